@@ -1,0 +1,88 @@
+import { Component, inject } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
+import { TranslateService } from '@ngx-translate/core';
+import { APP } from '../core/configurations/app-config';
+import { LOCAL_STORAGE_KEY } from '../core/configurations/auth-config';
+import { AuthenticationProvider } from '../core/providers/authentication/authentication';
+import { AdditionalAuthenticationData, AuthenticationData } from '../core/providers/authentication/authentication.model';
+import { NavigationProvider } from '../core/providers/navigation/navigation';
+import { findPageBySegment } from './app.pages';
+
+/** The root: one navigation stack, whose first page is chosen once the session has been read. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app><ion-router-outlet [swipeGesture]="false" /></ion-app>`,
+})
+export class MyApp {
+  readonly LOG_HEADER = '[MyApp] ';
+
+  private readonly platform = inject(Platform);
+  private readonly translate = inject(TranslateService);
+  private readonly authenticationProvider = inject(AuthenticationProvider);
+  private readonly nav = inject(NavigationProvider);
+  /** The page the browser's address named when the app was opened, if any. */
+  private readonly addressedPage = pageNamedByAddress();
+
+  constructor() {
+    this._initializeApp();
+  }
+
+  private _initializeApp(): void {
+    console.log(this.LOG_HEADER + '_initializeApp()');
+    void this.platform.ready().then(() => {
+      console.log(this.LOG_HEADER + '_initializeApp() platform ready');
+      this._initTranslate();
+      void this._checkUserAuthenticationData();
+    });
+  }
+
+  private _initTranslate(): void {
+    this.translate.setFallbackLang(APP.default_language);
+    this.translate.use(APP.default_language);
+  }
+
+  private async _checkUserAuthenticationData(): Promise<void> {
+    let authenticationData: AuthenticationData | null;
+    let additionalAuthenticationData: AdditionalAuthenticationData | null;
+    try {
+      authenticationData = await this.authenticationProvider.retrieveAuthenticationData<AuthenticationData>(
+        LOCAL_STORAGE_KEY.authenticationData,
+      );
+      console.log(this.LOG_HEADER + '_checkUserAuthenticationData() ', 'authenticationData: ', authenticationData !== null);
+      if (authenticationData === null) {
+        await this.nav.setRoot('AuthenticationPage');
+        return;
+      }
+      additionalAuthenticationData =
+        await this.authenticationProvider.retrieveAuthenticationData<AdditionalAuthenticationData>(
+          LOCAL_STORAGE_KEY.additionalAuthenticationData,
+        );
+      console.log(
+        this.LOG_HEADER + '_checkUserAuthenticationData() ',
+        'additionalAuthenticationData: ',
+        additionalAuthenticationData !== null,
+      );
+    } catch {
+      // The store has logged the failure; without a readable session the user signs in.
+      await this.nav.setRoot('AuthenticationPage');
+      return;
+    }
+    if (additionalAuthenticationData === null) {
+      await this.nav.setRoot('AuthenticationPage');
+      return;
+    }
+    this.authenticationProvider.setAuthenticationData(authenticationData);
+    this.authenticationProvider.setAdditionalAuthenticationData(additionalAuthenticationData);
+    await this.nav.setRoot(this.addressedPage ?? 'HomePage');
+  }
+}
+
+/** A page opened directly by its address starts with no pages beneath it. */
+function pageNamedByAddress(): string | undefined {
+  const segment = globalThis.location?.pathname.split('/').filter(Boolean)[0];
+  const entry = segment ? findPageBySegment(segment) : undefined;
+  return entry && entry.name !== 'AuthenticationPage' ? entry.name : undefined;
+}

@@ -1,0 +1,38 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { ApplicationConfig, importProvidersFrom, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { isPlatform } from '@ionic/core/components';
+import { Drivers } from '@ionic/storage';
+import { IonicStorageModule } from '@ionic/storage-angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { DATABASE } from '../core/configurations/app-config';
+import { routes } from './app.routes';
+
+/** The loader of the interface-text documents: "./assets/i18n/<language>.json". */
+export function HttpLoaderFactory() {
+  return provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' });
+}
+
+/** On iOS the side menu slides over the page and the back button shows its arrow alone. */
+function toolkitOptions() {
+  const common = { useSetInputAPI: true };
+  return isPlatform('ios') ? { ...common, menuType: 'overlay', backButtonText: '' } : common;
+}
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    // Start-up chooses the first page itself once the session has been read.
+    provideRouter(routes, withDisabledInitialNavigation()),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideIonicAngular(toolkitOptions()),
+    provideHttpClient(withFetch()),
+    provideTranslateService({ loader: HttpLoaderFactory() }),
+    importProvidersFrom(
+      IonicStorageModule.forRoot({ name: DATABASE.name, driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage] }),
+    ),
+  ],
+};

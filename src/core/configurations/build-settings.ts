@@ -1,0 +1,16 @@
+// Values the build writes in (angular.json `define`): the production backend host, or,
+// for the demo configuration, the same origin as the page that serves the app.
+declare const LUMO_BACKEND_HOST: string | undefined;
+declare const LUMO_BACKEND_SAME_ORIGIN: boolean | undefined;
+
+export const BACKEND_HOST: string = typeof LUMO_BACKEND_HOST === 'string' ? LUMO_BACKEND_HOST : '';
+export const BACKEND_SAME_ORIGIN: boolean =
+  typeof LUMO_BACKEND_SAME_ORIGIN === 'boolean' ? LUMO_BACKEND_SAME_ORIGIN : true;
+
+/** Scheme and host of the backend, without the context path. */
+export function backendOrigin(): string {
+  if (BACKEND_SAME_ORIGIN || BACKEND_HOST === '') {
+    return globalThis.location?.origin ?? 'http://localhost';
+  }
+  return `https://${BACKEND_HOST}`;
+}

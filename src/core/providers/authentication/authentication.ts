@@ -1,0 +1,158 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { LOCAL_STORAGE_KEY } from '../../configurations/auth-config';
+import { CREDENTIAL_STORAGE } from '../../../platform/credential-storage';
+import { LocalStore } from '../storage/local-store';
+import { OrderedWrites } from '../storage/ordered-writes';
+import { AdditionalAuthenticationData, AuthenticationData } from './authentication.model';
+
+/** The key whose value holds the bearer token, kept in the protected store. */
+const PROTECTED_KEY: string = LOCAL_STORAGE_KEY.authenticationData;
+const SEPARATOR = ' - ';
+
+/**
+ * Holder of the signed-in user's session and device records, and their persistence.
+ * Log lines say whether a record was found or written, never what it holds.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthenticationProvider {
+  readonly LOG_HEADER = '[AuthenticationProvider] ';
+
+  private readonly store = inject(LocalStore);
+  private readonly credentials = inject(CREDENTIAL_STORAGE);
+  private readonly protectedWrites = new OrderedWrites();
+
+  private readonly authenticationData = signal<AuthenticationData | null>(null);
+  private readonly additionalAuthenticationData = signal<AdditionalAuthenticationData | null>(null);
+
+  /** The session record as a signal, for views that follow it. */
+  readonly session = this.authenticationData.asReadonly();
+  readonly device = this.additionalAuthenticationData.asReadonly();
+
+  getAuthenticationData(): AuthenticationData | null {
+    return this.authenticationData();
+  }
+
+  setAuthenticationData(record: AuthenticationData | null | undefined): void {
+    this.authenticationData.set(record ?? null);
+  }
+
+  getAdditionalAuthenticationData(): AdditionalAuthenticationData | null {
+    return this.additionalAuthenticationData();
+  }
+
+  setAdditionalAuthenticationData(record: AdditionalAuthenticationData | null | undefined): void {
+    this.additionalAuthenticationData.set(record ?? null);
+  }
+
+  async retrieveAuthenticationData<T>(key: string): Promise<T | null> {
+    try {
+      const value = key === PROTECTED_KEY ? await this.readProtected<T>(key) : await this.store.get<T>(key);
+      console.log(this.LOG_HEADER + 'retrieveAuthenticationData() key: ' + key + ', found: ' + (value !== null));
+      return value;
+    } catch (error) {
+      console.error(this.LOG_HEADER + 'retrieveAuthenticationData() key: ' + key, describeFailure(error));
+      throw error;
+    }
+  }
+
+  async saveAuthenticationData<T>(key: string, value: T): Promise<T> {
+    try {
+      if (key === PROTECTED_KEY) {
+        await this.protectedWrites.run(key, () => this.credentials.set(key, JSON.stringify(value)));
+      } else {
+        await this.store.set(key, value);
+      }
+      console.log(this.LOG_HEADER + 'saveAuthenticationData() key: ' + key + ', written');
+      return value;
+    } catch (error) {
+      console.error(this.LOG_HEADER + 'saveAuthenticationData() key: ' + key, describeFailure(error));
+      throw error;
+    }
+  }
+
+  async removeAuthenticationData(key: string): Promise<void> {
+    try {
+      if (key === PROTECTED_KEY) {
+        await this.protectedWrites.run(key, () => this.credentials.remove(key));
+        // A value from before the protected store may still sit in the plain one.
+        await this.store.remove(key);
+      } else {
+        await this.store.remove(key);
+      }
+      console.log(this.LOG_HEADER + 'removeAuthenticationData() key: ' + key);
+    } catch (error) {
+      console.error(this.LOG_HEADER + 'removeAuthenticationData() key: ' + key, describeFailure(error));
+      throw error;
+    }
+  }
+
+  computeContentFromAuthenticationData(content: readonly string[]): string {
+    const record = this.authenticationData();
+    return joinFields(content, (key) => {
+      switch (key) {
+        case 'nickname':
+          return record?.user?.nickname;
+        case 'username':
+          return record?.user?.username;
+        case 'email':
+          return record?.user?.email;
+        case 'workstation':
+          return record?.workstation;
+        case 'firstname':
+          return record?.user?.firstname;
+        case 'lastname':
+          return record?.user?.lastname;
+        default:
+          return undefined;
+      }
+    });
+  }
+
+  computeContentFromAdditionalAuthenticationData(content: readonly string[]): string {
+    const record = this.additionalAuthenticationData();
+    return joinFields(content, (key) => {
+      switch (key) {
+        case 'appversion':
+          return record?.appversion;
+        case 'deviceudid':
+          return record?.deviceudid;
+        default:
+          return undefined;
+      }
+    });
+  }
+
+  /** Reads the protected value, moving a value left in the plain store over to it. */
+  private async readProtected<T>(key: string): Promise<T | null> {
+    await this.protectedWrites.settled(key);
+    const sealed = await this.credentials.get(key);
+    if (sealed !== null) {
+      return JSON.parse(sealed) as T;
+    }
+    const plain = await this.store.get<T>(key);
+    if (plain !== null) {
+      await this.protectedWrites.run(key, () => this.credentials.set(key, JSON.stringify(plain)));
+      await this.store.remove(key);
+      console.log(this.LOG_HEADER + 'retrieveAuthenticationData() key: ' + key + ', moved to the protected store');
+    }
+    return plain;
+  }
+}
+
+/** Each key's value followed by " - ", the last separator dropped; a missing field adds nothing. */
+function joinFields(content: readonly string[], valueOf: (key: string) => unknown): string {
+  let text = '';
+  for (const key of content) {
+    const value = valueOf(key);
+    text += (value === null || value === undefined ? '' : String(value)) + SEPARATOR;
+  }
+  return text.slice(0, -SEPARATOR.length);
+}
+
+/** A failure's description for the log, without any stored value. */
+export function describeFailure(error: unknown): string {
+  if (error instanceof Error) {
+    return error.name + ': ' + error.message;
+  }
+  return String(error);
+}

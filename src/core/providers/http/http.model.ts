@@ -1,0 +1,32 @@
+/** A backend list answer. */
+export interface PageEnvelope<T = Record<string, unknown>> {
+  content: T[];
+  totalElements: number;
+  totalPages: number;
+  [member: string]: unknown;
+}
+
+/** Any other JSON answer, read member by member by its caller. */
+export type GenericResponse = Record<string, unknown>;
+
+/** What a failed request delivers: `status` 0 when no answer arrived. */
+export interface RequestFailure {
+  status: number;
+  /** The failed answer's body: parsed JSON, its text, or absent when it had none. */
+  error?: unknown;
+}
+
+/** The backend's error body. */
+export interface ErrorBody {
+  status?: unknown;
+  error?: unknown;
+  path?: unknown;
+  [member: string]: unknown;
+}
+
+/** One search condition of the backend's query grammar. */
+export interface QueryFilter {
+  attribute: string;
+  operator: string;
+  value: string | number | null | undefined;
+}

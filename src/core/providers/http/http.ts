@@ -1,0 +1,269 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, catchError, map, throwError } from 'rxjs';
+import { SERVER_PRODUCTION, ServerEndpoint } from '../../configurations/app-config';
+import { ACTION, LOCAL_STORAGE_KEY } from '../../configurations/auth-config';
+import { MESSAGE_BOX } from '../../../platform/message-box';
+import { AuthenticationProvider } from '../authentication/authentication';
+import { AuthenticationData } from '../authentication/authentication.model';
+import { ErrorBody, GenericResponse, PageEnvelope, QueryFilter, RequestFailure } from './http.model';
+
+/**
+ * The one way to the backend: URL building, the four request kinds with the session's
+ * headers, failure reporting and the renewal of an expired token.
+ */
+@Injectable({ providedIn: 'root' })
+export class HttpProvider {
+  readonly LOG_HEADER = '[HttpProvider] ';
+  readonly END_POINT: ServerEndpoint = SERVER_PRODUCTION;
+
+  private readonly http = inject(HttpClient);
+  private readonly authenticationProvider = inject(AuthenticationProvider);
+  private readonly messageBox = inject(MESSAGE_BOX);
+  /** Failures of renewal requests: they are reported, never renewed again. */
+  private readonly renewalFailures = new WeakSet<RequestFailure>();
+
+  /** Reads one of the app's own packaged JSON files. */
+  getLocalData<T>(path: string): Observable<T> {
+    return this.http
+      .get(path, { observe: 'response', responseType: 'text' })
+      .pipe(map(parseAnswer<T>), catchError(toFailure));
+  }
+
+  get<T = PageEnvelope>(url: string): Observable<T> {
+    const headers = this.sessionHeaders();
+    console.log(this.LOG_HEADER + 'get() - url: ' + url);
+    console.log(this.LOG_HEADER + 'get() - httpOptions: ' + describeHeaders(headers));
+    return this.send<T>('GET', url, headers);
+  }
+
+  getGenericResponse<T = GenericResponse>(url: string): Observable<T> {
+    return this.send<T>('GET', url, this.sessionHeaders());
+  }
+
+  post<T = GenericResponse>(url: string, body: object | null): Observable<T> {
+    let headers = new HttpHeaders({ 'Content-Type': 'application/json' });
+    const session = this.authenticationProvider.getAuthenticationData();
+    if (session) {
+      headers = headers.set('Authorization', session.token);
+    }
+    console.log(this.LOG_HEADER + 'post() - url: ' + url);
+    console.log(this.LOG_HEADER + 'post() - body: ' + JSON.stringify(withoutPassword(body)));
+    console.log(this.LOG_HEADER + 'post httpOptions: ' + describeHeaders(headers));
+    return this.send<T>('POST', url, headers, body);
+  }
+
+  buildUrl(
+    path: string,
+    page?: number | null,
+    size?: number | null,
+    filters?: QueryFilter[] | null,
+    logicOperator?: string | null,
+    orderBy?: string | null,
+    pathParameter?: string | number | null,
+  ): string {
+    // Each piece is encoded on its own so that a value can be kept from adding query
+    // parameters ("&"), cutting the address ("#") or turning into a blank ("+").
+    let url = encodeURI(this.END_POINT.url);
+    if (!this._isNullOrUndefined(this.END_POINT.port)) {
+      url += ':' + this.END_POINT.port;
+    }
+    url += encodeURI(path);
+    if (!this._isNullOrUndefined(pathParameter)) {
+      url += encodeURIComponent(String(pathParameter));
+    }
+    url += '?';
+    if (!this._isNullOrUndefined(page)) {
+      url += 'page=' + page + '&';
+    }
+    if (!this._isNullOrUndefined(size)) {
+      url += 'size=' + size + '&';
+    }
+    if (!this._isNullOrUndefined(orderBy)) {
+      url += 'orderby=' + encodeURI(orderBy) + '&';
+    }
+    if (!this._isNullOrUndefined(filters) && filters.length > 0) {
+      const separator = logicOperator === 'and' ? ',' : ';';
+      const terms: string[] = [];
+      for (const filter of filters) {
+        if (this._isNullOrUndefined(filter.value) || this._isEmptyString(filter.value)) {
+          continue;
+        }
+        if (filter.operator === 'like') {
+          // Written back on purpose: callers keep the condition as it was sent.
+          filter.value = '%' + filter.value + '%';
+        }
+        terms.push(
+          encodeURI(filter.attribute) + '~' + encodeURI(filter.operator) + '~' + encodeQueryValue(String(filter.value)),
+        );
+      }
+      if (terms.length > 0) {
+        url += 'search=' + terms.join(separator) + separator;
+      }
+    }
+    return url.slice(0, -1);
+  }
+
+  _isNullOrUndefined(value: unknown): value is null | undefined {
+    return value === null || value === undefined;
+  }
+
+  _isEmptyString(value: unknown): boolean {
+    if (this._isNullOrUndefined(value)) {
+      return true;
+    }
+    return String(value).trim() === '';
+  }
+
+  handleError(failure: RequestFailure): void {
+    console.error(this.LOG_HEADER + 'handleError', 'error: ', describeFailureForLog(failure));
+    console.error(this.LOG_HEADER + 'handleError', 'error.error: ', failure?.error);
+    if (this._isNullOrUndefined(failure?.error)) {
+      return;
+    }
+    if (this.isTokenExpired(failure) && !this.renewalFailures.has(failure)) {
+      this.handleTokenExpiredError(failure).catch(() => undefined);
+      return;
+    }
+    if (failure.status === 0) {
+      const text = 'Error Status: ' + failure.status + ' Connection to server failed. Contact your system administrator';
+      console.error(this.LOG_HEADER + 'handleError: ' + text);
+      void this.messageBox.show(this.LOG_HEADER + text);
+      return;
+    }
+    const text =
+      'The backend returned an unsuccessful response code: ' + failure.status + 'Response body: ' + compactJson(failure.error);
+    console.error(this.LOG_HEADER + 'handleError: ' + text);
+    void this.messageBox.show(this.LOG_HEADER + 'handleError: ' + text);
+  }
+
+  isTokenExpired(failure: RequestFailure): boolean {
+    const body = failure?.error;
+    if (this._isNullOrUndefined(body) || typeof body !== 'object') {
+      return false;
+    }
+    const errorBody = body as ErrorBody;
+    return errorBody.status === 401 && errorBody.error === 'Unauthorized' && errorBody.path !== '//auth';
+  }
+
+  /**
+   * Starts one renewal and returns at once. The result succeeds once the new session
+   * record is in memory, and fails once the renewal's own failure has been reported.
+   */
+  handleTokenExpiredError(failure: RequestFailure): Promise<AuthenticationData> {
+    const body = (failure?.error ?? {}) as ErrorBody;
+    console.log(this.LOG_HEADER + 'RefreshToken error.error.status:', body.status);
+    console.log(this.LOG_HEADER + 'RefreshToken error.error.error:', body.error);
+    console.log(this.LOG_HEADER + 'RefreshToken error.error.path:', body.path);
+    const url = this.buildUrl(ACTION.refreshToken);
+    return new Promise<AuthenticationData>((resolve, reject) => {
+      this.getGenericResponse<AuthenticationData>(url).subscribe({
+        next: (record) => {
+          this.authenticationProvider.setAuthenticationData(record);
+          resolve(record);
+          this.authenticationProvider
+            .saveAuthenticationData(LOCAL_STORAGE_KEY.authenticationData, record)
+            .then(() => console.log(this.LOG_HEADER + 'RefreshToken: the renewed session has been saved'))
+            .catch(() => undefined);
+        },
+        error: (renewalFailure: RequestFailure) => {
+          this.renewalFailures.add(renewalFailure);
+          this.handleError(renewalFailure);
+          reject(renewalFailure);
+        },
+      });
+    });
+  }
+
+  private sessionHeaders(): HttpHeaders {
+    const session = this.authenticationProvider.getAuthenticationData();
+    return new HttpHeaders({
+      'Content-Type': 'application/json',
+      Authorization: session?.token ?? '',
+      Company: session?.user?.sessionParams?.company ?? '',
+      Site: session?.user?.sessionParams?.site ?? '',
+    });
+  }
+
+  private send<T>(method: 'GET' | 'POST', url: string, headers: HttpHeaders, body?: object | null): Observable<T> {
+    const request =
+      method === 'GET'
+        ? this.http.get(url, { headers, observe: 'response', responseType: 'text' })
+        : this.http.post(url, body === null || body === undefined ? null : JSON.stringify(body), {
+            headers,
+            observe: 'response',
+            responseType: 'text',
+          });
+    return request.pipe(map(parseAnswer<T>), catchError(toFailure));
+  }
+}
+
+/** Encodes a query value like the rest of the address, plus the characters that would change its structure. */
+function encodeQueryValue(value: string): string {
+  return encodeURI(value).replace(/[&#+]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+}
+
+function parseAnswer<T>(response: HttpResponse<string>): T {
+  const text = response.body ?? '';
+  if (text.trim() === '') {
+    return undefined as T;
+  }
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    // A success status with a body that is not JSON is reported as a failure with that text.
+    throw { status: response.status, error: text } satisfies RequestFailure;
+  }
+}
+
+function toFailure(error: unknown): Observable<never> {
+  if (!(error instanceof HttpErrorResponse)) {
+    return throwError(() => error as RequestFailure);
+  }
+  if (error.status === 0) {
+    return throwError(() => ({ status: 0, error: {} }) satisfies RequestFailure);
+  }
+  const raw: unknown = error.error;
+  let body: unknown;
+  if (typeof raw === 'string') {
+    if (raw.trim() !== '') {
+      try {
+        body = JSON.parse(raw);
+      } catch {
+        body = raw;
+      }
+    }
+  } else if (raw !== null && raw !== undefined) {
+    body = raw;
+  }
+  const failure: RequestFailure = { status: error.status };
+  if (body !== undefined) {
+    failure.error = body;
+  }
+  return throwError(() => failure);
+}
+
+/** Compact JSON text: members in the order received, letters outside ASCII unescaped. */
+function compactJson(value: unknown): string {
+  return JSON.stringify(value) ?? String(value);
+}
+
+function withoutPassword(body: object | null): object | null {
+  if (body === null || typeof body !== 'object' || !('password' in body)) {
+    return body;
+  }
+  const { password: _omitted, ...rest } = body as Record<string, unknown>;
+  return rest;
+}
+
+/** Header names, with the values of the two that carry no secret. */
+function describeHeaders(headers: HttpHeaders): string {
+  return headers
+    .keys()
+    .map((name) => (name === 'Company' || name === 'Site' ? name + ': ' + headers.get(name) : name))
+    .join(', ');
+}
+
+function describeFailureForLog(failure: RequestFailure): string {
+  return JSON.stringify({ status: failure?.status, error: failure?.error }) ?? String(failure);
+}

@@ -1,0 +1,54 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { findPage } from '../../../app/app.pages';
+
+/** Parameters handed to a pushed page. */
+export type NavParams = Record<string, unknown>;
+
+/** The root navigation stack, addressed by page name. */
+@Injectable({ providedIn: 'root' })
+export class NavigationProvider {
+  readonly LOG_HEADER = '[NavigationProvider] ';
+
+  private readonly navController = inject(NavController);
+  private readonly router = inject(Router);
+  private pushes = 0;
+
+  /** Opens a page above the current one; an unknown name is logged and changes nothing. */
+  push(pageName: string, params?: NavParams): Promise<boolean> {
+    const entry = findPage(pageName);
+    if (!entry) {
+      console.error(this.LOG_HEADER + 'push() unknown page: ' + pageName);
+      return Promise.resolve(false);
+    }
+    const commands = params ? ['/', entry.segment, String(++this.pushes)] : ['/', entry.segment];
+    return this.navController.navigateForward(commands, { state: params ? { params } : undefined });
+  }
+
+  /** Replaces the whole stack with the page. */
+  setRoot(pageName: string, params?: NavParams): Promise<boolean> {
+    const entry = findPage(pageName);
+    if (!entry) {
+      console.error(this.LOG_HEADER + 'setRoot() unknown page: ' + pageName);
+      return Promise.resolve(false);
+    }
+    return this.navController.navigateRoot(['/', entry.segment], {
+      state: params ? { params } : undefined,
+      animated: false,
+      replaceUrl: true,
+    });
+  }
+
+  /** Goes back one page. */
+  pop(): Promise<void> {
+    this.navController.back();
+    return Promise.resolve();
+  }
+
+  /** The parameters of the navigation that is building the calling page (read in its constructor). */
+  params<T extends NavParams = NavParams>(): T {
+    const state = this.router.currentNavigation()?.extras.state as { params?: T } | undefined;
+    return state?.params ?? ({} as T);
+  }
+}

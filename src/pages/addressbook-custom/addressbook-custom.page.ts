@@ -1,0 +1,12 @@
+import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+
+// PLACEHOLDER: replaced by the real screen.
+@Component({
+  selector: 'app-addressbook-custom-page',
+  imports: [IonContent],
+  template: '<ion-content></ion-content>',
+})
+export class AddressbookCustomPage {
+  readonly LOG_HEADER = '[AddressbookCustomPage] ';
+}

@@ -1,0 +1,50 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Dialog } from '@capacitor/dialog';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { isNativePlatform } from './platform';
+
+/** The platform's blocking box: one text and a single button that closes it. */
+export interface MessageBox {
+  /** Resolves once the user has closed the box. Boxes shown in a row queue up in order. */
+  show(text: string): Promise<void>;
+}
+
+export const MESSAGE_BOX = new InjectionToken<MessageBox>('MessageBox', {
+  providedIn: 'root',
+  factory: () => (isNativePlatform() ? new NativeMessageBox() : inject(WebMessageBox)),
+});
+
+/** Runs the boxes one after another, in the order they were asked for. */
+abstract class QueuedMessageBox implements MessageBox {
+  private queue: Promise<void> = Promise.resolve();
+
+  show(text: string): Promise<void> {
+    const shown = this.queue.then(() => this.present(text));
+    this.queue = shown.catch(() => undefined);
+    return shown;
+  }
+
+  protected abstract present(text: string): Promise<void>;
+}
+
+export class NativeMessageBox extends QueuedMessageBox {
+  protected async present(text: string): Promise<void> {
+    await Dialog.alert({ title: 'Lumo Mobile', message: text });
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class WebMessageBox extends QueuedMessageBox {
+  private readonly alertController = inject(AlertController);
+
+  protected async present(text: string): Promise<void> {
+    const alert = await this.alertController.create({
+      cssClass: 'lumo-message-box',
+      message: text,
+      buttons: ['OK'],
+      backdropDismiss: false,
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+}

@@ -1,0 +1,72 @@
+import { InjectionToken } from '@angular/core';
+import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import { isNativePlatform } from './platform';
+
+export interface PushNotice {
+  title?: string;
+  body?: string;
+  data?: unknown;
+}
+
+export type Unsubscribe = () => void;
+
+/** The push-messaging service: registration token, incoming notices, token refreshes. */
+export interface PushMessaging {
+  getToken(): Promise<string>;
+  onNotification(listener: (notice: PushNotice) => void): Unsubscribe;
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+}
+
+export class NativePushMessaging implements PushMessaging {
+  async getToken(): Promise<string> {
+    await FirebaseMessaging.requestPermissions();
+    return (await FirebaseMessaging.getToken()).token;
+  }
+
+  onNotification(listener: (notice: PushNotice) => void): Unsubscribe {
+    const handle = FirebaseMessaging.addListener('notificationReceived', (event) =>
+      listener({
+        title: event.notification.title,
+        body: event.notification.body,
+        data: event.notification.data,
+      }),
+    );
+    return () => void handle.then((h) => h.remove());
+  }
+
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    const handle = FirebaseMessaging.addListener('tokenReceived', (event) => listener(event.token));
+    return () => void handle.then((h) => h.remove());
+  }
+}
+
+/** Name of the window event through which a page (or a test) hands the browser a notice. */
+export const WEB_PUSH_EVENT = 'lumo:push-notice';
+export const WEB_PUSH_TOKEN_EVENT = 'lumo:push-token';
+
+/**
+ * A browser has no push registration without a Firebase web set-up, so no token is
+ * issued; notices arrive as window events, which keeps the notice path usable in demos.
+ */
+export class WebPushMessaging implements PushMessaging {
+  getToken(): Promise<string> {
+    return Promise.reject(new Error('Push messaging is not available in this browser'));
+  }
+
+  onNotification(listener: (notice: PushNotice) => void): Unsubscribe {
+    const handler = (event: Event) => listener((event as CustomEvent<PushNotice>).detail ?? {});
+    window.addEventListener(WEB_PUSH_EVENT, handler);
+    return () => window.removeEventListener(WEB_PUSH_EVENT, handler);
+  }
+
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    const handler = (event: Event) => listener(String((event as CustomEvent<string>).detail));
+    window.addEventListener(WEB_PUSH_TOKEN_EVENT, handler);
+    return () => window.removeEventListener(WEB_PUSH_TOKEN_EVENT, handler);
+  }
+}
+
+export const PUSH_MESSAGING = new InjectionToken<PushMessaging>('PushMessaging', {
+  providedIn: 'root',
+  factory: () => (isNativePlatform() ? new NativePushMessaging() : new WebPushMessaging()),
+});

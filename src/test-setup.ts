@@ -1,0 +1,41 @@
+// What jsdom lacks and Ionic's components reach for.
+class NoopObserver {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+  takeRecords(): [] {
+    return [];
+  }
+}
+
+const globals = globalThis as Record<string, unknown>;
+globals['IntersectionObserver'] ??= NoopObserver;
+globals['ResizeObserver'] ??= NoopObserver;
+if (typeof Element !== 'undefined' && !Element.prototype.animate) {
+  Element.prototype.animate = function animate() {
+    return {
+      finished: Promise.resolve(),
+      cancel() {},
+      play() {},
+      pause() {},
+      reverse() {},
+      finish() {},
+      onfinish: null,
+      addEventListener() {},
+      removeEventListener() {},
+    } as unknown as Animation;
+  };
+}
+if (typeof window !== 'undefined' && !window.matchMedia) {
+  window.matchMedia = (query: string) =>
+    ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addListener() {},
+      removeListener() {},
+      addEventListener() {},
+      removeEventListener() {},
+      dispatchEvent: () => false,
+    }) as MediaQueryList;
+}
