@@ -1,0 +1,119 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
+
+/** The day the demo data is seeded around, and the instant the browser's clock shows. */
+export const E2E_TODAY = '2018-03-07';
+export const E2E_NOW = '2018-03-07T09:30:00+01:00';
+/** Demo user that the tests sign in as, and the demo password. */
+export const DEMO_USER = 'mrossi';
+export const DEMO_PASSWORD = 'velnor';
+
+const ROOT = resolve(__dirname, '..');
+const DIST = process.env['E2E_DIST'] ?? resolve(ROOT, 'dist/e2e/browser');
+
+export interface Backend {
+  /** Origin of the app and its backend, e.g. http://127.0.0.1:40123 */
+  readonly url: string;
+}
+
+export interface BackendOptions {
+  /** Extra command-line flags for the demo backend of one test. */
+  backendArgs: string[];
+  /** The instant the browser's clock starts at; null keeps the real clock. */
+  clockAt: string | null;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolvePort(address.port) : reject()));
+    });
+  });
+}
+
+async function waitUntilUp(url: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) {
+      throw new Error('The demo backend stopped: ' + output());
+    }
+    try {
+      const answer = await fetch(url);
+      if (answer.ok) {
+        return;
+      }
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('The demo backend did not start: ' + output());
+}
+
+/**
+ * Every test gets its own demo backend (in-memory data seeded afresh) serving the built
+ * app on its own port, so tests that change data never meet.
+ */
+export const test = base.extend<BackendOptions & { backend: Backend }>({
+  backendArgs: [[], { option: true }],
+  clockAt: [E2E_NOW, { option: true }],
+  backend: async ({ backendArgs }, use) => {
+    const port = await freePort();
+    let output = '';
+    const child = spawn(
+      process.execPath,
+      [
+        resolve(ROOT, 'demo-backend/src/main.ts'),
+        '--port', String(port),
+        '--host', '127.0.0.1',
+        '--db', ':memory:',
+        '--today', E2E_TODAY,
+        '--static', DIST,
+        ...backendArgs,
+      ],
+      { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NODE_NO_WARNINGS: '1' } },
+    );
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const url = `http://127.0.0.1:${port}`;
+    try {
+      await waitUntilUp(url + '/', child, () => output);
+      await use({ url });
+    } finally {
+      child.kill();
+    }
+  },
+  page: async ({ page, clockAt }, use) => {
+    if (clockAt) {
+      await page.clock.install({ time: new Date(clockAt) });
+    }
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** Opens the app at its root on the test's backend. */
+export async function openApp(page: Page, backend: Backend, path = '/'): Promise<void> {
+  await page.goto(backend.url + path);
+}
+
+/** Signs in through the Login screen and waits for Home. */
+export async function signIn(page: Page, backend: Backend, username = DEMO_USER, password = DEMO_PASSWORD): Promise<void> {
+  await openApp(page, backend);
+  await page.locator('ion-input[name="username"] input').fill(username);
+  await page.locator('ion-input[name="password"] input').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.waitForURL(/\/home$/);
+}
+
+/** Saves a screenshot of what the user sees, for looking at after the run. */
+export async function snapshot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: resolve(ROOT, process.env['E2E_OUTPUT'] ?? 'test-results', 'screens', name + '.png') });
+}

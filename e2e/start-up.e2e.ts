@@ -1,0 +1,45 @@
+import { expect, openApp, signIn, snapshot, test } from './fixtures';
+
+test.describe('start-up and sign-in', () => {
+  test('an empty store shows the Login screen @tz', async ({ page, backend }) => {
+    await openApp(page, backend);
+    await expect(page).toHaveURL(/\/authentication$/);
+    await expect(page.getByRole('heading', { name: 'Accedi' })).toBeVisible();
+    await expect(page.getByAltText('Login Logo')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Login' })).toBeDisabled();
+    await expect(page.getByText('Version 1.0.0 - 10000')).toBeVisible();
+    await expect(page.getByText(/2018\.$/)).toBeVisible();
+    await snapshot(page, 'login');
+  });
+
+  test('signing in lands on Home, and a restart goes straight there', async ({ page, backend }) => {
+    await signIn(page, backend);
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('refused credentials are reported and the fields keep their contents', async ({ page, backend }) => {
+    await openApp(page, backend);
+    await page.locator('ion-input[name="username"] input').fill('mrossi');
+    await page.locator('ion-input[name="password"] input').fill('wrong');
+    await page.getByRole('button', { name: 'Login' }).click();
+    const box = page.locator('ion-alert.lumo-message-box');
+    await expect(box).toContainText('The backend returned an unsuccessful response code: 401Response body: ');
+    await expect(box).toContainText('"path":"//auth"');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await box.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-input[name="username"] input')).toHaveValue('mrossi');
+  });
+
+  test('an unreachable backend shows the connection message', async ({ page, backend }) => {
+    await openApp(page, backend);
+    await page.route('**/be-velnor/**', (route) => route.abort('connectionrefused'));
+    await page.locator('ion-input[name="username"] input').fill('mrossi');
+    await page.locator('ion-input[name="password"] input').fill('velnor');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.locator('ion-alert.lumo-message-box')).toContainText(
+      '[HttpProvider] Error Status: 0 Connection to server failed. Contact your system administrator',
+    );
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+});
