@@ -1,0 +1,48 @@
+import { SealedRecordStore, WebCredentialStorage } from './credential-storage';
+
+class MapRecords implements SealedRecordStore {
+  readonly data = new Map<string, unknown>();
+  async read<T>(key: string): Promise<T | undefined> {
+    return this.data.get(key) as T | undefined;
+  }
+  async write(key: string, value: unknown): Promise<void> {
+    this.data.set(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+}
+
+describe('WebCredentialStorage', () => {
+  it('seals values with a key that cannot be exported, and opens them again', async () => {
+    const records = new MapRecords();
+    const storage = new WebCredentialStorage(records);
+    await storage.set('authentication_data', '{"token":"tok-SECRET"}');
+
+    const key = records.data.get('aes-gcm-key') as CryptoKey;
+    expect(key.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+    const sealed = records.data.get('value:authentication_data') as { data: ArrayBuffer };
+    expect(new TextDecoder().decode(sealed.data)).not.toContain('tok-SECRET');
+
+    // A second instance (the next start of the app) finds the same key.
+    expect(await new WebCredentialStorage(records).get('authentication_data')).toBe('{"token":"tok-SECRET"}');
+  });
+
+  it('reads nothing for a missing key and after removal', async () => {
+    const storage = new WebCredentialStorage(new MapRecords());
+    expect(await storage.get('x')).toBeNull();
+    await storage.set('x', 'v');
+    await storage.remove('x');
+    expect(await storage.get('x')).toBeNull();
+  });
+
+  it('refuses a sealed value that was tampered with', async () => {
+    const records = new MapRecords();
+    const storage = new WebCredentialStorage(records);
+    await storage.set('x', 'value');
+    const sealed = records.data.get('value:x') as { data: ArrayBuffer };
+    new Uint8Array(sealed.data)[0] ^= 0xff;
+    await expect(storage.get('x')).rejects.toBeDefined();
+  });
+});

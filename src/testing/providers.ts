@@ -1,0 +1,67 @@
+import { Provider } from '@angular/core';
+import { Storage } from '@ionic/storage-angular';
+import { CREDENTIAL_STORAGE, CredentialStorage } from '../platform/credential-storage';
+import { MESSAGE_BOX, MessageBox } from '../platform/message-box';
+
+/** A key-value store held in memory, with the operations the app uses. */
+export class MemoryStorage {
+  readonly data = new Map<string, unknown>();
+  failNext?: Error;
+
+  async create(): Promise<this> {
+    return this;
+  }
+  async get(key: string): Promise<unknown> {
+    this.throwIfFailing();
+    return structuredClone(this.data.get(key));
+  }
+  async set(key: string, value: unknown): Promise<unknown> {
+    this.throwIfFailing();
+    this.data.set(key, structuredClone(value));
+    return value;
+  }
+  async remove(key: string): Promise<void> {
+    this.throwIfFailing();
+    this.data.delete(key);
+  }
+  private throwIfFailing(): void {
+    const failure = this.failNext;
+    this.failNext = undefined;
+    if (failure) {
+      throw failure;
+    }
+  }
+}
+
+export class MemoryCredentialStorage implements CredentialStorage {
+  readonly data = new Map<string, string>();
+  async get(key: string): Promise<string | null> {
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.data.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+}
+
+/** Records the texts of the message boxes instead of showing them. */
+export class RecordingMessageBox implements MessageBox {
+  readonly shown: string[] = [];
+  async show(text: string): Promise<void> {
+    this.shown.push(text);
+  }
+}
+
+/**
+ * The platform pieces that unit tests replace: the store in memory, the protected
+ * store in memory, and a message box that records what it would show.
+ */
+export function provideTestPlatform(): Provider[] {
+  return [
+    { provide: Storage, useFactory: () => new MemoryStorage() },
+    { provide: CREDENTIAL_STORAGE, useFactory: () => new MemoryCredentialStorage() },
+    { provide: MESSAGE_BOX, useFactory: () => new RecordingMessageBox() },
+  ];
+}
