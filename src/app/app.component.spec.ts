@@ -1,0 +1,67 @@
+import { TestBed } from '@angular/core/testing';
+import { Storage } from '@ionic/storage-angular';
+import { Platform } from '@ionic/angular/platform';
+import { TranslateService } from '@ngx-translate/core';
+import { CREDENTIAL_STORAGE } from '../platform/credential-storage';
+import { AuthenticationProvider } from '../core/providers/authentication/authentication';
+import { NavigationProvider } from '../core/providers/navigation/navigation';
+import { MemoryCredentialStorage, MemoryStorage, provideTestPlatform } from '../testing/providers';
+import { MyApp } from './app.component';
+
+const SESSION = { token: 'tok-SECRET', user: { username: 'mrossi', sessionParams: { company: 'C', site: 'S' } } };
+const DEVICE = { deviceudid: 'udid-1', appversion: '1.0.0' };
+
+async function start(stored: { session?: boolean; device?: boolean; failRead?: boolean }) {
+  const roots: string[] = [];
+  const translate = { setFallbackLang: vi.fn(), use: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideTestPlatform(),
+      { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+      { provide: TranslateService, useValue: translate },
+      { provide: NavigationProvider, useValue: { setRoot: async (name: string) => void roots.push(name) } },
+    ],
+  });
+  const plain = TestBed.inject(Storage) as unknown as MemoryStorage;
+  const vault = TestBed.inject(CREDENTIAL_STORAGE) as MemoryCredentialStorage;
+  if (stored.session) vault.data.set('authentication_data', JSON.stringify(SESSION));
+  if (stored.device) plain.data.set('additional_authentication_data', DEVICE);
+  if (stored.failRead) plain.failNext = new Error('store broken');
+  const reads = vi.spyOn(TestBed.inject(AuthenticationProvider), 'retrieveAuthenticationData');
+  TestBed.runInInjectionContext(() => new MyApp());
+  await vi.waitFor(() => expect(roots.length).toBe(1));
+  return { roots, translate, reads, auth: TestBed.inject(AuthenticationProvider) };
+}
+
+describe('MyApp start-up', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  it.each([
+    ['both records stored', { session: true, device: true }, 'HomePage', 2, true],
+    ['only the session record', { session: true }, 'AuthenticationPage', 2, false],
+    ['only the device record', { device: true }, 'AuthenticationPage', 1, false],
+    ['nothing stored', {}, 'AuthenticationPage', 1, false],
+  ])('%s: the first page is %s', async (_name, stored, root, readCount, inMemory) => {
+    const { roots, reads, auth } = await start(stored);
+    expect(roots).toEqual([root]);
+    expect(reads).toHaveBeenCalledTimes(readCount);
+    expect(auth.getAuthenticationData() !== null).toBe(inMemory);
+    expect(auth.getAdditionalAuthenticationData() !== null).toBe(inMemory);
+  });
+
+  it('a store that fails to read shows the Login screen', async () => {
+    const { roots, auth } = await start({ device: true, failRead: true, session: false });
+    expect(roots).toEqual(['AuthenticationPage']);
+    expect(auth.getAuthenticationData()).toBeNull();
+  });
+
+  it('selects Italian as both fallback and current language, and never logs the session', async () => {
+    const { translate } = await start({ session: true, device: true });
+    expect(translate.setFallbackLang).toHaveBeenCalledWith('it');
+    expect(translate.use).toHaveBeenCalledWith('it');
+    expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toContain('tok-SECRET');
+  });
+});

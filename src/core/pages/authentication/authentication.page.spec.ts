@@ -1,0 +1,168 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+import { APP_INFO, AppInfo } from '../../../platform/app-info';
+import { DEVICE_INFO, DeviceInfo } from '../../../platform/device-info';
+import { PUSH_MESSAGING, PushMessaging } from '../../../platform/push-messaging';
+import { provideTestPlatform } from '../../../testing/providers';
+import { AuthenticationProvider } from '../../providers/authentication/authentication';
+import { HttpProvider } from '../../providers/http/http';
+import { NavigationProvider } from '../../providers/navigation/navigation';
+import { AuthenticationPage } from './authentication.page';
+
+const SESSION = { token: 'tok-SECRET', user: { username: 'mrossi', sessionParams: { company: 'C', site: 'S' } } };
+
+interface Platform {
+  token?: () => Promise<string>;
+  versionNumber?: () => Promise<string>;
+  versionCode?: () => Promise<string>;
+}
+
+function setUp(platform: Platform = {}) {
+  const events: string[] = [];
+  const loading = { present: vi.fn(async () => void events.push('loading shown')), dismiss: vi.fn(async () => void events.push('loading dismissed')) };
+  const push: PushMessaging = { getToken: () => platform.token?.() ?? Promise.resolve('push-token'), onNotification: () => () => undefined, onTokenRefresh: () => () => undefined };
+  const device: DeviceInfo = { getId: async () => 'udid-1', getInfo: async () => ({ platform: 'android', serial: 'SER-1', osVersion: '14' }) };
+  const app: AppInfo = {
+    getAppName: async () => 'Lumo Mobile',
+    getVersionNumber: () => platform.versionNumber?.() ?? Promise.resolve('1.2.3'),
+    getVersionCode: () => platform.versionCode?.() ?? Promise.resolve('10203'),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTestPlatform(),
+      provideTranslateService(),
+      { provide: PUSH_MESSAGING, useValue: push },
+      { provide: DEVICE_INFO, useValue: device },
+      { provide: APP_INFO, useValue: app },
+      { provide: LoadingController, useValue: { create: async () => loading } },
+      { provide: NavigationProvider, useValue: { setRoot: async (name: string) => void events.push('root ' + name) } },
+    ],
+  });
+  const fixture = TestBed.createComponent(AuthenticationPage);
+  const auth = TestBed.inject(AuthenticationProvider);
+  const saves = vi.spyOn(auth, 'saveAuthenticationData');
+  saves.mockImplementation(async (key, value) => {
+    events.push('saved ' + key);
+    return value;
+  });
+  return { page: fixture.componentInstance, fixture, auth, saves, events, loading, backend: TestBed.inject(HttpTestingController), http: TestBed.inject(HttpProvider) };
+}
+
+async function settle() {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+describe('AuthenticationPage', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  it.each<[string | undefined, string | undefined, boolean]>([
+    [undefined, undefined, false],
+    ['mrossi', undefined, false],
+    ['mrossi', '', false],
+    ['', 'x', false],
+    ['mrossi', 'x', true],
+    ['  ', ' ', true],
+  ])('user name %j and password %j: Login enabled is %s', (username, password, enabled) => {
+    const { page } = setUp();
+    if (username !== undefined) page.onUsernameInput(username);
+    if (password !== undefined) page.onPasswordInput(password);
+    expect(page.canLogin()).toBe(enabled);
+  });
+
+  it('signs in: one POST with the body in order, both records held, saved in turn, then Home', async () => {
+    const { page, auth, events, backend, http } = setUp();
+    await settle();
+    page.onUsernameInput('mrossi');
+    page.onPasswordInput(' pw ');
+    await page._loginAction();
+    const request = backend.expectOne(http.END_POINT.url + '/auth');
+    expect(request.request.headers.keys()).toEqual(['Content-Type']);
+    expect(Object.entries(JSON.parse(request.request.body as string))).toEqual([
+      ['username', 'mrossi'],
+      ['password', ' pw '],
+      ['deviceudid', 'udid-1'],
+      ['deviceplatform', 'android'],
+      ['devicetoken', 'push-token'],
+      ['appname', 'Lumo Mobile'],
+      ['appversion', '1.2.3'],
+    ]);
+    expect(request.request.body).not.toContain('SER-1');
+    request.flush(JSON.stringify(SESSION));
+    await vi.waitFor(() => expect(events).toContain('loading dismissed'));
+    expect(events).toEqual([
+      'loading shown',
+      'saved authentication_data',
+      'saved additional_authentication_data',
+      'root HomePage',
+      'loading dismissed',
+    ]);
+    expect(auth.getAuthenticationData()).toEqual(SESSION);
+    expect(auth.getAdditionalAuthenticationData()).toEqual({
+      deviceudid: 'udid-1',
+      deviceplatform: 'android',
+      devicetoken: 'push-token',
+      appname: 'Lumo Mobile',
+      appversion: '1.2.3',
+    });
+  });
+
+  it('a sign-in before the push token has arrived sends no devicetoken and stores none', async () => {
+    const { page, auth, backend, http } = setUp({ token: () => new Promise(() => undefined) });
+    await settle();
+    page.onUsernameInput('mrossi');
+    page.onPasswordInput('pw');
+    await page._loginAction();
+    const request = backend.expectOne(http.END_POINT.url + '/auth');
+    expect(JSON.parse(request.request.body as string)).not.toHaveProperty('devicetoken');
+    request.flush(JSON.stringify(SESSION));
+    await vi.waitFor(() => expect(auth.getAdditionalAuthenticationData()).not.toBeNull());
+    expect(auth.getAdditionalAuthenticationData()).not.toHaveProperty('devicetoken');
+  });
+
+  it('a refused sign-in dismisses the indicator, reports the failure and keeps nothing', async () => {
+    const { page, auth, events, backend, http } = setUp();
+    const reported = vi.spyOn(http, 'handleError');
+    page.onUsernameInput('mrossi');
+    page.onPasswordInput('bad');
+    await page._loginAction();
+    backend
+      .expectOne(http.END_POINT.url + '/auth')
+      .flush('{"status":401,"error":"Unauthorized","path":"//auth"}', { status: 401, statusText: 'Unauthorized' });
+    expect(events).toEqual(['loading shown', 'loading dismissed']);
+    expect(reported).toHaveBeenCalledWith({ status: 401, error: { status: 401, error: 'Unauthorized', path: '//auth' } });
+    expect(auth.getAuthenticationData()).toBeNull();
+    expect(page.username()).toBe('mrossi');
+  });
+
+  it('a store that cannot keep the session still lets the user in and never leaves the indicator up', async () => {
+    const { page, saves, events, backend, http } = setUp();
+    saves.mockRejectedValueOnce(new Error('quota'));
+    page.onUsernameInput('mrossi');
+    page.onPasswordInput('pw');
+    await page._loginAction();
+    backend.expectOne(http.END_POINT.url + '/auth').flush(JSON.stringify(SESSION));
+    await vi.waitFor(() => expect(events).toContain('loading dismissed'));
+    expect(events).toContain('root HomePage');
+  });
+
+  it.each<[string, Platform, string | undefined]>([
+    ['both known', {}, 'Version 1.2.3 - 10203'],
+    ['the code failed', { versionCode: () => Promise.reject(new Error('x')) }, 'Version 1.2.3 - '],
+    ['the number failed', { versionNumber: () => Promise.reject(new Error('x')) }, undefined],
+  ])('version line when %s', async (_name, platform, line) => {
+    const { page, http } = setUp(platform);
+    const reported = vi.spyOn(http, 'handleError');
+    await settle();
+    expect(page.versionLine()).toBe(line);
+    // Platform failures carry no backend answer: logged, never shown.
+    for (const [failure] of reported.mock.calls) expect(failure.error).toBeUndefined();
+  });
+});
