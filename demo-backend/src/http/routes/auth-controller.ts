@@ -1,0 +1,167 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { UNKNOWN_USER_HASH, verifyPassword } from '../../auth/passwords.ts';
+import { Logger } from '../../logger.ts';
+import { checkScope, loadUser, type ApiContext, type SessionUser } from '../api-context.ts';
+import { ApiError } from '../api-error.ts';
+
+/** The session record: what sign-in and renewal answer. */
+export interface AuthenticationData {
+  token: string;
+  workstation: string | null;
+  user: {
+    id: number;
+    username: string;
+    nickname: string;
+    email: string;
+    firstname: string;
+    lastname: string;
+    role: string | null;
+    sessionParams: { company: string; site: string };
+    groups: string[];
+  };
+  /** Seconds the token is valid for. */
+  expiresIn: number;
+  /** When the token expires, ms since the epoch. */
+  expiration: number;
+}
+
+interface SignInBody {
+  username: string;
+  password: string;
+  deviceudid?: string;
+  deviceplatform?: string;
+  devicetoken?: string;
+  appname?: string;
+  appversion?: string;
+}
+
+const DEVICE_MEMBERS = ['deviceudid', 'deviceplatform', 'devicetoken', 'appname', 'appversion'] as const;
+const MAX_FIELD_LENGTH = 1024;
+
+function readSignInBody(body: unknown): SignInBody {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new ApiError(400, 'The sign-in body must be a JSON object with username and password');
+  }
+  const record = body as Record<string, unknown>;
+  const username = record['username'];
+  const password = record['password'];
+  if (typeof username !== 'string' || typeof password !== 'string') {
+    throw new ApiError(400, 'username and password are required texts');
+  }
+  if (username.length > 256 || password.length > MAX_FIELD_LENGTH) throw new ApiError(400, 'username or password is too long');
+  const result: SignInBody = { username, password };
+  for (const member of DEVICE_MEMBERS) {
+    const value = record[member];
+    if (value === undefined || value === null) continue;
+    if (typeof value !== 'string' || value.length > MAX_FIELD_LENGTH) throw new ApiError(400, `${member} must be a text of at most ${MAX_FIELD_LENGTH} characters`);
+    result[member] = value;
+  }
+  return result;
+}
+
+function headerText(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** Sign-in (POST /auth) and token renewal (GET /refresh). */
+export class AuthController {
+  static readonly LOG_HEADER = '[AuthController] ';
+
+  private readonly context: ApiContext;
+  private readonly logger: Logger;
+
+  constructor(context: ApiContext) {
+    this.context = context;
+    this.logger = new Logger(AuthController.LOG_HEADER, context.sink);
+  }
+
+  register(app: FastifyInstance): void {
+    app.post('/auth', async (request) => this.signIn(request));
+    app.get('/refresh', async (request) => this.refresh(request));
+  }
+
+  private sessionRecord(user: Omit<SessionUser, 'claims'>, token: string, expiration: number): AuthenticationData {
+    const groups = this.context.db
+      .all<{ name: string }>(
+        'SELECT g.name FROM group_members m JOIN user_groups g ON g.id = m.group_id WHERE m.user_id = ? ORDER BY g.id',
+        [user.id],
+      )
+      .map((row) => row.name);
+    return {
+      token,
+      workstation: user.workstation,
+      user: {
+        id: user.id,
+        username: user.username,
+        nickname: user.nickname,
+        email: user.email,
+        firstname: user.firstname,
+        lastname: user.lastname,
+        role: user.role,
+        sessionParams: { company: user.company, site: user.site },
+        groups,
+      },
+      expiresIn: this.context.tokens.lifetimeSeconds,
+      expiration,
+    };
+  }
+
+  private async signIn(request: FastifyRequest): Promise<AuthenticationData> {
+    const body = readSignInBody(request.body);
+    const address = request.ip;
+    const wait = this.context.limiter.retryAfter(body.username, address);
+    if (wait > 0) {
+      this.logger.error(`signIn() - refused: too many failed attempts from ${address}`);
+      throw new ApiError(429, `Too many failed sign-in attempts; try again in ${wait} seconds`, { 'retry-after': String(wait) });
+    }
+    const row = this.context.db.get<{ username: string; password_hash: string | null }>(
+      'SELECT username, password_hash FROM users WHERE username = ? AND password_hash IS NOT NULL',
+      [body.username.trim()],
+    );
+    // Unknown users are checked against a dummy hash so that both refusals take as long.
+    const valid = await verifyPassword(body.password, row?.password_hash ?? UNKNOWN_USER_HASH);
+    if (!row || !valid) {
+      this.context.limiter.recordFailure(body.username, address);
+      // The typed user name is left out: people sometimes type their password into it.
+      this.logger.error(`signIn() - refused: bad credentials from ${address}`);
+      throw new ApiError(401, 'Bad credentials');
+    }
+    this.context.limiter.recordSuccess(body.username);
+    const { token, claims } = this.context.tokens.issue(row.username);
+    const user = loadUser(this.context.db, row.username, claims);
+    if (!user) throw new ApiError(401, 'Bad credentials');
+    if (body.deviceudid !== undefined && body.deviceudid.trim() !== '') this.registerDevice(user.username, body);
+    this.logger.info(`signIn() - ${user.username} signed in${body.deviceudid ? ` on device ${body.deviceudid}` : ''}`);
+    return this.sessionRecord(user, token, claims.exp);
+  }
+
+  /** Records the phone the user signed in on; a phone that changes hands follows its new user. */
+  private registerDevice(username: string, body: SignInBody): void {
+    const now = this.context.now();
+    this.context.db.run(
+      `INSERT INTO devices (udid, username, platform, push_token, app_name, app_version, created, updated)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(udid) DO UPDATE SET username = excluded.username, platform = excluded.platform,
+         push_token = excluded.push_token, app_name = excluded.app_name, app_version = excluded.app_version,
+         updated = excluded.updated`,
+      [body.deviceudid ?? '', username, body.deviceplatform ?? null, body.devicetoken ?? null, body.appname ?? null, body.appversion ?? null, now, now],
+    );
+  }
+
+  private refresh(request: FastifyRequest): AuthenticationData {
+    const token = headerText(request, 'authorization')?.trim();
+    if (!token) throw new ApiError(401, 'Full authentication is required to access this resource');
+    const check = this.context.tokens.check(token);
+    if (check.state === 'invalid') throw new ApiError(401, 'Invalid session token');
+    if (!this.context.tokens.renewable(check.claims)) {
+      throw new ApiError(401, 'The session can no longer be renewed; sign in again');
+    }
+    const user = loadUser(this.context.db, check.claims.sub, check.claims);
+    if (!user) throw new ApiError(401, 'Invalid session token');
+    checkScope(request, user);
+    const next = this.context.tokens.issue(user.username, check.claims.sid);
+    this.logger.info(`refresh() - renewed the session of ${user.username}`);
+    return this.sessionRecord(user, next.token, next.claims.exp);
+  }
+}

@@ -1,0 +1,90 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Logger } from '../../logger.ts';
+import { currentUser, type ApiContext } from '../api-context.ts';
+import { ApiError } from '../api-error.ts';
+
+/** A phone as the backend knows it; the push token is never sent back. */
+export interface DeviceRecord {
+  udid: string;
+  username: string;
+  platform: string | null;
+  appname: string | null;
+  appversion: string | null;
+  hasPushToken: boolean;
+  created: number;
+  updated: number;
+}
+
+interface DeviceRow {
+  udid: string;
+  username: string;
+  platform: string | null;
+  push_token: string | null;
+  app_name: string | null;
+  app_version: string | null;
+  created: number;
+  updated: number;
+}
+
+/** The phones users signed in on: version updates and the sign-out token removal. */
+export class DeviceController {
+  static readonly LOG_HEADER = '[DeviceController] ';
+
+  private readonly context: ApiContext;
+  private readonly logger: Logger;
+
+  constructor(context: ApiContext) {
+    this.context = context;
+    this.logger = new Logger(DeviceController.LOG_HEADER, context.sink);
+  }
+
+  register(app: FastifyInstance): void {
+    app.post('/resource/device/updateversion/:udid', async (request) => this.updateVersion(request));
+    app.post('/resource/device/deletetoken/:udid', async (request) => this.deleteToken(request));
+  }
+
+  /** The caller's own device; another user's answers like an unknown one. */
+  private ownDevice(request: FastifyRequest): DeviceRow {
+    const user = currentUser(request);
+    const udid = (request.params as Record<string, string | undefined>)['udid'] ?? '';
+    const row = this.context.db.get<DeviceRow>('SELECT * FROM devices WHERE udid = ? AND username = ?', [udid, user.username]);
+    if (!row) throw new ApiError(404, `Device ${JSON.stringify(udid.slice(0, 80))} not found`);
+    return row;
+  }
+
+  private toRecord(row: DeviceRow): DeviceRecord {
+    return {
+      udid: row.udid,
+      username: row.username,
+      platform: row.platform,
+      appname: row.app_name,
+      appversion: row.app_version,
+      hasPushToken: row.push_token !== null && row.push_token !== '',
+      created: row.created,
+      updated: row.updated,
+    };
+  }
+
+  private updateVersion(request: FastifyRequest): DeviceRecord {
+    const device = this.ownDevice(request);
+    const body = request.body;
+    const version = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>)['appversion'] : undefined;
+    if (typeof version !== 'string' || version.trim() === '' || version.length > 64) {
+      throw new ApiError(400, 'appversion is required: a text of at most 64 characters');
+    }
+    this.context.db.run('UPDATE devices SET app_version = ?, updated = ? WHERE udid = ?', [version, this.context.now(), device.udid]);
+    this.logger.info(`updateVersion() - device ${device.udid} of ${device.username} now runs ${version}`);
+    const updated = this.context.db.get<DeviceRow>('SELECT * FROM devices WHERE udid = ?', [device.udid]);
+    return this.toRecord(updated ?? device);
+  }
+
+  /** Sign-out: the phone gets no more pushes, and the session that signs out ends. */
+  private deleteToken(request: FastifyRequest): Record<string, never> {
+    const user = currentUser(request);
+    const device = this.ownDevice(request);
+    this.context.db.run('UPDATE devices SET push_token = NULL, updated = ? WHERE udid = ?', [this.context.now(), device.udid]);
+    this.context.tokens.revoke(user.claims.sid);
+    this.logger.info(`deleteToken() - ${user.username} signed out of device ${device.udid}`);
+    return {};
+  }
+}

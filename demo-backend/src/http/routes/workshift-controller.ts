@@ -1,0 +1,59 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Row } from '../../database.ts';
+import { toWorkshift, workshiftSource, type WorkshiftRecord } from '../../entities.ts';
+import { envelope, fetchPage, type PageEnvelope } from '../../query/pager.ts';
+import { currentUser, listQuery, type ApiContext } from '../api-context.ts';
+
+const ID_CHUNK = 500;
+
+/** Work shifts with their day, kind and people (GET /erp/scheduling/workshift/). */
+export class WorkshiftController {
+  static readonly LOG_HEADER = '[WorkshiftController] ';
+
+  private readonly context: ApiContext;
+
+  constructor(context: ApiContext) {
+    this.context = context;
+  }
+
+  register(app: FastifyInstance): void {
+    app.get('/erp/scheduling/workshift/', async (request) => this.list(request));
+  }
+
+  /** The people of each shift, loaded for the whole page at once. */
+  private usersOf(ids: number[]): Map<number, WorkshiftRecord['users']> {
+    const byShift = new Map<number, WorkshiftRecord['users']>();
+    for (let start = 0; start < ids.length; start += ID_CHUNK) {
+      const chunk = ids.slice(start, start + ID_CHUNK);
+      const rows = this.context.db.all<Row>(
+        `SELECT wu.workshift_id, u.id, u.username, u.nickname, u.firstname, u.lastname
+           FROM workshift_users wu JOIN users u ON u.id = wu.user_id
+          WHERE wu.workshift_id IN (${chunk.map(() => '?').join(', ')})
+          ORDER BY wu.workshift_id, wu.position`,
+        chunk,
+      );
+      for (const row of rows) {
+        const shiftId = Number(row['workshift_id']);
+        const list = byShift.get(shiftId) ?? [];
+        list.push({
+          id: Number(row['id']),
+          username: String(row['username']),
+          nickname: String(row['nickname']),
+          firstname: String(row['firstname']),
+          lastname: String(row['lastname']),
+        });
+        byShift.set(shiftId, list);
+      }
+    }
+    return byShift;
+  }
+
+  private list(request: FastifyRequest): PageEnvelope<WorkshiftRecord> {
+    const user = currentUser(request);
+    const query = listQuery(request);
+    const { rows, totalElements } = fetchPage(this.context.db, workshiftSource(user.company), query);
+    const users = this.usersOf(rows.map((row) => Number(row['id'])));
+    const content = rows.map((row) => toWorkshift(row, users.get(Number(row['id'])) ?? []));
+    return envelope(content, totalElements, query.page, query.size);
+  }
+}

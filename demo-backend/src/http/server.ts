@@ -1,0 +1,247 @@
+import { existsSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
+import fastifyCors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { hashPassword } from '../auth/passwords.ts';
+import { SignInLimiter } from '../auth/sign-in-limiter.ts';
+import { TokenService } from '../auth/token-service.ts';
+import { DemoDatabase } from '../database.ts';
+import { todayIsoDay } from '../dates.ts';
+import { Logger, consoleSink, type LogSink } from '../logger.ts';
+import { QueryError } from '../query/grammar.ts';
+import { DemoSeeder, type SeedSummary } from '../seed/demo-seeder.ts';
+import { DEMO_USERS } from '../seed/seed-data.ts';
+import { CONTEXT_PATH, defaultSettings, type Settings } from '../settings.ts';
+import { authenticate, errorPath, isApiPath, rawPath, type ApiContext } from './api-context.ts';
+import { ApiError, errorBody } from './api-error.ts';
+import { AddressbookController } from './routes/addressbook-controller.ts';
+import { AuthController } from './routes/auth-controller.ts';
+import { AvailabilityController } from './routes/availability-controller.ts';
+import { DeviceController } from './routes/device-controller.ts';
+import { GroupController } from './routes/group-controller.ts';
+import { NotificationController } from './routes/notification-controller.ts';
+import { PlanningController } from './routes/planning-controller.ts';
+import { WorkshiftController } from './routes/workshift-controller.ts';
+
+export interface ServerOptions extends Partial<Settings> {
+  /** Where log lines go (default: the console). */
+  log?: LogSink;
+  /** Clock for token lifetimes and time stamps (tests move it). */
+  now?: () => number;
+  /** Failed sign-ins allowed per user name and per address within the window. */
+  signInLimit?: { maxPerUser: number; maxPerAddress: number; windowSeconds: number };
+}
+
+export interface RunningServer {
+  /** http://host:port */
+  url: string;
+  /** url followed by the context path. */
+  apiUrl: string;
+  settings: Settings;
+  /** The live database, for tests that add their own rows. */
+  db: DemoDatabase;
+  seeded: SeedSummary | null;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+const LOG_HEADER = '[DemoServer] ';
+const SEED_VERSION = 3;
+const BODY_LIMIT = 64 * 1024;
+
+/** Seeds when the database is new or its data was made from other seed settings. */
+function ensureSeeded(db: DemoDatabase, settings: Settings, now: number, sink: LogSink): SeedSummary | null {
+  const logger = new Logger(LOG_HEADER, sink);
+  const signature = JSON.stringify({
+    version: SEED_VERSION,
+    today: settings.today,
+    contacts: settings.contacts,
+    companies: settings.companies,
+    messages: settings.messages,
+  });
+  if (!settings.reseed && db.getMeta('seed') === signature) {
+    logger.info(`ensureSeeded() - keeping the data seeded for ${settings.today} in ${db.location}`);
+    return null;
+  }
+  const seeder = new DemoSeeder(
+    db,
+    {
+      today: settings.today,
+      contacts: settings.contacts,
+      companies: settings.companies,
+      messages: settings.messages,
+      notAfter: settings.today === todayIsoDay(new Date(now)) ? now : null,
+    },
+    new Logger(DemoSeeder.LOG_HEADER, sink),
+  );
+  const summary = seeder.seed();
+  db.setMeta('seed', signature);
+  return summary;
+}
+
+async function applyPassword(db: DemoDatabase, password: string): Promise<void> {
+  const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(password)));
+  db.transaction(() => {
+    DEMO_USERS.forEach((user, index) => {
+      db.run('UPDATE users SET password_hash = ? WHERE username = ?', [hashes[index] ?? null, user.username]);
+    });
+  });
+}
+
+function sendError(context: ApiContext, request: FastifyRequest, reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply.status(status).type('application/json; charset=utf-8').send(errorBody(status, message, errorPath(request), context.now()));
+}
+
+function buildApp(context: ApiContext): FastifyInstance {
+  const logger = new Logger(LOG_HEADER, context.sink);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
+  });
+  app.decorateRequest('sessionUser', null);
+
+  // The app posts null bodies as an empty request with Content-Type application/json.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') done(null, null);
+    else jsonParser(request, text, done);
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (isApiPath(rawPath(request))) {
+      reply.header('cache-control', 'no-store');
+      reply.header('x-content-type-options', 'nosniff');
+    }
+    return payload;
+  });
+
+  if (context.settings.logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      // The URL carries no secret: tokens travel in a header, passwords in the body.
+      logger.info(`${request.method} ${request.raw.url ?? ''} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError | ApiError | QueryError | Error, request, reply) => {
+    if (error instanceof ApiError) {
+      for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
+      return sendError(context, request, reply, error.status, error.message);
+    }
+    if (error instanceof QueryError) return sendError(context, request, reply, 400, error.message);
+    const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) return sendError(context, request, reply, status, error.message);
+    logger.error(`handleError() - ${request.method} ${rawPath(request)}: ${error.stack ?? error.message}`);
+    return sendError(context, request, reply, 500, 'Unexpected error while handling the request');
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = rawPath(request);
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !lastSegment.includes('.');
+    if (!isApiPath(path) && context.settings.staticDir !== '' && wantsPage) {
+      // Deep links of the app (/home, /notification-custom-page...) load its shell.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    if (!isApiPath(path) && path === '/' && request.method === 'GET') {
+      return reply.type('text/plain; charset=utf-8').send(`Lumo demo backend: the API is under ${CONTEXT_PATH}\n`);
+    }
+    return sendError(context, request, reply, 404, `No endpoint ${request.method} ${path}`);
+  });
+
+  if (context.settings.corsOrigins.length > 0) {
+    const origins = context.settings.corsOrigins;
+    app.register(fastifyCors, {
+      origin: origins.includes('*') ? true : origins,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Authorization', 'Company', 'Site', 'Content-Type'],
+      maxAge: 600,
+    });
+  }
+
+  if (context.settings.staticDir !== '') {
+    app.register(fastifyStatic, { root: context.settings.staticDir, prefix: '/', index: ['index.html'], dotfiles: 'ignore', wildcard: true });
+  }
+
+  app.register(
+    async (api) => {
+      api.get('/health', async () => ({ status: 'UP' }));
+      new AuthController(context).register(api);
+      api.register(async (secured) => {
+        secured.addHook('onRequest', async (request) => {
+          request.sessionUser = authenticate(context, request);
+        });
+        new NotificationController(context).register(secured);
+        new DeviceController(context).register(secured);
+        new GroupController(context).register(secured);
+        new AddressbookController(context).register(secured);
+        new WorkshiftController(context).register(secured);
+        new AvailabilityController(context).register(secured);
+        new PlanningController(context).register(secured);
+      });
+    },
+    { prefix: CONTEXT_PATH },
+  );
+  return app;
+}
+
+/** Opens (and if needed seeds) the database and starts listening. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const { log, now: clock, signInLimit, ...overrides } = options;
+  const settings: Settings = { ...defaultSettings(), ...overrides };
+  if (overrides.today !== undefined && overrides.todayFixed === undefined) settings.todayFixed = true;
+  if (settings.staticDir !== '') {
+    settings.staticDir = resolve(settings.staticDir);
+    if (!existsSync(settings.staticDir) || !statSync(settings.staticDir).isDirectory()) {
+      throw new Error(`The static folder ${settings.staticDir} does not exist`);
+    }
+    if (!existsSync(resolve(settings.staticDir, 'index.html'))) throw new Error(`The static folder ${settings.staticDir} has no index.html`);
+  }
+  const sink = log ?? consoleSink;
+  const logger = new Logger(LOG_HEADER, sink);
+  const now = clock ?? Date.now;
+
+  const db = new DemoDatabase(settings.db === ':memory:' ? ':memory:' : resolve(settings.db));
+  let app: FastifyInstance | null = null;
+  try {
+    const seeded = ensureSeeded(db, settings, now(), sink);
+    await applyPassword(db, settings.password);
+    const tokens = new TokenService({ db, secret: settings.secret, ttlSeconds: settings.tokenTtl, refreshWindowSeconds: settings.refreshWindow, now });
+    tokens.prune();
+    const limiter = new SignInLimiter({ ...(signInLimit ?? { maxPerUser: 10, maxPerAddress: 50, windowSeconds: 600 }), now });
+    const context: ApiContext = { db, settings, tokens, limiter, sink, now };
+    app = buildApp(context);
+    await app.listen({ port: settings.port, host: settings.host });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+    const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+    const url = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
+    const pruneTimer = setInterval(() => tokens.prune(), 3_600_000);
+    pruneTimer.unref();
+    const running = app;
+    let closed = false;
+    return {
+      url,
+      apiUrl: `${url}${CONTEXT_PATH}`,
+      settings,
+      db,
+      seeded,
+      app: running,
+      async close() {
+        if (closed) return;
+        closed = true;
+        clearInterval(pruneTimer);
+        await running.close();
+        db.close();
+      },
+    };
+  } catch (error) {
+    if (app) await app.close();
+    db.close();
+    throw error;
+  }
+}
