@@ -145,7 +145,7 @@ function buildApp(context: ApiContext): FastifyInstance {
     const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !lastSegment.includes('.');
     if (!isApiPath(path) && context.settings.staticDir !== '' && wantsPage) {
       // Deep links of the app (/home, /notification-custom-page...) load its shell.
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', { cacheControl: false });
     }
     if (!isApiPath(path) && path === '/' && request.method === 'GET') {
       return reply.type('text/plain; charset=utf-8').send(`Lumo demo backend: the API is under ${CONTEXT_PATH}\n`);
