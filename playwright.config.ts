@@ -23,6 +23,7 @@ const output = process.env['E2E_OUTPUT'] ?? 'test-results';
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   outputDir: output + '/artifacts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
