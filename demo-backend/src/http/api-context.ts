@@ -98,7 +98,7 @@ export function authenticate(context: ApiContext, request: FastifyRequest): Sess
   }
   const user = loadUser(context.db, check.claims.sub, check.claims);
   if (!user) throw new ApiError(401, 'Invalid session token');
-  if (request.method === 'GET') checkScope(request, user);
+  if (request.method === 'GET' || request.method === 'HEAD') checkScope(request, user);
   return user;
 }
 

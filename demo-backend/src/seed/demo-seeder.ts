@@ -467,7 +467,9 @@ export class DemoSeeder {
         const day = addDays(this.options.today, -daysAgo);
         let created = localTimestamp(day, this.rng.int(7, 19), this.rng.int(0, 59), this.rng.int(0, 59));
         if (this.options.notAfter !== null && created > this.options.notAfter) {
-          created = this.options.notAfter - this.rng.int(1, 240) * 60_000;
+          // Seeding on the real current day: today's later messages move into the part of today already past.
+          const midnight = localTimestamp(this.options.today, 0, 0);
+          created = midnight + Math.floor((this.options.notAfter - midnight) * this.rng.next());
         }
         const unreadChance = daysAgo === 0 ? 0.8 : daysAgo <= 2 ? 0.5 : daysAgo <= 7 ? 0.2 : 0.05;
         const message = this.message(user, day, this.rng.pick(companies));
