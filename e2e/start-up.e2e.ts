@@ -43,3 +43,15 @@ test.describe('start-up and sign-in', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 });
+
+test.describe('on a smaller phone', () => {
+  test.use({ viewport: { width: 360, height: 800 } });
+
+  test('the Login screen fits without scrolling', async ({ page, backend }) => {
+    await openApp(page, backend);
+    await expect(page.getByRole('button', { name: 'Login' })).toBeInViewport();
+    await expect(page.getByText('Version 1.0.0 - 10000')).toBeInViewport();
+    await snapshot(page, 'login-360');
+  });
+});
+
