@@ -2,6 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { LocalStore } from '../storage/local-store';
 import { CustomSettingEntry, MenuConfiguration, PageConfiguration } from './configuration.model';
 
+/** The `content` of the custom setting entry that holds the default groups. */
+export const GROUP_SETTING_CONTENT = 'group';
+
 /**
  * Holds the menu and page documents and the custom settings list for every screen,
  * handing out the held objects themselves; also the store operations for the custom
@@ -38,6 +41,24 @@ export class ConfigurationProvider {
 
   setCustomSettingListConfiguration(list: CustomSettingEntry[] | undefined): void {
     this.customSettingListConfiguration = list;
+  }
+
+  /** The held entry that records the default groups: the first whose `content` is "group". */
+  getGroupSettingEntry(): CustomSettingEntry | undefined {
+    const list: unknown = this.customSettingListConfiguration;
+    if (!Array.isArray(list)) {
+      return undefined;
+    }
+    return (list as (CustomSettingEntry | null)[]).find((entry) => entry?.content === GROUP_SETTING_CONTENT) ?? undefined;
+  }
+
+  /**
+   * The names of the user's default groups, in the order chosen; empty when no list is
+   * held or it has no group entry. A copy: a screen keeps the names it was built with.
+   */
+  getDefaultGroupArray(): string[] {
+    const names: unknown = this.getGroupSettingEntry()?.default;
+    return Array.isArray(names) ? names.filter((name): name is string => typeof name === 'string') : [];
   }
 
   async retrieveData<T>(key: string): Promise<T | null> {
