@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { NewContact } from '../src/database.ts';
+import { SeededRandom } from '../src/random.ts';
 import { startTestServer, type ErrorAnswer, type Page, type Session, type TestServer } from './helpers.ts';
 
 const XSS_NAME = '<img src=x onerror=alert(1)>';
@@ -115,4 +116,21 @@ describe('address book through the query grammar', () => {
       assert.equal((await list('')).totalElements, 7);
     });
   }
+
+  it('random queries made of grammar characters answer 200 or 400, never a failure', async () => {
+    const rng = new SeededRandom(7);
+    const pieces = ['name', 'company', 'id', 'city', 'user.username', '.', '~', 'eq', 'like', 'in', 'between', 'ge', ',', ';', ':', '%25', '%', "'", '"', '(', ')', '--', ' ', '%20', '%C3%B2', '%FF', '1', 'x', '\\', '_', '*'];
+    const statuses = new Set<number>();
+    for (let run = 0; run < 150; run++) {
+      let search = '';
+      const length = rng.int(1, 12);
+      for (let i = 0; i < length; i++) search += rng.pick(pieces);
+      const param = rng.pick(['search', 'orderby', 'page', 'size']);
+      const answer = await t.get<ErrorAnswer>(`/erp/addressbook/?${param}=${search.replaceAll(' ', '%20').replaceAll('"', '%22')}`, session);
+      statuses.add(answer.status);
+      assert.ok(answer.status === 200 || answer.status === 400, `${param}=${search}: ${answer.status} ${answer.text.slice(0, 200)}`);
+    }
+    assert.ok(statuses.has(400));
+    assert.equal((await list('')).totalElements, 7);
+  });
 });

@@ -83,6 +83,17 @@ describe('groups, work shifts, availability and plannings', () => {
     }
   });
 
+  it('a holiday keeps the columns of its week: closed slots stay, without people', async () => {
+    const shifts = await week('FASHION', '2018-04-02', '2018-04-08');
+    const easterMonday = shifts.filter((shift) => shift.calendar.calendarDate === '2018-04-02');
+    const headers = easterMonday.map((shift) => (shift.workShiftConfig.type === 'ORDINARY' ? `${shift.workShiftConfig.startAt}-${shift.workShiftConfig.endAt}` : 'Rep'));
+    assert.deepEqual(headers, ['08:30-12:30', '13:30-17:30', 'Rep']);
+    assert.ok(easterMonday.every((shift) => shift.calendar.holiday));
+    const ordinary = easterMonday.filter((shift) => shift.workShiftConfig.type === 'ORDINARY');
+    assert.ok(ordinary.every((shift) => shift.users.length === 0 && shift.notes !== null));
+    assert.equal(easterMonday.find((shift) => shift.workShiftConfig.type !== 'ORDINARY')?.users.length, 1);
+  });
+
   it('a to-many path finds the shifts a person works', async () => {
     const answer = await t.get<Page<Workshift>>('/erp/scheduling/workshift/?search=users.username~eq~mrossi', session);
     assert.ok(answer.body.totalElements > 0);

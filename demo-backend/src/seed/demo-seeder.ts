@@ -338,13 +338,15 @@ export class DemoSeeder {
         const members = this.membersOf(users, group.name);
         for (const slot of group.slots) {
           if (!slot.weekdays.includes(weekday)) continue;
-          if (day.holiday !== null && !group.continuous && slot.type !== 'ON_CALL') continue;
-          const wanted = slot.type === 'ON_CALL' || day.holiday !== null ? 1 : this.rng.int(1, Math.min(3, members.length));
+          // On a holiday a group that does not work through keeps its slots, unstaffed, so the week's columns still line up.
+          const closed = day.holiday !== null && !group.continuous && slot.type !== 'ON_CALL';
+          const wanted = closed ? 0 : slot.type === 'ON_CALL' || day.holiday !== null ? 1 : this.rng.int(1, Math.min(3, members.length));
           const free = members.filter((member) => slot.type === 'ON_CALL' || !busy.has(member.id));
           const staff = this.rng.sample(free.length >= wanted ? free : members, wanted);
           if (slot.type === 'ORDINARY') for (const member of staff) busy.add(member.id);
           let notes: string | null = null;
-          if (day.holiday !== null && group.continuous) notes = `Festività: ${day.holiday} - presidio ridotto`;
+          if (closed) notes = `Chiuso per festività: ${day.holiday}`;
+          else if (day.holiday !== null && slot.type === 'ORDINARY') notes = `Festività: ${day.holiday} - presidio ridotto`;
           else if (this.rng.chance(0.12)) {
             const others = members.filter((member) => !staff.includes(member));
             const colleague = this.rng.pick(others.length > 0 ? others : members);
