@@ -1,0 +1,227 @@
+import { Component, DestroyRef, effect, inject, input, signal, untracked } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { SearchPage } from '../../pages/search/search.page';
+import { ListAttributeEntry } from '../../providers/configuration/configuration.model';
+import { HttpProvider } from '../../providers/http/http';
+import { PageEnvelope, RequestFailure } from '../../providers/http/http.model';
+import { UtilityProvider } from '../../providers/utility/utility';
+import { BaseIconConfiguration, BaseRow, BaseSearchConfiguration, ShownValue } from './base.model';
+
+/** How long after the pull is released the list reloads. */
+export const REFRESH_DELAY_MS = 500;
+
+/** The part of the pull-to-refresh control the list drives. */
+export type RefresherControl = Pick<HTMLIonRefresherElement, 'complete'>;
+
+/** A loading indicator that may be closed before it has finished appearing. */
+interface LoadingHandle {
+  close(): void;
+}
+
+/**
+ * A list whose whole content comes from its inputs: title, request address, the
+ * fields shown on the left and right of each row, the leading picture and whether a
+ * search button is offered. Every change of the inputs reloads it.
+ */
+@Component({
+  selector: 'app-base',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    TranslatePipe,
+  ],
+  templateUrl: './base.component.html',
+  styleUrl: './base.component.scss',
+})
+export class BaseComponent {
+  readonly LOG_HEADER = '[BaseComponent] ';
+
+  readonly pageTitle = input<string>();
+  readonly searchConfiguration = input<BaseSearchConfiguration>();
+  readonly apiGet = input<string>();
+  readonly iconConfiguration = input<BaseIconConfiguration>();
+  readonly leftAttributeConfiguration = input<ListAttributeEntry[]>();
+  readonly rightAttributeConfiguration = input<ListAttributeEntry[]>();
+
+  /** The backend's count of all matching entries, from the last answer. */
+  readonly totalElements = signal<number | undefined>(undefined);
+  /** One row per entry of the last answer, in its order. */
+  readonly attributeArray = signal<BaseRow[]>([]);
+
+  private readonly http = inject(HttpProvider);
+  private readonly utility = inject(UtilityProvider);
+  private readonly loadingController = inject(LoadingController);
+  private readonly modalController = inject(ModalController);
+
+  /** Ends the load in progress: its answer is no longer wanted and its indicator goes. */
+  private stopLoad: () => void = () => undefined;
+  private refreshTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    this.utility.useItalianDateRendering();
+    effect(() => {
+      // Any change of any input rebuilds the list from a fresh request.
+      this.pageTitle();
+      this.searchConfiguration();
+      this.apiGet();
+      this.iconConfiguration();
+      this.leftAttributeConfiguration();
+      this.rightAttributeConfiguration();
+      untracked(() => {
+        this.attributeArray.set([]);
+        this._get();
+      });
+    });
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.refreshTimer);
+      this.stopLoad();
+    });
+  }
+
+  /** Asks for the list; only the answer to the latest request is ever shown. */
+  _get(): void {
+    this.stopLoad();
+    const url = this.apiGet();
+    if (this.http._isEmptyString(url)) {
+      // The hosting screen has not built its address yet.
+      return;
+    }
+    const loading = this.showLoading();
+    const subscription: Subscription = this.http.get<PageEnvelope>(url!).subscribe({
+      next: (answer) => {
+        const content = Array.isArray(answer?.content) ? answer.content : [];
+        this.totalElements.set(typeof answer?.totalElements === 'number' ? answer.totalElements : content.length);
+        this.attributeArray.set(content.map((entry) => this._buildRow(entry)));
+        console.log(this.LOG_HEADER + '_get() rows: ' + content.length + ', totalElements: ' + this.totalElements());
+        loading.close();
+      },
+      error: (failure: RequestFailure) => {
+        loading.close();
+        this.http.handleError(failure);
+      },
+      complete: () => loading.close(),
+    });
+    this.stopLoad = () => {
+      subscription.unsubscribe();
+      loading.close();
+    };
+  }
+
+  /** The text shown on the right for a value of the configured type. */
+  _computeValueByType(value: unknown, type?: string): string {
+    if (this.utility.isNullOrUndefined(value)) {
+      return '';
+    }
+    if (type === 'date') {
+      const date = toPointInTime(value);
+      // Something that is no point in time is shown as it came rather than as a broken date.
+      return date === undefined ? String(value) : this.utility.toDateTime(date);
+    }
+    return String(value);
+  }
+
+  async _openSearchModal(): Promise<void> {
+    const modal = await this.modalController.create({ component: SearchPage });
+    await modal.present();
+    // The generic list has no search of its own: whatever the dialog returns is left unused.
+    await modal.onDidDismiss();
+  }
+
+  _doRefresh(refresher: RefresherControl): void {
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = setTimeout(() => {
+      this.attributeArray.set([]);
+      this._get();
+      // The list's own loading indicator shows until the answer: the control closes now.
+      void refresher.complete();
+    }, REFRESH_DELAY_MS);
+  }
+
+  _elementTapped(_event: Event, row: BaseRow): void {
+    console.log(this.LOG_HEADER + '_elementTapped() ', JSON.stringify(row));
+  }
+
+  private _buildRow(entry: Record<string, unknown>): BaseRow {
+    const fieldOf = (key: string): unknown => (entry !== null && typeof entry === 'object' ? entry[key] : undefined);
+    const left: ShownValue[] = (this.leftAttributeConfiguration() ?? []).map((line) => ({
+      value: this.utility.isNullOrUndefined(fieldOf(line.key)) ? '' : String(fieldOf(line.key)),
+      style: line.style,
+    }));
+    const right: ShownValue[] = (this.rightAttributeConfiguration() ?? []).map((line) => ({
+      value: this._computeValueByType(fieldOf(line.key), line.type),
+      style: line.style,
+    }));
+    return { left, right };
+  }
+
+  private showLoading(): LoadingHandle {
+    let closed = false;
+    let indicator: HTMLIonLoadingElement | undefined;
+    this.loadingController.create({ message: 'Caricamento dati...' }).then(
+      async (created) => {
+        indicator = created;
+        if (closed) {
+          return;
+        }
+        await created.present();
+        // Closed while it was appearing: a dismiss before it was shown would have been lost.
+        if (closed) {
+          await created.dismiss();
+        }
+      },
+      (failure: unknown) => console.error(this.LOG_HEADER + 'showLoading() ', String(failure)),
+    );
+    return {
+      close: () => {
+        if (closed) {
+          return;
+        }
+        closed = true;
+        void indicator?.dismiss();
+      },
+    };
+  }
+}
+
+/** The point in time of a backend timestamp (milliseconds), a text of its digits, or a date text. */
+function toPointInTime(value: unknown): Date | undefined {
+  let milliseconds: number;
+  if (typeof value === 'number') {
+    milliseconds = value;
+  } else if (typeof value === 'string' && value.trim() !== '') {
+    milliseconds = /^\s*-?\d+(\.\d+)?\s*$/.test(value) ? Number(value) : Date.parse(value);
+  } else if (value instanceof Date) {
+    milliseconds = value.getTime();
+  } else {
+    return undefined;
+  }
+  const date = new Date(milliseconds);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}

@@ -1,0 +1,64 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { registerIcons } from '../../../app/icons';
+import page from '../../../assets/configurations/page.json';
+import italian from '../../../assets/i18n/it.json';
+import { provideTestPlatform } from '../../../testing/providers';
+import { BaseComponent } from '../../components/base/base.component';
+import { ConfigurationProvider } from '../../providers/configuration/configuration';
+import { PageConfiguration } from '../../providers/configuration/configuration.model';
+import { HttpProvider } from '../../providers/http/http';
+import { NotificationPage } from './notification.page';
+
+function open(document: PageConfiguration) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTestPlatform(),
+      provideTranslateService(),
+      { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
+      { provide: ModalController, useValue: {} },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('it', italian);
+  translate.use('it');
+  TestBed.inject(ConfigurationProvider).setPageConfiguration(document);
+  const fixture = TestBed.createComponent(NotificationPage);
+  fixture.detectChanges();
+  const base = fixture.debugElement.query((node) => node.componentInstance instanceof BaseComponent).componentInstance as BaseComponent;
+  return { fixture, base, http: TestBed.inject(HttpProvider), backend: TestBed.inject(HttpTestingController), element: fixture.nativeElement as HTMLElement };
+}
+
+describe('NotificationPage', () => {
+  beforeAll(() => registerIcons());
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('asks for the first 25 push messages and shows one page of rows with the total of all', async () => {
+    const { fixture, base, http, backend, element } = open(structuredClone(page) as PageConfiguration);
+    const url = http.END_POINT.url + '/service/notification/pushbyuser/?page=0&size=25';
+    expect(base.pageTitle()).toBe('Messaggi');
+    expect(base.apiGet()).toBe(url);
+    const content = Array.from({ length: 25 }, (_, i) => ({ title: 'Avviso ' + (i + 1), body: 'Testo', user: 'mrossi', created: 1520411400000, displayed: i % 2 === 0 }));
+    backend.expectOne(url).flush({ content, totalElements: 40, totalPages: 2 });
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    fixture.detectChanges();
+    expect(element.querySelectorAll('ion-item.base-row')).toHaveLength(25);
+    expect(element.querySelector('.base-total b')?.textContent).toBe('40');
+  });
+
+  it('passes the descriptor’s order, logic operator and path key on to the address', () => {
+    const document = structuredClone(page) as PageConfiguration;
+    Object.assign(document.notification.api.get, { orderBy: 'created:desc', pathKey: 'mrossi', operator: 'and' });
+    const { base, http, backend } = open(document);
+    const url = http.END_POINT.url + '/service/notification/pushbyuser/mrossi?page=0&size=25&orderby=created:desc';
+    expect(base.apiGet()).toBe(url);
+    backend.expectOne(url);
+  });
+});
