@@ -59,7 +59,7 @@ export function defaultSettings(): Settings {
 
 export class SettingsError extends Error {}
 
-interface OptionSpec {
+interface OptionDefinition {
   flag: string;
   env: string | null;
   key: keyof Settings;
@@ -69,7 +69,7 @@ interface OptionSpec {
   help: string;
 }
 
-const OPTIONS: OptionSpec[] = [
+const OPTIONS: OptionDefinition[] = [
   { flag: 'port', env: 'DEMO_PORT', key: 'port', kind: 'int', min: 0, max: 65535, help: 'TCP port (default 8100; 0 picks a free one)' },
   { flag: 'host', env: 'DEMO_HOST', key: 'host', kind: 'text', help: 'address to listen on (default 127.0.0.1)' },
   { flag: 'db', env: 'DEMO_DB', key: 'db', kind: 'text', help: 'SQLite file (default demo-backend/data/demo.sqlite), or :memory:' },
@@ -97,7 +97,7 @@ export function usage(): string {
   return lines.join('\n');
 }
 
-function applyValue(settings: Settings, option: OptionSpec, raw: string, source: string): void {
+function applyValue(settings: Settings, option: OptionDefinition, raw: string, source: string): void {
   const target = settings as unknown as Record<string, unknown>;
   switch (option.kind) {
     case 'int': {

@@ -47,7 +47,7 @@ export interface RunningServer {
 }
 
 const LOG_HEADER = '[DemoServer] ';
-const SEED_VERSION = 3;
+const SEED_VERSION = 4;
 const BODY_LIMIT = 64 * 1024;
 
 /** Seeds when the database is new or its data was made from other seed settings. */
