@@ -1,7 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideTestPlatform } from '../../../testing/providers';
+import { Storage } from '@ionic/storage-angular';
+import { MemoryStorage, provideTestPlatform } from '../../../testing/providers';
 import { ConfigurationProvider } from './configuration';
 import { CustomSettingEntry } from './configuration.model';
 
@@ -42,5 +43,100 @@ describe('ConfigurationProvider default groups', () => {
     const names = provider.getDefaultGroupArray();
     names.push('FASHION');
     expect(list[0].default).toEqual(['INDUSTRY']);
+  });
+});
+
+describe('ConfigurationProvider seeding and saving the custom settings', () => {
+  const KEY = 'custom_setting_data';
+  let provider: ConfigurationProvider;
+  let storage: MemoryStorage;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), provideTestPlatform()] });
+    provider = TestBed.inject(ConfigurationProvider);
+    storage = TestBed.inject(Storage) as unknown as MemoryStorage;
+  });
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+  it('an empty store holds the seed itself and stores it', async () => {
+    const seed = [entry('group', ['INDUSTRY', 'FASHION'])];
+    await provider.seedCustomSettingList(seed);
+    await settle();
+    expect(provider.getCustomSettingListConfiguration()).toBe(seed);
+    expect(storage.data.get(KEY)).toEqual(seed);
+    expect(provider.getDefaultGroupArray()).toEqual(['INDUSTRY', 'FASHION']);
+  });
+
+  it('a stored list is held unchanged and never merged with a newer seed', async () => {
+    const stored = [entry('group', ['RETAIL'])];
+    storage.data.set(KEY, stored);
+    const set = vi.spyOn(storage, 'set');
+    await provider.seedCustomSettingList([entry('group', ['INDUSTRY', 'FASHION']), entry('colour', ['RED'])]);
+    await settle();
+    expect(provider.getCustomSettingListConfiguration()).toEqual(stored);
+    expect(provider.getDefaultGroupArray()).toEqual(['RETAIL']);
+    expect(set).not.toHaveBeenCalled();
+  });
+
+  it('a stored empty choice stays empty', async () => {
+    storage.data.set(KEY, [entry('group', [])]);
+    await provider.seedCustomSettingList([entry('group', ['INDUSTRY'])]);
+    expect(provider.getDefaultGroupArray()).toEqual([]);
+  });
+
+  it('an unreadable store holds nothing, even over an earlier list, and stores nothing', async () => {
+    provider.setCustomSettingListConfiguration([entry('group', ['RETAIL'])]);
+    storage.failNext = new Error('disk');
+    const set = vi.spyOn(storage, 'set');
+    await provider.seedCustomSettingList([entry('group', ['INDUSTRY'])]);
+    await settle();
+    expect(provider.getCustomSettingListConfiguration()).toBeUndefined();
+    expect(provider.getDefaultGroupArray()).toEqual([]);
+    expect(set).not.toHaveBeenCalled();
+  });
+
+  it('a failed save of the seed keeps it held', async () => {
+    const seed = [entry('group', ['INDUSTRY'])];
+    vi.spyOn(storage, 'set').mockRejectedValueOnce(new Error('full'));
+    await provider.seedCustomSettingList(seed);
+    await settle();
+    expect(provider.getCustomSettingListConfiguration()).toBe(seed);
+    expect(storage.data.has(KEY)).toBe(false);
+  });
+
+  it('saves in a row each carry the list as it stood, and the last one is kept', async () => {
+    const written: unknown[] = [];
+    const set = storage.set.bind(storage);
+    vi.spyOn(storage, 'set').mockImplementation(async (key, value) => {
+      written.push(structuredClone(value));
+      await new Promise((resolve) => setTimeout(resolve, written.length === 1 ? 20 : 0));
+      return set(key, value);
+    });
+    const list = [entry('group', ['INDUSTRY', 'FASHION'])];
+    const first = provider.saveCustomSettingList(list);
+    list[0].default = ['FASHION'];
+    const second = provider.saveCustomSettingList(list);
+    list[0].default = ['FASHION', 'INDUSTRY'];
+    const third = provider.saveCustomSettingList(list);
+    await Promise.all([first, second, third]);
+    expect(written.map((value) => (value as CustomSettingEntry[])[0].default)).toEqual([
+      ['INDUSTRY', 'FASHION'],
+      ['FASHION'],
+      ['FASHION', 'INDUSTRY'],
+    ]);
+    expect(storage.data.get(KEY)).toEqual([entry('group', ['FASHION', 'INDUSTRY'])]);
+    expect(provider.getCustomSettingListConfiguration()).toBe(list);
+  });
+
+  it('a failed save keeps the change held and the store as it was', async () => {
+    storage.data.set(KEY, [entry('group', ['INDUSTRY'])]);
+    const list = [entry('group', ['INDUSTRY', 'RETAIL'])];
+    storage.failNext = new Error('full');
+    await expect(provider.saveCustomSettingList(list)).resolves.toBeUndefined();
+    expect(provider.getDefaultGroupArray()).toEqual(['INDUSTRY', 'RETAIL']);
+    expect(storage.data.get(KEY)).toEqual([entry('group', ['INDUSTRY'])]);
   });
 });

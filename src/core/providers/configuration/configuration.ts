@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { CUSTOM_LOCAL_STORAGE_KEY } from '../../../assets/configurations/custom-storage-config';
 import { LocalStore } from '../storage/local-store';
 import { CustomSettingEntry, MenuConfiguration, PageConfiguration } from './configuration.model';
 
@@ -59,6 +60,46 @@ export class ConfigurationProvider {
   getDefaultGroupArray(): string[] {
     const names: unknown = this.getGroupSettingEntry()?.default;
     return Array.isArray(names) ? names.filter((name): name is string => typeof name === 'string') : [];
+  }
+
+  /**
+   * Holds the user's default groups at a build of Home: the stored list when there is
+   * one, unchanged, otherwise the seed, which is then stored (only logged). A stored list
+   * is never merged with a newer seed. When the store cannot be read nothing is held.
+   */
+  async seedCustomSettingList(seed: CustomSettingEntry[] | undefined): Promise<CustomSettingEntry[] | undefined> {
+    const key = CUSTOM_LOCAL_STORAGE_KEY.customSettings;
+    let stored: CustomSettingEntry[] | null;
+    try {
+      stored = await this.retrieveData<CustomSettingEntry[]>(key);
+    } catch {
+      this.setCustomSettingListConfiguration(undefined);
+      return undefined;
+    }
+    if (stored !== null) {
+      this.setCustomSettingListConfiguration(stored);
+      return stored;
+    }
+    this.setCustomSettingListConfiguration(seed);
+    if (seed !== undefined) {
+      this.saveData(key, structuredClone(seed)).then(
+        () => console.log(this.LOG_HEADER + 'seedCustomSettingList() the seed has been stored'),
+        () => undefined,
+      );
+    }
+    return seed;
+  }
+
+  /**
+   * Holds the list and stores it whole, as it stands now: of several saves started in a
+   * row the last one decides what is kept. The completion is only logged.
+   */
+  saveCustomSettingList(list: CustomSettingEntry[]): Promise<void> {
+    this.setCustomSettingListConfiguration(list);
+    return this.saveData(CUSTOM_LOCAL_STORAGE_KEY.customSettings, structuredClone(list)).then(
+      () => console.log(this.LOG_HEADER + 'saveCustomSettingList() saved'),
+      () => undefined,
+    );
   }
 
   async retrieveData<T>(key: string): Promise<T | null> {
