@@ -1,12 +1,123 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
+import { Component, inject, input, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemGroup } from '@ionic/angular/ion-item-group';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { AttributeDescriptor } from '../../providers/configuration/configuration.model';
+import { UtilityProvider } from '../../providers/utility/utility';
 
-// PLACEHOLDER: replaced by the real screen.
+/** One value row of an attribute group. */
+export interface DetailRow {
+  /** What the row shows: the value's text, "-" for null, "" for a value that is not there. */
+  text: string;
+  /** The action button is offered: an enabled action and a value that is there. */
+  actionable: boolean;
+}
+
+/** One attribute as the dialog shows it. */
+export interface DetailGroup {
+  attribute: AttributeDescriptor;
+  rows: DetailRow[];
+}
+
+/**
+ * One entity as a column of labelled values. Beside a value whose attribute has an
+ * enabled action it offers a button that, once confirmed, closes the dialog with that
+ * value; the opener decides what to do with it.
+ */
 @Component({
   selector: 'app-detail-page',
-  imports: [IonContent],
-  template: '<ion-content></ion-content>',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonList, IonItemGroup, IonItem, IonLabel],
+  templateUrl: './detail.page.html',
+  styleUrl: './detail.page.scss',
 })
 export class DetailPage {
   readonly LOG_HEADER = '[DetailPage] ';
+
+  private readonly modalController = inject(ModalController);
+  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly alertController = inject(AlertController);
+  private readonly utility = inject(UtilityProvider);
+
+  /** The detailed attributes built for the entity, in document order. */
+  readonly attributes = input<AttributeDescriptor[] | null | undefined>(undefined);
+
+  readonly groups = signal<DetailGroup[]>([]);
+  private closed = false;
+
+  ngOnInit(): void {
+    // The opener's parameters are set on the inputs only after construction.
+    this._initialize();
+  }
+
+  _initialize(): void {
+    const attributes = (this.attributes() ?? []).filter((attribute) => !this.utility.isNullOrUndefined(attribute));
+    this.groups.set(
+      attributes.map((attribute) => ({
+        attribute,
+        rows: (attribute.value ?? []).map((value) => ({
+          text: this.textOf(value),
+          actionable: attribute.action?.enable === true && !this.utility.isNullOrUndefined(value),
+        })),
+      })),
+    );
+  }
+
+  _dismiss(): void {
+    if (this.closed) {
+      return;
+    }
+    this.closed = true;
+    void this.close(undefined);
+  }
+
+  async _detailActionClicked(attribute: AttributeDescriptor): Promise<void> {
+    const action = attribute.action;
+    const value = attribute.value?.[0];
+    if (this.closed || !action?.enable || this.utility.isNullOrUndefined(value)) {
+      return;
+    }
+    const alert = await this.alertController.create({
+      cssClass: 'lumo-detail-confirm',
+      header: (action.message?.it ?? '') + this.textOf(value) + '?',
+      buttons: [
+        { text: 'Annulla', role: 'cancel' },
+        {
+          text: 'Conferma',
+          role: 'confirm',
+          handler: () => {
+            if (!this.closed) {
+              this.closed = true;
+              void this.close(value);
+            }
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Values are shown as the backend sent them, always as text. */
+  private textOf(value: unknown): string {
+    if (value === null) {
+      return '-';
+    }
+    if (value === undefined) {
+      return '';
+    }
+    return typeof value === 'object' ? (JSON.stringify(value) ?? '') : String(value);
+  }
+
+  private close(result: unknown): Promise<boolean> {
+    return this.modal ? this.modal.dismiss(result) : this.modalController.dismiss(result);
+  }
 }

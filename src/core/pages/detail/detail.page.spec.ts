@@ -1,0 +1,154 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import type { AlertButton, AlertOptions } from '@ionic/core/components';
+import { registerIcons } from '../../../app/icons';
+import PAGE_DOCUMENT from '../../../assets/configurations/page.json';
+import { AttributeDescriptor, PageConfiguration } from '../../providers/configuration/configuration.model';
+import { UtilityProvider } from '../../providers/utility/utility';
+import { DetailPage } from './detail.page';
+
+registerIcons();
+
+const document = () => structuredClone(PAGE_DOCUMENT) as unknown as PageConfiguration;
+const utility = new UtilityProvider();
+
+function open(attributes: AttributeDescriptor[]) {
+  const modal = { dismiss: vi.fn(async () => true) };
+  const alerts: AlertOptions[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ useSetInputAPI: true }),
+      { provide: IonModalToken, useValue: modal },
+      { provide: ModalController, useValue: { dismiss: vi.fn() } },
+      {
+        provide: AlertController,
+        useValue: {
+          create: vi.fn(async (options: AlertOptions) => {
+            alerts.push(options);
+            return { present: async () => undefined };
+          }),
+        },
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(DetailPage);
+  fixture.componentRef.setInput('attributes', attributes);
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  /** Presses an alert button as the user would: its handler runs, then the alert closes. */
+  const press = (text: string) => {
+    const button = (alerts.at(-1)?.buttons as AlertButton[]).find((b) => b.text === text);
+    button?.handler?.({});
+  };
+  return { page: fixture.componentInstance, element, modal, alerts, press };
+}
+
+/** What the user reads: [title, [row texts], [rows with a button]] per group. */
+const shown = (element: HTMLElement) =>
+  [...element.querySelectorAll('ion-item-group')].map((group) => [
+    textOf(group.querySelector('.detail-title ion-label')),
+    [...group.querySelectorAll('.detail-value ion-label')].map(textOf),
+    [...group.querySelectorAll('.detail-value')].map((row) => row.querySelector('.detail-action') !== null),
+  ]);
+
+// Stencil's scoped components report their slotted text oddly in jsdom; the markup is what counts.
+const textOf = (node: Element | null) => node?.innerHTML.replace(/<[^>]*>/g, '').trim();
+
+const contact = { name: 'Rossi Mario', company: 'Velnor S.p.A.', phone: '02 1234567', mobile: null, email: 'mario.rossi@velnor.it' };
+
+describe('DetailPage', () => {
+  it('shows a contact as six groups with a call button beside the present number only', () => {
+    const { element } = open(utility.buildDetailedAttributes(document().addressbookCustom.attributes, contact));
+    expect(shown(element)).toEqual([
+      ['Nominativo', ['Rossi Mario'], [false]],
+      ['Azienda', ['Velnor S.p.A.'], [false]],
+      ['Telefono', ['02 1234567'], [true]],
+      ['Cellulare', ['-'], [false]],
+      ['Email', ['mario.rossi@velnor.it'], [false]],
+      // No fax field at all: the title row alone.
+      ['Fax', [], []],
+    ]);
+    expect([...element.querySelectorAll('.detail-title ion-icon')].map((icon) => (icon as HTMLIonIconElement).name)).toEqual([
+      'contact', 'home', 'call', 'phone-portrait', 'at', 'print',
+    ]);
+  });
+
+  it('shows a message as four groups without icons or buttons', () => {
+    const entry = { id: 1, title: 'Turno', body: 'Domani alle 8', created_date: '07/03/2018', created_time: '09:05:00' };
+    const { element } = open(utility.buildDetailedAttributes(document().notificationCustom.attributes, entry));
+    expect(shown(element)).toEqual([
+      ['Titolo', ['Turno'], [false]],
+      ['Corpo messaggio', ['Domani alle 8'], [false]],
+      ['Data ricezione', ['07/03/2018'], [false]],
+      ['Ora ricezione', ['09:05:00'], [false]],
+    ]);
+    expect(element.querySelectorAll('.detail-title ion-icon')).toHaveLength(0);
+  });
+
+  it('shows markup from the backend as the characters it is made of', () => {
+    const { element } = open(utility.buildDetailedAttributes(document().addressbookCustom.attributes, { name: '<img src=x onerror=alert(1)>' }));
+    expect(element.querySelector('img')).toBeNull();
+    expect(element.querySelector('.detail-value ion-label')?.innerHTML).toContain('&lt;img src=x onerror=alert(1)&gt;');
+  });
+
+  it('asks "Vuoi chiamare il numero di telefono <number>?" and Conferma closes with the number', async () => {
+    const attributes = utility.buildDetailedAttributes(document().addressbookCustom.attributes, contact);
+    const { page, modal, alerts, press } = open(attributes);
+    await page._detailActionClicked(attributes[2]);
+    expect(alerts[0].header).toBe('Vuoi chiamare il numero di telefono 02 1234567?');
+    expect(alerts[0].message).toBeUndefined();
+    expect((alerts[0].buttons as AlertButton[]).map((b) => b.text)).toEqual(['Annulla', 'Conferma']);
+    press('Conferma');
+    expect(modal.dismiss).toHaveBeenCalledExactlyOnceWith('02 1234567');
+  });
+
+  it('stays open after Annulla; a later Conferma still returns the value', async () => {
+    const attributes = utility.buildDetailedAttributes(document().addressbookCustom.attributes, { mobile: '+39 333 1234567' });
+    const { page, modal, press } = open(attributes);
+    const mobile = attributes.find((a) => a.key === 'mobile')!;
+    await page._detailActionClicked(mobile);
+    press('Annulla');
+    expect(modal.dismiss).not.toHaveBeenCalled();
+    await page._detailActionClicked(mobile);
+    press('Conferma');
+    expect(modal.dismiss).toHaveBeenCalledExactlyOnceWith('+39 333 1234567');
+  });
+
+  it('closes with no value after Annulla and the close button', async () => {
+    const attributes = utility.buildDetailedAttributes(document().addressbookCustom.attributes, contact);
+    const { page, modal, press } = open(attributes);
+    await page._detailActionClicked(attributes[2]);
+    press('Annulla');
+    page._dismiss();
+    expect(modal.dismiss).toHaveBeenCalledExactlyOnceWith(undefined);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['null', { phone: null }],
+    ['absent', {}],
+  ])('offers no action for a %s number, even when asked directly', async (_name, entity) => {
+    const attributes = utility.buildDetailedAttributes(document().addressbookCustom.attributes, entity);
+    const { page, alerts } = open(attributes);
+    await page._detailActionClicked(attributes[2]);
+    expect(alerts).toHaveLength(0);
+  });
+
+  it('offers no button for a disabled action', () => {
+    const attributes = utility.buildDetailedAttributes(document().addressbookCustom.attributes, contact);
+    attributes[2].action!.enable = false;
+    const { element } = open(attributes);
+    expect(element.querySelectorAll('.detail-action')).toHaveLength(0);
+  });
+
+  it('renders numbers and booleans by their text', () => {
+    const attributes = utility.buildDetailedAttributes(document().addressbookCustom.attributes, { name: 0, company: false });
+    const { element } = open(attributes);
+    expect(shown(element).slice(0, 2)).toEqual([
+      ['Nominativo', ['0'], [false]],
+      ['Azienda', ['false'], [false]],
+    ]);
+  });
+});
