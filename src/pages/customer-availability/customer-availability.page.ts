@@ -1,12 +1,161 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { WeekGroupPage } from '../../core/components/week-navigation/week-group-page';
+import { WeekNavigationComponent } from '../../core/components/week-navigation/week-navigation.component';
+import { WeekSwipeDirective } from '../../core/components/week-navigation/week-swipe';
+import { ISO_DAY_PATTERN } from '../../core/components/week-navigation/week-dates';
+import { CustomerAvailabilitySection, PageConfiguration } from '../../core/providers/configuration/configuration.model';
+import { PageEnvelope, RequestFailure } from '../../core/providers/http/http.model';
+import { AvailabilityDay, AvailabilitySummaryRecord, CustomerAvailabilityRecord } from './customer-availability.model';
 
-// PLACEHOLDER: replaced by the real screen.
+/** The week's on-call summary of one default group; each day unfolds its customers. */
 @Component({
   selector: 'app-customer-availability-page',
-  imports: [IonContent],
-  template: '<ion-content></ion-content>',
+  imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, IonNote, IonIcon, WeekNavigationComponent, WeekSwipeDirective],
+  templateUrl: './customer-availability.page.html',
+  styleUrl: './customer-availability.page.scss',
 })
-export class CustomerAvailabilityPage {
+export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailabilitySection> {
   readonly LOG_HEADER = '[CustomerAvailabilityPage] ';
+
+  /** Today as a short-weekday date, fixed when the screen is built. */
+  today = '';
+  readonly availabilityArray = signal<readonly AvailabilityDay[]>([]);
+
+  constructor() {
+    super();
+    this._initialize();
+  }
+
+  protected sectionOf(document: PageConfiguration): CustomerAvailabilitySection | undefined {
+    return document.customerAvailability;
+  }
+
+  protected override onWeekSet(now: Date): void {
+    this.today = this.utility.toShortWeekdayDate(now);
+  }
+
+  protected emptyRows(): void {
+    this.availabilityArray.set([]);
+  }
+
+  _search(groupId: number | null | undefined): void {
+    if (this.utility.isNullOrUndefined(groupId)) {
+      return;
+    }
+    const descriptor = this.pageConfiguration()?.api?.getAvalabilitySummary;
+    if (!descriptor) {
+      console.error(this.LOG_HEADER + '_search() the section names no summary request');
+      return;
+    }
+    const serial = this.beginSearch();
+    this.emptyRows();
+    const days = this.dayRangeArray();
+    const url = this.http.buildUrl(
+      descriptor.path,
+      descriptor.page,
+      descriptor.size,
+      [{ attribute: 'group.id', operator: 'eq', value: groupId }],
+      'and',
+      descriptor.orderBy,
+      descriptor.pathKey,
+    );
+    const loading = this.showSearchLoading();
+    this.http.get<PageEnvelope<AvailabilitySummaryRecord>>(url).subscribe({
+      next: (envelope) => {
+        loading.dismiss();
+        if (!this.isLatestSearch(serial)) {
+          console.log(this.LOG_HEADER + '_search() an answer overtaken by a later request is dropped');
+          return;
+        }
+        this.showWeek(days, envelope?.content ?? []);
+      },
+      error: (failure: RequestFailure) => {
+        loading.dismiss();
+        this.http.handleError(failure);
+      },
+    });
+  }
+
+  _findByDay(day: string): (record: AvailabilitySummaryRecord | AvailabilityDay) => boolean {
+    return (record) => record?.day === day;
+  }
+
+  /** A tap on any summary entry of a day unfolds the day's customers, or folds them away. */
+  _summaryTapped(availabilityDay: AvailabilityDay): void {
+    if (availabilityDay.customerByDayList.length === 0) {
+      this._findByAvailabilityDay(availabilityDay);
+    } else {
+      this._removeCustomerByDayList(availabilityDay);
+    }
+  }
+
+  _findByAvailabilityDay(availabilityDay: AvailabilityDay): void {
+    if (availabilityDay.summaryByDayList.length === 0) {
+      return;
+    }
+    const descriptor = this.pageConfiguration()?.api?.get;
+    if (!descriptor) {
+      console.error(this.LOG_HEADER + '_findByAvailabilityDay() the section names no customer request');
+      return;
+    }
+    const url = this.http.buildUrl(
+      descriptor.path,
+      descriptor.page,
+      descriptor.size,
+      [
+        { attribute: 'group.id', operator: 'eq', value: this.groupId() },
+        { attribute: 'day', operator: 'eq', value: availabilityDay.day },
+      ],
+      'and',
+      descriptor.orderBy,
+      descriptor.pathKey,
+    );
+    // The answer belongs to the week and group on screen at the tap.
+    const serial = this.latestSearch();
+    this.http.get<PageEnvelope<CustomerAvailabilityRecord>>(url).subscribe({
+      next: (envelope) => {
+        if (!this.isLatestSearch(serial)) {
+          console.log(this.LOG_HEADER + '_findByAvailabilityDay() the week or group has changed since the tap');
+          return;
+        }
+        this.setCustomers(availabilityDay.day, [...(envelope?.content ?? [])]);
+      },
+      error: (failure: RequestFailure) => this.http.handleError(failure),
+    });
+  }
+
+  _removeCustomerByDayList(availabilityDay: AvailabilityDay): void {
+    this.setCustomers(availabilityDay.day, []);
+  }
+
+  private setCustomers(day: string, customers: CustomerAvailabilityRecord[]): void {
+    const isDay = this._findByDay(day);
+    this.availabilityArray.update((week) =>
+      week.map((entry) => (isDay(entry) ? { ...entry, customerByDayList: customers } : entry)),
+    );
+  }
+
+  private showWeek(days: readonly string[], content: readonly AvailabilitySummaryRecord[]): void {
+    if (content.length === 0) {
+      return;
+    }
+    this.availabilityArray.set(
+      days.map((day) => {
+        const date = this.utility.parseDate(day, ISO_DAY_PATTERN);
+        return {
+          dayFormatted: date ? this.utility.toShortWeekdayDate(date) : day,
+          day,
+          customerByDayList: [],
+          summaryByDayList: content.filter(this._findByDay(day)),
+        };
+      }),
+    );
+  }
 }

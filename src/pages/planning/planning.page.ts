@@ -1,12 +1,356 @@
-import { Component } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { addDays } from 'date-fns';
+import { heldPageConfiguration } from '../../core/components/base/page-configuration';
+import { defaultGroupNames } from '../../core/components/week-navigation/default-groups';
+import { LoadingHandle } from '../../core/components/week-navigation/loading-handle';
+import { ISO_DAY_PATTERN } from '../../core/components/week-navigation/week-dates';
+import { LOADING_TEXT } from '../../core/components/week-navigation/week-group-page';
+import { AuthenticationProvider } from '../../core/providers/authentication/authentication';
+import { ConfigurationProvider } from '../../core/providers/configuration/configuration';
+import { GroupRecord, LinkEntry, PlanningSection } from '../../core/providers/configuration/configuration.model';
+import { HttpProvider } from '../../core/providers/http/http';
+import { GenericResponse, PageEnvelope, QueryFilter, RequestFailure } from '../../core/providers/http/http.model';
+import { NavigationProvider } from '../../core/providers/navigation/navigation';
+import { SHORT_DATE_PATTERN, UtilityProvider } from '../../core/providers/utility/utility';
+import {
+  MODE,
+  OrderStatEntry,
+  PlanningDay,
+  PlanningDetail,
+  PlanningItem,
+  PlanningMode,
+  PlanningRecord,
+} from './planning.model';
 
-// PLACEHOLDER: replaced by the real screen.
+/** The group and all modes cover today and the fourteen days after it. */
+const PERIOD_DAYS = 14;
+const BUILD_LOADING_DURATION = 1000;
+const TIMESTAMP = /^\d+$/;
+
+/** Planned work on orders by day: the user's own, the default groups' or everybody's. */
 @Component({
   selector: 'app-planning-page',
-  imports: [IonContent],
-  template: '<ion-content></ion-content>',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonList,
+    IonItem,
+  ],
+  templateUrl: './planning.page.html',
+  styleUrl: './planning.page.scss',
 })
 export class PlanningPage {
   readonly LOG_HEADER = '[PlanningPage] ';
+  readonly MODE = MODE;
+
+  private readonly http = inject(HttpProvider);
+  private readonly utility = inject(UtilityProvider);
+  private readonly configurationProvider = inject(ConfigurationProvider);
+  private readonly authenticationProvider = inject(AuthenticationProvider);
+  private readonly loadingController = inject(LoadingController);
+  private readonly alertController = inject(AlertController);
+  private readonly nav = inject(NavigationProvider);
+
+  readonly pageConfiguration = signal<PlanningSection | undefined>(undefined);
+  readonly planningMode = signal<PlanningMode>(MODE.personal);
+  DEFAULT_GROUP_ARRAY: readonly string[] = [];
+  DEFAULT_GROUP_ID: GroupRecord[] = [];
+  readonly getResponseContentArray = signal<readonly PlanningDay[]>([]);
+  planningdateArray: (string | number)[] = [];
+
+  readonly title = computed(() => this.pageConfiguration()?.title?.it ?? '');
+  readonly links = computed<readonly LinkEntry[]>(() => this.pageConfiguration()?.link ?? []);
+
+  /** Numbers the requests, so that only the latest one's answer is shown. */
+  private requestSerial = 0;
+  private shownBefore = false;
+  /** A request asked for while the page document was still being read. */
+  private pendingRequest?: () => void;
+
+  constructor() {
+    this._initialize();
+  }
+
+  _initialize(): void {
+    const loading = new LoadingHandle(this.loadingController, { duration: BUILD_LOADING_DURATION }, this.LOG_HEADER);
+    this.utility.useItalianDateRendering();
+    this.planningMode.set(MODE.personal);
+    this.DEFAULT_GROUP_ARRAY = defaultGroupNames(this.configurationProvider);
+    heldPageConfiguration(this.http, this.configurationProvider).subscribe({
+      next: (document) => {
+        this.pageConfiguration.set(document?.planning);
+        if (!this.pageConfiguration()) {
+          console.error(this.LOG_HEADER + '_initialize() the page document has no planning section');
+          return;
+        }
+        this._computeGroupsId();
+        const pending = this.pendingRequest;
+        this.pendingRequest = undefined;
+        pending?.();
+      },
+      error: (failure: RequestFailure) => this.http.handleError(failure),
+    });
+    loading.dismiss();
+  }
+
+  /** The first showing lists the personal plannings; later ones reload the mode selected. */
+  ionViewDidEnter(): void {
+    const request = this.shownBefore ? () => this._changeMode(this.planningMode()) : () => this._searchPersonal();
+    this.shownBefore = true;
+    if (this.pageConfiguration()) {
+      request();
+    } else {
+      this.pendingRequest = request;
+    }
+  }
+
+  _computeGroupsId(): void {
+    this.DEFAULT_GROUP_ID = [];
+    const descriptor = this.pageConfiguration()?.api?.getGroups;
+    if (!descriptor) {
+      console.error(this.LOG_HEADER + '_computeGroupsId() the section names no groups request');
+      return;
+    }
+    const url = this.http.buildUrl(descriptor.path, descriptor.page, descriptor.size, null, 'and', descriptor.orderBy, null);
+    this.http.get<PageEnvelope<GroupRecord>>(url).subscribe({
+      next: (envelope) => {
+        const content = envelope?.content ?? [];
+        const matched: GroupRecord[] = [];
+        for (const name of this.DEFAULT_GROUP_ARRAY) {
+          const group = content.find((candidate) => candidate?.name === name);
+          if (group) {
+            matched.push(group);
+          }
+        }
+        this.DEFAULT_GROUP_ID = matched;
+      },
+      error: (failure: RequestFailure) => this.http.handleError(failure),
+    });
+  }
+
+  onModeChange(value: string | number | null | undefined): void {
+    if (value === MODE.personal || value === MODE.group || value === MODE.all) {
+      this._changeMode(value);
+    }
+  }
+
+  _changeMode(mode: PlanningMode): void {
+    this.planningMode.set(mode);
+    if (mode === MODE.personal) {
+      this._searchPersonal();
+    } else {
+      this._search();
+    }
+  }
+
+  _searchPersonal(): void {
+    const descriptor = this.pageConfiguration()?.api?.get;
+    if (!descriptor) {
+      console.error(this.LOG_HEADER + '_searchPersonal() the section names no plannings request');
+      return;
+    }
+    const serial = this.beginRequest();
+    const username = this.authenticationProvider.getAuthenticationData()?.user?.username;
+    if (this.utility.isEmptyString(username)) {
+      // Without the name the condition would be left out and everybody's plannings listed.
+      console.error(this.LOG_HEADER + '_searchPersonal() no signed-in user name: nothing is requested');
+      return;
+    }
+    const filters: QueryFilter[] = [
+      { attribute: 'user.username', operator: 'eq', value: username },
+      { attribute: 'planningdate', operator: 'ge', value: this.utility.toIsoDay(this.now()) },
+    ];
+    const url = this.http.buildUrl(
+      descriptor.path,
+      descriptor.page,
+      descriptor.size,
+      filters,
+      'and',
+      descriptor.orderBy,
+      descriptor.pathKey,
+    );
+    const loading = new LoadingHandle(this.loadingController, { message: LOADING_TEXT }, this.LOG_HEADER);
+    this.http.get<PageEnvelope<PlanningRecord>>(url).subscribe({
+      next: (envelope) => {
+        loading.dismiss();
+        if (!this.isLatest(serial)) {
+          console.log(this.LOG_HEADER + '_searchPersonal() an answer overtaken by a later request is dropped');
+          return;
+        }
+        const content = envelope?.content ?? [];
+        if (content.length === 0) {
+          return;
+        }
+        const items: PlanningItem[] = content.map((record) => ({
+          date: record.planningdate,
+          order: record.order,
+          detailArray: [{ type: record.type, hours: record.hours, notes: record.notes }],
+        }));
+        this.showDays(items, (date) => this.personalDayHeader(date));
+      },
+      error: (failure: RequestFailure) => {
+        loading.dismiss();
+        this.http.handleError(failure);
+      },
+    });
+  }
+
+  _search(): void {
+    const descriptor = this.pageConfiguration()?.api?.getOrderStat;
+    if (!descriptor) {
+      console.error(this.LOG_HEADER + '_search() the section names no order statistics request');
+      return;
+    }
+    const groupSegment = this.planningMode() === MODE.group ? this._buildPathKey() : '';
+    const today = this.now();
+    const end = addDays(today, PERIOD_DAYS);
+    const serial = this.beginRequest();
+    const path =
+      descriptor.path + groupSegment + this.utility.toDashedDate(today) + ',' + this.utility.toDashedDate(end);
+    const url = this.http.buildUrl(path, descriptor.page, descriptor.size, null, 'and', descriptor.orderBy, descriptor.pathKey);
+    const loading = new LoadingHandle(this.loadingController, { message: LOADING_TEXT }, this.LOG_HEADER);
+    this.http.getGenericResponse<GenericResponse>(url).subscribe({
+      next: (answer) => {
+        loading.dismiss();
+        if (!this.isLatest(serial)) {
+          console.log(this.LOG_HEADER + '_search() an answer overtaken by a later request is dropped');
+          return;
+        }
+        const data = Array.isArray(answer?.['data']) ? (answer['data'] as OrderStatEntry[]) : [];
+        const items: PlanningItem[] = [];
+        for (const entry of data) {
+          const values = entry?.values;
+          if (this.utility.isNullOrUndefined(values) || typeof values !== 'object' || Object.keys(values).length === 0) {
+            continue;
+          }
+          items.push({
+            date: entry.xDimension,
+            order: this._orderOf(entry.yDimension),
+            detailArray: Object.entries(values).map(([key, value]) => this._detailOf(key, value)),
+          });
+        }
+        this.showDays(items, (date) => this.utility.adjustDateString(String(date), SHORT_DATE_PATTERN) ?? '');
+      },
+      error: (failure: RequestFailure) => {
+        loading.dismiss();
+        this.http.handleError(failure);
+      },
+    });
+  }
+
+  _buildPathKey(): string {
+    return this.DEFAULT_GROUP_ID.map((group) => group.id).join(',') + '/';
+  }
+
+  /** The order of a `yDimension`: its second "~" part, or the first when that is empty. */
+  _orderOf(yDimension: string | null | undefined): string {
+    const parts = this.utility._splitString(yDimension, '~');
+    return this.utility.isEmptyString(parts[1]) ? parts[0] : parts[1];
+  }
+
+  /** One person's work on an order: "user~..." mapped to "type~hours - notes". */
+  _detailOf(key: string, value: string | null | undefined): PlanningDetail {
+    const pieces = this.utility._splitString(value, ' - ');
+    const typeAndHours = this.utility._splitString(pieces[0], '~');
+    return {
+      user: this.utility._splitString(key, '~')[0],
+      type: typeAndHours[0],
+      hours: typeAndHours.length > 1 ? typeAndHours[1] : undefined,
+      notes: pieces.length > 1 ? pieces[1] : undefined,
+    };
+  }
+
+  _showList(day: PlanningDay): void {
+    this.getResponseContentArray.update((days) =>
+      days.map((candidate) => (candidate === day ? { ...candidate, listVisible: !candidate.listVisible } : candidate)),
+    );
+  }
+
+  async _openNotes(notes: string): Promise<void> {
+    const alert = await this.alertController.create({ header: 'Note', message: notes, cssClass: 'planning-notes' });
+    await alert.present();
+  }
+
+  _linkTapped(link: LinkEntry): void {
+    void this.nav.push(link.page);
+  }
+
+  hasHours(detail: PlanningDetail): boolean {
+    return !this.utility.isNullOrUndefined(detail.hours);
+  }
+
+  /** Notes with nothing to read get no button: it would open an empty box. */
+  hasNotes(detail: PlanningDetail): boolean {
+    return !this.utility.isEmptyString(detail.notes);
+  }
+
+  /** The phone's current time. */
+  protected now(): Date {
+    return new Date();
+  }
+
+  private beginRequest(): number {
+    this.getResponseContentArray.set([]);
+    this.planningdateArray = [];
+    return ++this.requestSerial;
+  }
+
+  private isLatest(serial: number): boolean {
+    return serial === this.requestSerial;
+  }
+
+  /** Groups the items by day in order of first appearance; only the first day starts unfolded. */
+  private showDays(items: readonly PlanningItem[], headerOf: (date: string | number) => string): void {
+    const days = new Map<string | number, PlanningItem[]>();
+    for (const item of items) {
+      const list = days.get(item.date);
+      if (list) {
+        list.push(item);
+      } else {
+        days.set(item.date, [item]);
+      }
+    }
+    this.planningdateArray = [...days.keys()];
+    this.getResponseContentArray.set(
+      this.planningdateArray.map((date, index) => ({
+        planningdate: headerOf(date),
+        subItemList: days.get(date) ?? [],
+        listVisible: index === 0,
+      })),
+    );
+  }
+
+  /** A personal day arrives as an ISO day or as a timestamp. */
+  private personalDayHeader(date: string | number): string {
+    if (typeof date === 'number' || TIMESTAMP.test(String(date).trim())) {
+      const timestamp = Number(date);
+      return Number.isFinite(timestamp) ? this.utility.toLongWeekdayDate(new Date(timestamp)) : String(date);
+    }
+    const day = this.utility.parseDate(String(date), ISO_DAY_PATTERN);
+    return day ? this.utility.toLongWeekdayDate(day) : String(date);
+  }
 }

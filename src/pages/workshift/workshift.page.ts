@@ -1,12 +1,135 @@
-import { Component } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { WeekGroupPage } from '../../core/components/week-navigation/week-group-page';
+import { WeekNavigationComponent } from '../../core/components/week-navigation/week-navigation.component';
+import { WeekSwipeDirective } from '../../core/components/week-navigation/week-swipe';
+import { ISO_DAY_PATTERN } from '../../core/components/week-navigation/week-dates';
+import { PageConfiguration, WorkshiftSection } from '../../core/providers/configuration/configuration.model';
+import { PageEnvelope, QueryFilter, RequestFailure } from '../../core/providers/http/http.model';
+import { ORDINARY_SHIFT, OTHER_SHIFT_HEADER, WorkshiftDay, WorkshiftRecord } from './workshift.model';
 
-// PLACEHOLDER: replaced by the real screen.
+/** Index of Saturday among the week's rows, Monday being 0. */
+const SATURDAY_ROW = 5;
+
+/** The week's work shifts of one default group, as a table of days and time slots. */
 @Component({
   selector: 'app-workshift-page',
-  imports: [IonContent],
-  template: '<ion-content></ion-content>',
+  imports: [IonHeader, IonContent, IonIcon, WeekNavigationComponent, WeekSwipeDirective],
+  templateUrl: './workshift.page.html',
+  styleUrl: './workshift.page.scss',
 })
-export class WorkshiftPage {
+export class WorkshiftPage extends WeekGroupPage<WorkshiftSection> {
   readonly LOG_HEADER = '[WorkshiftPage] ';
+  readonly SATURDAY_ROW = SATURDAY_ROW;
+
+  private readonly alertController = inject(AlertController);
+
+  readonly workshiftArray = signal<readonly WorkshiftDay[]>([]);
+  readonly timeSlotArray = signal<readonly string[]>([]);
+  readonly weekNumber = signal<number | undefined>(undefined);
+
+  /** Columns of entries: as many as the slot headers, or as the fullest day when it has more. */
+  readonly columnCount = computed(() =>
+    Math.max(this.timeSlotArray().length, ...this.workshiftArray().map((day) => day.workshiftList.length), 0),
+  );
+  readonly columns = computed(() => Array.from({ length: this.columnCount() }, (_, index) => index));
+
+  constructor() {
+    super();
+    this._initialize();
+  }
+
+  protected sectionOf(document: PageConfiguration): WorkshiftSection | undefined {
+    return document.workshift;
+  }
+
+  protected emptyRows(): void {
+    this.workshiftArray.set([]);
+    this.timeSlotArray.set([]);
+    this.weekNumber.set(undefined);
+  }
+
+  _search(groupId: number | null | undefined): void {
+    if (this.utility.isNullOrUndefined(groupId)) {
+      return;
+    }
+    const descriptor = this.pageConfiguration()?.api?.get;
+    if (!descriptor) {
+      console.error(this.LOG_HEADER + '_search() the section names no work-shift request');
+      return;
+    }
+    const serial = this.beginSearch();
+    this.emptyRows();
+    const days = this.dayRangeArray();
+    const filters: QueryFilter[] = [
+      {
+        attribute: 'calendar.calendarDate',
+        operator: 'between',
+        value: this.utility.toIsoDay(this.date_start_at()) + ':' + this.utility.toIsoDay(this.date_end_at()),
+      },
+      { attribute: 'workShiftConfig.group.id', operator: 'eq', value: groupId },
+    ];
+    const url = this.http.buildUrl(descriptor.path, descriptor.page, descriptor.size, filters, 'and', descriptor.orderBy, null);
+    const loading = this.showSearchLoading();
+    this.http.get<PageEnvelope<WorkshiftRecord>>(url).subscribe({
+      next: (envelope) => {
+        loading.dismiss();
+        if (!this.isLatestSearch(serial)) {
+          console.log(this.LOG_HEADER + '_search() an answer overtaken by a later request is dropped');
+          return;
+        }
+        this.showWeek(days, envelope?.content ?? []);
+      },
+      error: (failure: RequestFailure) => {
+        loading.dismiss();
+        this.http.handleError(failure);
+      },
+    });
+  }
+
+  _findByDay(day: string): (record: WorkshiftRecord) => boolean {
+    return (record) => record?.calendar?.calendarDate === day;
+  }
+
+  async _openNotes(notes: string): Promise<void> {
+    const alert = await this.alertController.create({ header: 'Note', message: notes, cssClass: 'workshift-notes' });
+    await alert.present();
+  }
+
+  isHoliday(day: WorkshiftDay): boolean {
+    return day.calendar?.holiday === true;
+  }
+
+  hasNotes(record: WorkshiftRecord): boolean {
+    return !this.utility.isNullOrUndefined(record.notes);
+  }
+
+  private showWeek(days: readonly string[], content: readonly WorkshiftRecord[]): void {
+    if (content.length === 0) {
+      return;
+    }
+    const week: WorkshiftDay[] = days.map((day) => {
+      const workshiftList = content.filter(this._findByDay(day));
+      const date = this.utility.parseDate(day, ISO_DAY_PATTERN);
+      return {
+        day,
+        dayFormatted: date ? this.utility.toDayLabel(date) : day,
+        calendar: workshiftList[0]?.calendar,
+        workshiftList,
+      };
+    });
+    const monday = week[0];
+    this.workshiftArray.set(week);
+    this.timeSlotArray.set(
+      (monday?.workshiftList ?? []).map((record) =>
+        record.workShiftConfig?.type === ORDINARY_SHIFT
+          ? record.workShiftConfig.startAt + '-' + record.workShiftConfig.endAt
+          : OTHER_SHIFT_HEADER,
+      ),
+    );
+    this.weekNumber.set(monday?.calendar?.week ?? undefined);
+  }
 }

@@ -1,0 +1,35 @@
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { LoadingOptions } from '@ionic/core';
+
+/**
+ * One loading indicator, shown at once and dismissed by its owner alone. Dismissing
+ * before the indicator has finished appearing still closes it once it has, so a fast
+ * answer can never leave it on screen.
+ */
+export class LoadingHandle {
+  private readonly element: Promise<HTMLIonLoadingElement | undefined>;
+  private dismissed = false;
+
+  constructor(controller: LoadingController, options: LoadingOptions, logHeader: string) {
+    this.element = controller
+      .create(options)
+      .then(async (loading) => {
+        if (this.dismissed) {
+          // Never shown: an element that was not presented cannot be dismissed.
+          loading.remove();
+          return undefined;
+        }
+        await loading.present();
+        return loading;
+      })
+      .catch((failure: unknown) => {
+        console.error(logHeader + 'the loading indicator could not be shown', String(failure));
+        return undefined;
+      });
+  }
+
+  dismiss(): void {
+    this.dismissed = true;
+    void this.element.then((loading) => loading?.dismiss()).catch(() => undefined);
+  }
+}

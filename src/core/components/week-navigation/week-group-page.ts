@@ -1,0 +1,229 @@
+import { Directive, computed, inject, signal } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { heldPageConfiguration } from '../base/page-configuration';
+import { ConfigurationProvider } from '../../providers/configuration/configuration';
+import {
+  GroupLookupSection,
+  GroupRecord,
+  LinkEntry,
+  PageConfiguration,
+} from '../../providers/configuration/configuration.model';
+import { HttpProvider } from '../../providers/http/http';
+import { PageEnvelope, RequestFailure } from '../../providers/http/http.model';
+import { NavigationProvider } from '../../providers/navigation/navigation';
+import { UtilityProvider } from '../../providers/utility/utility';
+import { defaultGroupNames } from './default-groups';
+import { LoadingHandle } from './loading-handle';
+import { mondayOf, shiftWeeks, sundayOf, weekDays } from './week-dates';
+import { SWIPE_DIRECTION, SwipeGesture } from './week-swipe';
+
+/** The text of the loading indicator of a week request. */
+export const LOADING_TEXT = 'Caricamento dati...';
+/** The self-closing indicator shown while a week screen is built. */
+const BUILD_LOADING_DURATION = 1000;
+
+/**
+ * The week and the group shown by a week screen, and the ways to change them: the
+ * current Monday-to-Sunday week and its moves, the user's default group names, and
+ * their resolution to backend group ids. Each screen extends it with its own week
+ * request; every screen instance holds its own state.
+ *
+ * A subclass calls `_initialize()` from its constructor, once its own fields exist.
+ */
+@Directive()
+export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSection> {
+  abstract readonly LOG_HEADER: string;
+
+  protected readonly http = inject(HttpProvider);
+  protected readonly utility = inject(UtilityProvider);
+  protected readonly loadingController = inject(LoadingController);
+  protected readonly configurationProvider = inject(ConfigurationProvider);
+  private readonly nav = inject(NavigationProvider);
+
+  readonly pageConfiguration = signal<S | undefined>(undefined);
+  readonly date_start_at = signal<Date>(new Date());
+  readonly date_end_at = signal<Date>(new Date());
+  readonly dayRangeArray = signal<readonly string[]>([]);
+  DEFAULT_GROUP_ARRAY: readonly string[] = [];
+  readonly groupArray = signal<readonly GroupRecord[]>([]);
+  readonly groupName = signal<string | undefined>(undefined);
+  readonly groupId = signal<number | undefined>(undefined);
+
+  readonly title = computed(() => this.pageConfiguration()?.title?.it ?? '');
+  readonly links = computed<readonly LinkEntry[]>(() => this.pageConfiguration()?.link ?? []);
+  readonly periodText = computed(
+    () => this.utility.fullDateDMYSpaced(this.date_start_at()) + ' - ' + this.utility.fullDateDMYSpaced(this.date_end_at()),
+  );
+
+  /** Numbers the week requests, so that only the latest one's answer is shown. */
+  private searchSerial = 0;
+  /** Numbers the group lookups, so that an overtaken answer is dropped. */
+  private groupsSerial = 0;
+  /** The screen has been shown while its document was still being read. */
+  private resolutionPending = false;
+
+  /** The screen's section of the page document. */
+  protected abstract sectionOf(document: PageConfiguration): S | undefined;
+
+  /** The week request for a group: nothing when the id is missing. */
+  abstract _search(groupId: number | null | undefined): void;
+
+  /** Empties the screen's rows. */
+  protected abstract emptyRows(): void;
+
+  /** Runs right after the week has been set at construction. */
+  protected onWeekSet(_now: Date): void {
+    // Nothing by default.
+  }
+
+  /** The phone's current time. */
+  protected now(): Date {
+    return new Date();
+  }
+
+  _initialize(): void {
+    const loading = new LoadingHandle(this.loadingController, { duration: BUILD_LOADING_DURATION }, this.LOG_HEADER);
+    this.readSection();
+    this.utility.useItalianDateRendering();
+    const now = this.now();
+    this.date_start_at.set(mondayOf(now));
+    this.date_end_at.set(sundayOf(now));
+    this.onWeekSet(now);
+    this._computeDayRange();
+    this.DEFAULT_GROUP_ARRAY = defaultGroupNames(this.configurationProvider);
+    console.log(this.LOG_HEADER + '_initialize() default groups: ' + JSON.stringify(this.DEFAULT_GROUP_ARRAY));
+    loading.dismiss();
+  }
+
+  /** Each time the screen has been shown, the default names are matched to groups again. */
+  ionViewDidEnter(): void {
+    if (this.pageConfiguration()) {
+      this._computeGroupArray();
+    } else {
+      this.resolutionPending = true;
+    }
+  }
+
+  _computeDayRange(): void {
+    this.dayRangeArray.set(weekDays(this.date_start_at()).map((day) => this.utility.toIsoDay(day)));
+  }
+
+  _computeGroupArray(): void {
+    this.groupArray.set([]);
+    const descriptor = this.pageConfiguration()?.api?.getGroups;
+    if (!descriptor) {
+      console.error(this.LOG_HEADER + '_computeGroupArray() the section names no groups request');
+      return;
+    }
+    const url = this.http.buildUrl(descriptor.path, descriptor.page, descriptor.size, null, 'and', descriptor.orderBy, null);
+    const serial = ++this.groupsSerial;
+    this.http.get<PageEnvelope<GroupRecord>>(url).subscribe({
+      next: (envelope) => {
+        if (serial !== this.groupsSerial) {
+          console.log(this.LOG_HEADER + '_computeGroupArray() an answer overtaken by a later lookup is dropped');
+          return;
+        }
+        if (this.DEFAULT_GROUP_ARRAY.length === 0) {
+          return;
+        }
+        const firstName = this.DEFAULT_GROUP_ARRAY[0];
+        this.groupName.set(firstName);
+        const content = envelope?.content ?? [];
+        const matched: GroupRecord[] = [];
+        for (const name of this.DEFAULT_GROUP_ARRAY) {
+          const group = content.find(this._findByGroupName(name));
+          if (group) {
+            matched.push(group);
+          }
+        }
+        this.groupArray.set(matched);
+        this.selectAndSearch(firstName);
+      },
+      error: (failure: RequestFailure) => this.http.handleError(failure),
+    });
+  }
+
+  _findByGroupName(name: string): (group: GroupRecord) => boolean {
+    return (group) => group?.name === name;
+  }
+
+  _changeGroupAndSearch(name: string): void {
+    this.groupName.set(name);
+    this.selectAndSearch(name);
+  }
+
+  _previousWeek(): void {
+    this.moveWeek(-1);
+  }
+
+  _nextWeek(): void {
+    this.moveWeek(1);
+  }
+
+  _swipe(gesture: SwipeGesture): void {
+    if (gesture.direction === SWIPE_DIRECTION.right) {
+      this._previousWeek();
+    } else if (gesture.direction === SWIPE_DIRECTION.left) {
+      this._nextWeek();
+    }
+  }
+
+  _linkTapped(link: LinkEntry): void {
+    void this.nav.push(link.page);
+  }
+
+  /** Starts a week request: every earlier one's answer will be dropped. */
+  protected beginSearch(): number {
+    return ++this.searchSerial;
+  }
+
+  /** True while no week request has started after the one numbered `serial`. */
+  protected isLatestSearch(serial: number): boolean {
+    return serial === this.searchSerial;
+  }
+
+  /** The serial of the latest week request (0 before the first). */
+  protected latestSearch(): number {
+    return this.searchSerial;
+  }
+
+  /** Shows the indicator of a week request. */
+  protected showSearchLoading(): LoadingHandle {
+    return new LoadingHandle(this.loadingController, { message: LOADING_TEXT }, this.LOG_HEADER);
+  }
+
+  private selectAndSearch(name: string): void {
+    const id = this.groupArray().find(this._findByGroupName(name))?.id;
+    this.groupId.set(id ?? undefined);
+    if (this.utility.isNullOrUndefined(id)) {
+      // Rows of the group selected before would stand under the wrong name.
+      this.beginSearch();
+      this.emptyRows();
+    }
+    this._search(id);
+  }
+
+  private moveWeek(weeks: number): void {
+    this.date_start_at.set(shiftWeeks(this.date_start_at(), weeks));
+    this.date_end_at.set(shiftWeeks(this.date_end_at(), weeks));
+    this._computeDayRange();
+    this._search(this.groupId());
+  }
+
+  private readSection(): void {
+    heldPageConfiguration(this.http, this.configurationProvider).subscribe({
+      next: (document) => {
+        this.pageConfiguration.set(document ? this.sectionOf(document) : undefined);
+        if (!this.pageConfiguration()) {
+          console.error(this.LOG_HEADER + '_initialize() the page document has no section for this screen');
+          return;
+        }
+        if (this.resolutionPending) {
+          this.resolutionPending = false;
+          this._computeGroupArray();
+        }
+      },
+      error: (failure: RequestFailure) => this.http.handleError(failure),
+    });
+  }
+}

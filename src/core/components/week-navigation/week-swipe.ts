@@ -1,0 +1,79 @@
+import { Directive, ElementRef, OnDestroy, OnInit, inject, output } from '@angular/core';
+import { GestureController } from '@ionic/angular/gesture-controller';
+import type { Gesture, GestureDetail } from '@ionic/core';
+
+/** Direction values of a swipe, as gesture libraries number them. */
+export const SWIPE_DIRECTION = {
+  none: 1,
+  left: 2,
+  right: 4,
+  up: 8,
+  down: 16,
+} as const;
+
+export type SwipeDirection = (typeof SWIPE_DIRECTION)[keyof typeof SWIPE_DIRECTION];
+
+/** A finished swipe over the content area. */
+export interface SwipeGesture {
+  direction: SwipeDirection;
+}
+
+/** A drag this long counts as a swipe whatever its speed. */
+export const SWIPE_MIN_DISTANCE = 50;
+/** A shorter flick counts when it is at least this fast (px/ms) and this long. */
+export const SWIPE_MIN_VELOCITY = 0.3;
+export const SWIPE_MIN_FLICK_DISTANCE = 10;
+
+/**
+ * The direction of a finished drag: along the axis on which it moved further, and
+ * "none" when it was too short and too slow to be meant as a swipe.
+ */
+export function swipeDirectionOf(deltaX: number, deltaY: number, velocityX = 0, velocityY = 0): SwipeDirection {
+  const horizontal = Math.abs(deltaX) > Math.abs(deltaY);
+  const distance = horizontal ? Math.abs(deltaX) : Math.abs(deltaY);
+  const velocity = horizontal ? Math.abs(velocityX) : Math.abs(velocityY);
+  const meant = distance >= SWIPE_MIN_DISTANCE || (distance >= SWIPE_MIN_FLICK_DISTANCE && velocity >= SWIPE_MIN_VELOCITY);
+  if (!meant) {
+    return SWIPE_DIRECTION.none;
+  }
+  if (horizontal) {
+    return deltaX < 0 ? SWIPE_DIRECTION.left : SWIPE_DIRECTION.right;
+  }
+  return deltaY < 0 ? SWIPE_DIRECTION.up : SWIPE_DIRECTION.down;
+}
+
+/**
+ * Turns horizontal drags over its element into swipes. Vertical drags never start the
+ * gesture, so they keep scrolling the content.
+ */
+@Directive({ selector: '[appWeekSwipe]' })
+export class WeekSwipeDirective implements OnInit, OnDestroy {
+  readonly appWeekSwipe = output<SwipeGesture>();
+
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly gestureController = inject(GestureController);
+  private gesture?: Gesture;
+
+  ngOnInit(): void {
+    this.gesture = this.gestureController.create({
+      el: this.host.nativeElement,
+      gestureName: 'week-swipe',
+      direction: 'x',
+      // Wins over the content's own pointer handling (and a refresher, when present).
+      gesturePriority: 40,
+      threshold: 10,
+      passive: true,
+      onEnd: (detail: GestureDetail) => {
+        const direction = swipeDirectionOf(detail.deltaX, detail.deltaY, detail.velocityX, detail.velocityY);
+        if (direction !== SWIPE_DIRECTION.none) {
+          this.appWeekSwipe.emit({ direction });
+        }
+      },
+    });
+    this.gesture.enable(true);
+  }
+
+  ngOnDestroy(): void {
+    this.gesture?.destroy();
+  }
+}
