@@ -56,6 +56,7 @@ class HostPage {
 class FakeLoading {
   presented = false;
   dismissed = false;
+  removed = false;
   constructor(
     readonly message: string | undefined,
     private readonly presenting: Promise<void>,
@@ -70,13 +71,22 @@ class FakeLoading {
     this.dismissed = true;
     return true;
   }
+  remove(): void {
+    this.removed = true;
+  }
   get onScreen(): boolean {
     return this.presented && !this.dismissed;
   }
+  /** Still in the document: shown and not dismissed, or made and never taken away. */
+  get leftBehind(): boolean {
+    return !this.dismissed && !this.removed;
+  }
 }
 
-function setUp(options: { holdPresent?: boolean; configure?: (host: HostPage) => void } = {}) {
+function setUp(options: { holdPresent?: boolean; holdCreate?: boolean; configure?: (host: HostPage) => void } = {}) {
   const loadings: FakeLoading[] = [];
+  let releaseCreate: () => void = () => undefined;
+  const creating = options.holdCreate ? new Promise<void>((resolve) => (releaseCreate = resolve)) : Promise.resolve();
   let releasePresent: () => void = () => undefined;
   const presenting = options.holdPresent ? new Promise<void>((resolve) => (releasePresent = resolve)) : Promise.resolve();
   const modal = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({ data: [{ attribute: 'name', operator: 'like', value: 'x' }] })) };
@@ -91,6 +101,7 @@ function setUp(options: { holdPresent?: boolean; configure?: (host: HostPage) =>
         provide: LoadingController,
         useValue: {
           create: async (options: { message?: string }) => {
+            await creating;
             const loading = new FakeLoading(options.message, presenting);
             loadings.push(loading);
             return loading;
@@ -122,6 +133,7 @@ function setUp(options: { holdPresent?: boolean; configure?: (host: HostPage) =>
     modalController,
     modal,
     releasePresent: () => releasePresent(),
+    releaseCreate: () => releaseCreate(),
   };
 }
 
@@ -243,7 +255,18 @@ describe('BaseComponent', () => {
       answer(backend.expectOne(URL_A), CONTACTS);
       releasePresent();
       await settle(fixture);
-      expect(loadings.filter((loading) => loading.onScreen)).toEqual([]);
+      expect(loadings.filter((loading) => loading.leftBehind)).toEqual([]);
+    });
+
+    it('an answer that comes before the indicator has even been made leaves nothing in the document', async () => {
+      const { fixture, backend, loadings, releaseCreate } = setUp({ holdCreate: true });
+      answer(backend.expectOne(URL_A), CONTACTS);
+      await settle(fixture);
+      releaseCreate();
+      await settle(fixture);
+      expect(loadings).toHaveLength(1);
+      expect(loadings.filter((loading) => loading.leftBehind)).toEqual([]);
+      expect(loadings[0].presented).toBe(false);
     });
 
     it('a failure removes the indicator, goes to handleError, and keeps the total it had', async () => {
@@ -255,7 +278,7 @@ describe('BaseComponent', () => {
       backend.expectOne(URL_B).flush({ status: 500, error: 'Internal Server Error' }, { status: 500, statusText: 'Server Error' });
       await settle(fixture);
       expect(failures).toEqual([{ status: 500, error: { status: 500, error: 'Internal Server Error' } }]);
-      expect(loadings.filter((loading) => loading.onScreen)).toEqual([]);
+      expect(loadings.filter((loading) => loading.leftBehind)).toEqual([]);
       expect(rowsOf(element)).toEqual([]);
       expect(textOf(element.querySelector('.base-total'))).toBe('Totale: 2');
     });
@@ -267,7 +290,7 @@ describe('BaseComponent', () => {
       fixture.destroy();
       await settle(fixture);
       expect(request.cancelled).toBe(true);
-      expect(loadings.filter((loading) => loading.onScreen)).toEqual([]);
+      expect(loadings.filter((loading) => loading.leftBehind)).toEqual([]);
     });
 
     it('sends no request until the hosting screen has an address for it', async () => {
@@ -277,7 +300,7 @@ describe('BaseComponent', () => {
       fixture.detectChanges();
       await settle(fixture);
       backend.expectNone(() => true);
-      expect(loadings.filter((loading) => loading.onScreen)).toEqual([]);
+      expect(loadings.filter((loading) => loading.leftBehind)).toEqual([]);
     });
 
     it('logs no session token', async () => {
@@ -300,7 +323,7 @@ describe('BaseComponent', () => {
       answer(backend.expectOne(URL_B), [CONTACTS[1]], 1);
       await settle(fixture);
       expect(rowsOf(element).map((row) => row.left[0][0])).toEqual(['Bianchi Anna']);
-      expect(loadings.filter((loading) => loading.onScreen)).toEqual([]);
+      expect(loadings.filter((loading) => loading.leftBehind)).toEqual([]);
     });
 
     it.each<[string, (host: HostPage) => void]>([

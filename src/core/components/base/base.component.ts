@@ -188,6 +188,8 @@ export class BaseComponent {
       async (created) => {
         indicator = created;
         if (closed) {
+          // Answered before the indicator was ready: it is never shown, only taken away.
+          created.remove();
           return;
         }
         await created.present();
