@@ -1,12 +1,219 @@
-import { Component } from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { heldPageConfiguration } from '../../core/components/base/page-configuration';
+import { LoadingHandle } from '../../core/components/week-navigation/loading-handle';
+import { DetailPage } from '../../core/pages/detail/detail.page';
+import { INSET_DIALOG_CSS_CLASS } from '../../core/pages/search/inset-dialog';
+import { SearchPage } from '../../core/pages/search/search.page';
+import { ConfigurationProvider } from '../../core/providers/configuration/configuration';
+import { AddressbookCustomSection } from '../../core/providers/configuration/configuration.model';
+import { HttpProvider } from '../../core/providers/http/http';
+import { PageEnvelope, QueryFilter, RequestFailure } from '../../core/providers/http/http.model';
+import { UtilityProvider } from '../../core/providers/utility/utility';
+import { MESSAGE_BOX } from '../../platform/message-box';
+import { PHONE_DIALER } from '../../platform/phone-dialer';
+import { AddressbookRow, ContactGroup, ContactRecord, groupContactsByCompany, visibleRows } from './addressbook-custom.model';
 
-// PLACEHOLDER: replaced by the real screen.
+/** How long after the pull is released the list reloads. */
+export const REFRESH_DELAY_MS = 500;
+/** Height of every row, headers and contacts alike: the virtual list places rows by it. */
+export const ROW_HEIGHT_PX = 48;
+
+/** The part of the pull-to-refresh control the screen drives. */
+export type RefresherControl = Pick<HTMLIonRefresherElement, 'complete'>;
+
+/**
+ * The company address book: contacts grouped by company, each company folded until
+ * tapped; a contact's details offer a confirmed call of its numbers. A large company
+ * sends every contact at once, so only the rows in view are rendered.
+ */
 @Component({
   selector: 'app-addressbook-custom-page',
-  imports: [IonContent],
-  template: '<ion-content></ion-content>',
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, IonRefresher,
+    IonRefresherContent, IonItem, IonLabel, TranslatePipe, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+  ],
+  templateUrl: './addressbook-custom.page.html',
+  styleUrl: './addressbook-custom.page.scss',
 })
 export class AddressbookCustomPage {
   readonly LOG_HEADER = '[AddressbookCustomPage] ';
+  readonly ROW_HEIGHT_PX = ROW_HEIGHT_PX;
+
+  private readonly http = inject(HttpProvider);
+  private readonly configuration = inject(ConfigurationProvider);
+  private readonly utility = inject(UtilityProvider);
+  private readonly loadingController = inject(LoadingController);
+  private readonly modalController = inject(ModalController);
+  private readonly dialer = inject(PHONE_DIALER);
+  private readonly messageBox = inject(MESSAGE_BOX);
+
+  /** The `addressbookCustom` section of the page document. */
+  pageConfiguration?: AddressbookCustomSection;
+  /** The conditions of the current query. */
+  filters: QueryFilter[] = [];
+  /** The distinct companies of the last answer, in order of first appearance. */
+  companyArray: (string | null)[] = [];
+
+  readonly pageTitle = signal('');
+  readonly searchable = signal(false);
+  readonly totalElements = signal<number | undefined>(undefined);
+  readonly getResponseContentArray = signal<ContactGroup[]>([]);
+  readonly rows = computed<AddressbookRow[]>(() => visibleRows(this.getResponseContentArray()));
+
+  /** Ends the load in progress: its answer is dropped and its indicator goes. */
+  private stopLoad: () => void = () => undefined;
+  private refreshTimer?: ReturnType<typeof setTimeout>;
+  /** The screen was about to be shown before its section could be read. */
+  private loadWhenConfigured = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.refreshTimer);
+      this.stopLoad();
+    });
+    this._initialize();
+  }
+
+  _initialize(): void {
+    heldPageConfiguration(this.http, this.configuration).subscribe({
+      next: (document) => {
+        this.pageConfiguration = document?.addressbookCustom;
+        this.pageTitle.set(this.pageConfiguration?.title?.it ?? '');
+        this.searchable.set(this.pageConfiguration?.searchable === true);
+        if (this.loadWhenConfigured) {
+          this.loadWhenConfigured = false;
+          this._search();
+        }
+      },
+      error: (failure: RequestFailure) => this.http.handleError(failure),
+    });
+  }
+
+  ionViewWillEnter(): void {
+    // A new visit starts without the search of an earlier one.
+    this.filters = [];
+    if (this.pageConfiguration) {
+      this._search();
+    } else {
+      this.loadWhenConfigured = true;
+    }
+  }
+
+  _search(): void {
+    this.stopLoad();
+    this.getResponseContentArray.set([]);
+    this.companyArray = [];
+    const api = this.pageConfiguration?.api?.get;
+    if (!api) {
+      console.error(this.LOG_HEADER + '_search() the page document has no address-book request');
+      return;
+    }
+    // Every contact comes in one answer: the request names no page and no size.
+    const url = this.http.buildUrl(api.path, null, null, this.filters, 'and', api.orderBy, api.pathKey);
+    const loading = new LoadingHandle(this.loadingController, { message: 'Caricamento dati...' }, this.LOG_HEADER);
+    const subscription: Subscription = this.http.get<PageEnvelope<ContactRecord>>(url).subscribe({
+      next: (answer) => {
+        this.totalElements.set(answer?.totalElements);
+        const shaped = groupContactsByCompany(Array.isArray(answer?.content) ? answer.content : []);
+        this.companyArray = shaped.companyArray;
+        this.getResponseContentArray.set(shaped.groups);
+        console.log(this.LOG_HEADER + '_search() companies: ' + shaped.groups.length + ', totalElements: ' + answer?.totalElements);
+        loading.dismiss();
+      },
+      error: (failure: RequestFailure) => {
+        loading.dismiss();
+        this.http.handleError(failure);
+      },
+      complete: () => loading.dismiss(),
+    });
+    this.stopLoad = () => {
+      subscription.unsubscribe();
+      loading.dismiss();
+    };
+  }
+
+  _doRefresh(refresher: RefresherControl): void {
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = setTimeout(() => {
+      this._search();
+      // The load's own indicator takes over: the control closes now.
+      void refresher.complete();
+    }, REFRESH_DELAY_MS);
+  }
+
+  _showList(group: ContactGroup): void {
+    this.getResponseContentArray.update((groups) =>
+      groups.map((each) => (each.header === group.header ? { ...each, listVisible: !each.listVisible } : each)),
+    );
+  }
+
+  async _openSearchModal(): Promise<void> {
+    const modal = await this.modalController.create({
+      component: SearchPage,
+      componentProps: { attributes: this.utility.buildSearchableAttributes(this.pageConfiguration?.attributes) },
+      cssClass: INSET_DIALOG_CSS_CLASS,
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<QueryFilter[]>();
+    if (this.utility.isNullOrUndefined(data)) {
+      return;
+    }
+    // A new search replaces the conditions of the one before.
+    this.filters = data;
+    this._search();
+  }
+
+  async _openDetailModal(record: ContactRecord): Promise<void> {
+    const modal = await this.modalController.create({
+      component: DetailPage,
+      componentProps: { attributes: this.utility.buildDetailedAttributes(this.pageConfiguration?.attributes, record) },
+      cssClass: INSET_DIALOG_CSS_CLASS,
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<unknown>();
+    if (this.utility.isNullOrUndefined(data)) {
+      return;
+    }
+    await this._callNumber(String(data));
+  }
+
+  async _callNumber(phoneNumber: string): Promise<void> {
+    try {
+      await this.dialer.call(phoneNumber, true);
+      console.log(this.LOG_HEADER + '_callNumber() the call has been placed');
+    } catch (failure: unknown) {
+      console.error(this.LOG_HEADER + '_callNumber() failed', describeFailure(failure));
+      await this.messageBox.show('Call Number error: ' + describeFailure(failure));
+    }
+  }
+
+  trackRow(_index: number, row: AddressbookRow): string {
+    return row.id;
+  }
+}
+
+/** The failure as JSON text; an Error keeps its name and message, which plain JSON would lose. */
+function describeFailure(failure: unknown): string {
+  if (failure instanceof Error) {
+    return JSON.stringify({ name: failure.name, message: failure.message });
+  }
+  return JSON.stringify(failure) ?? String(failure);
 }

@@ -1,0 +1,58 @@
+import { groupByFirstAppearance } from '../../core/providers/utility/grouping';
+
+/** One contact of the address-book answer; every field is shown as the backend sends it. */
+export interface ContactRecord {
+  name?: string | null;
+  company?: string | null;
+  phone?: string | null;
+  mobile?: string | null;
+  email?: string | null;
+  fax?: string | null;
+  [field: string]: unknown;
+}
+
+/** The contacts of one company. */
+export interface ContactGroup {
+  /** The company as the records carry it; null for the contacts without one. */
+  header: string | null;
+  /** The records of this company, in the order of the answer. */
+  subItemList: ContactRecord[];
+  /** Its contacts are shown; false after every load. */
+  listVisible: boolean;
+}
+
+/** One line of the shown list: a company header or one of its contacts. */
+export type AddressbookRow =
+  | { kind: 'header'; group: ContactGroup; id: string }
+  | { kind: 'contact'; contact: ContactRecord; group: ContactGroup; id: string };
+
+export interface ShapedAddressbook {
+  /** The distinct companies, in order of first appearance. */
+  companyArray: (string | null)[];
+  groups: ContactGroup[];
+}
+
+/**
+ * Groups the answer by company in one pass, every company folded. Contacts without a
+ * company (null or absent) form one group under an empty header.
+ */
+export function groupContactsByCompany(content: readonly ContactRecord[] | null | undefined): ShapedAddressbook {
+  const records = (content ?? []).filter((record): record is ContactRecord => record !== null && typeof record === 'object');
+  const runs = groupByFirstAppearance(records, (record) => record.company ?? null);
+  return {
+    companyArray: runs.map((run) => run.key),
+    groups: runs.map((run) => ({ header: run.key, subItemList: run.items, listVisible: false })),
+  };
+}
+
+/** The rows on screen: each header, followed by its contacts while it is unfolded. */
+export function visibleRows(groups: readonly ContactGroup[]): AddressbookRow[] {
+  const rows: AddressbookRow[] = [];
+  groups.forEach((group, g) => {
+    rows.push({ kind: 'header', group, id: 'g' + g });
+    if (group.listVisible) {
+      group.subItemList.forEach((contact, c) => rows.push({ kind: 'contact', contact, group, id: 'g' + g + 'c' + c }));
+    }
+  });
+  return rows;
+}

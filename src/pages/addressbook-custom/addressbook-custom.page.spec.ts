@@ -1,0 +1,344 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { LoadingOptions, ModalOptions } from '@ionic/core/components';
+import { provideTranslateService } from '@ngx-translate/core';
+import { registerIcons } from '../../app/icons';
+import page from '../../assets/configurations/page.json';
+import { DetailPage } from '../../core/pages/detail/detail.page';
+import { SearchPage } from '../../core/pages/search/search.page';
+import { ConfigurationProvider } from '../../core/providers/configuration/configuration';
+import { AttributeDescriptor, PageConfiguration } from '../../core/providers/configuration/configuration.model';
+import { HttpProvider } from '../../core/providers/http/http';
+import { QueryFilter, RequestFailure } from '../../core/providers/http/http.model';
+import { MESSAGE_BOX } from '../../platform/message-box';
+import { PHONE_DIALER, PhoneDialer } from '../../platform/phone-dialer';
+import { RecordingMessageBox, provideTestPlatform } from '../../testing/providers';
+import { ContactRecord, groupContactsByCompany, visibleRows } from './addressbook-custom.model';
+import { AddressbookCustomPage, REFRESH_DELAY_MS } from './addressbook-custom.page';
+
+const CONTACTS: ContactRecord[] = [
+  { name: 'Rossi Mario', company: 'Velnor', phone: '02 1234567', mobile: null },
+  { name: 'Bianchi Anna', company: 'Tessiture Riunite', phone: '011 7654321' },
+  { name: 'Verdi Luca', company: 'Velnor', phone: null, mobile: '333 1112223' },
+  { name: 'Neri Paola', company: null },
+];
+
+describe('groupContactsByCompany', () => {
+  it('lists each company once, where its first contact stands, keeping the answer order inside', () => {
+    const shaped = groupContactsByCompany([
+      ...CONTACTS,
+      { name: 'Gialli Ugo', company: 'Tessiture Riunite' },
+      { name: 'Senza Campo' },
+    ]);
+    expect(shaped.companyArray).toEqual(['Velnor', 'Tessiture Riunite', null]);
+    expect(shaped.groups.map((g) => [g.header, g.subItemList.map((c) => c.name), g.listVisible])).toEqual([
+      ['Velnor', ['Rossi Mario', 'Verdi Luca'], false],
+      ['Tessiture Riunite', ['Bianchi Anna', 'Gialli Ugo'], false],
+      // Null and absent companies share one group under an empty header.
+      [null, ['Neri Paola', 'Senza Campo'], false],
+    ]);
+  });
+
+  it.each<[string, ContactRecord[] | null | undefined]>([
+    ['an empty answer', []],
+    ['a missing content', undefined],
+    ['a content of nulls', [null as unknown as ContactRecord]],
+  ])('gives no groups for %s', (_name, content) => {
+    expect(groupContactsByCompany(content).groups).toEqual([]);
+  });
+
+  it('shows the contacts of unfolded companies only, beneath their header', () => {
+    const { groups } = groupContactsByCompany(CONTACTS);
+    groups[0].listVisible = true;
+    expect(visibleRows(groups).map((row) => (row.kind === 'header' ? 'H:' + row.group.header : row.contact.name))).toEqual([
+      'H:Velnor', 'Rossi Mario', 'Verdi Luca', 'H:Tessiture Riunite', 'H:null',
+    ]);
+  });
+});
+
+/** A loading indicator that records whether it is on screen. */
+class FakeLoading {
+  shown = false;
+  constructor(readonly options: LoadingOptions) {}
+  async present(): Promise<void> {
+    this.shown = true;
+  }
+  async dismiss(): Promise<boolean> {
+    this.shown = false;
+    return true;
+  }
+  remove(): void {}
+}
+
+/** `null`: no page document is held yet. */
+function open(document?: PageConfiguration | null) {
+  const held = document === undefined ? (structuredClone(page) as PageConfiguration) : (document ?? undefined);
+  const loadings: FakeLoading[] = [];
+  const modals: ModalOptions[] = [];
+  /** What the next dialog closes with. */
+  const dialogResults: unknown[] = [];
+  const dialer = { call: vi.fn<PhoneDialer['call']>(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTestPlatform(),
+      provideTranslateService(),
+      { provide: PHONE_DIALER, useValue: dialer },
+      {
+        provide: LoadingController,
+        useValue: {
+          create: async (options: LoadingOptions) => {
+            const loading = new FakeLoading(options);
+            loadings.push(loading);
+            return loading;
+          },
+        },
+      },
+      {
+        provide: ModalController,
+        useValue: {
+          create: async (options: ModalOptions) => {
+            modals.push(options);
+            const data = dialogResults.shift();
+            return { present: async () => undefined, onDidDismiss: async () => ({ data }) };
+          },
+        },
+      },
+    ],
+  });
+  TestBed.inject(ConfigurationProvider).setPageConfiguration(held);
+  const http = TestBed.inject(HttpProvider);
+  const failures: RequestFailure[] = [];
+  vi.spyOn(http, 'handleError').mockImplementation((failure) => void failures.push(failure));
+  const fixture = TestBed.createComponent(AddressbookCustomPage);
+  fixture.detectChanges();
+  const screen = fixture.componentInstance;
+  const backend = TestBed.inject(HttpTestingController);
+  const base = http.END_POINT.url;
+  const answer = (content: ContactRecord[], totalElements = content.length, url = base + '/erp/addressbook/') =>
+    backend.expectOne(url).flush({ content, totalElements, totalPages: 1 });
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    fixture.detectChanges();
+  };
+  const shownLoadings = () => loadings.filter((l) => l.shown);
+  const messageBox = TestBed.inject(MESSAGE_BOX) as RecordingMessageBox;
+  return { screen, fixture, http, backend, base, answer, settle, loadings, shownLoadings, modals, dialogResults, dialer, failures, messageBox };
+}
+
+describe('AddressbookCustomPage', () => {
+  beforeAll(() => registerIcons());
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('loads nothing until it is about to be shown, then asks every contact without a query', async () => {
+    const { screen, backend, base, answer, settle, shownLoadings } = open();
+    backend.expectNone(() => true);
+    expect(screen.pageTitle()).toBe('Rubrica');
+    expect(screen.totalElements()).toBeUndefined();
+    screen.ionViewWillEnter();
+    await settle();
+    expect(shownLoadings().map((l) => l.options.message)).toEqual(['Caricamento dati...']);
+    answer(CONTACTS, 4);
+    await settle();
+    expect(screen.totalElements()).toBe(4);
+    expect(screen.getResponseContentArray().map((g) => g.header)).toEqual(['Velnor', 'Tessiture Riunite', null]);
+    expect(shownLoadings()).toEqual([]);
+  });
+
+  it('never asks a page or a size, whatever the descriptor names', () => {
+    const document = structuredClone(page) as PageConfiguration;
+    document.addressbookCustom.api.get = { path: '/erp/addressbook/', page: 2, size: 10, orderBy: 'name:asc', pathKey: 'all' };
+    const { screen, backend, base } = open(document);
+    screen.ionViewWillEnter();
+    backend.expectOne(base + '/erp/addressbook/all?orderby=name:asc');
+  });
+
+  it('folds every company again on each load', async () => {
+    const { screen, answer, settle } = open();
+    screen.ionViewWillEnter();
+    answer(CONTACTS);
+    await settle();
+    screen._showList(screen.getResponseContentArray()[0]);
+    expect(screen.getResponseContentArray().map((g) => g.listVisible)).toEqual([true, false, false]);
+    screen._showList(screen.getResponseContentArray()[2]);
+    screen._showList(screen.getResponseContentArray()[0]);
+    expect(screen.getResponseContentArray().map((g) => g.listVisible)).toEqual([false, false, true]);
+    screen._search();
+    // The rows go as soon as the load starts.
+    expect(screen.rows()).toEqual([]);
+    answer(CONTACTS);
+    await settle();
+    expect(screen.getResponseContentArray().every((g) => !g.listVisible)).toBe(true);
+  });
+
+  it('renders names as text and keeps markup inert', async () => {
+    const { screen, fixture, answer, settle } = open();
+    screen.ionViewWillEnter();
+    answer([{ name: '<img src=x onerror=alert(1)>', company: '<b>ACME</b>' }]);
+    await settle();
+    screen._showList(screen.getResponseContentArray()[0]);
+    await settle();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const viewport = (fixture.nativeElement as HTMLElement).querySelector('.addressbook-viewport')!;
+    expect(viewport.querySelector('img, b')).toBeNull();
+    expect(viewport.innerHTML).toContain('&lt;b&gt;ACME&lt;/b&gt;');
+    expect(viewport.innerHTML).toContain('&lt;img src=x onerror=alert(1)&gt;');
+  });
+
+  it('drops the answer of a load that a later load has overtaken, and closes its indicator', async () => {
+    const { screen, backend, base, settle, shownLoadings } = open();
+    screen.ionViewWillEnter();
+    const first = backend.expectOne(base + '/erp/addressbook/');
+    screen._search();
+    await settle();
+    expect(first.cancelled).toBe(true);
+    backend.expectOne(base + '/erp/addressbook/').flush({ content: [CONTACTS[1]], totalElements: 1, totalPages: 1 });
+    await settle();
+    expect(screen.getResponseContentArray().map((g) => g.header)).toEqual(['Tessiture Riunite']);
+    expect(shownLoadings()).toEqual([]);
+  });
+
+  it('on a failure leaves the list empty, keeps the previous total and reports it', async () => {
+    const { screen, backend, base, answer, settle, failures, shownLoadings } = open();
+    screen.ionViewWillEnter();
+    answer(CONTACTS, 4);
+    await settle();
+    screen._search();
+    backend.expectOne(base + '/erp/addressbook/').flush({ status: 500 }, { status: 500, statusText: 'Server Error' });
+    await settle();
+    expect(screen.getResponseContentArray()).toEqual([]);
+    expect(screen.totalElements()).toBe(4);
+    expect(failures.map((f) => f.status)).toEqual([500]);
+    expect(shownLoadings()).toEqual([]);
+  });
+
+  describe('search', () => {
+    const filters = (name: string, company = ''): QueryFilter[] => [
+      { attribute: 'name', operator: 'like', value: name },
+      { attribute: 'company', operator: 'like', value: company },
+    ];
+
+    it('opens the inset dialog with "Nominativo" and "Azienda" and sends only the filled field', async () => {
+      const { screen, modals, dialogResults, backend, base } = open();
+      screen.ionViewWillEnter();
+      backend.expectOne(base + '/erp/addressbook/').flush({ content: [], totalElements: 0, totalPages: 0 });
+      dialogResults.push(filters('ros'));
+      await screen._openSearchModal();
+      expect(modals[0].component).toBe(SearchPage);
+      expect(modals[0].cssClass).toBe('lumo-inset-dialog');
+      const offered = (modals[0].componentProps as { attributes: AttributeDescriptor[] }).attributes;
+      expect(offered.map((a) => a.title.it)).toEqual(['Nominativo', 'Azienda']);
+      backend.expectOne(base + '/erp/addressbook/?search=name~like~%25ros%25');
+    });
+
+    it('with both fields empty lists what no search lists', async () => {
+      const { screen, dialogResults, backend, base } = open();
+      dialogResults.push(filters(''));
+      await screen._openSearchModal();
+      backend.expectOne(base + '/erp/addressbook/');
+    });
+
+    it('replaces an earlier search rather than adding to it', async () => {
+      const { screen, dialogResults, backend, base } = open();
+      dialogResults.push(filters('ros'), filters('', 'velnor'));
+      await screen._openSearchModal();
+      backend.expectOne(base + '/erp/addressbook/?search=name~like~%25ros%25');
+      await screen._openSearchModal();
+      backend.expectOne(base + '/erp/addressbook/?search=company~like~%25velnor%25');
+    });
+
+    it('does nothing when the dialog is closed', async () => {
+      const { screen, dialogResults, backend } = open();
+      dialogResults.push(undefined);
+      await screen._openSearchModal();
+      backend.expectNone(() => true);
+    });
+
+    it('a refresh after a search sends the same filters again, wrapped once more by the URL builder', async () => {
+      vi.useFakeTimers();
+      const { screen, dialogResults, backend, base } = open();
+      dialogResults.push(filters('ros'));
+      await screen._openSearchModal();
+      backend.expectOne(base + '/erp/addressbook/?search=name~like~%25ros%25');
+      const refresher = { complete: vi.fn(async () => undefined) };
+      screen._doRefresh(refresher);
+      vi.advanceTimersByTime(REFRESH_DELAY_MS - 1);
+      backend.expectNone(() => true);
+      expect(refresher.complete).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      // The filter records kept their "%" from the first request.
+      backend.expectOne(base + '/erp/addressbook/?search=name~like~%25%25ros%25%25');
+      expect(refresher.complete).toHaveBeenCalledTimes(1);
+    });
+
+    it('coming back to the screen drops the search', async () => {
+      const { screen, dialogResults, backend, base } = open();
+      dialogResults.push(filters('ros'));
+      await screen._openSearchModal();
+      backend.expectOne(base + '/erp/addressbook/?search=name~like~%25ros%25');
+      screen.ionViewWillEnter();
+      backend.expectOne(base + '/erp/addressbook/');
+    });
+  });
+
+  describe('contact details and calls', () => {
+    it('opens the details of the tapped contact', async () => {
+      const { screen, modals, dialogResults } = open();
+      dialogResults.push(undefined);
+      await screen._openDetailModal(CONTACTS[0]);
+      expect(modals[0].component).toBe(DetailPage);
+      const shown = (modals[0].componentProps as { attributes: AttributeDescriptor[] }).attributes;
+      expect(shown.map((a) => [a.title.it, a.value])).toEqual([
+        ['Nominativo', ['Rossi Mario']],
+        ['Azienda', ['Velnor']],
+        ['Telefono', ['02 1234567']],
+        ['Cellulare', [null]],
+        ['Email', []],
+        ['Fax', []],
+      ]);
+    });
+
+    it.each<[string, unknown, string[]]>([
+      ['a confirmed number places exactly one direct call', '02 1234567', ['02 1234567']],
+      ['closing the dialog places none', undefined, []],
+      ['a null result places none', null, []],
+    ])('%s', async (_name, result, calls) => {
+      const { screen, dialogResults, dialer } = open();
+      dialogResults.push(result);
+      await screen._openDetailModal(CONTACTS[0]);
+      expect(dialer.call.mock.calls).toEqual(calls.map((number) => [number, true]));
+    });
+
+    it.each<[string, unknown, string]>([
+      ['a plugin text', 'cordova_not_available', 'Call Number error: "cordova_not_available"'],
+      ['an error', new Error('Not a phone number'), 'Call Number error: {"name":"Error","message":"Not a phone number"}'],
+      ['an object', { code: 3 }, 'Call Number error: {"code":3}'],
+    ])('reports a failed call of %s in the message box', async (_name, failure, text) => {
+      const { screen, dialer, messageBox } = open();
+      dialer.call.mockRejectedValueOnce(failure);
+      await screen._callNumber('02 1234567');
+      expect(messageBox.shown).toEqual([text]);
+    });
+  });
+
+  it('opened by its address before Home has read the page document, reads it and then loads', async () => {
+    const { screen, backend, base, settle } = open(null);
+    screen.ionViewWillEnter();
+    backend.expectOne('assets/configurations/page.json').flush(JSON.stringify(page));
+    await settle();
+    expect(screen.pageTitle()).toBe('Rubrica');
+    backend.expectOne(base + '/erp/addressbook/');
+  });
+});
