@@ -118,6 +118,39 @@ test.describe('generic configured lists', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
+  test('with search enabled the button opens the search dialog with its search button alone, and closing it changes nothing', async ({ page, backend }) => {
+    await signIn(page, backend);
+    // The shipped document offers no search here; this run enables it.
+    await page.route('**/assets/configurations/page.json', async (route) => {
+      const response = await route.fetch();
+      const document = (await response.json()) as { addressbook: { search: { enable: boolean } } };
+      document.addressbook.search.enable = true;
+      await route.fulfill({ response, json: document });
+    });
+    let requests = 0;
+    page.on('request', (request) => void (/\/erp\/addressbook\/$/.test(request.url()) && requests++));
+    await openApp(page, backend, '/addressbook');
+    const screen = front(page, 'app-addressbook-page');
+    const rows = screen.locator('ion-item.base-row');
+    await expect(rows.first()).toBeVisible();
+    const count = await rows.count();
+
+    await screen.locator('.base-search-button').click();
+    const dialog = page.locator('ion-modal.lumo-inset-dialog');
+    await expect(dialog.locator('ion-title')).toHaveText('Ricerca');
+    await expect(dialog.getByRole('button', { name: /CERCA/ })).toBeVisible();
+    await expect(dialog.locator('ion-input')).toHaveCount(0);
+    await snapshot(page, 'generic-search-dialog');
+    await dialog.getByRole('button', { name: /CERCA/ }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await screen.locator('.base-search-button').click();
+    await page.locator('ion-modal.lumo-inset-dialog').getByRole('button', { name: 'Chiudi' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(rows).toHaveCount(count);
+    expect(requests).toBe(1);
+  });
+
   test('a failed list request is reported and leaves no loading indicator', async ({ page, backend }) => {
     await signIn(page, backend);
     await page.route('**/be-velnor/erp/addressbook/', (route) =>

@@ -9,6 +9,7 @@ import { registerIcons } from '../../../app/icons';
 import page from '../../../assets/configurations/page.json';
 import italian from '../../../assets/i18n/it.json';
 import { provideTestPlatform } from '../../../testing/providers';
+import { INSET_DIALOG_CSS_CLASS } from '../../pages/search/inset-dialog';
 import { SearchPage } from '../../pages/search/search.page';
 import { AuthenticationProvider } from '../../providers/authentication/authentication';
 import { ListAttributeEntry, PageConfiguration } from '../../providers/configuration/configuration.model';
@@ -393,7 +394,8 @@ describe('BaseComponent', () => {
       await settle(fixture);
       (element.querySelector('.base-search-button') as HTMLElement).click();
       await settle(fixture);
-      expect(modalController.create).toHaveBeenCalledWith({ component: SearchPage });
+      // No attributes: the dialog offers its search button alone.
+      expect(modalController.create).toHaveBeenCalledWith({ component: SearchPage, cssClass: INSET_DIALOG_CSS_CLASS });
       expect(modal.present).toHaveBeenCalled();
       expect(modal.onDidDismiss).toHaveBeenCalled();
       backend.expectNone(() => true);

@@ -16,6 +16,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
+import { INSET_DIALOG_CSS_CLASS } from '../../pages/search/inset-dialog';
 import { SearchPage } from '../../pages/search/search.page';
 import { ListAttributeEntry } from '../../providers/configuration/configuration.model';
 import { HttpProvider } from '../../providers/http/http';
@@ -148,7 +149,7 @@ export class BaseComponent {
   }
 
   async _openSearchModal(): Promise<void> {
-    const modal = await this.modalController.create({ component: SearchPage });
+    const modal = await this.modalController.create({ component: SearchPage, cssClass: INSET_DIALOG_CSS_CLASS });
     await modal.present();
     // The generic list has no search of its own: whatever the dialog returns is left unused.
     await modal.onDidDismiss();
