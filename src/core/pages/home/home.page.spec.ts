@@ -1,0 +1,619 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Storage } from '@ionic/storage-angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import menuDocument from '../../../assets/configurations/menu.json';
+import pageDocument from '../../../assets/configurations/page.json';
+import { APP_INFO, AppInfo } from '../../../platform/app-info';
+import { CREDENTIAL_STORAGE } from '../../../platform/credential-storage';
+import { MESSAGE_BOX } from '../../../platform/message-box';
+import { PUSH_MESSAGING, PushMessaging, PushNotice } from '../../../platform/push-messaging';
+import { MemoryCredentialStorage, MemoryStorage, RecordingMessageBox, provideTestPlatform } from '../../../testing/providers';
+import { AuthenticationProvider } from '../../providers/authentication/authentication';
+import { AdditionalAuthenticationData, AuthenticationData } from '../../providers/authentication/authentication.model';
+import { ConfigurationProvider } from '../../providers/configuration/configuration';
+import { MenuConfiguration } from '../../providers/configuration/configuration.model';
+import { HttpProvider } from '../../providers/http/http';
+import { NavigationProvider } from '../../providers/navigation/navigation';
+import { registerIcons } from '../../../app/icons';
+import { HomePage } from './home.page';
+
+const SESSION: AuthenticationData = {
+  token: 'tok-SECRET',
+  workstation: 'VLN-MI-WS014',
+  user: {
+    username: 'mrossi',
+    nickname: 'Mario R.',
+    email: 'mario.rossi@velnor.it',
+    firstname: 'Mario',
+    lastname: 'Rossi',
+    sessionParams: { company: 'VELNOR', site: 'MILANO' },
+  },
+};
+const RENEWED: AuthenticationData = { ...SESSION, token: 'tok-RENEWED' };
+const DEVICE: AdditionalAuthenticationData = {
+  deviceudid: 'udid-1',
+  deviceplatform: 'android',
+  devicetoken: 'push-token',
+  appname: 'Lumo Mobile',
+  appversion: '1.0.0',
+};
+const EXPIRED = { status: 401, error: 'Unauthorized', path: '/be-velnor/service/notification/badgecount/mrossi' };
+const MENU = menuDocument as MenuConfiguration;
+
+interface Options {
+  installed?: () => Promise<string>;
+  device?: AdditionalAuthenticationData | null;
+}
+
+class FakePush implements PushMessaging {
+  notices: ((notice: PushNotice) => void)[] = [];
+  refreshes: ((token: string) => void)[] = [];
+  getToken = () => Promise.resolve('push-token');
+  onNotification(listener: (notice: PushNotice) => void) {
+    this.notices.push(listener);
+    return () => (this.notices = this.notices.filter((l) => l !== listener));
+  }
+  onTokenRefresh(listener: (token: string) => void) {
+    this.refreshes.push(listener);
+    return () => (this.refreshes = this.refreshes.filter((l) => l !== listener));
+  }
+}
+
+interface AlertButton {
+  text: string;
+  role?: string;
+  handler?: () => void;
+}
+
+function setUp(options: Options = {}) {
+  const events: string[] = [];
+  const alerts: { header: string; buttons: AlertButton[] }[] = [];
+  const push = new FakePush();
+  const loading = {
+    present: vi.fn(async () => void events.push('loading shown')),
+    dismiss: vi.fn(async () => void events.push('loading dismissed')),
+  };
+  const app: AppInfo = {
+    getAppName: async () => 'Lumo Mobile',
+    getVersionNumber: () => options.installed?.() ?? Promise.resolve('1.0.0'),
+    getVersionCode: async () => '10000',
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTestPlatform(),
+      provideTranslateService(),
+      { provide: PUSH_MESSAGING, useValue: push },
+      { provide: APP_INFO, useValue: app },
+      { provide: LoadingController, useValue: { create: async () => loading } },
+      {
+        provide: AlertController,
+        useValue: { create: async (alert: { header: string; buttons: AlertButton[] }) => (alerts.push(alert), { present: async () => undefined }) },
+      },
+      {
+        provide: NavigationProvider,
+        useValue: {
+          push: async (name: string) => (events.push('push ' + name), true),
+          setRoot: async (name: string) => (events.push('root ' + name), true),
+        },
+      },
+    ],
+  });
+  const auth = TestBed.inject(AuthenticationProvider);
+  auth.setAuthenticationData(SESSION);
+  auth.setAdditionalAuthenticationData(options.device === undefined ? DEVICE : options.device);
+  const fixture: ComponentFixture<HomePage> = TestBed.createComponent(HomePage);
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    auth,
+    configuration: TestBed.inject(ConfigurationProvider),
+    http: TestBed.inject(HttpProvider),
+    backend: TestBed.inject(HttpTestingController),
+    storage: TestBed.inject(Storage) as unknown as MemoryStorage,
+    vault: TestBed.inject(CREDENTIAL_STORAGE) as MemoryCredentialStorage,
+    box: TestBed.inject(MESSAGE_BOX) as RecordingMessageBox,
+    push,
+    events,
+    alerts,
+    loading,
+  };
+}
+
+type Home = ReturnType<typeof setUp>;
+
+const settle = async () => {
+  for (let i = 0; i < 4; i++) await new Promise((resolve) => setTimeout(resolve));
+};
+
+function deliverMenu(home: Home, menu: MenuConfiguration = MENU): void {
+  home.backend.expectOne('assets/configurations/menu.json').flush(JSON.stringify(menu));
+}
+
+function deliverPage(home: Home): void {
+  home.backend.expectOne('assets/configurations/page.json').flush(JSON.stringify(pageDocument));
+}
+
+function backendRequests(home: Home, path: string): TestRequest[] {
+  return home.backend.match((request) => request.url === home.http.END_POINT.url + path);
+}
+
+const badgePath = '/service/notification/badgecount/mrossi';
+
+function texts(fixture: ComponentFixture<HomePage>, selector: string): string[] {
+  fixture.detectChanges();
+  return [...(fixture.nativeElement as HTMLElement).querySelectorAll(selector)].map((e) => e.textContent?.trim() ?? '');
+}
+
+describe('HomePage', () => {
+  beforeAll(() => registerIcons());
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  describe('side menu and tiles', () => {
+    it('lists the visible pages in order, then the actions, under one header line', async () => {
+      const home = setUp();
+      deliverMenu(home);
+      expect(texts(home.fixture, '.menu-header-line')).toEqual(['Mario R. - mrossi']);
+      expect(texts(home.fixture, '.menu-pages .menu-row')).toEqual([
+        'Home', 'Rubrica', 'Messaggi', 'Turni', 'Rep. Clienti', 'Pianificazioni', 'Impostazioni',
+      ]);
+      expect(texts(home.fixture, '.menu-actions .menu-row')).toEqual(['Logout']);
+      expect(home.configuration.getMenuConfiguration()).toEqual(MENU);
+      expect(home.page.footer).toBeNull();
+    });
+
+    it('shows the five tiles with their fixed labels and an empty sixth cell', () => {
+      const home = setUp();
+      expect(texts(home.fixture, '.home-tile-label')).toEqual(['Rubrica', 'Messaggi', 'Turni', 'Rep. Clienti', 'Pianificazioni']);
+      expect((home.fixture.nativeElement as HTMLElement).querySelectorAll('.home-tile').length).toBe(6);
+    });
+
+    const hidingHome: MenuConfiguration = {
+      ...MENU,
+      page: MENU.page.map((entry) => (entry.component === 'HomePage' ? { ...entry, visible: false } : entry)),
+    };
+    it.each<[string, MenuConfiguration, number, string | undefined]>([
+      ['shipped', MENU, 1, 'AddressbookCustomPage'],
+      ['shipped', MENU, 2, 'NotificationCustomPage'],
+      ['shipped', MENU, 3, 'WorkshiftPage'],
+      ['shipped', MENU, 4, 'CustomerAvailabilityPage'],
+      ['shipped', MENU, 5, 'PlanningPage'],
+      ['Home hidden', hidingHome, 1, 'NotificationCustomPage'],
+      ['Home hidden', hidingHome, 5, 'SettingPage'],
+      ['Home hidden', hidingHome, 6, undefined],
+      ['shipped', MENU, 9, undefined],
+    ])('%s menu: tile %i opens %s', async (_, menu, index, component) => {
+      const home = setUp();
+      deliverMenu(home, menu);
+      home.page.openPageFromGrid(index);
+      await settle();
+      expect(home.events.filter((e) => e.startsWith('push'))).toEqual(component ? ['push ' + component] : []);
+    });
+
+    it('a tile tapped before the menu document has arrived does nothing', async () => {
+      const home = setUp();
+      home.page.openPageFromGrid(1);
+      await settle();
+      expect(home.events).toEqual([]);
+    });
+
+    it('tapping a tile pushes the page that the menu row at that index opens', async () => {
+      const home = setUp();
+      deliverMenu(home);
+      home.fixture.detectChanges();
+      const buttons = (home.fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('button.home-tile');
+      buttons[1].click();
+      await settle();
+      expect(home.events).toEqual(['push NotificationCustomPage']);
+    });
+
+    it('"Home" in the menu only closes the menu; other rows push their page and leave the menu as it is', async () => {
+      const home = setUp();
+      deliverMenu(home);
+      home.fixture.detectChanges();
+      const menu = (home.page as unknown as { menu: () => { close: () => Promise<boolean> } }).menu();
+      const close = vi.spyOn(menu, 'close').mockResolvedValue(true);
+      const [homeRow, , , , , , settings] = home.page.menuPageArray();
+      home.page._openPage(homeRow);
+      home.page._openPage(settings);
+      await settle();
+      expect(close).toHaveBeenCalledTimes(1);
+      expect(home.events).toEqual(['push SettingPage']);
+    });
+
+    it('an action row closes the menu; only "_logout()" does anything', async () => {
+      const home = setUp();
+      deliverMenu(home);
+      home.fixture.detectChanges();
+      const menu = (home.page as unknown as { menu: () => { close: () => Promise<boolean> } }).menu();
+      const close = vi.spyOn(menu, 'close').mockResolvedValue(true);
+      home.page.actionTapped({ declaration: '_refresh()', title: { it: 'x', en: 'x' }, icon: 'list' });
+      await settle();
+      expect(close).toHaveBeenCalledTimes(1);
+      expect(home.alerts).toEqual([]);
+      home.page.actionTapped(home.page.functions()[0]);
+      await settle();
+      expect(home.alerts.map((a) => a.header)).toEqual(['Desideri uscire?']);
+    });
+
+    it('a menu document that cannot be read is reported and leaves the menu empty', () => {
+      const home = setUp();
+      const reported = vi.spyOn(home.http, 'handleError');
+      home.backend.expectOne('assets/configurations/menu.json').flush('', { status: 404, statusText: 'Not Found' });
+      expect(reported).toHaveBeenCalledWith({ status: 404 });
+      expect(home.page.menuPageArray()).toEqual([]);
+      expect(home.configuration.getMenuConfiguration()).toBeUndefined();
+    });
+  });
+
+  describe('documents and records at construction', () => {
+    it('holds the page document and seeds the default groups from it when nothing is stored', async () => {
+      const home = setUp();
+      deliverPage(home);
+      await settle();
+      expect(home.configuration.getPageConfiguration()).toEqual(pageDocument);
+      expect(home.page.pageConfiguration).toEqual(pageDocument.home);
+      expect(home.configuration.getDefaultGroupArray()).toEqual(['INDUSTRY', 'FASHION']);
+      expect(home.storage.data.get('custom_setting_data')).toEqual(pageDocument.settingCustom.list);
+    });
+
+    it('restores a stored choice instead of the seed', async () => {
+      const home = setUp();
+      const stored = [{ ...pageDocument.settingCustom.list[0], default: ['RETAIL'] }];
+      home.storage.data.set('custom_setting_data', stored);
+      deliverPage(home);
+      await settle();
+      expect(home.configuration.getDefaultGroupArray()).toEqual(['RETAIL']);
+      expect(home.storage.data.get('custom_setting_data')).toEqual(stored);
+    });
+
+    it('holds the stored records again, and keeps the ones in memory when the store has none', async () => {
+      const home = setUp();
+      await settle();
+      expect(home.auth.getAuthenticationData()).toBe(SESSION);
+      expect(home.auth.getAdditionalAuthenticationData()).toBe(DEVICE);
+      TestBed.resetTestingModule();
+      const again = setUp();
+      again.vault.data.set('authentication_data', JSON.stringify(RENEWED));
+      again.storage.data.set('additional_authentication_data', { ...DEVICE, appversion: '0.9.0' });
+      TestBed.createComponent(HomePage);
+      await settle();
+      expect(again.auth.getAuthenticationData()).toEqual(RENEWED);
+      expect(again.auth.getAdditionalAuthenticationData()).toEqual({ ...DEVICE, appversion: '0.9.0' });
+    });
+  });
+
+  describe('unread badge', () => {
+    function badgeText(home: Home): string[] {
+      return texts(home.fixture, '.home-tile-badge');
+    }
+
+    it('asks as soon as the page document arrives when Home was shown before it', async () => {
+      const home = setUp();
+      home.page.ionViewWillEnter();
+      expect(backendRequests(home, badgePath)).toEqual([]);
+      deliverPage(home);
+      const [request] = backendRequests(home, badgePath);
+      expect(request.request.method).toBe('GET');
+      expect(request.request.headers.get('Authorization')).toBe('tok-SECRET');
+      request.flush(JSON.stringify({ badge: 3, username: 'mrossi' }));
+      expect(badgeText(home)).toEqual(['3']);
+    });
+
+    it.each<[unknown, string[]]>([
+      [0, []],
+      [3, ['3']],
+      [12, ['12']],
+      [undefined, []],
+    ])('a count of %j shows %j', (count, shown) => {
+      const home = setUp();
+      deliverPage(home);
+      home.page.ionViewWillEnter();
+      backendRequests(home, badgePath)[0].flush(JSON.stringify({ badge: count }));
+      expect(badgeText(home)).toEqual(shown);
+    });
+
+    it('keeps its last value after a failure, which is reported', () => {
+      const home = setUp();
+      deliverPage(home);
+      home.page.ionViewWillEnter();
+      backendRequests(home, badgePath)[0].flush(JSON.stringify({ badge: 4 }));
+      home.page.ionViewWillEnter();
+      backendRequests(home, badgePath)[0].flush(JSON.stringify({ status: 500 }), { status: 500, statusText: 'Error' });
+      expect(badgeText(home)).toEqual(['4']);
+      expect(home.box.shown).toHaveLength(1);
+    });
+
+    it('shows only the answer to the latest request', () => {
+      const home = setUp();
+      deliverPage(home);
+      home.page.ionViewWillEnter();
+      home.page.ionViewWillEnter();
+      const [older, newer] = backendRequests(home, badgePath);
+      newer.flush(JSON.stringify({ badge: 2 }));
+      older.flush(JSON.stringify({ badge: 7 }));
+      expect(home.page.badge()).toBe(2);
+    });
+
+    it('a user name with address characters stays inside the path', () => {
+      const home = setUp();
+      home.auth.setAuthenticationData({ ...SESSION, user: { ...SESSION.user, username: 'a/b?c#d' } });
+      deliverPage(home);
+      home.page.ionViewWillEnter();
+      expect(backendRequests(home, '/service/notification/badgecount/a%2Fb%3Fc%23d')).toHaveLength(1);
+    });
+
+    it('an expired token is renewed and the count asked once more with the new token', async () => {
+      const home = setUp();
+      deliverPage(home);
+      home.page.ionViewWillEnter();
+      backendRequests(home, badgePath)[0].flush(JSON.stringify(EXPIRED), { status: 401, statusText: 'Unauthorized' });
+      const [renewal] = backendRequests(home, '/refresh');
+      expect(renewal.request.headers.get('Authorization')).toBe('tok-SECRET');
+      expect(backendRequests(home, badgePath)).toEqual([]);
+      renewal.flush(JSON.stringify(RENEWED));
+      await settle();
+      const [repeat] = backendRequests(home, badgePath);
+      expect(repeat.request.headers.get('Authorization')).toBe('tok-RENEWED');
+      repeat.flush(JSON.stringify({ badge: 5 }));
+      expect(home.page.badge()).toBe(5);
+      expect(home.box.shown).toEqual([]);
+    });
+
+    it('a repeat that fails again is reported and not repeated further', async () => {
+      const home = setUp();
+      deliverPage(home);
+      home.page.ionViewWillEnter();
+      backendRequests(home, badgePath)[0].flush(JSON.stringify(EXPIRED), { status: 401, statusText: 'Unauthorized' });
+      backendRequests(home, '/refresh')[0].flush(JSON.stringify(RENEWED));
+      await settle();
+      const reported = vi.spyOn(home.http, 'handleError');
+      backendRequests(home, badgePath)[0].flush(JSON.stringify(EXPIRED), { status: 401, statusText: 'Unauthorized' });
+      expect(reported).toHaveBeenCalledTimes(1);
+      // handleError renews in the background, but the count is not asked again.
+      backendRequests(home, '/refresh')[0].flush(JSON.stringify(RENEWED));
+      await settle();
+      expect(backendRequests(home, badgePath)).toEqual([]);
+    });
+
+    it('a failed renewal is reported and the count is not asked again', async () => {
+      const home = setUp();
+      deliverPage(home);
+      home.page.ionViewWillEnter();
+      backendRequests(home, badgePath)[0].flush(JSON.stringify(EXPIRED), { status: 401, statusText: 'Unauthorized' });
+      backendRequests(home, '/refresh')[0].flush(JSON.stringify({ status: 403 }), { status: 403, statusText: 'Forbidden' });
+      await settle();
+      expect(backendRequests(home, badgePath)).toEqual([]);
+      expect(home.box.shown).toHaveLength(1);
+    });
+
+    it('a renewal that completes after this Home is gone asks nothing more', async () => {
+      const home = setUp();
+      deliverPage(home);
+      home.page.ionViewWillEnter();
+      backendRequests(home, badgePath)[0].flush(JSON.stringify(EXPIRED), { status: 401, statusText: 'Unauthorized' });
+      home.fixture.destroy();
+      backendRequests(home, '/refresh')[0].flush(JSON.stringify(RENEWED));
+      await settle();
+      expect(backendRequests(home, badgePath)).toEqual([]);
+    });
+  });
+
+  describe('installed version', () => {
+    const updatePath = '/resource/device/updateversion/udid-1';
+
+    it('posts a changed version, then holds and stores the new device record', async () => {
+      const home = setUp({ installed: async () => '1.1.0' });
+      home.page.ionViewDidEnter();
+      await settle();
+      const [request] = backendRequests(home, updatePath);
+      expect(request.request.method).toBe('POST');
+      expect(JSON.parse(request.request.body as string)).toEqual({ appversion: '1.1.0' });
+      request.flush(JSON.stringify({ udid: 'udid-1', appversion: '1.1.0' }));
+      await settle();
+      const updated = { ...DEVICE, appversion: '1.1.0' };
+      expect(home.auth.getAdditionalAuthenticationData()).toEqual(updated);
+      expect(Object.keys(home.auth.getAdditionalAuthenticationData() ?? {})).toEqual(Object.keys(DEVICE));
+      expect(home.storage.data.get('additional_authentication_data')).toEqual(updated);
+      home.page.ionViewDidEnter();
+      await settle();
+      expect(backendRequests(home, updatePath)).toEqual([]);
+    });
+
+    it.each<[string, AdditionalAuthenticationData, number]>([
+      ['the same version', DEVICE, 0],
+      ['a record without a version', { deviceudid: 'udid-1' }, 1],
+    ])('%s: %i update(s)', async (_, device, updates) => {
+      const home = setUp({ device });
+      home.page.ionViewDidEnter();
+      await settle();
+      expect(backendRequests(home, updatePath)).toHaveLength(updates);
+    });
+
+    it('a record without a device id sends nothing', async () => {
+      const home = setUp({ installed: async () => '2.0.0', device: { appversion: '1.0.0' } });
+      home.page.ionViewDidEnter();
+      await settle();
+      home.backend.expectNone((request) => request.url.includes('/resource/device/'));
+    });
+
+    it('a refused update is reported, the record kept, and tried again at the next display', async () => {
+      const home = setUp({ installed: async () => '1.1.0' });
+      home.page.ionViewDidEnter();
+      await settle();
+      backendRequests(home, updatePath)[0].flush(JSON.stringify({ status: 500 }), { status: 500, statusText: 'Error' });
+      expect(home.box.shown).toHaveLength(1);
+      expect(home.auth.getAdditionalAuthenticationData()).toBe(DEVICE);
+      home.page.ionViewDidEnter();
+      await settle();
+      expect(backendRequests(home, updatePath)).toHaveLength(1);
+    });
+
+    it('a failed version query changes nothing', async () => {
+      const home = setUp({ installed: () => Promise.reject(new Error('UNIMPLEMENTED')) });
+      home.page.ionViewDidEnter();
+      await settle();
+      home.backend.expectNone((request) => request.url.startsWith(home.http.END_POINT.url));
+      expect(home.box.shown).toEqual([]);
+    });
+  });
+
+  describe('sign-out', () => {
+    const deletePath = '/resource/device/deletetoken/udid-1';
+
+    async function confirm(home: Home): Promise<void> {
+      await home.page._logoutAction();
+      const [alert] = home.alerts;
+      expect(alert.header).toBe('Desideri uscire?');
+      expect(alert.buttons.map((b) => b.text)).toEqual(['Annulla', 'Conferma']);
+      alert.buttons[1].handler?.();
+      await settle();
+    }
+
+    function storeAll(home: Home, device: AdditionalAuthenticationData = DEVICE): string[] {
+      const order: string[] = [];
+      home.vault.data.set('authentication_data', JSON.stringify(SESSION));
+      home.storage.data.set('additional_authentication_data', device);
+      home.storage.data.set('custom_setting_data', pageDocument.settingCustom.list);
+      const remove = home.storage.remove.bind(home.storage);
+      vi.spyOn(home.storage, 'remove').mockImplementation(async (key) => {
+        order.push(key);
+        return remove(key);
+      });
+      return order;
+    }
+
+    it('"Annulla" does nothing', async () => {
+      const home = setUp();
+      await home.page._logoutAction();
+      expect(home.alerts[0].buttons[0]).toEqual({ text: 'Annulla', role: 'cancel' });
+      home.backend.expectNone((request) => request.url.startsWith(home.http.END_POINT.url));
+    });
+
+    it('deletes the device token, removes the three keys in order, clears memory, then shows Login', async () => {
+      const home = setUp();
+      const removed = storeAll(home);
+      await settle();
+      home.events.length = 0;
+      await confirm(home);
+      const [request] = backendRequests(home, deletePath);
+      expect(request.request.method).toBe('POST');
+      expect(request.request.body).toBe('{}');
+      expect(home.events).toEqual(['loading shown']);
+      request.flush('{}');
+      await settle();
+      expect(removed).toEqual([
+        'authentication_data',
+        'additional_authentication_data',
+        'custom_setting_data',
+      ]);
+      expect(home.vault.data.size).toBe(0);
+      expect(home.storage.data.size).toBe(0);
+      expect(home.auth.getAuthenticationData()).toBeNull();
+      expect(home.auth.getAdditionalAuthenticationData()).toBeNull();
+      expect(home.events).toEqual(['loading shown', 'loading dismissed', 'root AuthenticationPage']);
+    });
+
+    it('the sign-in after a sign-out carries Content-Type alone', async () => {
+      const home = setUp();
+      await confirm(home);
+      backendRequests(home, deletePath)[0].flush('{}');
+      await settle();
+      home.http.post(home.http.buildUrl('/auth'), { username: 'lbianchi', password: 'x' }).subscribe();
+      expect(backendRequests(home, '/auth')[0].request.headers.keys()).toEqual(['Content-Type']);
+    });
+
+    it('a refused token deletion is reported and the user stays signed in', async () => {
+      const home = setUp();
+      storeAll(home);
+      await settle();
+      home.events.length = 0;
+      const reported = vi.spyOn(home.http, 'handleError');
+      await confirm(home);
+      backendRequests(home, deletePath)[0].flush(JSON.stringify({ status: 500 }), { status: 500, statusText: 'Error' });
+      await settle();
+      expect(home.events).toEqual(['loading shown', 'loading dismissed']);
+      expect(reported).toHaveBeenCalledTimes(1);
+      expect(home.vault.data.has('authentication_data')).toBe(true);
+      expect(home.storage.data.size).toBe(2);
+      expect(home.auth.getAuthenticationData()).toEqual(SESSION);
+    });
+
+    it('a device record without a device id sends no deletion and still signs out', async () => {
+      const home = setUp({ device: { appversion: '1.0.0' } });
+      storeAll(home, { appversion: '1.0.0' });
+      await settle();
+      home.events.length = 0;
+      await confirm(home);
+      home.backend.expectNone((request) => request.url.includes('/resource/device/'));
+      expect(home.events).toEqual(['loading shown', 'loading dismissed', 'root AuthenticationPage']);
+      expect(home.storage.data.size).toBe(0);
+    });
+
+    it('a failed removal does not stop the others, is handed on, and still shows Login', async () => {
+      const home = setUp();
+      const removed = storeAll(home);
+      await settle();
+      home.events.length = 0;
+      const reported = vi.spyOn(home.http, 'handleError');
+      vi.spyOn(home.vault, 'remove').mockRejectedValueOnce(new Error('keychain locked'));
+      await confirm(home);
+      backendRequests(home, deletePath)[0].flush('{}');
+      await settle();
+      expect(removed).toEqual(['additional_authentication_data', 'custom_setting_data']);
+      expect(reported).toHaveBeenCalledWith({ status: 0 });
+      expect(home.box.shown).toEqual([]);
+      expect(home.auth.getAuthenticationData()).toBeNull();
+      expect(home.events).toEqual(['loading shown', 'loading dismissed', 'root AuthenticationPage']);
+    });
+  });
+
+  describe('push notices', () => {
+    it('shows each notice as JSON text and the fixed text for a token refresh', () => {
+      const home = setUp();
+      home.push.notices.forEach((listener) => listener({ title: 'Turno', body: 'Domani alle 6' }));
+      home.push.refreshes.forEach((listener) => listener('new-token'));
+      expect(home.box.shown).toEqual(['{"title":"Turno","body":"Domani alle 6"}', '[HomePage] _firebaseCheck() on Token Refresh()']);
+      expect(home.auth.getAdditionalAuthenticationData()?.devicetoken).toBe('push-token');
+    });
+
+    it('removes its listeners when this Home is destroyed', () => {
+      const home = setUp();
+      expect(home.push.notices).toHaveLength(1);
+      home.fixture.destroy();
+      expect(home.push.notices).toHaveLength(0);
+      expect(home.push.refreshes).toHaveLength(0);
+    });
+  });
+
+  it('never logs the token or the session record', async () => {
+    const home = setUp({ installed: async () => '1.1.0' });
+    deliverMenu(home);
+    deliverPage(home);
+    home.page.ionViewWillEnter();
+    home.page.ionViewDidEnter();
+    backendRequests(home, badgePath)[0].flush(JSON.stringify(EXPIRED), { status: 401, statusText: 'Unauthorized' });
+    backendRequests(home, '/refresh')[0].flush(JSON.stringify(RENEWED));
+    await settle();
+    backendRequests(home, badgePath)[0].flush(JSON.stringify({ badge: 1 }));
+    backendRequests(home, '/resource/device/updateversion/udid-1')[0].flush('{}');
+    await home.page._logoutAction();
+    home.alerts[0].buttons[1].handler?.();
+    await settle();
+    backendRequests(home, '/resource/device/deletetoken/udid-1')[0].flush('{}');
+    await settle();
+    const logged = [...vi.mocked(console.log).mock.calls, ...vi.mocked(console.error).mock.calls]
+      .map((call) => call.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' '))
+      .join('\n');
+    expect(logged).not.toMatch(/tok-SECRET|tok-RENEWED/);
+  });
+});
