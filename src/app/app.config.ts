@@ -1,14 +1,11 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { ApplicationConfig, importProvidersFrom, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { isPlatform } from '@ionic/core/components';
-import { Drivers } from '@ionic/storage';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { DATABASE } from '../core/configurations/app-config';
 import { routes } from './app.routes';
 
 /** The loader of the interface-text documents: "./assets/i18n/<language>.json". */
@@ -31,8 +28,6 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular(toolkitOptions()),
     provideHttpClient(withFetch()),
     provideTranslateService({ loader: HttpLoaderFactory() }),
-    importProvidersFrom(
-      IonicStorageModule.forRoot({ name: DATABASE.name, driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage] }),
-    ),
+    // The key-value store opens itself on first use (src/core/providers/storage/local-store.ts).
   ],
 };

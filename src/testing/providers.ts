@@ -1,5 +1,6 @@
-import { Provider } from '@angular/core';
+import { Provider, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
+import { OPEN_KEY_VALUE_BACKEND } from '../core/providers/storage/local-store';
 import { CREDENTIAL_STORAGE, CredentialStorage } from '../platform/credential-storage';
 import { MESSAGE_BOX, MessageBox } from '../platform/message-box';
 
@@ -60,7 +61,10 @@ export class RecordingMessageBox implements MessageBox {
  */
 export function provideTestPlatform(): Provider[] {
   return [
-    { provide: Storage, useFactory: () => new MemoryStorage() },
+    { provide: MemoryStorage, useFactory: () => new MemoryStorage() },
+    // Also reachable as the storage library's class, for tests that ask for it by that name.
+    { provide: Storage, useExisting: MemoryStorage },
+    { provide: OPEN_KEY_VALUE_BACKEND, useFactory: () => { const memory = inject(MemoryStorage); return async () => memory; } },
     { provide: CREDENTIAL_STORAGE, useFactory: () => new MemoryCredentialStorage() },
     { provide: MESSAGE_BOX, useFactory: () => new RecordingMessageBox() },
   ];

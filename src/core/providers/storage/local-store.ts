@@ -1,16 +1,39 @@
-import { Injectable, inject } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { DATABASE } from '../../configurations/app-config';
 import { OrderedWrites } from './ordered-writes';
 
+/** The operations of the underlying key-value store that the app uses. */
+export interface KeyValueBackend {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<unknown>;
+  remove(key: string): Promise<unknown>;
+}
+
 /**
- * The persistent key-value store opened under the app's database name. Writes and
- * removals of one key are applied in the order they were issued, even when a caller
- * does not wait for the previous one; a read waits for the writes issued before it.
+ * Opens the persistent store under the app's database name (IndexedDB, or local
+ * storage where IndexedDB is missing). The storage library is loaded when the store is
+ * first opened, which keeps it out of the app's first download.
+ */
+export const OPEN_KEY_VALUE_BACKEND = new InjectionToken<() => Promise<KeyValueBackend>>('OpenKeyValueBackend', {
+  providedIn: 'root',
+  factory: () => openIonicStorage,
+});
+
+async function openIonicStorage(): Promise<KeyValueBackend> {
+  const [{ Storage }, { Drivers }] = await Promise.all([import('@ionic/storage-angular'), import('@ionic/storage')]);
+  const storage = new Storage({ name: DATABASE.name, driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage] });
+  return storage.create();
+}
+
+/**
+ * The persistent key-value store. Writes and removals of one key are applied in the
+ * order they were issued, even when a caller does not wait for the previous one; a read
+ * waits for the writes issued before it.
  */
 @Injectable({ providedIn: 'root' })
 export class LocalStore {
-  private readonly storage = inject(Storage);
-  private opened?: Promise<Storage>;
+  private readonly openBackend = inject(OPEN_KEY_VALUE_BACKEND);
+  private opened?: Promise<KeyValueBackend>;
   private readonly writes = new OrderedWrites();
 
   async get<T>(key: string): Promise<T | null> {
@@ -32,9 +55,10 @@ export class LocalStore {
     });
   }
 
-  private open(): Promise<Storage> {
+  private open(): Promise<KeyValueBackend> {
     if (!this.opened) {
-      this.opened = this.storage.create();
+      this.opened = this.openBackend();
+      // A store that failed to open is tried again by the next operation.
       this.opened.catch(() => (this.opened = undefined));
     }
     return this.opened;
