@@ -1,12 +1,290 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { heldPageConfiguration } from '../../components/base/page-configuration';
+import { LoadingHandle } from '../../components/week-navigation/loading-handle';
+import { AuthenticationProvider } from '../../providers/authentication/authentication';
+import { ConfigurationProvider } from '../../providers/configuration/configuration';
+import { NotificationCustomSection } from '../../providers/configuration/configuration.model';
+import { HttpProvider } from '../../providers/http/http';
+import { PageEnvelope, QueryFilter, RequestFailure } from '../../providers/http/http.model';
+import { UtilityProvider } from '../../providers/utility/utility';
+import { DetailPage } from '../detail/detail.page';
+import { INSET_DIALOG_CSS_CLASS } from '../search/inset-dialog';
+import { SearchPage } from '../search/search.page';
+import { MessageEntry, MessageGroup, NotificationRecord, groupMessagesByDay, markDisplayed } from './notification-custom.model';
 
-// PLACEHOLDER: replaced by the real screen.
+/** How long after the pull is released the list reloads. */
+export const REFRESH_DELAY_MS = 500;
+
+/** The part of the pull-to-refresh control the screen drives. */
+export type RefresherControl = Pick<HTMLIonRefresherElement, 'complete'>;
+/** The part of a sliding row the screen closes again. */
+export type SlidingRow = Pick<HTMLIonItemSlidingElement, 'close'>;
+
+/**
+ * The signed-in user's messages, grouped by the day they arrived with the unread count
+ * of each day; opening one marks it read, sliding one away deletes it after a question.
+ */
 @Component({
   selector: 'app-notification-custom-page',
-  imports: [IonContent],
-  template: '<ion-content></ion-content>',
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, IonRefresher,
+    IonRefresherContent, IonList, IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonLabel, IonNote,
+    TranslatePipe,
+  ],
+  templateUrl: './notification-custom.page.html',
+  styleUrl: './notification-custom.page.scss',
 })
 export class NotificationCustomPage {
   readonly LOG_HEADER = '[NotificationCustomPage] ';
+
+  private readonly http = inject(HttpProvider);
+  private readonly configuration = inject(ConfigurationProvider);
+  private readonly authenticationProvider = inject(AuthenticationProvider);
+  private readonly utility = inject(UtilityProvider);
+  private readonly loadingController = inject(LoadingController);
+  private readonly modalController = inject(ModalController);
+  private readonly alertController = inject(AlertController);
+
+  /** The `notificationCustom` section of the page document. */
+  pageConfiguration?: NotificationCustomSection;
+  /** The signed-in user's own messages: always the first condition. */
+  defaultFilters: QueryFilter[] = [];
+  /** The conditions of the current query. */
+  filters: QueryFilter[] = [];
+  /** The day the screen was built on, DD/MM/YYYY. */
+  today = '';
+  /** The distinct days of the last answer, in order of first appearance. */
+  createdArray: string[] = [];
+  PAGE_QUERY: number | null = null;
+  TOTAL_PAGES_QUERY_RESULT?: number;
+
+  readonly pageTitle = signal('');
+  readonly searchable = signal(false);
+  readonly totalElements = signal<number | undefined>(undefined);
+  readonly getResponseContentArray = signal<MessageGroup[]>([]);
+
+  private stopLoad: () => void = () => undefined;
+  private refreshTimer?: ReturnType<typeof setTimeout>;
+  private loadWhenConfigured = false;
+  private destroyed = false;
+  /** A full slide and a tap can both ask: one question at a time. */
+  private confirmingDelete = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.refreshTimer);
+      this.stopLoad();
+      // Display and delete requests already sent are left to finish: the backend should learn of them.
+      this.destroyed = true;
+    });
+    this._initialize();
+  }
+
+  _initialize(): void {
+    const loading = new LoadingHandle(this.loadingController, { duration: 1000 }, this.LOG_HEADER);
+    heldPageConfiguration(this.http, this.configuration).subscribe({
+      next: (document) => {
+        this.pageConfiguration = document?.notificationCustom;
+        this.pageTitle.set(this.pageConfiguration?.title?.it ?? '');
+        this.searchable.set(this.pageConfiguration?.searchable === true);
+        this.PAGE_QUERY = this.pageConfiguration?.api?.get?.page ?? null;
+        this.defaultFilters = [
+          {
+            attribute: 'user.username',
+            operator: 'eq',
+            value: this.authenticationProvider.getAuthenticationData()?.user?.username,
+          },
+        ];
+        this.utility.useItalianDateRendering();
+        this.today = this.utility.toDateDMYFromTimestamp(Date.now());
+        loading.dismiss();
+        if (this.loadWhenConfigured) {
+          this.loadWhenConfigured = false;
+          this._search(this.PAGE_QUERY, this.pageSize());
+        }
+      },
+      error: (failure: RequestFailure) => {
+        loading.dismiss();
+        this.http.handleError(failure);
+      },
+    });
+  }
+
+  ionViewWillEnter(): void {
+    // A new visit starts without the search of an earlier one.
+    this.filters = this.defaultFilters;
+    if (this.pageConfiguration) {
+      this._search(this.PAGE_QUERY, this.pageSize());
+    } else {
+      this.loadWhenConfigured = true;
+    }
+  }
+
+  _search(page: number | null | undefined, size: number | null | undefined): void {
+    this.stopLoad();
+    this.getResponseContentArray.set([]);
+    this.createdArray = [];
+    const api = this.pageConfiguration?.api?.get;
+    if (!api) {
+      console.error(this.LOG_HEADER + '_search() the page document has no messages request');
+      return;
+    }
+    const url = this.http.buildUrl(api.path, page, size, this.filters, 'and', api.orderBy, api.pathKey);
+    const loading = new LoadingHandle(this.loadingController, { message: 'Caricamento dati...' }, this.LOG_HEADER);
+    const subscription: Subscription = this.http.get<PageEnvelope<NotificationRecord>>(url).subscribe({
+      next: (answer) => {
+        this.totalElements.set(answer?.totalElements);
+        const shaped = groupMessagesByDay(Array.isArray(answer?.content) ? answer.content : [], this.today, this.utility);
+        this.createdArray = shaped.createdArray;
+        this.getResponseContentArray.set(shaped.groups);
+        this.TOTAL_PAGES_QUERY_RESULT = answer?.totalPages;
+        console.log(this.LOG_HEADER + '_search() days: ' + shaped.groups.length + ', totalElements: ' + answer?.totalElements);
+        loading.dismiss();
+      },
+      error: (failure: RequestFailure) => {
+        loading.dismiss();
+        this.http.handleError(failure);
+      },
+      complete: () => loading.dismiss(),
+    });
+    this.stopLoad = () => {
+      subscription.unsubscribe();
+      loading.dismiss();
+    };
+  }
+
+  _doRefresh(refresher: RefresherControl): void {
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = setTimeout(() => {
+      this._search(0, this.pageSize());
+      // The load's own indicator takes over: the control closes now.
+      void refresher.complete();
+    }, REFRESH_DELAY_MS);
+  }
+
+  _showList(group: MessageGroup): void {
+    this.getResponseContentArray.update((groups) =>
+      groups.map((each) => (each.header === group.header ? { ...each, listVisible: !each.listVisible } : each)),
+    );
+  }
+
+  async _openSearchModal(): Promise<void> {
+    const modal = await this.modalController.create({
+      component: SearchPage,
+      componentProps: { attributes: this.utility.buildSearchableAttributes(this.pageConfiguration?.attributes) },
+      cssClass: INSET_DIALOG_CSS_CLASS,
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<QueryFilter[]>();
+    if (this.utility.isNullOrUndefined(data)) {
+      return;
+    }
+    // The user-name condition first; every condition must hold.
+    this.filters = [...this.defaultFilters, ...data];
+    this._search(0, this.pageSize());
+  }
+
+  async _openDetailModal(entry: MessageEntry): Promise<void> {
+    const modal = await this.modalController.create({
+      component: DetailPage,
+      componentProps: { attributes: this.utility.buildDetailedAttributes(this.pageConfiguration?.attributes, entry) },
+      cssClass: INSET_DIALOG_CSS_CLASS,
+    });
+    await modal.present();
+    if (entry.displayed !== true) {
+      this._display(entry);
+    }
+    // The dialog offers no action here: what it closes with is not used.
+    await modal.onDidDismiss();
+  }
+
+  _display(entry: MessageEntry): void {
+    const before = this.getResponseContentArray();
+    const after = markDisplayed(before, entry.created_date, entry.id);
+    if (after === before) {
+      // Already read (or no longer listed): the backend has nothing to learn.
+      return;
+    }
+    this.getResponseContentArray.set(after);
+    const path = this.pageConfiguration?.api?.display?.path;
+    if (!path) {
+      return;
+    }
+    const url = this.http.buildUrl(path, null, null, null, null, null, entry.id);
+    this.http.post(url, null).subscribe({
+      next: () => console.log(this.LOG_HEADER + '_display() message ' + entry.id + ' marked displayed'),
+      // What the phone shows stays: the message has been read.
+      error: (failure: RequestFailure) => this.http.handleError(failure),
+    });
+  }
+
+  async _delete(entry: MessageEntry, sliding?: SlidingRow): Promise<void> {
+    if (this.confirmingDelete) {
+      return;
+    }
+    this.confirmingDelete = true;
+    try {
+      await this.confirmDelete(entry);
+    } finally {
+      this.confirmingDelete = false;
+      // The row slides back whatever the answer; after a deletion the reload replaces it.
+      void sliding?.close();
+    }
+  }
+
+  private async confirmDelete(entry: MessageEntry): Promise<void> {
+    const alert = await this.alertController.create({
+      header: 'Elimina messaggio',
+      message: 'Desideri procedere?',
+      buttons: [
+        { text: 'OK', role: 'confirm', handler: () => this.sendDelete(entry) },
+        { text: 'Annulla', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  private sendDelete(entry: MessageEntry): void {
+    const path = this.pageConfiguration?.api?.delete?.path;
+    if (!path) {
+      return;
+    }
+    const url = this.http.buildUrl(path, null, null, null, null, null, entry.id);
+    this.http.post(url, null).subscribe({
+      next: () => {
+        console.log(this.LOG_HEADER + '_delete() message ' + entry.id + ' deleted');
+        if (!this.destroyed) {
+          this._search(0, this.pageSize());
+        }
+      },
+      error: (failure: RequestFailure) => this.http.handleError(failure),
+    });
+  }
+
+  private pageSize(): number | null {
+    return this.pageConfiguration?.api?.get?.size ?? null;
+  }
 }

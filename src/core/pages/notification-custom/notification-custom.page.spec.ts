@@ -1,0 +1,380 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { AlertButton, AlertOptions, LoadingOptions, ModalOptions } from '@ionic/core/components';
+import { provideTranslateService } from '@ngx-translate/core';
+import { registerIcons } from '../../../app/icons';
+import page from '../../../assets/configurations/page.json';
+import { provideTestPlatform } from '../../../testing/providers';
+import { AuthenticationProvider } from '../../providers/authentication/authentication';
+import { ConfigurationProvider } from '../../providers/configuration/configuration';
+import { AttributeDescriptor, PageConfiguration } from '../../providers/configuration/configuration.model';
+import { HttpProvider } from '../../providers/http/http';
+import { QueryFilter, RequestFailure } from '../../providers/http/http.model';
+import { DetailPage } from '../detail/detail.page';
+import { SearchPage } from '../search/search.page';
+import { NotificationRecord } from './notification-custom.model';
+import { NotificationCustomPage, REFRESH_DELAY_MS } from './notification-custom.page';
+
+const SESSION = { token: 'tok-SECRET-7', user: { username: 'mrossi', sessionParams: { company: 'VELNOR', site: 'MILANO' } } };
+const LIST = '/service/notification/';
+const FIRST_PAGE = LIST + '?page=0&size=25&search=user.username~eq~mrossi';
+
+/** Today is taken from the clock when the screen is built; the records sit around it by local time. */
+const NOW = new Date(2018, 2, 7, 9, 30);
+const at = (day: number, hours: number) => new Date(2018, 2, day, hours).getTime();
+const RECORDS: NotificationRecord[] = [
+  { id: 11, title: 'Turno', body: 'Domani alle 8', created: at(7, 8), status: 'SENT', displayed: false },
+  { id: 12, title: 'Ferie', body: 'Approvate', created: at(7, 7), status: 'SENT', displayed: true },
+  { id: 13, title: 'Riunione', body: 'Alle 15', created: at(6, 16), status: 'SENT', displayed: false },
+];
+
+class FakeLoading {
+  shown = false;
+  constructor(readonly options: LoadingOptions) {}
+  async present(): Promise<void> {
+    this.shown = true;
+  }
+  async dismiss(): Promise<boolean> {
+    this.shown = false;
+    return true;
+  }
+  remove(): void {}
+}
+
+function open(document: PageConfiguration = structuredClone(page) as PageConfiguration) {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  const loadings: FakeLoading[] = [];
+  const modals: ModalOptions[] = [];
+  const alerts: AlertOptions[] = [];
+  const dialogResults: unknown[] = [];
+  let presented = 0;
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTestPlatform(),
+      provideTranslateService(),
+      {
+        provide: LoadingController,
+        useValue: {
+          create: async (options: LoadingOptions) => {
+            const loading = new FakeLoading(options);
+            loadings.push(loading);
+            return loading;
+          },
+        },
+      },
+      {
+        provide: ModalController,
+        useValue: {
+          create: async (options: ModalOptions) => {
+            modals.push(options);
+            const data = dialogResults.shift();
+            return { present: async () => void presented++, onDidDismiss: async () => ({ data }) };
+          },
+        },
+      },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (options: AlertOptions) => {
+            alerts.push(options);
+            let close!: () => void;
+            const closed = new Promise<void>((resolve) => (close = resolve));
+            (options as { close?: () => void }).close = close;
+            return { present: async () => undefined, onDidDismiss: () => closed };
+          },
+        },
+      },
+    ],
+  });
+  TestBed.inject(AuthenticationProvider).setAuthenticationData(SESSION);
+  TestBed.inject(ConfigurationProvider).setPageConfiguration(document);
+  const http = TestBed.inject(HttpProvider);
+  const failures: RequestFailure[] = [];
+  vi.spyOn(http, 'handleError').mockImplementation((failure) => void failures.push(failure));
+  const fixture = TestBed.createComponent(NotificationCustomPage);
+  fixture.detectChanges();
+  const screen = fixture.componentInstance;
+  const backend = TestBed.inject(HttpTestingController);
+  const base = http.END_POINT.url;
+  const expectList = (query: string): TestRequest => backend.expectOne(base + query);
+  const answer = (request: TestRequest, content = RECORDS, totalElements = content.length) =>
+    request.flush({ content, totalElements, totalPages: Math.ceil(totalElements / 25) });
+  const settle = async () => {
+    for (let i = 0; i < 6; i++) await Promise.resolve();
+    fixture.detectChanges();
+  };
+  /** Presses a button of the latest alert: its handler runs and the alert closes. */
+  const press = async (text: string) => {
+    const options = alerts.at(-1) as AlertOptions & { close: () => void };
+    (options.buttons as AlertButton[]).find((b) => b.text === text)?.handler?.({});
+    options.close();
+    await settle();
+  };
+  const shown = () => screen.getResponseContentArray();
+  const element = fixture.nativeElement as HTMLElement;
+  return {
+    screen, fixture, element, backend, base, expectList, answer, settle, press, shown, loadings, modals, alerts,
+    dialogResults, failures, presented: () => presented,
+  };
+}
+
+describe('NotificationCustomPage', () => {
+  beforeAll(() => registerIcons());
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('is built with a self-closing loading without text, today and the user-name filter, and loads nothing yet', async () => {
+    const { screen, backend, loadings, settle } = open();
+    await settle();
+    expect(loadings.map((l) => [l.options.message, l.options.duration])).toEqual([[undefined, 1000]]);
+    expect(loadings.every((l) => !l.shown)).toBe(true);
+    expect(screen.today).toBe('07/03/2018');
+    expect(screen.defaultFilters).toEqual([{ attribute: 'user.username', operator: 'eq', value: 'mrossi' }]);
+    expect(screen.PAGE_QUERY).toBe(0);
+    backend.expectNone(() => true);
+  });
+
+  it('asks the first page of the user messages and shows them by day with today open', async () => {
+    const { screen, expectList, answer, settle, shown, loadings, element } = open();
+    screen.ionViewWillEnter();
+    await settle();
+    expect(loadings.filter((l) => l.shown).map((l) => l.options.message)).toEqual(['Caricamento dati...']);
+    answer(expectList(FIRST_PAGE), RECORDS, 40);
+    await settle();
+    expect(screen.totalElements()).toBe(40);
+    expect(screen.TOTAL_PAGES_QUERY_RESULT).toBe(2);
+    expect(shown().map((g) => [g.header, g.unread, g.listVisible, g.subItemList.map((e) => e.icon)])).toEqual([
+      ['07/03/2018', 1, true, ['mail', 'mail-open']],
+      ['06/03/2018', 1, false, ['mail']],
+    ]);
+    expect(loadings.some((l) => l.shown)).toBe(false);
+    // Today's rows are on screen, the unread one in bold.
+    expect(element.querySelectorAll('.messages-entry')).toHaveLength(2);
+    expect(element.querySelectorAll('.messages-unread-entry')).toHaveLength(1);
+  });
+
+  it('on a failure leaves the list empty, keeps the total and reports it', async () => {
+    const { screen, expectList, answer, settle, shown, failures, loadings } = open();
+    screen.ionViewWillEnter();
+    answer(expectList(FIRST_PAGE), RECORDS, 3);
+    await settle();
+    screen._search(0, 25);
+    expectList(FIRST_PAGE).flush('down', { status: 503, statusText: 'Unavailable' });
+    await settle();
+    expect(shown()).toEqual([]);
+    expect(screen.totalElements()).toBe(3);
+    expect(failures.map((f) => f.status)).toEqual([503]);
+    expect(loadings.some((l) => l.shown)).toBe(false);
+  });
+
+  it('drops an answer that a later load has overtaken', async () => {
+    const { screen, expectList, answer, settle, shown } = open();
+    screen.ionViewWillEnter();
+    const first = expectList(FIRST_PAGE);
+    screen._search(0, 25);
+    expect(first.cancelled).toBe(true);
+    answer(expectList(FIRST_PAGE), [RECORDS[2]]);
+    await settle();
+    expect(shown().map((g) => g.header)).toEqual(['06/03/2018']);
+  });
+
+  it('flips one day open or closed', async () => {
+    const { screen, expectList, answer, settle, shown } = open();
+    screen.ionViewWillEnter();
+    answer(expectList(FIRST_PAGE));
+    await settle();
+    screen._showList(shown()[1]);
+    screen._showList(shown()[0]);
+    expect(shown().map((g) => g.listVisible)).toEqual([false, true]);
+  });
+
+  describe('search and refresh', () => {
+    const dialog = (title: string, body = ''): QueryFilter[] => [
+      { attribute: 'title', operator: 'like', value: title },
+      { attribute: 'body', operator: 'like', value: body },
+    ];
+
+    it('offers "Titolo" and "Corpo messaggio" and appends the result to the user-name filter', async () => {
+      const { screen, expectList, modals, dialogResults } = open();
+      screen.PAGE_QUERY = 3;
+      dialogResults.push(dialog('turno'));
+      await screen._openSearchModal();
+      expect(modals[0].component).toBe(SearchPage);
+      const offered = (modals[0].componentProps as { attributes: AttributeDescriptor[] }).attributes;
+      expect(offered.map((a) => a.title.it)).toEqual(['Titolo', 'Corpo messaggio']);
+      // Always page 0, whatever page the list started on.
+      expectList(FIRST_PAGE + ',title~like~%25turno%25');
+    });
+
+    it('with every field empty sends only the user-name filter', async () => {
+      const { screen, expectList, dialogResults } = open();
+      dialogResults.push(dialog(''));
+      await screen._openSearchModal();
+      expectList(FIRST_PAGE);
+    });
+
+    it('does nothing when the dialog is closed', async () => {
+      const { screen, backend, dialogResults } = open();
+      dialogResults.push(undefined);
+      await screen._openSearchModal();
+      backend.expectNone(() => true);
+    });
+
+    it('a refresh after a search keeps the search, its "like" value wrapped again', async () => {
+      const { screen, expectList, dialogResults } = open();
+      dialogResults.push(dialog('turno'));
+      await screen._openSearchModal();
+      expectList(FIRST_PAGE + ',title~like~%25turno%25');
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const refresher = { complete: vi.fn(async () => undefined) };
+      screen._doRefresh(refresher);
+      vi.advanceTimersByTime(REFRESH_DELAY_MS);
+      expectList(FIRST_PAGE + ',title~like~%25%25turno%25%25');
+      expect(refresher.complete).toHaveBeenCalledTimes(1);
+    });
+
+    it('coming back to the screen drops the search and asks the configured page again', async () => {
+      const { screen, expectList, dialogResults } = open();
+      dialogResults.push(dialog('turno'));
+      await screen._openSearchModal();
+      expectList(FIRST_PAGE + ',title~like~%25turno%25');
+      screen.ionViewWillEnter();
+      expectList(FIRST_PAGE);
+    });
+  });
+
+  describe('opening a message', () => {
+    async function listed() {
+      const opened = open();
+      opened.screen.ionViewWillEnter();
+      opened.answer(opened.expectList(FIRST_PAGE));
+      await opened.settle();
+      return opened;
+    }
+
+    it('shows title, body, day and time, then marks it read on the phone and sends one display request', async () => {
+      const { screen, backend, base, modals, shown, settle, element, presented } = await listed();
+      await screen._openDetailModal(shown()[0].subItemList[0]);
+      expect(modals[0].component).toBe(DetailPage);
+      const attributes = (modals[0].componentProps as { attributes: AttributeDescriptor[] }).attributes;
+      expect(attributes.map((a) => [a.title.it, a.value])).toEqual([
+        ['Titolo', ['Turno']],
+        ['Corpo messaggio', ['Domani alle 8']],
+        ['Data ricezione', ['07/03/2018']],
+        ['Ora ricezione', ['08:00:00']],
+      ]);
+      expect(presented()).toBe(1);
+      const display = backend.expectOne(base + '/service/notification/display/11');
+      expect(display.request.method).toBe('POST');
+      expect(display.request.body).toBeNull();
+      display.flush(null);
+      await settle();
+      expect(shown()[0].unread).toBe(0);
+      expect(shown()[0].subItemList[0]).toMatchObject({ icon: 'mail-open', displayed: true });
+      expect(element.querySelectorAll('.messages-unread-entry')).toHaveLength(0);
+      // Today's count has gone; only the day before still shows one.
+      expect(element.querySelectorAll('.messages-day')[0].querySelector('.messages-unread')).toBeNull();
+      expect(element.querySelectorAll('.messages-unread')).toHaveLength(1);
+      // Opening it again sends nothing and changes nothing.
+      await screen._openDetailModal(shown()[0].subItemList[0]);
+      screen._display(shown()[0].subItemList[0]);
+      backend.expectNone(() => true);
+      expect(shown()[0].unread).toBe(0);
+    });
+
+    it('sends nothing for a message already read', async () => {
+      const { screen, backend, shown } = await listed();
+      await screen._openDetailModal(shown()[0].subItemList[1]);
+      backend.expectNone(() => true);
+      expect(shown()[0].unread).toBe(1);
+    });
+
+    it('keeps the message read on the phone when the display request fails', async () => {
+      const { screen, backend, base, shown, settle, failures } = await listed();
+      await screen._openDetailModal(shown()[1].subItemList[0]);
+      backend.expectOne(base + '/service/notification/display/13').flush('no', { status: 500, statusText: 'Error' });
+      await settle();
+      expect(failures.map((f) => f.status)).toEqual([500]);
+      expect(shown()[1]).toMatchObject({ unread: 0, subItemList: [{ icon: 'mail-open', displayed: true }] });
+    });
+  });
+
+  describe('deleting a message', () => {
+    async function listedAfterSearch() {
+      const opened = open();
+      opened.dialogResults.push([{ attribute: 'title', operator: 'like', value: 'tu' }]);
+      await opened.screen._openSearchModal();
+      opened.answer(opened.expectList(FIRST_PAGE + ',title~like~%25tu%25'));
+      await opened.settle();
+      return opened;
+    }
+
+    it('asks "Elimina messaggio", deletes on OK and reloads page 0 keeping the search', async () => {
+      const { screen, backend, base, alerts, press, shown, expectList } = await listedAfterSearch();
+      const sliding = { close: vi.fn(async () => undefined) };
+      const asked = screen._delete(shown()[0].subItemList[0], sliding);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(alerts[0].header).toBe('Elimina messaggio');
+      expect(alerts[0].message).toBe('Desideri procedere?');
+      expect((alerts[0].buttons as AlertButton[]).map((b) => b.text)).toEqual(['OK', 'Annulla']);
+      await press('OK');
+      await asked;
+      expect(sliding.close).toHaveBeenCalled();
+      const deletion = backend.expectOne(base + '/service/notification/delete/11');
+      expect(deletion.request.method).toBe('POST');
+      deletion.flush(null);
+      expectList(FIRST_PAGE + ',title~like~%25%25tu%25%25');
+    });
+
+    it('Annulla deletes nothing', async () => {
+      const { screen, backend, press, shown } = await listedAfterSearch();
+      const asked = screen._delete(shown()[0].subItemList[0]);
+      await Promise.resolve();
+      await Promise.resolve();
+      await press('Annulla');
+      await asked;
+      backend.expectNone(() => true);
+    });
+
+    it('a failed deletion is reported and the list stays', async () => {
+      const { screen, backend, base, press, shown, failures } = await listedAfterSearch();
+      const before = shown();
+      const asked = screen._delete(shown()[0].subItemList[0]);
+      await Promise.resolve();
+      await Promise.resolve();
+      await press('OK');
+      await asked;
+      backend.expectOne(base + '/service/notification/delete/11').flush('no', { status: 404, statusText: 'Not Found' });
+      backend.expectNone(() => true);
+      expect(failures.map((f) => f.status)).toEqual([404]);
+      expect(shown()).toBe(before);
+    });
+
+    it('asks once when a full slide and a tap both ask', async () => {
+      const { screen, alerts, press, shown } = await listedAfterSearch();
+      const entry = shown()[0].subItemList[0];
+      const first = screen._delete(entry);
+      const second = screen._delete(entry);
+      await Promise.resolve();
+      await Promise.resolve();
+      await second;
+      await press('Annulla');
+      await first;
+      expect(alerts).toHaveLength(1);
+    });
+  });
+});
