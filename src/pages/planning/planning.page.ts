@@ -16,7 +16,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addDays } from 'date-fns';
 import { heldPageConfiguration } from '../../core/components/base/page-configuration';
-import { defaultGroupNames } from '../../core/components/week-navigation/default-groups';
 import { LoadingHandle } from '../../core/components/week-navigation/loading-handle';
 import { ISO_DAY_PATTERN } from '../../core/components/week-navigation/week-dates';
 import { LOADING_TEXT } from '../../core/components/week-navigation/week-group-page';
@@ -99,7 +98,7 @@ export class PlanningPage {
     const loading = new LoadingHandle(this.loadingController, { duration: BUILD_LOADING_DURATION }, this.LOG_HEADER);
     this.utility.useItalianDateRendering();
     this.planningMode.set(MODE.personal);
-    this.DEFAULT_GROUP_ARRAY = defaultGroupNames(this.configurationProvider);
+    this.DEFAULT_GROUP_ARRAY = this.configurationProvider.getDefaultGroupArray();
     heldPageConfiguration(this.http, this.configurationProvider).subscribe({
       next: (document) => {
         this.pageConfiguration.set(document?.planning);

@@ -12,7 +12,6 @@ import { HttpProvider } from '../../providers/http/http';
 import { PageEnvelope, RequestFailure } from '../../providers/http/http.model';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { UtilityProvider } from '../../providers/utility/utility';
-import { defaultGroupNames } from './default-groups';
 import { LoadingHandle } from './loading-handle';
 import { mondayOf, shiftWeeks, sundayOf, weekDays } from './week-dates';
 import { SWIPE_DIRECTION, SwipeGesture } from './week-swipe';
@@ -37,7 +36,7 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
   protected readonly http = inject(HttpProvider);
   protected readonly utility = inject(UtilityProvider);
   protected readonly loadingController = inject(LoadingController);
-  protected readonly configurationProvider = inject(ConfigurationProvider);
+  private readonly configurationProvider = inject(ConfigurationProvider);
   private readonly nav = inject(NavigationProvider);
 
   readonly pageConfiguration = signal<S | undefined>(undefined);
@@ -90,7 +89,7 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
     this.date_end_at.set(sundayOf(now));
     this.onWeekSet(now);
     this._computeDayRange();
-    this.DEFAULT_GROUP_ARRAY = defaultGroupNames(this.configurationProvider);
+    this.DEFAULT_GROUP_ARRAY = this.configurationProvider.getDefaultGroupArray();
     console.log(this.LOG_HEADER + '_initialize() default groups: ' + JSON.stringify(this.DEFAULT_GROUP_ARRAY));
     loading.dismiss();
   }
