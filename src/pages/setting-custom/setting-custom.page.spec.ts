@@ -98,7 +98,7 @@ describe('SettingCustomPage', () => {
       'SANITA -',
     ]);
     expect(boxes.map((b) => (b as HTMLIonCheckboxElement).checked)).toEqual([true, true, false, false]);
-    expect(screen.page.rowText(row(screen, 'SANITA'))).toBe('SANITA - ');
+    expect([...element.querySelectorAll('.group-row-text')].map((t) => t.textContent).at(-1)).toBe('SANITA - ');
   });
 
   it('names are matched exactly, letter case included', async () => {

@@ -145,8 +145,4 @@ export class SettingCustomPage {
     console.log(this.LOG_HEADER + '_updateDefaultGroups() ' + JSON.stringify(entry.default));
     void this.configurationProvider.saveCustomSettingList(list);
   }
-
-  rowText(row: GroupRow): string {
-    return row.name + ' - ' + (row.description ?? '');
-  }
 }

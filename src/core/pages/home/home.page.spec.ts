@@ -230,6 +230,16 @@ describe('HomePage', () => {
       expect(home.events).toEqual(['push SettingPage']);
     });
 
+    it('the menu left open over a pushed page is closed by the time Home is back', async () => {
+      const home = setUp();
+      deliverMenu(home);
+      home.fixture.detectChanges();
+      const menu = (home.page as unknown as { menu: () => { close: (animated?: boolean) => Promise<boolean> } }).menu();
+      const close = vi.spyOn(menu, 'close').mockResolvedValue(true);
+      home.page.ionViewDidLeave();
+      expect(close).toHaveBeenCalledWith(false);
+    });
+
     it('an action row closes the menu; only "_logout()" does anything', async () => {
       const home = setUp();
       deliverMenu(home);
@@ -584,6 +594,18 @@ describe('HomePage', () => {
       home.push.refreshes.forEach((listener) => listener('new-token'));
       expect(home.box.shown).toEqual(['{"title":"Turno","body":"Domani alle 6"}', '[HomePage] _firebaseCheck() on Token Refresh()']);
       expect(home.auth.getAdditionalAuthenticationData()?.devicetoken).toBe('push-token');
+    });
+
+    it('stops listening once the sign-out has removed the session', async () => {
+      const home = setUp();
+      await home.page._logoutAction();
+      home.alerts[0].buttons[1].handler?.();
+      await settle();
+      expect(home.push.notices).toHaveLength(1);
+      backendRequests(home, '/resource/device/deletetoken/udid-1')[0].flush('{}');
+      await settle();
+      expect(home.push.notices).toHaveLength(0);
+      expect(home.push.refreshes).toHaveLength(0);
     });
 
     it('removes its listeners when this Home is destroyed', () => {

@@ -101,6 +101,7 @@ export class HomePage {
   private updatingVersion = false;
   private signingOut = false;
   private destroyed = false;
+  private readonly pushListenerRemovals: (() => void)[] = [];
 
   constructor() {
     this.destroyRef.onDestroy(() => (this.destroyed = true));
@@ -114,6 +115,11 @@ export class HomePage {
 
   ionViewDidEnter(): void {
     this._checkAndUpdateDevice();
+  }
+
+  /** A page opened from the menu covers Home; coming back finds Home as it was, menu closed. */
+  ionViewDidLeave(): void {
+    void this.menu()?.close(false);
   }
 
   private _initialize(): void {
@@ -183,18 +189,23 @@ export class HomePage {
   }
 
   private _firebaseCheck(): void {
-    const stopNotices = this.pushMessaging.onNotification((notice) => {
-      console.log(this.LOG_HEADER + '_firebaseCheck() notice received');
-      void this.messageBox.show(noticeText(notice));
-    });
-    const stopTokenRefresh = this.pushMessaging.onTokenRefresh(() => {
-      void this.messageBox.show(this.LOG_HEADER + '_firebaseCheck() ' + 'on Token Refresh()');
-    });
+    this.pushListenerRemovals.push(
+      this.pushMessaging.onNotification((notice) => {
+        console.log(this.LOG_HEADER + '_firebaseCheck() notice received');
+        void this.messageBox.show(noticeText(notice));
+      }),
+      this.pushMessaging.onTokenRefresh(() => {
+        void this.messageBox.show(this.LOG_HEADER + '_firebaseCheck() ' + 'on Token Refresh()');
+      }),
+    );
     // The listeners belong to this Home: a later Home registers its own.
-    this.destroyRef.onDestroy(() => {
-      stopNotices();
-      stopTokenRefresh();
-    });
+    this.destroyRef.onDestroy(() => this.removePushListeners());
+  }
+
+  private removePushListeners(): void {
+    for (const remove of this.pushListenerRemovals.splice(0)) {
+      remove();
+    }
   }
 
   toggleMenu(): void {
@@ -379,6 +390,8 @@ export class HomePage {
     // The next sign-in on this phone must not carry the signed-out user's token.
     this.authenticationProvider.setAuthenticationData(null);
     this.authenticationProvider.setAdditionalAuthenticationData(null);
+    // Notices for the user who left are not shown while the Login screen comes in.
+    this.removePushListeners();
     try {
       await loading.dismiss();
     } finally {
