@@ -79,11 +79,17 @@ test.describe('Settings', () => {
 test.describe('Default groups', () => {
   test('lists the groups with the seeded choice checked', async ({ page, backend }) => {
     await signIn(page, backend);
-    const groups = page.waitForResponse((r) => new URL(r.url()).pathname === '/be-velnor/resource/group/');
+    let query: string | undefined;
+    let answer: { content: { name: string; description: string | null }[] } = { content: [] };
+    await page.route('**/be-velnor/resource/group/**', async (route) => {
+      query = new URL(route.request().url()).search;
+      const response = await route.fetch();
+      answer = await response.json();
+      await route.fulfill({ response });
+    });
     await openGroups(page);
-    const request = (await groups).request();
-    expect(new URL(request.url()).search).toBe('');
-    const answer = (await (await groups).json()) as { content: { name: string; description: string | null }[] };
+    expect(query).toBe('');
+    expect(answer.content.length).toBeGreaterThan(2);
     await expect(page.locator('ion-title').filter({ hasText: 'Configurazioni app' })).toBeVisible();
     await expect(groupBoxes(page)).toHaveText(answer.content.map((g) => g.name + ' - ' + (g.description ?? '')).map((t) => t.trim()));
     expect(await checkedNames(page)).toEqual(['INDUSTRY', 'FASHION'].filter((n) => answer.content.some((g) => g.name === n)));
