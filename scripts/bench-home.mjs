@@ -1,0 +1,108 @@
+#!/usr/bin/env node
+// Measures the Home screen in the built app against the demo backend: from the Login
+// button to Home's tiles and to the unread badge; a restart with a stored session to the
+// tiles, the side menu and the badge; coming back from a pushed page to the badge asked
+// anew; and a confirmed sign-out to the Login screen.
+//   node scripts/bench-home.mjs [dist/e2e/browser] [runs]
+import { chromium } from '@playwright/test';
+import { execFileSync, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const DIST = resolve(process.argv[2] ?? 'dist/e2e/browser');
+const RUNS = Number(process.argv[3] ?? 7);
+
+const freePort = () =>
+  new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => done(port));
+    });
+  });
+
+async function startBackend() {
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    [resolve(ROOT, 'demo-backend/src/main.ts'), '--port', String(port), '--db', ':memory:', '--today', '2018-03-07', '--static', DIST],
+    { stdio: 'ignore', env: { ...process.env, NODE_NO_WARNINGS: '1' } },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(url + '/')).ok) return { url, stop: () => child.kill() };
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill();
+  throw new Error('demo backend did not start');
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const line = (name, values) =>
+  console.log(`${name.padEnd(44)} ${median(values).toFixed(0).padStart(5)} (${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)})`);
+const until = (page, predicate) => page.waitForFunction(predicate, null, { polling: 'raf' });
+const now = (page) => page.evaluate(() => performance.now());
+
+const browser = await chromium.launch({ executablePath: execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() });
+const backend = await startBackend();
+const figures = { tiles: [], badge: [], restartTiles: [], restartMenu: [], restartBadge: [], back: [], signOut: [] };
+try {
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(backend.url + '/');
+    await page.locator('ion-input[name="username"] input').fill('mrossi');
+    await page.locator('ion-input[name="password"] input').fill('velnor');
+    const start = await now(page);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await until(page, () => document.querySelectorAll('app-home-page button.home-tile').length === 5);
+    figures.tiles.push((await now(page)) - start);
+    await until(page, () => document.querySelector('.home-tile-badge'));
+    figures.badge.push((await now(page)) - start);
+
+    await page.reload();
+    await until(page, () => document.querySelectorAll('app-home-page button.home-tile').length === 5);
+    figures.restartTiles.push(await now(page));
+    await until(page, () => document.querySelectorAll('ion-menu .menu-row').length === 8);
+    figures.restartMenu.push(await now(page));
+    await until(page, () => document.querySelector('.home-tile-badge'));
+    figures.restartBadge.push(await now(page));
+
+    await page.locator('button.home-tile', { hasText: 'Rubrica' }).click();
+    await page.waitForURL(/\/addressbook-custom$/);
+    const asked = page.waitForResponse((r) => r.url().includes('/badgecount/'));
+    const back = await now(page);
+    await page.goBack();
+    await asked;
+    await until(page, () => document.querySelector('.home-tile-badge'));
+    figures.back.push((await now(page)) - back);
+
+    await page.getByRole('button', { name: 'Logout' }).click();
+    const confirm = page.locator('ion-alert').getByRole('button', { name: 'Conferma' });
+    await confirm.waitFor();
+    await page.waitForTimeout(300);
+    const out = await now(page);
+    await confirm.click();
+    await until(page, () => document.querySelector('app-authentication') && !document.querySelector('ion-loading'));
+    figures.signOut.push((await now(page)) - out);
+    await context.close();
+  }
+} finally {
+  backend.stop();
+  await browser.close();
+}
+
+console.log(`Home, ${RUNS} runs, median (min-max) in ms`);
+line('Login tapped -> five tiles', figures.tiles);
+line('Login tapped -> unread badge', figures.badge);
+line('restart with a session -> five tiles', figures.restartTiles);
+line('restart with a session -> side menu filled', figures.restartMenu);
+line('restart with a session -> unread badge', figures.restartBadge);
+line('back from a page -> badge answered and shown', figures.back);
+line('Conferma tapped -> Login screen', figures.signOut);
