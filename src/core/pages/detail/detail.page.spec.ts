@@ -18,6 +18,7 @@ const utility = new UtilityProvider();
 function open(attributes: AttributeDescriptor[]) {
   const modal = { dismiss: vi.fn(async () => true) };
   const alerts: AlertOptions[] = [];
+  const closeAlert: (() => void)[] = [];
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
@@ -28,7 +29,8 @@ function open(attributes: AttributeDescriptor[]) {
         useValue: {
           create: vi.fn(async (options: AlertOptions) => {
             alerts.push(options);
-            return { present: async () => undefined };
+            const gone = new Promise<void>((resolve) => closeAlert.push(resolve));
+            return { present: async () => undefined, onDidDismiss: () => gone };
           }),
         },
       },
@@ -38,12 +40,17 @@ function open(attributes: AttributeDescriptor[]) {
   fixture.componentRef.setInput('attributes', attributes);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
-  /** Presses an alert button as the user would: its handler runs, then the alert closes. */
+  /** Presses an alert button as the user would: its handler runs, then the alert goes. */
   const press = (text: string) => {
     const button = (alerts.at(-1)?.buttons as AlertButton[]).find((b) => b.text === text);
     button?.handler?.({});
+    closeAlert.at(-1)?.();
   };
-  return { page: fixture.componentInstance, element, modal, alerts, press };
+  /** Lets the alert open (its creation and presentation are asynchronous). */
+  const asked = async () => {
+    for (let i = 0; i < 4; i++) await Promise.resolve();
+  };
+  return { page: fixture.componentInstance, element, modal, alerts, press, asked, alertGone: () => closeAlert.at(-1)?.() };
 }
 
 /** What the user reads: [title, [row texts], [rows with a button]] per group. */
@@ -94,35 +101,58 @@ describe('DetailPage', () => {
     expect(element.querySelector('.detail-value ion-label')?.innerHTML).toContain('&lt;img src=x onerror=alert(1)&gt;');
   });
 
-  it('asks "Vuoi chiamare il numero di telefono <number>?" and Conferma closes with the number', async () => {
+  it('asks "Vuoi chiamare il numero di telefono <number>?" and Conferma closes with the number once the question has gone', async () => {
     const attributes = utility.buildDetailedAttributes(document().addressbookCustom.attributes, contact);
-    const { page, modal, alerts, press } = open(attributes);
-    await page._detailActionClicked(attributes[2]);
+    const { page, modal, alerts, press, asked } = open(attributes);
+    const action = page._detailActionClicked(attributes[2]);
+    await asked();
     expect(alerts[0].header).toBe('Vuoi chiamare il numero di telefono 02 1234567?');
     expect(alerts[0].message).toBeUndefined();
     expect((alerts[0].buttons as AlertButton[]).map((b) => b.text)).toEqual(['Annulla', 'Conferma']);
     press('Conferma');
+    await action;
     expect(modal.dismiss).toHaveBeenCalledExactlyOnceWith('02 1234567');
   });
 
   it('stays open after Annulla; a later Conferma still returns the value', async () => {
     const attributes = utility.buildDetailedAttributes(document().addressbookCustom.attributes, { mobile: '+39 333 1234567' });
-    const { page, modal, press } = open(attributes);
+    const { page, modal, press, asked } = open(attributes);
     const mobile = attributes.find((a) => a.key === 'mobile')!;
-    await page._detailActionClicked(mobile);
+    let action = page._detailActionClicked(mobile);
+    await asked();
     press('Annulla');
+    await action;
     expect(modal.dismiss).not.toHaveBeenCalled();
-    await page._detailActionClicked(mobile);
+    action = page._detailActionClicked(mobile);
+    await asked();
     press('Conferma');
+    await action;
     expect(modal.dismiss).toHaveBeenCalledExactlyOnceWith('+39 333 1234567');
   });
 
   it('closes with no value after Annulla and the close button', async () => {
     const attributes = utility.buildDetailedAttributes(document().addressbookCustom.attributes, contact);
-    const { page, modal, press } = open(attributes);
-    await page._detailActionClicked(attributes[2]);
+    const { page, modal, press, asked } = open(attributes);
+    const action = page._detailActionClicked(attributes[2]);
+    await asked();
     press('Annulla');
-    page._dismiss();
+    await action;
+    await page._dismiss();
+    expect(modal.dismiss).toHaveBeenCalledExactlyOnceWith(undefined);
+  });
+
+  it('closed while the question is still going away, waits for it and then closes with no value', async () => {
+    const attributes = utility.buildDetailedAttributes(document().addressbookCustom.attributes, contact);
+    const { page, modal, alerts, asked, alertGone } = open(attributes);
+    const action = page._detailActionClicked(attributes[2]);
+    await asked();
+    // Conferma was tapped, and the close button too before the question had gone.
+    (alerts[0].buttons as AlertButton[])[1].handler?.({});
+    const closing = page._dismiss();
+    await asked();
+    expect(modal.dismiss).not.toHaveBeenCalled();
+    alertGone();
+    await Promise.all([action, closing]);
     expect(modal.dismiss).toHaveBeenCalledExactlyOnceWith(undefined);
   });
 

@@ -53,6 +53,8 @@ export class DetailPage {
 
   readonly groups = signal<DetailGroup[]>([]);
   private closed = false;
+  /** Settles once the open confirmation question has gone. */
+  private confirming?: Promise<void>;
 
   ngOnInit(): void {
     // The opener's parameters are set on the inputs only after construction.
@@ -72,38 +74,45 @@ export class DetailPage {
     );
   }
 
-  _dismiss(): void {
+  async _dismiss(): Promise<void> {
     if (this.closed) {
       return;
     }
     this.closed = true;
-    void this.close(undefined);
+    // Closing while the question is still going away would leave the screen below
+    // hidden from assistive technology (Ionic marks it while overlays are stacked).
+    await this.confirming;
+    await this.close(undefined);
   }
 
   async _detailActionClicked(attribute: AttributeDescriptor): Promise<void> {
     const action = attribute.action;
     const value = attribute.value?.[0];
-    if (this.closed || !action?.enable || this.utility.isNullOrUndefined(value)) {
+    if (this.closed || this.confirming || !action?.enable || this.utility.isNullOrUndefined(value)) {
       return;
     }
-    const alert = await this.alertController.create({
-      cssClass: 'lumo-detail-confirm',
-      header: (action.message?.it ?? '') + this.textOf(value) + '?',
-      buttons: [
-        { text: 'Annulla', role: 'cancel' },
-        {
-          text: 'Conferma',
-          role: 'confirm',
-          handler: () => {
-            if (!this.closed) {
-              this.closed = true;
-              void this.close(value);
-            }
-          },
-        },
-      ],
-    });
-    await alert.present();
+    let confirmed = false;
+    const asking = this.alertController
+      .create({
+        cssClass: 'lumo-detail-confirm',
+        header: (action.message?.it ?? '') + this.textOf(value) + '?',
+        buttons: [
+          { text: 'Annulla', role: 'cancel' },
+          { text: 'Conferma', role: 'confirm', handler: () => void (confirmed = true) },
+        ],
+      })
+      .then(async (alert) => {
+        await alert.present();
+        await alert.onDidDismiss();
+      });
+    this.confirming = asking.catch(() => undefined);
+    await this.confirming;
+    this.confirming = undefined;
+    // The dialog closes only once the question has gone.
+    if (confirmed && !this.closed) {
+      this.closed = true;
+      await this.close(value);
+    }
   }
 
   /** Values are shown as the backend sent them, always as text. */

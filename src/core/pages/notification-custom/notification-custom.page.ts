@@ -255,16 +255,21 @@ export class NotificationCustomPage {
   }
 
   private async confirmDelete(entry: MessageEntry): Promise<void> {
+    let confirmed = false;
     const alert = await this.alertController.create({
       header: 'Elimina messaggio',
       message: 'Desideri procedere?',
       buttons: [
-        { text: 'OK', role: 'confirm', handler: () => this.sendDelete(entry) },
+        { text: 'OK', role: 'confirm', handler: () => void (confirmed = true) },
         { text: 'Annulla', role: 'cancel' },
       ],
     });
     await alert.present();
     await alert.onDidDismiss();
+    // Sent once the question has gone, so that the reload's indicator never overlaps it.
+    if (confirmed) {
+      this.sendDelete(entry);
+    }
   }
 
   private sendDelete(entry: MessageEntry): void {
