@@ -65,7 +65,7 @@ test.describe('generic configured lists', () => {
     await expect(screen.locator('.base-total b')).toHaveText(String(answer.totalElements));
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
-    const rows = screen.locator('ion-item.base-row');
+    const rows = screen.locator('.base-list .base-row');
     await expect(rows).toHaveCount(answer.content.length);
     const first = answer.content[0];
     const lines = rows.first().locator('.base-line');
@@ -96,7 +96,7 @@ test.describe('generic configured lists', () => {
     expect(answer.content).toHaveLength(25);
     expect(answer.totalElements).toBeGreaterThan(25);
     await expect(screen.locator('.base-total')).toHaveText(`Totale: ${answer.totalElements}`);
-    const rows = screen.locator('ion-item.base-row');
+    const rows = screen.locator('.base-list .base-row');
     await expect(rows).toHaveCount(25);
 
     const message = answer.content[0];
@@ -129,11 +129,12 @@ test.describe('generic configured lists', () => {
     });
     let requests = 0;
     page.on('request', (request) => void (/\/erp\/addressbook\/$/.test(request.url()) && requests++));
+    const answer = nextAnswer(page, /\/erp\/addressbook\/$/);
     await openApp(page, backend, '/addressbook');
     const screen = front(page, 'app-addressbook-page');
-    const rows = screen.locator('ion-item.base-row');
-    await expect(rows.first()).toBeVisible();
-    const count = await rows.count();
+    const rows = screen.locator('.base-list .base-row');
+    const count = (await answer).content.length;
+    await expect(rows).toHaveCount(count);
 
     await screen.locator('.base-search-button').click();
     const dialog = page.locator('ion-modal.lumo-inset-dialog');
@@ -160,7 +161,7 @@ test.describe('generic configured lists', () => {
     const box = page.locator('ion-alert.lumo-message-box');
     await expect(box).toContainText('The backend returned an unsuccessful response code: 500');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(front(page, 'app-addressbook-page').locator('ion-item.base-row')).toHaveCount(0);
+    await expect(front(page, 'app-addressbook-page').locator('.base-list .base-row')).toHaveCount(0);
   });
 });
 
@@ -211,13 +212,13 @@ test.describe('on a smaller phone', () => {
 
   test('the lists keep their rows readable', async ({ page, backend }) => {
     await openByAddress(page, backend, '/addressbook', /\/erp\/addressbook\/$/);
-    await expect(front(page, 'app-addressbook-page').locator('ion-item.base-row').first()).toBeVisible();
+    await expect(front(page, 'app-addressbook-page').locator('.base-list .base-row').first()).toBeVisible();
     await snapshot(page, 'generic-addressbook-360');
 
     const answer = nextAnswer(page, /\/service\/notification\/pushbyuser\//);
     await openApp(page, backend, '/notification');
     await answer;
-    await expect(front(page, 'app-notification-page').locator('ion-item.base-row').first()).toBeVisible();
+    await expect(front(page, 'app-notification-page').locator('.base-list .base-row').first()).toBeVisible();
     await snapshot(page, 'generic-notification-360');
 
     await openApp(page, backend, '/list');

@@ -15,7 +15,7 @@ import { AuthenticationProvider } from '../../providers/authentication/authentic
 import { ListAttributeEntry, PageConfiguration } from '../../providers/configuration/configuration.model';
 import { HttpProvider } from '../../providers/http/http';
 import { RequestFailure } from '../../providers/http/http.model';
-import { BaseComponent, REFRESH_DELAY_MS, RefresherControl } from './base.component';
+import { BaseComponent, FIRST_DRAWN_ROWS, REFRESH_DELAY_MS, ROWS_PER_STEP, RefresherControl } from './base.component';
 import { BaseIconConfiguration, BaseSearchConfiguration } from './base.model';
 
 const document: PageConfiguration = page;
@@ -149,7 +149,7 @@ function textOf(element: Element | null | undefined): string {
 }
 
 function rowsOf(element: HTMLElement) {
-  return [...element.querySelectorAll('ion-item.base-row')].map((row) => ({
+  return [...element.querySelectorAll('.base-list .base-row')].map((row) => ({
     icon: row.querySelector('ion-icon')?.name,
     left: [...row.querySelectorAll('.base-row-left .base-line')].map((line) => [line.textContent, line.className.replace('base-line', '').trim()]),
     right: [...row.querySelectorAll('.base-row-right .base-line')].map((line) => [line.textContent, line.className.replace('base-line', '').trim()]),
@@ -229,6 +229,31 @@ describe('BaseComponent', () => {
       await settle(fixture);
       expect(rowsOf(element)).toEqual([]);
       expect(textOf(element.querySelector('.base-total'))).toBe('Totale: 0');
+    });
+
+    it('draws a long answer a screenful first, then every other row shortly after', async () => {
+      const { fixture, element, backend } = setUp();
+      const many = Array.from({ length: FIRST_DRAWN_ROWS + 2 * ROWS_PER_STEP + 5 }, (_, i) => ({ name: 'Contatto ' + (i + 1) }));
+      answer(backend.expectOne(URL_A), many);
+      fixture.detectChanges();
+      expect(rowsOf(element)).toHaveLength(FIRST_DRAWN_ROWS);
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(rowsOf(element)).toHaveLength(many.length);
+      });
+      expect(rowsOf(element).at(-1)?.left[0][0]).toBe('Contatto ' + many.length);
+    });
+
+    it('a new load stops the drawing of the earlier answer', async () => {
+      const { fixture, host, element, backend } = setUp();
+      answer(backend.expectOne(URL_A), Array.from({ length: 200 }, (_, i) => ({ name: 'Vecchio ' + i })));
+      fixture.detectChanges();
+      host.url.set(URL_B);
+      fixture.detectChanges();
+      answer(backend.expectOne(URL_B), [{ name: 'Nuovo' }]);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      fixture.detectChanges();
+      expect(rowsOf(element).map((row) => row.left[0][0])).toEqual(['Nuovo']);
     });
 
     it('renders backend texts as text, never as markup', async () => {
@@ -407,7 +432,7 @@ describe('BaseComponent', () => {
     const { fixture, element, backend } = setUp();
     answer(backend.expectOne(URL_A), CONTACTS);
     await settle(fixture);
-    (element.querySelector('ion-item.base-row') as HTMLElement).click();
+    (element.querySelector('.base-list .base-row') as HTMLElement).click();
     await settle(fixture);
     backend.expectNone(() => true);
     expect(rowsOf(element)).toHaveLength(2);

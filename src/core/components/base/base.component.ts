@@ -1,13 +1,10 @@
-import { Component, DestroyRef, effect, inject, input, signal, untracked } from '@angular/core';
+import { Component, DestroyRef, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -26,6 +23,10 @@ import { BaseIconConfiguration, BaseRow, BaseSearchConfiguration, ShownValue } f
 
 /** How long after the pull is released the list reloads. */
 export const REFRESH_DELAY_MS = 500;
+/** Rows drawn with the answer (more than a tall phone shows); the rest follow in growing steps. */
+export const FIRST_DRAWN_ROWS = 30;
+export const ROWS_PER_STEP = 60;
+export const MAX_ROWS_PER_STEP = 500;
 
 /** The part of the pull-to-refresh control the list drives. */
 export type RefresherControl = Pick<HTMLIonRefresherElement, 'complete'>;
@@ -53,9 +54,6 @@ interface LoadingHandle {
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonList,
-    IonItem,
-    IonLabel,
     TranslatePipe,
   ],
   templateUrl: './base.component.html',
@@ -75,6 +73,9 @@ export class BaseComponent {
   readonly totalElements = signal<number | undefined>(undefined);
   /** One row per entry of the last answer, in its order. */
   readonly attributeArray = signal<BaseRow[]>([]);
+  /** How many of the rows are drawn so far: a long answer is drawn a screenful first, then the rest frame by frame. */
+  private readonly shownCount = signal(0);
+  readonly shownRows = computed(() => this.attributeArray().slice(0, this.shownCount()));
 
   private readonly http = inject(HttpProvider);
   private readonly utility = inject(UtilityProvider);
@@ -84,6 +85,7 @@ export class BaseComponent {
   /** Ends the load in progress: its answer is no longer wanted and its indicator goes. */
   private stopLoad: () => void = () => undefined;
   private refreshTimer?: ReturnType<typeof setTimeout>;
+  private drawTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
     this.utility.useItalianDateRendering();
@@ -96,12 +98,13 @@ export class BaseComponent {
       this.leftAttributeConfiguration();
       this.rightAttributeConfiguration();
       untracked(() => {
-        this.attributeArray.set([]);
+        this.showRows([]);
         this._get();
       });
     });
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(this.refreshTimer);
+      clearTimeout(this.drawTimer);
       this.stopLoad();
     });
   }
@@ -119,7 +122,7 @@ export class BaseComponent {
       next: (answer) => {
         const content = Array.isArray(answer?.content) ? answer.content : [];
         this.totalElements.set(typeof answer?.totalElements === 'number' ? answer.totalElements : content.length);
-        this.attributeArray.set(content.map((entry) => this._buildRow(entry)));
+        this.showRows(content.map((entry) => this._buildRow(entry)));
         console.log(this.LOG_HEADER + '_get() rows: ' + content.length + ', totalElements: ' + this.totalElements());
         loading.close();
       },
@@ -158,7 +161,7 @@ export class BaseComponent {
   _doRefresh(refresher: RefresherControl): void {
     clearTimeout(this.refreshTimer);
     this.refreshTimer = setTimeout(() => {
-      this.attributeArray.set([]);
+      this.showRows([]);
       this._get();
       // The list's own loading indicator shows until the answer: the control closes now.
       void refresher.complete();
@@ -167,6 +170,21 @@ export class BaseComponent {
 
   _elementTapped(_event: Event, row: BaseRow): void {
     console.log(this.LOG_HEADER + '_elementTapped() ', JSON.stringify(row));
+  }
+
+  private showRows(rows: BaseRow[]): void {
+    clearTimeout(this.drawTimer);
+    this.attributeArray.set(rows);
+    this.shownCount.set(Math.min(rows.length, FIRST_DRAWN_ROWS));
+    const drawMore = () => {
+      if (this.shownCount() >= rows.length) {
+        return;
+      }
+      // Steps grow with what is drawn, so that each stays short next to the work of checking it.
+      this.shownCount.update((count) => Math.min(rows.length, count + Math.min(MAX_ROWS_PER_STEP, Math.max(ROWS_PER_STEP, count))));
+      this.drawTimer = setTimeout(drawMore, 0);
+    };
+    this.drawTimer = setTimeout(drawMore, 0);
   }
 
   private _buildRow(entry: Record<string, unknown>): BaseRow {

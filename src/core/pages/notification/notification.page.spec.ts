@@ -49,7 +49,7 @@ describe('NotificationPage', () => {
     backend.expectOne(url).flush({ content, totalElements: 40, totalPages: 2 });
     for (let i = 0; i < 10; i++) await Promise.resolve();
     fixture.detectChanges();
-    expect(element.querySelectorAll('ion-item.base-row')).toHaveLength(25);
+    expect(element.querySelectorAll('.base-list .base-row')).toHaveLength(25);
     expect(element.querySelector('.base-total b')?.textContent).toBe('40');
   });
 
