@@ -201,6 +201,23 @@ describe('NotificationCustomPage', () => {
     expect(shown().map((g) => g.listVisible)).toEqual([false, true]);
   });
 
+  it('never logs the session token, the Authorization header value or the session record', async () => {
+    const log = vi.mocked(console.log);
+    const error = vi.mocked(console.error);
+    const { screen, expectList, answer, settle, backend, base, shown } = open();
+    screen.ionViewWillEnter();
+    const request = expectList(FIRST_PAGE);
+    expect(request.request.headers.get('Authorization')).toBe(SESSION.token);
+    answer(request);
+    await settle();
+    await screen._openDetailModal(shown()[0].subItemList[0]);
+    backend.expectOne(base + '/service/notification/display/11').flush('no', { status: 500, statusText: 'Error' });
+    await settle();
+    const written = [...log.mock.calls, ...error.mock.calls].map((args) => args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
+    expect(written.length).toBeGreaterThan(0);
+    expect(written.filter((line) => line.includes(SESSION.token) || line.includes('sessionParams'))).toEqual([]);
+  });
+
   describe('search and refresh', () => {
     const dialog = (title: string, body = ''): QueryFilter[] => [
       { attribute: 'title', operator: 'like', value: title },

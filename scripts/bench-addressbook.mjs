@@ -1,0 +1,238 @@
+#!/usr/bin/env node
+// Measures the address book with a large company: 20,000 contacts in 2,000 companies.
+//   1. Shaping the answer into company groups (the screen's own grouping code), in Node.
+//   2. In Chromium, against the demo backend serving the built app: the time from the
+//      answer's arrival to the rendered groups, unfolding a company, and scrolling.
+//
+//   npx ng build --configuration demo --output-path dist/e2e-lists
+//   node scripts/bench-addressbook.mjs [--dist dist/e2e-lists/browser] [--contacts 20000] [--companies 2000] [--runs 5]
+import { build } from 'esbuild';
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const { values: args } = parseArgs({
+  options: {
+    dist: { type: 'string', default: process.env.E2E_DIST ?? 'dist/e2e-lists/browser' },
+    contacts: { type: 'string', default: '20000' },
+    companies: { type: 'string', default: '2000' },
+    runs: { type: 'string', default: '5' },
+    'skip-browser': { type: 'boolean', default: false },
+  },
+});
+const CONTACTS = Number(args.contacts);
+const COMPANIES = Number(args.companies);
+const RUNS = Number(args.runs);
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value) => value.toFixed(2) + ' ms';
+
+/** The screen's grouping code, bundled from its TypeScript source. */
+async function loadModel() {
+  const bundle = await build({
+    entryPoints: [resolve(ROOT, 'src/pages/addressbook-custom/addressbook-custom.model.ts')],
+    bundle: true,
+    format: 'esm',
+    platform: 'node',
+    write: false,
+    logLevel: 'silent',
+  });
+  const code = bundle.outputFiles[0].text;
+  return import('data:text/javascript;base64,' + Buffer.from(code).toString('base64'));
+}
+
+/** Contacts shaped like the backend's, companies interleaved as a name-sorted answer would not be. */
+function syntheticContacts(count, companies) {
+  const contacts = [];
+  for (let i = 0; i < count; i++) {
+    const c = (i * 7919) % companies;
+    contacts.push({
+      id: i + 1,
+      name: `Cognome${i} Nome${i % 97}`,
+      company: c === 0 ? null : `Azienda ${String(c).padStart(4, '0')} S.p.A.`,
+      phone: `02 ${String(1000000 + i).slice(1)}`,
+      mobile: i % 3 === 0 ? null : `333 ${String(2000000 + i).slice(1)}`,
+      email: `persona${i}@example.it`,
+      fax: null,
+    });
+  }
+  return contacts;
+}
+
+async function benchShaping() {
+  const { groupContactsByCompany, visibleRows } = await loadModel();
+  const answer = JSON.stringify({ content: syntheticContacts(CONTACTS, COMPANIES), totalElements: CONTACTS, totalPages: 1 });
+  const content = JSON.parse(answer).content;
+  for (let i = 0; i < 5; i++) groupContactsByCompany(content); // warm-up
+  const shaping = [];
+  const parsing = [];
+  const rows = [];
+  let groups = 0;
+  for (let i = 0; i < 30; i++) {
+    const t0 = performance.now();
+    const parsed = JSON.parse(answer).content;
+    const t1 = performance.now();
+    const shaped = groupContactsByCompany(parsed);
+    const t2 = performance.now();
+    visibleRows(shaped.groups);
+    const t3 = performance.now();
+    parsing.push(t1 - t0);
+    shaping.push(t2 - t1);
+    rows.push(t3 - t2);
+    groups = shaped.groups.length;
+  }
+  console.log(`Shaping ${CONTACTS} contacts in ${groups} companies (Node ${process.version}, 30 runs):`);
+  console.log(`  grouping by company   median ${ms(median(shaping))}   max ${ms(Math.max(...shaping))}`);
+  console.log(`  rows of the folded list median ${ms(median(rows))}`);
+  console.log(`  (JSON.parse of the ${(answer.length / 1e6).toFixed(1)} MB answer, for scale: median ${ms(median(parsing))})`);
+}
+
+function freePort() {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+async function startBackend(dist) {
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    [
+      resolve(ROOT, 'demo-backend/src/main.ts'),
+      '--port', String(port), '--host', '127.0.0.1', '--db', ':memory:', '--today', '2018-03-07',
+      '--contacts', String(CONTACTS), '--companies', String(COMPANIES), '--static', dist, '--log-requests', 'false',
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NODE_NO_WARNINGS: '1', TZ: 'Europe/Rome' } },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error('The demo backend stopped: ' + output);
+    try {
+      if ((await fetch(url + '/')).ok) return { url, child };
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  child.kill();
+  throw new Error('The demo backend did not start: ' + output);
+}
+
+/** Marks, in the page, when the first company row appears. */
+function watchFirstRows() {
+  const observer = new MutationObserver(() => {
+    if (!window.__firstCompanyAt && document.querySelector('.addressbook-company')) {
+      window.__firstCompanyAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+async function benchBrowser() {
+  const dist = resolve(ROOT, args.dist);
+  if (!existsSync(resolve(dist, 'index.html'))) {
+    console.log(`\nNo built app in ${dist}: build it first (npx ng build --configuration demo --output-path dist/e2e-lists).`);
+    return;
+  }
+  const { chromium } = await import('@playwright/test');
+  const backend = await startBackend(dist);
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const results = { render: [], settled: [], unfold: [], frames: [], domRows: 0, total: 0, bytes: 0 };
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'it-IT', timezoneId: 'Europe/Rome' });
+      const page = await context.newPage();
+      await page.addInitScript(watchFirstRows);
+      await page.goto(backend.url + '/');
+      await page.locator('ion-input[name="username"] input').fill('mrossi');
+      await page.locator('ion-input[name="password"] input').fill('velnor');
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.waitForURL(/\/home$/);
+      await page.locator('.home-tile').filter({ hasText: 'Rubrica' }).click();
+      await page.locator('.addressbook-company').first().waitFor();
+      await page.locator('ion-loading').waitFor({ state: 'detached' });
+      const timing = await page.evaluate(() => {
+        const entry = performance
+          .getEntriesByType('resource')
+          .filter((e) => new URL(e.name).pathname === '/be-velnor/erp/addressbook/')
+          .at(-1);
+        return { responseEnd: entry.responseEnd, bytes: entry.decodedBodySize, firstRow: window.__firstCompanyAt, now: performance.now() };
+      });
+      results.render.push(timing.firstRow - timing.responseEnd);
+      results.bytes = timing.bytes;
+      results.domRows = await page.locator('.addressbook-viewport ion-item').count();
+      results.total = Number((await page.locator('.lumo-total b').textContent()) ?? 0);
+
+      // Unfolding a company: tap to its contacts on screen.
+      const unfold = await page.evaluate(
+        () =>
+          new Promise((resolveUnfold) => {
+            const header = document.querySelectorAll('.addressbook-company')[2];
+            const start = performance.now();
+            const observer = new MutationObserver(() => {
+              if (document.querySelector('.addressbook-contact')) {
+                observer.disconnect();
+                requestAnimationFrame(() => resolveUnfold(performance.now() - start));
+              }
+            });
+            observer.observe(document.querySelector('.addressbook-viewport'), { childList: true, subtree: true });
+            header.click();
+          }),
+      );
+      results.unfold.push(unfold);
+
+      // Scrolling the folded list from top to bottom in 120 frames, timing each frame.
+      const frames = await page.evaluate(
+        () =>
+          new Promise((resolveFrames) => {
+            const viewport = document.querySelector('.addressbook-viewport');
+            const end = viewport.scrollHeight - viewport.clientHeight;
+            const times = [];
+            let last = performance.now();
+            let frame = 0;
+            const step = () => {
+              const now = performance.now();
+              times.push(now - last);
+              last = now;
+              frame++;
+              viewport.scrollTop = (end * frame) / 120;
+              if (frame < 120) requestAnimationFrame(step);
+              else resolveFrames(times.slice(1));
+            };
+            requestAnimationFrame(step);
+          }),
+      );
+      results.frames.push(...frames);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    backend.child.kill();
+  }
+  const sorted = [...results.frames].sort((a, b) => a - b);
+  const p95 = sorted[Math.floor(sorted.length * 0.95)];
+  const long = sorted.filter((t) => t > 50).length;
+  console.log(`\nChromium (${RUNS} runs, 390x844, demo backend with ${results.total} contacts in ${COMPANIES} companies, answer ${(results.bytes / 1e6).toFixed(1)} MB):`);
+  console.log(`  answer received -> first company rows rendered   median ${ms(median(results.render))}   (runs: ${results.render.map((v) => v.toFixed(0)).join(', ')} ms)`);
+  console.log(`  tap on a company -> its contacts rendered          median ${ms(median(results.unfold))}`);
+  console.log(`  scrolling the folded list end to end: frame median ${ms(median(results.frames))}, p95 ${ms(p95)}, frames over 50 ms: ${long} of ${results.frames.length}`);
+  console.log(`  rows in the DOM with the list folded: ${results.domRows} (of ${COMPANIES} company rows)`);
+}
+
+await benchShaping();
+if (!args['skip-browser']) {
+  await benchBrowser();
+}
