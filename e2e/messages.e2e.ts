@@ -243,6 +243,32 @@ test.describe('messages', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
+  test('a searchable date attribute offers a picker that shows the chosen day as DD/MM/YYYY', async ({ page, backend }) => {
+    // The shipped documents offer no searchable date: one is added in the browser.
+    await page.route('**/assets/configurations/page.json', async (route) => {
+      const response = await route.fetch();
+      const document = await response.json();
+      document.notificationCustom.attributes.created_date.searchable = true;
+      await route.fulfill({ response, json: document });
+    });
+    const answers = await keepAnswers(page);
+    await signIn(page, backend);
+    await openMessages(page, answers);
+    await page.getByRole('button', { name: 'Ricerca' }).click();
+    const dateButton = dialog(page).locator('.search-date-button');
+    await expect(dateButton).toHaveText('GG/MM/AAAA');
+    await dateButton.click();
+    const picker = page.locator('ion-modal.search-date-modal ion-datetime');
+    await expect(picker).toBeVisible();
+    await snapshot(page, 'messages-search-date-picker');
+    await picker.locator('.calendar-day[data-day="5"][data-month="3"]').click();
+    await picker.getByRole('button', { name: 'Fatto' }).click();
+    await expect(dateButton).toHaveText('05/03/2018');
+    await snapshot(page, 'messages-search-date-chosen');
+    await dialog(page).getByRole('button', { name: 'Chiudi' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
   test('message texts with markup show as text and run nothing', async ({ page, backend }) => {
     const alerts: string[] = [];
     page.on('dialog', (d) => {
