@@ -219,6 +219,10 @@ test.describe('address book', () => {
     await contacts(page).first().click();
     await expect(dialog(page).locator('.detail-value').first()).toHaveText(NAME);
     await snapshot(page, 'addressbook-markup');
+    await dialog(page).locator('.detail-group').nth(2).locator('.detail-action').click();
+    await expect(confirmation(page)).toContainText('Vuoi chiamare il numero di telefono <script>alert(2)</script>?');
+    await confirmation(page).getByRole('button', { name: 'Annulla' }).click();
+    await expect(confirmation(page)).toHaveCount(0);
     expect(await page.locator('ion-content img, ion-modal img, ion-content b, ion-modal script').count()).toBe(0);
     expect(alerts).toEqual([]);
   });
