@@ -21,7 +21,7 @@ function open(held: PageConfiguration | undefined) {
       provideHttpClientTesting(),
       provideTestPlatform(),
       provideTranslateService(),
-      { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
+      { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true, remove: () => undefined }) } },
       { provide: ModalController, useValue: {} },
     ],
   });

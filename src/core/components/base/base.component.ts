@@ -203,8 +203,9 @@ export class BaseComponent {
   private showLoading(): LoadingHandle {
     let closed = false;
     let indicator: HTMLIonLoadingElement | undefined;
-    this.loadingController.create({ message: 'Caricamento dati...' }).then(
-      async (created) => {
+    this.loadingController
+      .create({ message: 'Caricamento dati...' })
+      .then(async (created) => {
         indicator = created;
         if (closed) {
           // Answered before the indicator was ready: it is never shown, only taken away.
@@ -216,9 +217,8 @@ export class BaseComponent {
         if (closed) {
           await created.dismiss();
         }
-      },
-      (failure: unknown) => console.error(this.LOG_HEADER + 'showLoading() ', String(failure)),
-    );
+      })
+      .catch((failure: unknown) => console.error(this.LOG_HEADER + 'showLoading() ', String(failure)));
     return {
       close: () => {
         if (closed) {
