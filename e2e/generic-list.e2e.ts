@@ -207,6 +207,52 @@ test.describe('placeholder list page', () => {
   });
 });
 
+test.describe('opened from Home by name', () => {
+  test('a menu that shows the hidden lists pushes them above Home, and back returns there', async ({ page, backend }) => {
+    // The shipped menu hides these three pages; this run shows them.
+    await page.route('**/assets/configurations/menu.json', async (route) => {
+      const response = await route.fetch();
+      const menu = (await response.json()) as { page: { component: string; visible: boolean }[] };
+      for (const entry of menu.page) {
+        if (['AddressbookPage', 'NotificationPage', 'ListPage'].includes(entry.component)) entry.visible = true;
+      }
+      await route.fulfill({ response, json: menu });
+    });
+    await signIn(page, backend);
+    const menuRows = page.locator('ion-menu .menu-row');
+    const openMenu = async () => {
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+      await page.waitForTimeout(400);
+    };
+
+    await openMenu();
+    // The plain address list is the first "Rubrica", before the address book.
+    await menuRows.filter({ hasText: 'Rubrica' }).first().click();
+    await page.waitForURL(/\/addressbook$/);
+    const addressbook = front(page, 'app-addressbook-page');
+    await expect(addressbook.locator('.base-list .base-row').first()).toBeVisible();
+    await expect(addressbook.locator('ion-back-button')).toBeVisible();
+    await snapshot(page, 'generic-addressbook-from-home');
+    await addressbook.locator('ion-back-button').click();
+    await page.waitForURL(/\/home$/);
+
+    await openMenu();
+    await menuRows.filter({ hasText: 'List' }).click();
+    await page.waitForURL(/\/list$/);
+    const list = front(page, 'app-list-page');
+    await expect(list.locator('ion-back-button')).toBeVisible();
+    // Above Home the back arrow leads; the menu button belongs to a list that is the first page.
+    await expect(list.locator('.list-menu-button')).toBeHidden();
+    await list.locator('ion-item').first().click();
+    await expect(front(page, 'app-list-page').locator('.list-origin')).toHaveText('You navigated here from Item 1');
+    await front(page, 'app-list-page').locator('ion-back-button').click();
+    await expect(page.locator('app-list-page')).toHaveCount(1);
+    await front(page, 'app-list-page').locator('ion-back-button').click();
+    await page.waitForURL(/\/home$/);
+  });
+});
+
 test.describe('on a smaller phone', () => {
   test.use({ viewport: { width: 360, height: 800 } });
 
