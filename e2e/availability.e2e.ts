@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+import { expect, signIn, snapshot, test } from './fixtures';
+import { addressOf, drag, openFromHome, storeDefaultGroups, watchRequests } from './week-screens';
+
+const period = (page: Page) => page.locator('.week-period-text');
+const summaryRows = (page: Page) => page.locator('.summary-row');
+const customerRows = (page: Page) => page.locator('.customer-row');
+const day = (page: Page, iso: string) => page.locator(`.availability-day[data-day="${iso}"]`);
+
+async function openAvailability(page: Page): Promise<void> {
+  await openFromHome(page, 'Rep. Clienti', 'customer-availability');
+  await expect(page.locator('ion-title').filter({ hasText: 'Reperibilità Clienti' })).toBeVisible();
+}
+
+test.describe('customer availability', () => {
+  test('shows the week\'s on-call summary of the first default group, today bookmarked @tz', async ({ page, backend }) => {
+    await signIn(page, backend);
+    const requests = watchRequests(page, '/erp/availability/');
+    await openAvailability(page);
+    await expect(period(page)).toHaveText('05/03/2018 - 11/03/2018');
+    await expect(summaryRows(page).first()).toBeVisible();
+    expect(requests.map(addressOf)).toEqual(['/erp/availability/availabilitysummary/?orderby=day:asc&search=group.id~eq~1']);
+    // Only the days of the week shown, Monday first.
+    const days = await page.locator('.availability-day').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-day')));
+    expect(days).toEqual(['2018-03-05', '2018-03-06', '2018-03-07', '2018-03-08', '2018-03-09', '2018-03-10', '2018-03-11']);
+    await expect(day(page, '2018-03-07').locator('.today-mark')).toHaveCount(await day(page, '2018-03-07').locator('.summary-row').count());
+    await expect(page.locator('.today-mark')).toHaveCount(await day(page, '2018-03-07').locator('.summary-row').count());
+    await expect(day(page, '2018-03-05').locator('.summary-day').first()).toHaveText('lun 05/03/2018');
+    await snapshot(page, 'availability');
+
+    await page.getByRole('button', { name: 'Settimana successiva' }).click();
+    await expect(period(page)).toHaveText('12/03/2018 - 18/03/2018');
+    await expect(summaryRows(page).first()).toBeVisible();
+    await expect(page.locator('.today-mark')).toHaveCount(0);
+  });
+
+  test('a tap on any row of a day unfolds its customers; another tap folds them', async ({ page, backend }) => {
+    await signIn(page, backend);
+    await openAvailability(page);
+    const monday = day(page, '2018-03-05');
+    await expect(monday.locator('.summary-row')).toHaveCount(2);
+    const customers = page.waitForRequest((r) => r.url().includes('/customeravailability/'));
+    await monday.locator('.summary-row').first().click();
+    expect(addressOf(await customers)).toBe('/erp/availability/customeravailability/?search=group.id~eq~1,day~eq~2018-03-05');
+    await expect(monday.locator('.customer-row').first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // The customers stand under the day's last summary row.
+    const order = await monday.locator('ion-item').evaluateAll((items) => items.map((item) => item.className.includes('customer-row')));
+    expect(order.slice(0, 2)).toEqual([false, false]);
+    expect(order.slice(2).every(Boolean)).toBe(true);
+    await snapshot(page, 'availability-unfolded');
+    await monday.locator('.summary-row').nth(1).click();
+    await expect(customerRows(page)).toHaveCount(0);
+  });
+
+  test('swipes move the week and another group reloads it', async ({ page, backend }) => {
+    await signIn(page, backend);
+    await openAvailability(page);
+    await expect(summaryRows(page).first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await drag(page, 'app-customer-availability-page ion-content', -200, 0);
+    await expect(period(page)).toHaveText('12/03/2018 - 18/03/2018');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const reload = page.waitForRequest((r) => r.url().includes('/availabilitysummary/'));
+    await page.locator('ion-segment-button', { hasText: 'FASHION' }).click();
+    expect(addressOf(await reload)).toContain('group.id~eq~2');
+    await expect(summaryRows(page).first()).toBeVisible();
+    await expect(period(page)).toHaveText('12/03/2018 - 18/03/2018');
+  });
+
+  test('with every default group unchecked nothing is searched', async ({ page, backend }) => {
+    await signIn(page, backend);
+    await storeDefaultGroups(page, []);
+    const requests = watchRequests(page, '/erp/availability/');
+    const groups = watchRequests(page, '/resource/group/');
+    await openAvailability(page);
+    await expect.poll(() => groups.length).toBe(1);
+    await page.getByRole('button', { name: 'Settimana precedente' }).click();
+    await expect(period(page)).toHaveText('26/02/2018 - 04/03/2018');
+    await page.waitForTimeout(500);
+    expect(requests).toHaveLength(0);
+    await expect(summaryRows(page)).toHaveCount(0);
+  });
+});
+
+test.describe('customer availability on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 800 } });
+
+  test('rows and unfolded customers fit the screen', async ({ page, backend }) => {
+    await signIn(page, backend);
+    await openAvailability(page);
+    await day(page, '2018-03-07').locator('.summary-row').first().click();
+    await expect(day(page, '2018-03-07').locator('.customer-row').first()).toBeVisible();
+    await day(page, '2018-03-07').scrollIntoViewIfNeeded();
+    await snapshot(page, 'availability-360');
+  });
+});
