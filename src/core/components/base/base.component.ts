@@ -73,7 +73,7 @@ export class BaseComponent {
   readonly totalElements = signal<number | undefined>(undefined);
   /** One row per entry of the last answer, in its order. */
   readonly attributeArray = signal<BaseRow[]>([]);
-  /** How many of the rows are drawn so far: a long answer is drawn a screenful first, then the rest frame by frame. */
+  /** How many rows are drawn so far: a long answer is drawn a screenful first, the rest in growing steps. */
   private readonly shownCount = signal(0);
   readonly shownRows = computed(() => this.attributeArray().slice(0, this.shownCount()));
 
