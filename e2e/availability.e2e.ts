@@ -58,9 +58,12 @@ test.describe('customer availability', () => {
     await openAvailability(page);
     await expect(summaryRows(page).first()).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    const customers = watchRequests(page, '/erp/availability/customeravailability/');
+    // Pressed and released over one row: a swipe, not a tap on the row.
     await drag(page, 'app-customer-availability-page ion-content', -200, 0);
     await expect(period(page)).toHaveText('12/03/2018 - 18/03/2018');
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(customers).toHaveLength(0);
     const reload = page.waitForRequest((r) => r.url().includes('/availabilitysummary/'));
     await page.locator('ion-segment-button', { hasText: 'FASHION' }).click();
     expect(addressOf(await reload)).toContain('group.id~eq~2');

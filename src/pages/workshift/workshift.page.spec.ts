@@ -203,3 +203,22 @@ describe('WorkshiftPage: the table', () => {
     expect(cells[0].textContent?.trim()).toBe('');
   });
 });
+
+describe('WorkshiftPage: logs', () => {
+  it('never carry the session token, whatever happens', async () => {
+    const lines: string[] = [];
+    for (const level of ['log', 'error', 'warn', 'info'] as const) {
+      vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => void lines.push(parts.map((part) => JSON.stringify(part) ?? String(part)).join(' ')));
+    }
+    const screen = await openScreen();
+    await showWeek(screen, MONDAY);
+    screen.page._nextWeek();
+    screen.world.backend
+      .expectOne((request) => request.url.includes('2018-03-12:2018-03-18'))
+      .flush({ status: 401, error: 'Forbidden', path: '/erp/scheduling/workshift/' }, { status: 403, statusText: 'Forbidden' });
+    await vi.waitFor(() => expect(screen.world.messages.shown).toHaveLength(1));
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.join('\n')).not.toContain('tok-SECRET');
+    vi.restoreAllMocks();
+  });
+});

@@ -23,6 +23,8 @@ export const SWIPE_MIN_DISTANCE = 50;
 /** A shorter flick counts when it is at least this fast (px/ms) and this long. */
 export const SWIPE_MIN_VELOCITY = 0.3;
 export const SWIPE_MIN_FLICK_DISTANCE = 10;
+/** Clicks this soon after a swipe ended belong to the swipe. */
+const SWIPE_CLICK_GUARD = 350;
 
 /**
  * The direction of a finished drag: along the axis on which it moved further, and
@@ -53,8 +55,18 @@ export class WeekSwipeDirective implements OnInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly gestureController = inject(GestureController);
   private gesture?: Gesture;
+  /** When the last swipe ended, as the time stamp of its last event. */
+  private swipedAt = Number.NEGATIVE_INFINITY;
+  /** A mouse released over the row it was pressed on also clicks it: not meant after a swipe. */
+  private readonly swallowClick = (event: Event) => {
+    if (event.timeStamp - this.swipedAt < SWIPE_CLICK_GUARD) {
+      event.stopPropagation();
+      event.preventDefault();
+    }
+  };
 
   ngOnInit(): void {
+    this.host.nativeElement.addEventListener('click', this.swallowClick, true);
     this.gesture = this.gestureController.create({
       el: this.host.nativeElement,
       gestureName: 'week-swipe',
@@ -66,6 +78,7 @@ export class WeekSwipeDirective implements OnInit, OnDestroy {
       onEnd: (detail: GestureDetail) => {
         const direction = swipeDirectionOf(detail.deltaX, detail.deltaY, detail.velocityX, detail.velocityY);
         if (direction !== SWIPE_DIRECTION.none) {
+          this.swipedAt = detail.event?.timeStamp ?? Number.NEGATIVE_INFINITY;
           this.appWeekSwipe.emit({ direction });
         }
       },
@@ -74,6 +87,7 @@ export class WeekSwipeDirective implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.host.nativeElement.removeEventListener('click', this.swallowClick, true);
     this.gesture?.destroy();
   }
 }
