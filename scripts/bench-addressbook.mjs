@@ -7,13 +7,11 @@
 //   npx ng build --configuration demo --output-path dist/e2e-lists
 //   node scripts/bench-addressbook.mjs [--dist dist/e2e-lists/browser] [--contacts 20000] [--companies 2000] [--runs 5]
 import { build } from 'esbuild';
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { ROOT, launchChromium, median, phoneContext, signIn, startBackend } from './bench-lib.mjs';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const { values: args } = parseArgs({
   options: {
     dist: { type: 'string', default: process.env.E2E_DIST ?? 'dist/e2e-lists/browser' },
@@ -27,7 +25,6 @@ const CONTACTS = Number(args.contacts);
 const COMPANIES = Number(args.companies);
 const RUNS = Number(args.runs);
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value) => value.toFixed(2) + ' ms';
 
 /** The screen's grouping code, bundled from its TypeScript source. */
@@ -90,46 +87,6 @@ async function benchShaping() {
   console.log(`  (JSON.parse of the ${(answer.length / 1e6).toFixed(1)} MB answer, for scale: median ${ms(median(parsing))})`);
 }
 
-function freePort() {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolvePort(port));
-    });
-  });
-}
-
-async function startBackend(dist) {
-  const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    [
-      resolve(ROOT, 'demo-backend/src/main.ts'),
-      '--port', String(port), '--host', '127.0.0.1', '--db', ':memory:', '--today', '2018-03-07',
-      '--contacts', String(CONTACTS), '--companies', String(COMPANIES), '--static', dist, '--log-requests', 'false',
-    ],
-    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NODE_NO_WARNINGS: '1', TZ: 'Europe/Rome' } },
-  );
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('The demo backend stopped: ' + output);
-    try {
-      if ((await fetch(url + '/')).ok) return { url, child };
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  child.kill();
-  throw new Error('The demo backend did not start: ' + output);
-}
-
 /** Marks, in the page, when the first company row appears. */
 function watchFirstRows() {
   const observer = new MutationObserver(() => {
@@ -147,20 +104,15 @@ async function benchBrowser() {
     console.log(`\nNo built app in ${dist}: build it first (npx ng build --configuration demo --output-path dist/e2e-lists).`);
     return;
   }
-  const { chromium } = await import('@playwright/test');
-  const backend = await startBackend(dist);
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const backend = await startBackend(dist, ['--contacts', String(CONTACTS), '--companies', String(COMPANIES)]);
+  const browser = await launchChromium();
   const results = { render: [], settled: [], unfold: [], frames: [], domRows: 0, total: 0, bytes: 0 };
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'it-IT', timezoneId: 'Europe/Rome' });
+      const context = await phoneContext(browser);
       const page = await context.newPage();
       await page.addInitScript(watchFirstRows);
-      await page.goto(backend.url + '/');
-      await page.locator('ion-input[name="username"] input').fill('mrossi');
-      await page.locator('ion-input[name="password"] input').fill('velnor');
-      await page.getByRole('button', { name: 'Login' }).click();
-      await page.waitForURL(/\/home$/);
+      await signIn(page, backend.url);
       await page.locator('.home-tile').filter({ hasText: 'Rubrica' }).click();
       await page.locator('.addressbook-company').first().waitFor();
       await page.locator('ion-loading').waitFor({ state: 'detached' });
@@ -220,7 +172,7 @@ async function benchBrowser() {
     }
   } finally {
     await browser.close();
-    backend.child.kill();
+    backend.stop();
   }
   const sorted = [...results.frames].sort((a, b) => a - b);
   const p95 = sorted[Math.floor(sorted.length * 0.95)];

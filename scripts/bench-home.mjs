@@ -4,61 +4,23 @@
 // tiles, the side menu and the badge; coming back from a pushed page to the badge asked
 // anew; and a confirmed sign-out to the Login screen.
 //   node scripts/bench-home.mjs [dist/e2e/browser] [runs]
-import { chromium } from '@playwright/test';
-import { execFileSync, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
-import { resolve } from 'node:path';
+import { launchChromium, phoneContext, signIn, startBackend, summary } from './bench-lib.mjs';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const DIST = resolve(process.argv[2] ?? 'dist/e2e/browser');
+const DIST = process.argv[2] ?? 'dist/e2e/browser';
 const RUNS = Number(process.argv[3] ?? 7);
 
-const freePort = () =>
-  new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
-
-async function startBackend() {
-  const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    [resolve(ROOT, 'demo-backend/src/main.ts'), '--port', String(port), '--db', ':memory:', '--today', '2018-03-07', '--static', DIST],
-    { stdio: 'ignore', env: { ...process.env, NODE_NO_WARNINGS: '1' } },
-  );
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(url + '/')).ok) return { url, stop: () => child.kill() };
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error('demo backend did not start');
-}
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const line = (name, values) =>
-  console.log(`${name.padEnd(44)} ${median(values).toFixed(0).padStart(5)} (${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)})`);
+const line = (name, values) => console.log(`${name.padEnd(44)} ${summary(values)}`);
 const until = (page, predicate) => page.waitForFunction(predicate, null, { polling: 'raf' });
 const now = (page) => page.evaluate(() => performance.now());
 
-const browser = await chromium.launch({ executablePath: execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() });
-const backend = await startBackend();
+const browser = await launchChromium();
+const backend = await startBackend(DIST);
 const figures = { tiles: [], badge: [], restartTiles: [], restartMenu: [], restartBadge: [], back: [], signOut: [] };
 try {
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
-    await page.goto(backend.url + '/');
-    await page.locator('ion-input[name="username"] input').fill('mrossi');
-    await page.locator('ion-input[name="password"] input').fill('velnor');
+    await signIn(page, backend.url, { submit: false });
     const start = await now(page);
     await page.getByRole('button', { name: 'Login' }).click();
     await until(page, () => document.querySelectorAll('app-home-page button.home-tile').length === 5);
