@@ -79,7 +79,12 @@ describe('HttpProvider.buildUrl', () => {
     [
       'values cannot add parameters, cut the address or become blanks',
       ['/x/', null, null, [like('company', 'R&D #1+2'), { attribute: 'b', operator: 'eq', value: 'a:b,c~d/e?f=g' }], 'and'],
-      '/x/?search=company~like~%25R%26D%20%231%2B2%25,b~eq~a:b,c~d/e?f=g',
+      '/x/?search=company~like~%25R%26D%20%231%2B2%25,b~eq~a:b,c~d/e?f%3Dg',
+    ],
+    [
+      'a path parameter cannot change the path or start a query',
+      ['/service/notification/badgecount/', null, null, null, null, null, 'm/rossi?x=1&y#z'],
+      '/service/notification/badgecount/m%2Frossi%3Fx%3D1%26y%23z',
     ],
   ])('%s', (_name, args, expected) => {
     expect(TestBed.inject(HttpProvider).buildUrl(...args)).toBe(base() + expected);

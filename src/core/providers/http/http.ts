@@ -63,7 +63,7 @@ export class HttpProvider {
     pathParameter?: string | number | null,
   ): string {
     // Each piece is encoded on its own so that a value can be kept from adding query
-    // parameters ("&"), cutting the address ("#") or turning into a blank ("+").
+    // parameters ("&", "="), cutting the address ("#") or turning into a blank ("+").
     let url = encodeURI(this.END_POINT.url);
     if (!this._isNullOrUndefined(this.END_POINT.port)) {
       url += ':' + this.END_POINT.port;
@@ -200,7 +200,7 @@ export class HttpProvider {
 
 /** Encodes a query value like the rest of the address, plus the characters that would change its structure. */
 function encodeQueryValue(value: string): string {
-  return encodeURI(value).replace(/[&#+]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+  return encodeURI(value).replace(/[&#+=]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
 }
 
 function parseAnswer<T>(response: HttpResponse<string>): T {
