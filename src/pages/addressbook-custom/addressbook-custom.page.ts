@@ -17,7 +17,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { heldPageConfiguration } from '../../core/components/base/page-configuration';
-import { LoadingHandle } from '../../core/components/week-navigation/loading-handle';
+import { LoadingHandle } from '../../core/components/list-tools/loading-handle';
 import { DetailPage } from '../../core/pages/detail/detail.page';
 import { INSET_DIALOG_CSS_CLASS } from '../../core/pages/search/inset-dialog';
 import { SearchPage } from '../../core/pages/search/search.page';

@@ -16,7 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addDays } from 'date-fns';
 import { heldPageConfiguration } from '../../core/components/base/page-configuration';
-import { LoadingHandle } from '../../core/components/week-navigation/loading-handle';
+import { LoadingHandle } from '../../core/components/list-tools/loading-handle';
 import { ISO_DAY_PATTERN } from '../../core/components/week-navigation/week-dates';
 import { LOADING_TEXT } from '../../core/components/week-navigation/week-group-page';
 import { AuthenticationProvider } from '../../core/providers/authentication/authentication';

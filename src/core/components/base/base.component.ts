@@ -15,6 +15,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { INSET_DIALOG_CSS_CLASS } from '../../pages/search/inset-dialog';
 import { SearchPage } from '../../pages/search/search.page';
+import { LoadingHandle } from '../list-tools/loading-handle';
 import { ListAttributeEntry } from '../../providers/configuration/configuration.model';
 import { HttpProvider } from '../../providers/http/http';
 import { PageEnvelope, RequestFailure } from '../../providers/http/http.model';
@@ -30,11 +31,6 @@ export const MAX_ROWS_PER_STEP = 500;
 
 /** The part of the pull-to-refresh control the list drives. */
 export type RefresherControl = Pick<HTMLIonRefresherElement, 'complete'>;
-
-/** A loading indicator that may be closed before it has finished appearing. */
-interface LoadingHandle {
-  close(): void;
-}
 
 /**
  * A list whose whole content comes from its inputs: title, request address, the
@@ -117,24 +113,24 @@ export class BaseComponent {
       // The hosting screen has not built its address yet.
       return;
     }
-    const loading = this.showLoading();
+    const loading = new LoadingHandle(this.loadingController, { message: 'Caricamento dati...' }, this.LOG_HEADER);
     const subscription: Subscription = this.http.get<PageEnvelope>(url!).subscribe({
       next: (answer) => {
         const content = Array.isArray(answer?.content) ? answer.content : [];
         this.totalElements.set(typeof answer?.totalElements === 'number' ? answer.totalElements : content.length);
         this.showRows(content.map((entry) => this._buildRow(entry)));
         console.log(this.LOG_HEADER + '_get() rows: ' + content.length + ', totalElements: ' + this.totalElements());
-        loading.close();
+        loading.dismiss();
       },
       error: (failure: RequestFailure) => {
-        loading.close();
+        loading.dismiss();
         this.http.handleError(failure);
       },
-      complete: () => loading.close(),
+      complete: () => loading.dismiss(),
     });
     this.stopLoad = () => {
       subscription.unsubscribe();
-      loading.close();
+      loading.dismiss();
     };
   }
 
@@ -198,36 +194,6 @@ export class BaseComponent {
       style: line.style,
     }));
     return { left, right };
-  }
-
-  private showLoading(): LoadingHandle {
-    let closed = false;
-    let indicator: HTMLIonLoadingElement | undefined;
-    this.loadingController
-      .create({ message: 'Caricamento dati...' })
-      .then(async (created) => {
-        indicator = created;
-        if (closed) {
-          // Answered before the indicator was ready: it is never shown, only taken away.
-          created.remove();
-          return;
-        }
-        await created.present();
-        // Closed while it was appearing: a dismiss before it was shown would have been lost.
-        if (closed) {
-          await created.dismiss();
-        }
-      })
-      .catch((failure: unknown) => console.error(this.LOG_HEADER + 'showLoading() ', String(failure)));
-    return {
-      close: () => {
-        if (closed) {
-          return;
-        }
-        closed = true;
-        void indicator?.dismiss();
-      },
-    };
   }
 }
 

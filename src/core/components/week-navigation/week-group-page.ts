@@ -12,7 +12,7 @@ import { HttpProvider } from '../../providers/http/http';
 import { PageEnvelope, RequestFailure } from '../../providers/http/http.model';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { UtilityProvider } from '../../providers/utility/utility';
-import { LoadingHandle } from './loading-handle';
+import { LoadingHandle } from '../list-tools/loading-handle';
 import { mondayOf, shiftWeeks, sundayOf, weekDays } from './week-dates';
 import { SWIPE_DIRECTION, SwipeGesture } from './week-swipe';
 

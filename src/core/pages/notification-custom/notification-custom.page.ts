@@ -22,7 +22,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { heldPageConfiguration } from '../../components/base/page-configuration';
-import { LoadingHandle } from '../../components/week-navigation/loading-handle';
+import { LoadingHandle } from '../../components/list-tools/loading-handle';
 import { AuthenticationProvider } from '../../providers/authentication/authentication';
 import { ConfigurationProvider } from '../../providers/configuration/configuration';
 import { NotificationCustomSection } from '../../providers/configuration/configuration.model';

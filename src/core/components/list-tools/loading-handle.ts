@@ -2,9 +2,10 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { LoadingOptions } from '@ionic/core';
 
 /**
- * One loading indicator, shown at once and dismissed by its owner alone. Dismissing
- * before the indicator has finished appearing still closes it once it has, so a fast
- * answer can never leave it on screen.
+ * One loading indicator of a list or week screen, shown at once and dismissed by its
+ * owner alone; dismissing again does nothing. Dismissing before the indicator has
+ * finished appearing still closes it once it has, so a fast answer can never leave it
+ * on screen.
  */
 export class LoadingHandle {
   private readonly element: Promise<HTMLIonLoadingElement | undefined>;
@@ -29,6 +30,9 @@ export class LoadingHandle {
   }
 
   dismiss(): void {
+    if (this.dismissed) {
+      return;
+    }
     this.dismissed = true;
     void this.element.then((loading) => loading?.dismiss()).catch(() => undefined);
   }
