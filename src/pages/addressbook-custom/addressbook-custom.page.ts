@@ -16,7 +16,6 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { heldPageConfiguration } from '../../core/components/base/page-configuration';
 import { LoadingHandle } from '../../core/components/list-tools/loading-handle';
 import { DetailPage } from '../../core/pages/detail/detail.page';
 import { INSET_DIALOG_CSS_CLASS } from '../../core/pages/search/inset-dialog';
@@ -93,7 +92,7 @@ export class AddressbookCustomPage {
   }
 
   _initialize(): void {
-    heldPageConfiguration(this.http, this.configuration).subscribe({
+    this.configuration.heldPageConfiguration().subscribe({
       next: (document) => {
         this.pageConfiguration = document?.addressbookCustom;
         this.pageTitle.set(this.pageConfiguration?.title?.it ?? '');

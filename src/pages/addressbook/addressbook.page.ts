@@ -1,7 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { BaseComponent } from '../../core/components/base/base.component';
 import { BaseInputs } from '../../core/components/base/base.model';
-import { heldPageConfiguration } from '../../core/components/base/page-configuration';
 import { ConfigurationProvider } from '../../core/providers/configuration/configuration';
 import { AddressbookSection } from '../../core/providers/configuration/configuration.model';
 import { HttpProvider } from '../../core/providers/http/http';
@@ -36,7 +35,7 @@ export class AddressbookPage {
   }
 
   private _initialize(): void {
-    heldPageConfiguration(this.http, this.configurationProvider).subscribe({
+    this.configurationProvider.heldPageConfiguration().subscribe({
       next: (document) => this.showSection(document?.addressbook),
       error: (failure: RequestFailure) => this.http.handleError(failure),
     });

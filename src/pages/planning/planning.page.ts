@@ -15,7 +15,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addDays } from 'date-fns';
-import { heldPageConfiguration } from '../../core/components/base/page-configuration';
 import { LoadingHandle } from '../../core/components/list-tools/loading-handle';
 import { ISO_DAY_PATTERN } from '../../core/components/week-navigation/week-dates';
 import { LOADING_TEXT } from '../../core/components/week-navigation/week-group-page';
@@ -99,7 +98,7 @@ export class PlanningPage {
     this.utility.useItalianDateRendering();
     this.planningMode.set(MODE.personal);
     this.DEFAULT_GROUP_ARRAY = this.configurationProvider.getDefaultGroupArray();
-    heldPageConfiguration(this.http, this.configurationProvider).subscribe({
+    this.configurationProvider.heldPageConfiguration().subscribe({
       next: (document) => {
         this.pageConfiguration.set(document?.planning);
         if (!this.pageConfiguration()) {

@@ -9,7 +9,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { heldPageConfiguration } from '../../core/components/base/page-configuration';
 import { ConfigurationProvider, GROUP_SETTING_CONTENT } from '../../core/providers/configuration/configuration';
 import {
   CustomSettingEntry,
@@ -60,7 +59,7 @@ export class SettingCustomPage {
   }
 
   private _initialize(): void {
-    heldPageConfiguration(this.http, this.configurationProvider).subscribe({
+    this.configurationProvider.heldPageConfiguration().subscribe({
       next: (page: PageConfiguration) => void this.prepare(page?.settingCustom),
       error: (failure: RequestFailure) => this.http.handleError(failure),
     });

@@ -1,6 +1,5 @@
 import { Directive, computed, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { heldPageConfiguration } from '../base/page-configuration';
 import { ConfigurationProvider } from '../../providers/configuration/configuration';
 import {
   GroupLookupSection,
@@ -210,7 +209,7 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
   }
 
   private readSection(): void {
-    heldPageConfiguration(this.http, this.configurationProvider).subscribe({
+    this.configurationProvider.heldPageConfiguration().subscribe({
       next: (document) => {
         this.pageConfiguration.set(document ? this.sectionOf(document) : undefined);
         if (!this.pageConfiguration()) {

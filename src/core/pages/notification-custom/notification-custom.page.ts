@@ -21,7 +21,6 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { heldPageConfiguration } from '../../components/base/page-configuration';
 import { LoadingHandle } from '../../components/list-tools/loading-handle';
 import { AuthenticationProvider } from '../../providers/authentication/authentication';
 import { ConfigurationProvider } from '../../providers/configuration/configuration';
@@ -104,7 +103,7 @@ export class NotificationCustomPage {
 
   _initialize(): void {
     const loading = new LoadingHandle(this.loadingController, { duration: 1000 }, this.LOG_HEADER);
-    heldPageConfiguration(this.http, this.configuration).subscribe({
+    this.configuration.heldPageConfiguration().subscribe({
       next: (document) => {
         this.pageConfiguration = document?.notificationCustom;
         this.pageTitle.set(this.pageConfiguration?.title?.it ?? '');

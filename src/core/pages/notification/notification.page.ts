@@ -1,7 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { BaseComponent } from '../../components/base/base.component';
 import { BaseInputs } from '../../components/base/base.model';
-import { heldPageConfiguration } from '../../components/base/page-configuration';
 import { ConfigurationProvider } from '../../providers/configuration/configuration';
 import { NotificationSection } from '../../providers/configuration/configuration.model';
 import { HttpProvider } from '../../providers/http/http';
@@ -36,7 +35,7 @@ export class NotificationPage {
   }
 
   private _initialize(): void {
-    heldPageConfiguration(this.http, this.configurationProvider).subscribe({
+    this.configurationProvider.heldPageConfiguration().subscribe({
       next: (document) => this.showSection(document?.notification),
       error: (failure: RequestFailure) => this.http.handleError(failure),
     });

@@ -10,7 +10,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { heldPageConfiguration } from '../../components/base/page-configuration';
 import { AuthenticationProvider } from '../../providers/authentication/authentication';
 import { ConfigurationProvider } from '../../providers/configuration/configuration';
 import { PageConfiguration, SettingBlock, SettingItem, SettingSection } from '../../providers/configuration/configuration.model';
@@ -41,7 +40,7 @@ export class SettingPage {
   }
 
   private _initialize(): void {
-    heldPageConfiguration(this.http, this.configurationProvider).subscribe({
+    this.configurationProvider.heldPageConfiguration().subscribe({
       next: (page: PageConfiguration) => this.showSection(page?.setting),
       error: (failure: RequestFailure) => this.http.handleError(failure),
     });

@@ -1,10 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Storage } from '@ionic/storage-angular';
 import { MemoryStorage, provideTestPlatform } from '../../../testing/providers';
 import { ConfigurationProvider } from './configuration';
-import { CustomSettingEntry } from './configuration.model';
+import { CustomSettingEntry, PageConfiguration } from './configuration.model';
 
 const get = { path: '/resource/group/', page: null, size: null, orderBy: null };
 const entry = (content: string, names: string[]): CustomSettingEntry => ({ content, api: { get }, default: names });
@@ -138,5 +138,36 @@ describe('ConfigurationProvider seeding and saving the custom settings', () => {
     await expect(provider.saveCustomSettingList(list)).resolves.toBeUndefined();
     expect(provider.getDefaultGroupArray()).toEqual(['INDUSTRY', 'RETAIL']);
     expect(storage.data.get(KEY)).toEqual([entry('group', ['INDUSTRY'])]);
+  });
+});
+
+describe('ConfigurationProvider held page document', () => {
+  let provider: ConfigurationProvider;
+  let backend: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), provideTestPlatform()] });
+    provider = TestBed.inject(ConfigurationProvider);
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => backend.verify());
+
+  it('hands out the held document itself without reading the file', () => {
+    const held = { planning: { title: { it: 'Pianificazioni' } } } as unknown as PageConfiguration;
+    provider.setPageConfiguration(held);
+    const seen: PageConfiguration[] = [];
+    provider.heldPageConfiguration().subscribe((document) => seen.push(document));
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toBe(held);
+  });
+
+  it('with nothing held reads the app file once and holds what it read', () => {
+    const seen: PageConfiguration[] = [];
+    provider.heldPageConfiguration().subscribe((document) => seen.push(document));
+    backend.expectOne('assets/configurations/page.json').flush(JSON.stringify({ planning: { title: { it: 'P' } } }));
+    expect(seen).toHaveLength(1);
+    expect(provider.getPageConfiguration()).toBe(seen[0]);
+    expect(provider.getPageConfiguration()?.planning?.title?.it).toBe('P');
   });
 });

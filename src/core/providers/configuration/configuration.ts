@@ -1,5 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import { Observable, of, tap } from 'rxjs';
 import { CUSTOM_LOCAL_STORAGE_KEY } from '../../../assets/configurations/custom-storage-config';
+import { CONFIGURATION } from '../../configurations/app-config';
+import { HttpProvider } from '../http/http';
 import { LocalStore } from '../storage/local-store';
 import { CustomSettingEntry, MenuConfiguration, PageConfiguration } from './configuration.model';
 
@@ -16,6 +19,8 @@ export class ConfigurationProvider {
   readonly LOG_HEADER = '[ConfigurationProvider] ';
 
   private readonly store = inject(LocalStore);
+  /** Asked for the request service only when a document has to be read. */
+  private readonly injector = inject(Injector);
   private menuConfiguration?: MenuConfiguration;
   private pageConfiguration?: PageConfiguration;
   private customSettingListConfiguration?: CustomSettingEntry[];
@@ -34,6 +39,22 @@ export class ConfigurationProvider {
 
   setPageConfiguration(page: PageConfiguration | undefined): void {
     this.pageConfiguration = page;
+  }
+
+  /**
+   * The held page document. A screen opened straight by its address has no Home
+   * beneath it to have read the document, so it is read from the app's files then
+   * and held like Home holds it.
+   */
+  heldPageConfiguration(): Observable<PageConfiguration> {
+    const held = this.getPageConfiguration();
+    if (held) {
+      return of(held);
+    }
+    return this.injector
+      .get(HttpProvider)
+      .getLocalData<PageConfiguration>(CONFIGURATION.page_path)
+      .pipe(tap((document) => this.setPageConfiguration(document)));
   }
 
   getCustomSettingListConfiguration(): CustomSettingEntry[] | undefined {
