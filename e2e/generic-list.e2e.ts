@@ -61,8 +61,8 @@ test.describe('generic configured lists', () => {
     const answer = await openByAddress(page, backend, '/addressbook', /\/erp\/addressbook\/$/);
     const screen = front(page, 'app-addressbook-page');
     await expect(screen.locator('ion-title')).toHaveText('Rubrica');
-    await expect(screen.locator('.base-total')).toHaveText(`Totale: ${answer.totalElements}`);
-    await expect(screen.locator('.base-total b')).toHaveText(String(answer.totalElements));
+    await expect(screen.locator('.lumo-total')).toHaveText(`Totale: ${answer.totalElements}`);
+    await expect(screen.locator('.lumo-total b')).toHaveText(String(answer.totalElements));
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
     const rows = screen.locator('.base-list .base-row');
@@ -75,7 +75,7 @@ test.describe('generic configured lists', () => {
     await expect(rows.first().locator('ion-icon.base-row-icon')).toBeVisible();
     // Reached by its address: nothing beneath to go back to, and no search offered.
     await expect(screen.locator('ion-back-button')).toBeHidden();
-    await expect(screen.locator('.base-search-button')).toHaveCount(0);
+    await expect(screen.locator('.lumo-search-button')).toHaveCount(0);
     await snapshot(page, 'generic-addressbook');
 
     // Tapping a row changes nothing.
@@ -95,7 +95,7 @@ test.describe('generic configured lists', () => {
     await expect(screen.locator('ion-title')).toHaveText('Messaggi');
     expect(answer.content).toHaveLength(25);
     expect(answer.totalElements).toBeGreaterThan(25);
-    await expect(screen.locator('.base-total')).toHaveText(`Totale: ${answer.totalElements}`);
+    await expect(screen.locator('.lumo-total')).toHaveText(`Totale: ${answer.totalElements}`);
     const rows = screen.locator('.base-list .base-row');
     await expect(rows).toHaveCount(25);
 
@@ -136,7 +136,7 @@ test.describe('generic configured lists', () => {
     const count = (await answer).content.length;
     await expect(rows).toHaveCount(count);
 
-    await screen.locator('.base-search-button').click();
+    await screen.locator('.lumo-search-button').click();
     const dialog = page.locator('ion-modal.lumo-inset-dialog');
     await expect(dialog.locator('ion-title')).toHaveText('Ricerca');
     await expect(dialog.getByRole('button', { name: /CERCA/ })).toBeVisible();
@@ -145,7 +145,7 @@ test.describe('generic configured lists', () => {
     await dialog.getByRole('button', { name: /CERCA/ }).click();
     await expect(dialog).toHaveCount(0);
 
-    await screen.locator('.base-search-button').click();
+    await screen.locator('.lumo-search-button').click();
     await page.locator('ion-modal.lumo-inset-dialog').getByRole('button', { name: 'Chiudi' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(rows).toHaveCount(count);

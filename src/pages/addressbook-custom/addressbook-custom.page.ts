@@ -1,8 +1,5 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -10,16 +7,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
-import { LoadingHandle } from '../../core/components/list-tools/loading-handle';
+import { ListHeaderComponent } from '../../core/components/list-tools/list-header.component';
+import { ListTools, RefresherControl, toggleFold } from '../../core/components/list-tools/list-tools';
 import { DetailPage } from '../../core/pages/detail/detail.page';
 import { INSET_DIALOG_CSS_CLASS } from '../../core/pages/search/inset-dialog';
-import { SearchPage } from '../../core/pages/search/search.page';
 import { ConfigurationProvider } from '../../core/providers/configuration/configuration';
 import { AddressbookCustomSection } from '../../core/providers/configuration/configuration.model';
 import { HttpProvider } from '../../core/providers/http/http';
@@ -29,13 +21,9 @@ import { MESSAGE_BOX } from '../../platform/message-box';
 import { PHONE_DIALER } from '../../platform/phone-dialer';
 import { AddressbookRow, ContactGroup, ContactRecord, groupContactsByCompany, visibleRows } from './addressbook-custom.model';
 
-/** How long after the pull is released the list reloads. */
-export const REFRESH_DELAY_MS = 500;
+export { REFRESH_DELAY_MS, type RefresherControl } from '../../core/components/list-tools/list-tools';
 /** Height of every row, headers and contacts alike: the virtual list places rows by it. */
 export const ROW_HEIGHT_PX = 48;
-
-/** The part of the pull-to-refresh control the screen drives. */
-export type RefresherControl = Pick<HTMLIonRefresherElement, 'complete'>;
 
 /**
  * The company address book: contacts grouped by company, each company folded until
@@ -45,9 +33,8 @@ export type RefresherControl = Pick<HTMLIonRefresherElement, 'complete'>;
 @Component({
   selector: 'app-addressbook-custom-page',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, IonRefresher,
-    IonRefresherContent, IonItem, IonLabel, TranslatePipe, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
+    IonHeader, IonIcon, IonContent, IonRefresher, IonRefresherContent, IonItem, IonLabel, ListHeaderComponent,
+    CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf,
   ],
   templateUrl: './addressbook-custom.page.html',
   styleUrl: './addressbook-custom.page.scss',
@@ -59,7 +46,7 @@ export class AddressbookCustomPage {
   private readonly http = inject(HttpProvider);
   private readonly configuration = inject(ConfigurationProvider);
   private readonly utility = inject(UtilityProvider);
-  private readonly loadingController = inject(LoadingController);
+  private readonly listTools = new ListTools(this.LOG_HEADER);
   private readonly modalController = inject(ModalController);
   private readonly dialer = inject(PHONE_DIALER);
   private readonly messageBox = inject(MESSAGE_BOX);
@@ -77,17 +64,10 @@ export class AddressbookCustomPage {
   readonly getResponseContentArray = signal<ContactGroup[]>([]);
   readonly rows = computed<AddressbookRow[]>(() => visibleRows(this.getResponseContentArray()));
 
-  /** Ends the load in progress: its answer is dropped and its indicator goes. */
-  private stopLoad: () => void = () => undefined;
-  private refreshTimer?: ReturnType<typeof setTimeout>;
   /** The screen was about to be shown before its section could be read. */
   private loadWhenConfigured = false;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      clearTimeout(this.refreshTimer);
-      this.stopLoad();
-    });
     this._initialize();
   }
 
@@ -117,7 +97,7 @@ export class AddressbookCustomPage {
   }
 
   _search(): void {
-    this.stopLoad();
+    this.listTools.cancelLoad();
     this.getResponseContentArray.set([]);
     this.companyArray = [];
     const api = this.pageConfiguration?.api?.get;
@@ -127,51 +107,25 @@ export class AddressbookCustomPage {
     }
     // Every contact comes in one answer: the request names no page and no size.
     const url = this.http.buildUrl(api.path, null, null, this.filters, 'and', api.orderBy, api.pathKey);
-    const loading = new LoadingHandle(this.loadingController, { message: 'Caricamento dati...' }, this.LOG_HEADER);
-    const subscription: Subscription = this.http.get<PageEnvelope<ContactRecord>>(url).subscribe({
-      next: (answer) => {
-        this.totalElements.set(answer?.totalElements);
-        const shaped = groupContactsByCompany(Array.isArray(answer?.content) ? answer.content : []);
-        this.companyArray = shaped.companyArray;
-        this.getResponseContentArray.set(shaped.groups);
-        console.log(this.LOG_HEADER + '_search() companies: ' + shaped.groups.length + ', totalElements: ' + answer?.totalElements);
-        loading.dismiss();
-      },
-      error: (failure: RequestFailure) => {
-        loading.dismiss();
-        this.http.handleError(failure);
-      },
-      complete: () => loading.dismiss(),
+    this.listTools.load(this.http.get<PageEnvelope<ContactRecord>>(url), (answer) => {
+      this.totalElements.set(answer?.totalElements);
+      const shaped = groupContactsByCompany(Array.isArray(answer?.content) ? answer.content : []);
+      this.companyArray = shaped.companyArray;
+      this.getResponseContentArray.set(shaped.groups);
+      console.log(this.LOG_HEADER + '_search() companies: ' + shaped.groups.length + ', totalElements: ' + answer?.totalElements);
     });
-    this.stopLoad = () => {
-      subscription.unsubscribe();
-      loading.dismiss();
-    };
   }
 
   _doRefresh(refresher: RefresherControl): void {
-    clearTimeout(this.refreshTimer);
-    this.refreshTimer = setTimeout(() => {
-      this._search();
-      // The load's own indicator takes over: the control closes now.
-      void refresher.complete();
-    }, REFRESH_DELAY_MS);
+    this.listTools.refreshAfterDelay(refresher, () => this._search());
   }
 
   _showList(group: ContactGroup): void {
-    this.getResponseContentArray.update((groups) =>
-      groups.map((each) => (each.header === group.header ? { ...each, listVisible: !each.listVisible } : each)),
-    );
+    this.getResponseContentArray.update((groups) => toggleFold(groups, group));
   }
 
   async _openSearchModal(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: SearchPage,
-      componentProps: { attributes: this.utility.buildSearchableAttributes(this.pageConfiguration?.attributes) },
-      cssClass: INSET_DIALOG_CSS_CLASS,
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<QueryFilter[]>();
+    const data = await this.listTools.openSearchDialog(this.utility.buildSearchableAttributes(this.pageConfiguration?.attributes));
     if (this.utility.isNullOrUndefined(data)) {
       return;
     }

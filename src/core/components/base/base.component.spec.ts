@@ -188,8 +188,8 @@ describe('BaseComponent', () => {
           right: [['011 7654321', 'base-item-right'], ['', 'base-item-right']],
         },
       ]);
-      expect(textOf(element.querySelector('.base-total'))).toBe('Totale: 57');
-      expect(element.querySelector('.base-total b')?.textContent).toBe('57');
+      expect(textOf(element.querySelector('.lumo-total'))).toBe('Totale: 57');
+      expect(element.querySelector('.lumo-total b')?.textContent).toBe('57');
       expect(textOf(element.querySelector('ion-title'))).toBe('Rubrica');
     });
 
@@ -228,7 +228,7 @@ describe('BaseComponent', () => {
       answer(backend.expectOne(URL_A), [], 0);
       await settle(fixture);
       expect(rowsOf(element)).toEqual([]);
-      expect(textOf(element.querySelector('.base-total'))).toBe('Totale: 0');
+      expect(textOf(element.querySelector('.lumo-total'))).toBe('Totale: 0');
     });
 
     it('draws a long answer a screenful first, then every other row shortly after', async () => {
@@ -306,7 +306,7 @@ describe('BaseComponent', () => {
       expect(failures).toEqual([{ status: 500, error: { status: 500, error: 'Internal Server Error' } }]);
       expect(loadings.filter((loading) => loading.leftBehind)).toEqual([]);
       expect(rowsOf(element)).toEqual([]);
-      expect(textOf(element.querySelector('.base-total'))).toBe('Totale: 2');
+      expect(textOf(element.querySelector('.lumo-total'))).toBe('Totale: 2');
     });
 
     it('closing the screen mid-request drops the request and its indicator', async () => {
@@ -408,7 +408,7 @@ describe('BaseComponent', () => {
   describe('search button', () => {
     it('is not offered when the configuration does not enable it', () => {
       const { element } = setUp();
-      expect(element.querySelector('.base-search-button')).toBeNull();
+      expect(element.querySelector('.lumo-search-button')).toBeNull();
     });
 
     it('opens the search dialog without attributes, and its result changes nothing', async () => {
@@ -417,7 +417,7 @@ describe('BaseComponent', () => {
       });
       answer(backend.expectOne(URL_A), CONTACTS);
       await settle(fixture);
-      (element.querySelector('.base-search-button') as HTMLElement).click();
+      (element.querySelector('.lumo-search-button') as HTMLElement).click();
       await settle(fixture);
       // No attributes: the dialog offers its search button alone.
       expect(modalController.create).toHaveBeenCalledWith({ component: SearchPage, cssClass: INSET_DIALOG_CSS_CLASS });

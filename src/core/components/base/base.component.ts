@@ -1,36 +1,22 @@
 import { Component, DestroyRef, computed, effect, inject, input, signal, untracked } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
-import { INSET_DIALOG_CSS_CLASS } from '../../pages/search/inset-dialog';
-import { SearchPage } from '../../pages/search/search.page';
-import { LoadingHandle } from '../list-tools/loading-handle';
 import { ListAttributeEntry } from '../../providers/configuration/configuration.model';
 import { HttpProvider } from '../../providers/http/http';
-import { PageEnvelope, RequestFailure } from '../../providers/http/http.model';
+import { PageEnvelope } from '../../providers/http/http.model';
 import { UtilityProvider } from '../../providers/utility/utility';
+import { ListHeaderComponent } from '../list-tools/list-header.component';
+import { ListTools, RefresherControl } from '../list-tools/list-tools';
 import { BaseIconConfiguration, BaseRow, BaseSearchConfiguration, ShownValue } from './base.model';
 
-/** How long after the pull is released the list reloads. */
-export const REFRESH_DELAY_MS = 500;
+export { REFRESH_DELAY_MS, type RefresherControl } from '../list-tools/list-tools';
 /** Rows drawn with the answer (more than a tall phone shows); the rest follow in growing steps. */
 export const FIRST_DRAWN_ROWS = 30;
 export const ROWS_PER_STEP = 60;
 export const MAX_ROWS_PER_STEP = 500;
-
-/** The part of the pull-to-refresh control the list drives. */
-export type RefresherControl = Pick<HTMLIonRefresherElement, 'complete'>;
 
 /**
  * A list whose whole content comes from its inputs: title, request address, the
@@ -39,19 +25,7 @@ export type RefresherControl = Pick<HTMLIonRefresherElement, 'complete'>;
  */
 @Component({
   selector: 'app-base',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    TranslatePipe,
-  ],
+  imports: [IonHeader, IonIcon, IonContent, IonRefresher, IonRefresherContent, ListHeaderComponent],
   templateUrl: './base.component.html',
   styleUrl: './base.component.scss',
 })
@@ -75,12 +49,8 @@ export class BaseComponent {
 
   private readonly http = inject(HttpProvider);
   private readonly utility = inject(UtilityProvider);
-  private readonly loadingController = inject(LoadingController);
-  private readonly modalController = inject(ModalController);
+  private readonly listTools = new ListTools(this.LOG_HEADER);
 
-  /** Ends the load in progress: its answer is no longer wanted and its indicator goes. */
-  private stopLoad: () => void = () => undefined;
-  private refreshTimer?: ReturnType<typeof setTimeout>;
   private drawTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
@@ -98,40 +68,23 @@ export class BaseComponent {
         this._get();
       });
     });
-    inject(DestroyRef).onDestroy(() => {
-      clearTimeout(this.refreshTimer);
-      clearTimeout(this.drawTimer);
-      this.stopLoad();
-    });
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.drawTimer));
   }
 
   /** Asks for the list; only the answer to the latest request is ever shown. */
   _get(): void {
-    this.stopLoad();
+    this.listTools.cancelLoad();
     const url = this.apiGet();
     if (this.http._isEmptyString(url)) {
       // The hosting screen has not built its address yet.
       return;
     }
-    const loading = new LoadingHandle(this.loadingController, { message: 'Caricamento dati...' }, this.LOG_HEADER);
-    const subscription: Subscription = this.http.get<PageEnvelope>(url!).subscribe({
-      next: (answer) => {
-        const content = Array.isArray(answer?.content) ? answer.content : [];
-        this.totalElements.set(typeof answer?.totalElements === 'number' ? answer.totalElements : content.length);
-        this.showRows(content.map((entry) => this._buildRow(entry)));
-        console.log(this.LOG_HEADER + '_get() rows: ' + content.length + ', totalElements: ' + this.totalElements());
-        loading.dismiss();
-      },
-      error: (failure: RequestFailure) => {
-        loading.dismiss();
-        this.http.handleError(failure);
-      },
-      complete: () => loading.dismiss(),
+    this.listTools.load(this.http.get<PageEnvelope>(url!), (answer) => {
+      const content = Array.isArray(answer?.content) ? answer.content : [];
+      this.totalElements.set(typeof answer?.totalElements === 'number' ? answer.totalElements : content.length);
+      this.showRows(content.map((entry) => this._buildRow(entry)));
+      console.log(this.LOG_HEADER + '_get() rows: ' + content.length + ', totalElements: ' + this.totalElements());
     });
-    this.stopLoad = () => {
-      subscription.unsubscribe();
-      loading.dismiss();
-    };
   }
 
   /** The text shown on the right for a value of the configured type. */
@@ -148,20 +101,16 @@ export class BaseComponent {
   }
 
   async _openSearchModal(): Promise<void> {
-    const modal = await this.modalController.create({ component: SearchPage, cssClass: INSET_DIALOG_CSS_CLASS });
-    await modal.present();
     // The generic list has no search of its own: whatever the dialog returns is left unused.
-    await modal.onDidDismiss();
+    await this.listTools.openSearchDialog();
   }
 
   _doRefresh(refresher: RefresherControl): void {
-    clearTimeout(this.refreshTimer);
-    this.refreshTimer = setTimeout(() => {
+    // The list's own loading indicator shows until the answer: the control closes at once.
+    this.listTools.refreshAfterDelay(refresher, () => {
       this.showRows([]);
       this._get();
-      // The list's own loading indicator shows until the answer: the control closes now.
-      void refresher.complete();
-    }, REFRESH_DELAY_MS);
+    });
   }
 
   _elementTapped(_event: Event, row: BaseRow): void {

@@ -1,8 +1,5 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -15,13 +12,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
+import { ListHeaderComponent } from '../../components/list-tools/list-header.component';
 import { LoadingHandle } from '../../components/list-tools/loading-handle';
+import { ListTools, RefresherControl, toggleFold } from '../../components/list-tools/list-tools';
 import { AuthenticationProvider } from '../../providers/authentication/authentication';
 import { ConfigurationProvider } from '../../providers/configuration/configuration';
 import { NotificationCustomSection } from '../../providers/configuration/configuration.model';
@@ -30,14 +25,10 @@ import { PageEnvelope, QueryFilter, RequestFailure } from '../../providers/http/
 import { UtilityProvider } from '../../providers/utility/utility';
 import { DetailPage } from '../detail/detail.page';
 import { INSET_DIALOG_CSS_CLASS } from '../search/inset-dialog';
-import { SearchPage } from '../search/search.page';
 import { MessageEntry, MessageGroup, NotificationRecord, groupMessagesByDay, markDisplayed } from './notification-custom.model';
 
-/** How long after the pull is released the list reloads. */
-export const REFRESH_DELAY_MS = 500;
+export { REFRESH_DELAY_MS, type RefresherControl } from '../../components/list-tools/list-tools';
 
-/** The part of the pull-to-refresh control the screen drives. */
-export type RefresherControl = Pick<HTMLIonRefresherElement, 'complete'>;
 /** The part of a sliding row the screen closes again. */
 export type SlidingRow = Pick<HTMLIonItemSlidingElement, 'close'>;
 
@@ -48,9 +39,8 @@ export type SlidingRow = Pick<HTMLIonItemSlidingElement, 'close'>;
 @Component({
   selector: 'app-notification-custom-page',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, IonRefresher,
-    IonRefresherContent, IonList, IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonLabel, IonNote,
-    TranslatePipe,
+    IonHeader, IonIcon, IonContent, IonRefresher, IonRefresherContent, IonList, IonItemSliding, IonItem, IonItemOptions,
+    IonItemOption, IonLabel, IonNote, ListHeaderComponent,
   ],
   templateUrl: './notification-custom.page.html',
   styleUrl: './notification-custom.page.scss',
@@ -65,6 +55,7 @@ export class NotificationCustomPage {
   private readonly loadingController = inject(LoadingController);
   private readonly modalController = inject(ModalController);
   private readonly alertController = inject(AlertController);
+  private readonly listTools = new ListTools(this.LOG_HEADER);
 
   /** The `notificationCustom` section of the page document. */
   pageConfiguration?: NotificationCustomSection;
@@ -84,8 +75,6 @@ export class NotificationCustomPage {
   readonly totalElements = signal<number | undefined>(undefined);
   readonly getResponseContentArray = signal<MessageGroup[]>([]);
 
-  private stopLoad: () => void = () => undefined;
-  private refreshTimer?: ReturnType<typeof setTimeout>;
   private loadWhenConfigured = false;
   private destroyed = false;
   /** A full slide and a tap can both ask: one question at a time. */
@@ -93,8 +82,6 @@ export class NotificationCustomPage {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
-      clearTimeout(this.refreshTimer);
-      this.stopLoad();
       // Display and delete requests already sent are left to finish: the backend should learn of them.
       this.destroyed = true;
     });
@@ -142,7 +129,7 @@ export class NotificationCustomPage {
   }
 
   _search(page: number | null | undefined, size: number | null | undefined): void {
-    this.stopLoad();
+    this.listTools.cancelLoad();
     this.getResponseContentArray.set([]);
     this.createdArray = [];
     const api = this.pageConfiguration?.api?.get;
@@ -151,52 +138,26 @@ export class NotificationCustomPage {
       return;
     }
     const url = this.http.buildUrl(api.path, page, size, this.filters, 'and', api.orderBy, api.pathKey);
-    const loading = new LoadingHandle(this.loadingController, { message: 'Caricamento dati...' }, this.LOG_HEADER);
-    const subscription: Subscription = this.http.get<PageEnvelope<NotificationRecord>>(url).subscribe({
-      next: (answer) => {
-        this.totalElements.set(answer?.totalElements);
-        const shaped = groupMessagesByDay(Array.isArray(answer?.content) ? answer.content : [], this.today, this.utility);
-        this.createdArray = shaped.createdArray;
-        this.getResponseContentArray.set(shaped.groups);
-        this.TOTAL_PAGES_QUERY_RESULT = answer?.totalPages;
-        console.log(this.LOG_HEADER + '_search() days: ' + shaped.groups.length + ', totalElements: ' + answer?.totalElements);
-        loading.dismiss();
-      },
-      error: (failure: RequestFailure) => {
-        loading.dismiss();
-        this.http.handleError(failure);
-      },
-      complete: () => loading.dismiss(),
+    this.listTools.load(this.http.get<PageEnvelope<NotificationRecord>>(url), (answer) => {
+      this.totalElements.set(answer?.totalElements);
+      const shaped = groupMessagesByDay(Array.isArray(answer?.content) ? answer.content : [], this.today, this.utility);
+      this.createdArray = shaped.createdArray;
+      this.getResponseContentArray.set(shaped.groups);
+      this.TOTAL_PAGES_QUERY_RESULT = answer?.totalPages;
+      console.log(this.LOG_HEADER + '_search() days: ' + shaped.groups.length + ', totalElements: ' + answer?.totalElements);
     });
-    this.stopLoad = () => {
-      subscription.unsubscribe();
-      loading.dismiss();
-    };
   }
 
   _doRefresh(refresher: RefresherControl): void {
-    clearTimeout(this.refreshTimer);
-    this.refreshTimer = setTimeout(() => {
-      this._search(0, this.pageSize());
-      // The load's own indicator takes over: the control closes now.
-      void refresher.complete();
-    }, REFRESH_DELAY_MS);
+    this.listTools.refreshAfterDelay(refresher, () => this._search(0, this.pageSize()));
   }
 
   _showList(group: MessageGroup): void {
-    this.getResponseContentArray.update((groups) =>
-      groups.map((each) => (each.header === group.header ? { ...each, listVisible: !each.listVisible } : each)),
-    );
+    this.getResponseContentArray.update((groups) => toggleFold(groups, group));
   }
 
   async _openSearchModal(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: SearchPage,
-      componentProps: { attributes: this.utility.buildSearchableAttributes(this.pageConfiguration?.attributes) },
-      cssClass: INSET_DIALOG_CSS_CLASS,
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<QueryFilter[]>();
+    const data = await this.listTools.openSearchDialog(this.utility.buildSearchableAttributes(this.pageConfiguration?.attributes));
     if (this.utility.isNullOrUndefined(data)) {
       return;
     }

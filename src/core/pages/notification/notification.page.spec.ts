@@ -50,7 +50,7 @@ describe('NotificationPage', () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
     fixture.detectChanges();
     expect(element.querySelectorAll('.base-list .base-row')).toHaveLength(25);
-    expect(element.querySelector('.base-total b')?.textContent).toBe('40');
+    expect(element.querySelector('.lumo-total b')?.textContent).toBe('40');
   });
 
   it('passes the descriptor’s order, logic operator and path key on to the address', () => {
