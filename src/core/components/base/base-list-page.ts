@@ -1,0 +1,82 @@
+import { Directive, inject, signal } from '@angular/core';
+import {
+  ListElementConfiguration,
+  ListSearchConfiguration,
+  PageConfiguration,
+} from '../../providers/configuration/configuration.model';
+import { ConfigurationProvider } from '../../providers/configuration/configuration';
+import { HttpProvider } from '../../providers/http/http';
+import { RequestFailure } from '../../providers/http/http.model';
+import { BaseInputs } from './base.model';
+
+/** The template of a screen that is nothing but the generic list. */
+export const BASE_LIST_PAGE_TEMPLATE = `
+  <app-base
+    [pageTitle]="pageTitle"
+    [searchConfiguration]="inputs()?.searchConfiguration"
+    [apiGet]="inputs()?.apiGet"
+    [iconConfiguration]="inputs()?.iconConfiguration"
+    [leftAttributeConfiguration]="inputs()?.leftAttributeConfiguration"
+    [rightAttributeConfiguration]="inputs()?.rightAttributeConfiguration"
+  />
+`;
+
+/** What a plain list section of the page document gives the generic list. */
+export interface BaseListSection {
+  search: ListSearchConfiguration;
+  element: ListElementConfiguration;
+}
+
+/** A list section's request: the path it names and the address built from it. */
+export interface BaseListRequest {
+  path: string;
+  url: string;
+}
+
+/**
+ * A screen that is nothing but the generic list, filled entirely from its section of
+ * the page document. A subclass names its section and builds its request, and calls
+ * `_initialize()` from its constructor once its own fields exist.
+ */
+@Directive()
+export abstract class BaseListPage<S extends BaseListSection> {
+  abstract readonly LOG_HEADER: string;
+  abstract readonly pageTitle: string;
+
+  protected readonly http = inject(HttpProvider);
+  private readonly configurationProvider = inject(ConfigurationProvider);
+
+  readonly inputs = signal<BaseInputs | undefined>(undefined);
+
+  /** The name of the screen's section, for the log. */
+  protected abstract readonly sectionName: string;
+
+  /** The screen's section of the page document. */
+  protected abstract sectionOf(document: PageConfiguration | undefined): S | undefined;
+
+  /** The list request of the section. */
+  protected abstract requestOf(section: S): BaseListRequest;
+
+  protected _initialize(): void {
+    this.configurationProvider.heldPageConfiguration().subscribe({
+      next: (document) => this.showSection(this.sectionOf(document)),
+      error: (failure: RequestFailure) => this.http.handleError(failure),
+    });
+  }
+
+  private showSection(section: S | undefined): void {
+    if (!section) {
+      console.error(this.LOG_HEADER + '_initialize() the page document has no ' + this.sectionName + ' section');
+      return;
+    }
+    const request = this.requestOf(section);
+    console.log(this.LOG_HEADER + '_initialize() api get: ' + request.path);
+    this.inputs.set({
+      searchConfiguration: section.search,
+      apiGet: request.url,
+      iconConfiguration: section.element.icon,
+      leftAttributeConfiguration: section.element.leftAttribute,
+      rightAttributeConfiguration: section.element.rightAttribute,
+    });
+  }
+}
