@@ -66,21 +66,7 @@ export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailability
       descriptor.orderBy,
       descriptor.pathKey,
     );
-    const loading = this.showSearchLoading();
-    this.http.get<PageEnvelope<AvailabilitySummaryRecord>>(url).subscribe({
-      next: (envelope) => {
-        loading.dismiss();
-        if (!this.isLatestSearch(serial)) {
-          console.log(this.LOG_HEADER + '_search() an answer overtaken by a later request is dropped');
-          return;
-        }
-        this.showWeek(days, envelope?.content ?? []);
-      },
-      error: (failure: RequestFailure) => {
-        loading.dismiss();
-        this.http.handleError(failure);
-      },
-    });
+    this.sendWeekSearch(serial, this.http.get<PageEnvelope<AvailabilitySummaryRecord>>(url), (content) => this.showWeek(days, content));
   }
 
   _findByDay(day: string): (record: AvailabilitySummaryRecord | AvailabilityDay) => boolean {

@@ -8,7 +8,7 @@ import { WeekNavigationComponent } from '../../core/components/week-navigation/w
 import { WeekSwipeDirective } from '../../core/components/week-navigation/week-swipe';
 import { ISO_DAY_PATTERN } from '../../core/components/week-navigation/week-dates';
 import { PageConfiguration, WorkshiftSection } from '../../core/providers/configuration/configuration.model';
-import { PageEnvelope, QueryFilter, RequestFailure } from '../../core/providers/http/http.model';
+import { PageEnvelope, QueryFilter } from '../../core/providers/http/http.model';
 import { ORDINARY_SHIFT, OTHER_SHIFT_HEADER, WorkshiftDay, WorkshiftRecord } from './workshift.model';
 
 /** Index of Saturday among the week's rows, Monday being 0. */
@@ -73,21 +73,7 @@ export class WorkshiftPage extends WeekGroupPage<WorkshiftSection> {
       { attribute: 'workShiftConfig.group.id', operator: 'eq', value: groupId },
     ];
     const url = this.http.buildUrl(descriptor.path, descriptor.page, descriptor.size, filters, 'and', descriptor.orderBy, null);
-    const loading = this.showSearchLoading();
-    this.http.get<PageEnvelope<WorkshiftRecord>>(url).subscribe({
-      next: (envelope) => {
-        loading.dismiss();
-        if (!this.isLatestSearch(serial)) {
-          console.log(this.LOG_HEADER + '_search() an answer overtaken by a later request is dropped');
-          return;
-        }
-        this.showWeek(days, envelope?.content ?? []);
-      },
-      error: (failure: RequestFailure) => {
-        loading.dismiss();
-        this.http.handleError(failure);
-      },
-    });
+    this.sendWeekSearch(serial, this.http.get<PageEnvelope<WorkshiftRecord>>(url), (content) => this.showWeek(days, content));
   }
 
   _findByDay(day: string): (record: WorkshiftRecord) => boolean {

@@ -1,5 +1,6 @@
 import { Directive, computed, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { Observable } from 'rxjs';
 import { ConfigurationProvider } from '../../providers/configuration/configuration';
 import {
   GroupLookupSection,
@@ -188,6 +189,28 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
   /** Shows the indicator of a week request. */
   protected showSearchLoading(): LoadingHandle {
     return new LoadingHandle(this.loadingController, { message: LOADING_TEXT }, this.LOG_HEADER);
+  }
+
+  /**
+   * Sends the week request numbered `serial` under its indicator and shows its entries,
+   * unless a later request has started meanwhile; a failure is handed on.
+   */
+  protected sendWeekSearch<T>(serial: number, request: Observable<PageEnvelope<T>>, show: (content: readonly T[]) => void): void {
+    const loading = this.showSearchLoading();
+    request.subscribe({
+      next: (envelope) => {
+        loading.dismiss();
+        if (!this.isLatestSearch(serial)) {
+          console.log(this.LOG_HEADER + '_search() an answer overtaken by a later request is dropped');
+          return;
+        }
+        show(envelope?.content ?? []);
+      },
+      error: (failure: RequestFailure) => {
+        loading.dismiss();
+        this.http.handleError(failure);
+      },
+    });
   }
 
   private selectAndSearch(name: string): void {
