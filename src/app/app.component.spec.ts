@@ -7,6 +7,7 @@ import { AuthenticationProvider } from '../core/providers/authentication/authent
 import { NavigationProvider } from '../core/providers/navigation/navigation';
 import { MemoryCredentialStorage, MemoryStorage, provideTestPlatform } from '../testing/providers';
 import { MyApp } from './app.component';
+import { captureLogs } from '../testing/console';
 
 const SESSION = { token: 'tok-SECRET', user: { username: 'mrossi', sessionParams: { company: 'C', site: 'S' } } };
 const DEVICE = { deviceudid: 'udid-1', appversion: '1.0.0' };
@@ -35,8 +36,7 @@ async function start(stored: { session?: boolean; device?: boolean; failRead?: b
 
 describe('MyApp start-up', () => {
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    captureLogs();
   });
 
   it.each([

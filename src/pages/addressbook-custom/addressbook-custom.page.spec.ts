@@ -18,6 +18,7 @@ import { PHONE_DIALER, PhoneDialer } from '../../platform/phone-dialer';
 import { RecordingMessageBox, provideTestPlatform } from '../../testing/providers';
 import { ContactRecord, groupContactsByCompany, visibleRows } from './addressbook-custom.model';
 import { AddressbookCustomPage, REFRESH_DELAY_MS } from './addressbook-custom.page';
+import { captureLogs } from '../../testing/console';
 
 const CONTACTS: ContactRecord[] = [
   { name: 'Rossi Mario', company: 'Velnor', phone: '02 1234567', mobile: null },
@@ -133,8 +134,7 @@ function open(document?: PageConfiguration | null) {
 describe('AddressbookCustomPage', () => {
   beforeAll(() => registerIcons());
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    captureLogs();
   });
   afterEach(() => {
     vi.useRealTimers();

@@ -13,6 +13,7 @@ import { HttpProvider } from '../../core/providers/http/http';
 import { RequestFailure } from '../../core/providers/http/http.model';
 import { provideTestPlatform } from '../../testing/providers';
 import { AddressbookPage } from './addressbook.page';
+import { captureLogs } from '../../testing/console';
 
 function open(held: PageConfiguration | undefined) {
   TestBed.configureTestingModule({
@@ -39,8 +40,7 @@ function open(held: PageConfiguration | undefined) {
 describe('AddressbookPage', () => {
   beforeAll(() => registerIcons());
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    captureLogs();
   });
   afterEach(() => vi.restoreAllMocks());
 

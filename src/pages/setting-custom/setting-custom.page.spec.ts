@@ -10,6 +10,7 @@ import { HttpProvider } from '../../core/providers/http/http';
 import { MemoryStorage, RecordingMessageBox, provideTestPlatform } from '../../testing/providers';
 import { MESSAGE_BOX } from '../../platform/message-box';
 import { SettingCustomPage } from './setting-custom.page';
+import { captureLogs } from '../../testing/console';
 
 const GROUPS = [
   { id: 1, name: 'INDUSTRY', description: 'Produzione industriale' },
@@ -79,8 +80,7 @@ async function toggle(screen: Screen, name: string, checked: boolean): Promise<v
 
 describe('SettingCustomPage', () => {
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    captureLogs();
   });
 
   it('lists the groups in the answer order, checked when chosen, under the section title', async () => {

@@ -8,6 +8,7 @@ import {
 } from '../../core/components/week-navigation/week-navigation.testing';
 import { WorkshiftPage } from './workshift.page';
 import { WorkshiftRecord } from './workshift.model';
+import { captureLogs } from '../../testing/console';
 
 const WEEK_URL =
   '/erp/scheduling/workshift/?orderby=calendar.calendarDate:asc,workShiftConfig.type:desc,workShiftConfig.startAt:asc' +
@@ -206,10 +207,7 @@ describe('WorkshiftPage: the table', () => {
 
 describe('WorkshiftPage: logs', () => {
   it('never carry the session token, whatever happens', async () => {
-    const lines: string[] = [];
-    for (const level of ['log', 'error', 'warn', 'info'] as const) {
-      vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => void lines.push(parts.map((part) => JSON.stringify(part) ?? String(part)).join(' ')));
-    }
+    const logs = captureLogs(['log', 'error', 'warn', 'info']);
     const screen = await openScreen();
     await showWeek(screen, MONDAY);
     screen.page._nextWeek();
@@ -217,6 +215,7 @@ describe('WorkshiftPage: logs', () => {
       .expectOne((request) => request.url.includes('2018-03-12:2018-03-18'))
       .flush({ status: 401, error: 'Forbidden', path: '/erp/scheduling/workshift/' }, { status: 403, statusText: 'Forbidden' });
     await vi.waitFor(() => expect(screen.world.messages.shown).toHaveLength(1));
+    const lines = logs();
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.join('\n')).not.toContain('tok-SECRET');
     vi.restoreAllMocks();

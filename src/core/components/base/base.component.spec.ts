@@ -17,6 +17,7 @@ import { HttpProvider } from '../../providers/http/http';
 import { RequestFailure } from '../../providers/http/http.model';
 import { BaseComponent, FIRST_DRAWN_ROWS, REFRESH_DELAY_MS, ROWS_PER_STEP, RefresherControl } from './base.component';
 import { BaseIconConfiguration, BaseSearchConfiguration } from './base.model';
+import { captureLogs } from '../../../testing/console';
 
 const document: PageConfiguration = page;
 const ADDRESSBOOK = document.addressbook.element;
@@ -162,9 +163,9 @@ function answer(request: TestRequest, content: object[], totalElements = content
 
 describe('BaseComponent', () => {
   beforeAll(() => registerIcons());
+  let logs: () => string[];
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    logs = captureLogs();
   });
   afterEach(() => {
     vi.restoreAllMocks();
@@ -333,7 +334,7 @@ describe('BaseComponent', () => {
       const { fixture, backend } = setUp();
       answer(backend.expectOne(URL_A), CONTACTS);
       await settle(fixture);
-      const logged = [...vi.mocked(console.log).mock.calls, ...vi.mocked(console.error).mock.calls].flat().map(String).join('\n');
+      const logged = logs().join('\n');
       expect(logged).toContain('[BaseComponent] ');
       expect(logged).not.toContain(SESSION.token);
     });

@@ -11,6 +11,7 @@ import { AuthenticationProvider } from '../../providers/authentication/authentic
 import { HttpProvider } from '../../providers/http/http';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { AuthenticationPage } from './authentication.page';
+import { captureLogs } from '../../../testing/console';
 
 const SESSION = { token: 'tok-SECRET', user: { username: 'mrossi', sessionParams: { company: 'C', site: 'S' } } };
 
@@ -59,8 +60,7 @@ async function settle() {
 
 describe('AuthenticationPage', () => {
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    captureLogs();
   });
 
   it.each<[string | undefined, string | undefined, boolean]>([

@@ -20,6 +20,7 @@ import { HttpProvider } from '../../providers/http/http';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { registerIcons } from '../../../app/icons';
 import { HomePage } from './home.page';
+import { captureLogs } from '../../../testing/console';
 
 const SESSION: AuthenticationData = {
   token: 'tok-SECRET',
@@ -153,9 +154,9 @@ function texts(fixture: ComponentFixture<HomePage>, selector: string): string[] 
 describe('HomePage', () => {
   beforeAll(() => registerIcons());
 
+  let logs: () => string[];
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    logs = captureLogs();
   });
 
   describe('side menu and tiles', () => {
@@ -633,9 +634,7 @@ describe('HomePage', () => {
     await settle();
     backendRequests(home, '/resource/device/deletetoken/udid-1')[0].flush('{}');
     await settle();
-    const logged = [...vi.mocked(console.log).mock.calls, ...vi.mocked(console.error).mock.calls]
-      .map((call) => call.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' '))
-      .join('\n');
+    const logged = logs().join('\n');
     expect(logged).not.toMatch(/tok-SECRET|tok-RENEWED/);
   });
 });

@@ -18,6 +18,7 @@ import { DetailPage } from '../detail/detail.page';
 import { SearchPage } from '../search/search.page';
 import { NotificationRecord } from './notification-custom.model';
 import { NotificationCustomPage, REFRESH_DELAY_MS } from './notification-custom.page';
+import { captureLogs } from '../../../testing/console';
 
 const SESSION = { token: 'tok-SECRET-7', user: { username: 'mrossi', sessionParams: { company: 'VELNOR', site: 'MILANO' } } };
 const LIST = '/service/notification/';
@@ -127,9 +128,9 @@ function open(document: PageConfiguration = structuredClone(page) as PageConfigu
 
 describe('NotificationCustomPage', () => {
   beforeAll(() => registerIcons());
+  let logs: () => string[];
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    logs = captureLogs();
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -202,8 +203,6 @@ describe('NotificationCustomPage', () => {
   });
 
   it('never logs the session token, the Authorization header value or the session record', async () => {
-    const log = vi.mocked(console.log);
-    const error = vi.mocked(console.error);
     const { screen, expectList, answer, settle, backend, base, shown } = open();
     screen.ionViewWillEnter();
     const request = expectList(FIRST_PAGE);
@@ -213,7 +212,7 @@ describe('NotificationCustomPage', () => {
     await screen._openDetailModal(shown()[0].subItemList[0]);
     backend.expectOne(base + '/service/notification/display/11').flush('no', { status: 500, statusText: 'Error' });
     await settle();
-    const written = [...log.mock.calls, ...error.mock.calls].map((args) => args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
+    const written = logs();
     expect(written.length).toBeGreaterThan(0);
     expect(written.filter((line) => line.includes(SESSION.token) || line.includes('sessionParams'))).toEqual([]);
   });

@@ -5,6 +5,7 @@ import { Storage } from '@ionic/storage-angular';
 import { MemoryStorage, provideTestPlatform } from '../../../testing/providers';
 import { ConfigurationProvider } from './configuration';
 import { CustomSettingEntry, PageConfiguration } from './configuration.model';
+import { captureLogs } from '../../../testing/console';
 
 const get = { path: '/resource/group/', page: null, size: null, orderBy: null };
 const entry = (content: string, names: string[]): CustomSettingEntry => ({ content, api: { get }, default: names });
@@ -52,8 +53,7 @@ describe('ConfigurationProvider seeding and saving the custom settings', () => {
   let storage: MemoryStorage;
 
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    captureLogs();
     TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), provideTestPlatform()] });
     provider = TestBed.inject(ConfigurationProvider);
     storage = TestBed.inject(Storage) as unknown as MemoryStorage;

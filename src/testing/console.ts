@@ -1,0 +1,32 @@
+/** The console levels the app writes to. */
+export type ConsoleLevel = 'log' | 'error' | 'warn' | 'info';
+
+/** One console call as one line: texts as they are, anything else as JSON (an Error also by its name and message). */
+export function logLine(parts: readonly unknown[]): string {
+  return parts
+    .map((part) => {
+      if (typeof part === 'string') {
+        return part;
+      }
+      const asText = part instanceof Error ? String(part) + ' ' : '';
+      try {
+        return asText + (JSON.stringify(part) ?? String(part));
+      } catch {
+        return asText + String(part);
+      }
+    })
+    .join(' ');
+}
+
+/**
+ * Silences the given console levels for the test and records what is written to
+ * them; the returned function gives every line so far, in order. The spies go with
+ * `vi.restoreAllMocks()`.
+ */
+export function captureLogs(levels: readonly ConsoleLevel[] = ['log', 'error']): () => string[] {
+  const lines: string[] = [];
+  for (const level of levels) {
+    vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => void lines.push(logLine(parts)));
+  }
+  return () => [...lines];
+}
