@@ -1,3 +1,5 @@
+import { vi } from 'vitest';
+
 /** The console levels the app writes to. */
 export type ConsoleLevel = 'log' | 'error' | 'warn' | 'info';
 
