@@ -1,0 +1,68 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, signIn, test } from './fixtures';
+
+/** Counts the requests whose path ends as given, and the tokens they carried. */
+function watch(page: Page, pathEnd: RegExp) {
+  const tokens: (string | undefined)[] = [];
+  page.on('request', (request) => {
+    if (pathEnd.test(new URL(request.url()).pathname)) {
+      tokens.push(request.headers()['authorization']);
+    }
+  });
+  return tokens;
+}
+
+test.describe('an expired session token', () => {
+  // Tokens live two seconds; the backend still renews them for a day after.
+  test.use({ backendArgs: ['--token-ttl', '2', '--refresh-window', '86400'] });
+
+  test('is renewed in the background when Home asks for the badge, and the count is asked once more', async ({ page, backend }) => {
+    await signIn(page, backend);
+    await expect(page.locator('.home-tile-badge')).toBeVisible();
+    await page.waitForTimeout(2_500);
+    const badges = watch(page, /\/badgecount\/mrossi$/);
+    const renewals = watch(page, /\/refresh$/);
+    // A restart with the stored session: Home asks for the badge with the expired token.
+    await page.reload();
+    await expect(page.locator('.home-tile-badge')).toBeVisible();
+    expect(renewals).toHaveLength(1);
+    expect(badges).toHaveLength(2);
+    expect(badges[1]).not.toBe(badges[0]);
+    await expect(page.locator('ion-alert.lumo-message-box')).toHaveCount(0);
+  });
+
+  test('a screen whose load met the expiry shows nothing; the next load carries the new token', async ({ page, backend }) => {
+    await signIn(page, backend);
+    await page.waitForTimeout(2_500);
+    const loads = watch(page, /\/erp\/addressbook\/$/);
+    const renewals = watch(page, /\/refresh$/);
+    await page.locator('.home-tile').filter({ hasText: 'Rubrica' }).click();
+    await expect.poll(() => renewals.length).toBe(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-alert.lumo-message-box')).toHaveCount(0);
+    await expect(page.locator('.addressbook-company')).toHaveCount(0);
+    // Leaving and opening the screen again loads it with the renewed token.
+    await page.goBack();
+    await page.locator('.home-tile').filter({ hasText: 'Rubrica' }).click();
+    await expect(page.locator('.addressbook-company').first()).toBeVisible();
+    expect(loads).toHaveLength(2);
+    expect(loads[1]).not.toBe(loads[0]);
+  });
+});
+
+test.describe('a session that can no longer be renewed', () => {
+  test.use({ backendArgs: ['--token-ttl', '1', '--refresh-window', '0'] });
+
+  test('is reported once, with the backend\'s answer, and no renewal follows the refused one', async ({ page, backend }) => {
+    await signIn(page, backend);
+    await page.waitForTimeout(2_000);
+    const renewals = watch(page, /\/refresh$/);
+    await openApp(page, backend, '/home');
+    const box = page.locator('ion-alert.lumo-message-box');
+    await expect(box).toContainText('The backend returned an unsuccessful response code: 401Response body: ');
+    await expect(box).toContainText('"path":"//refresh"');
+    await box.getByRole('button', { name: 'OK' }).click();
+    await page.waitForTimeout(500);
+    expect(renewals).toHaveLength(1);
+  });
+});
