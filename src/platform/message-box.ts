@@ -29,7 +29,7 @@ abstract class QueuedMessageBox implements MessageBox {
 
 export class NativeMessageBox extends QueuedMessageBox {
   protected async present(text: string): Promise<void> {
-    await Dialog.alert({ title: 'Lumo Mobile', message: text });
+    await Dialog.alert({ message: text });
   }
 }
 
