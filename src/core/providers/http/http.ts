@@ -6,6 +6,7 @@ import { ACTION, LOCAL_STORAGE_KEY } from '../../configurations/auth-config';
 import { MESSAGE_BOX } from '../../../platform/message-box';
 import { AuthenticationProvider } from '../authentication/authentication';
 import { AuthenticationData } from '../authentication/authentication.model';
+import { isEmpty, isMissing } from '../utility/value-tests';
 import { ErrorBody, GenericResponse, PageEnvelope, QueryFilter, RequestFailure } from './http.model';
 
 /**
@@ -105,14 +106,11 @@ export class HttpProvider {
   }
 
   _isNullOrUndefined(value: unknown): value is null | undefined {
-    return value === null || value === undefined;
+    return isMissing(value);
   }
 
   _isEmptyString(value: unknown): boolean {
-    if (this._isNullOrUndefined(value)) {
-      return true;
-    }
-    return String(value).trim() === '';
+    return isEmpty(value);
   }
 
   handleError(failure: RequestFailure): void {

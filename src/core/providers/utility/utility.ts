@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { format, getDefaultOptions, setDefaultOptions } from 'date-fns';
 import { it } from 'date-fns/locale/it';
 import { AttributeDescriptor, AttributeMap } from '../configuration/configuration.model';
+import { isEmpty, isMissing } from './value-tests';
 
 /** The pattern in which the backend writes days and the app shows them. */
 export const SHORT_DATE_PATTERN = 'DD/MM/YYYY';
@@ -39,16 +40,12 @@ export class UtilityProvider {
 
   /** True exactly when the value is null or absent; false, 0 and "" are present. */
   isNullOrUndefined(value: unknown): value is null | undefined {
-    return value === null || value === undefined;
+    return isMissing(value);
   }
 
   /** True when the value is missing, or its text form is empty or white space only. */
   isEmptyString(value: unknown): boolean {
-    if (this.isNullOrUndefined(value)) {
-      return true;
-    }
-    // String.prototype.trim removes every Unicode white space and line terminator.
-    return String(value).trim() === '';
+    return isEmpty(value);
   }
 
   /**
