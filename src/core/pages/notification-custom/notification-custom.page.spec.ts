@@ -318,6 +318,18 @@ describe('NotificationCustomPage', () => {
       expect(shown()[0].unread).toBe(1);
     });
 
+    it('tells the backend of a message opened while a reload has emptied the list', async () => {
+      const { screen, backend, base, expectList, answer, shown, settle } = await listed();
+      const entry = shown()[0].subItemList[0];
+      screen._search(0, 25);
+      expect(shown()).toEqual([]);
+      await screen._openDetailModal(entry);
+      backend.expectOne(base + '/service/notification/display/11').flush(null);
+      answer(expectList(FIRST_PAGE));
+      await settle();
+      expect(shown()[0].unread).toBe(1);
+    });
+
     it('keeps the message read on the phone when the display request fails', async () => {
       const { screen, backend, base, shown, settle, failures } = await listed();
       await screen._openDetailModal(shown()[1].subItemList[0]);

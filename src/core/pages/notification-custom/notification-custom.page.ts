@@ -182,12 +182,13 @@ export class NotificationCustomPage {
 
   _display(entry: MessageEntry): void {
     const before = this.getResponseContentArray();
-    const after = markDisplayed(before, entry.created_date, entry.id);
-    if (after === before) {
-      // Already read (or no longer listed): the backend has nothing to learn.
+    const listed = before.find((group) => group.header === entry.created_date)?.subItemList.find((each) => each.id === entry.id);
+    if (entry.displayed === true || listed?.displayed === true) {
+      // Already read: the backend has nothing to learn.
       return;
     }
-    this.getResponseContentArray.set(after);
+    // A reload may have emptied the list since the tap: the message has still been read.
+    this.getResponseContentArray.set(markDisplayed(before, entry.created_date, entry.id));
     const path = this.pageConfiguration?.api?.display?.path;
     if (!path) {
       return;
