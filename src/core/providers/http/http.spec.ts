@@ -58,6 +58,11 @@ describe('HttpProvider.buildUrl', () => {
       '/erp/addressbook/?search=name~like~%25Rossi%20Mario%25',
     ],
     ['an accented letter', ['/erp/addressbook/', null, null, [like('name', 'Niccolò')], 'and'], '/erp/addressbook/?search=name~like~%25Niccol%C3%B2%25'],
+    [
+      'half a surrogate pair goes out as the replacement character, a whole pair as its bytes',
+      ['/erp/addressbook/', null, null, [like('name', 'a\uD83Db\uD83D\uDE00')], 'and'],
+      '/erp/addressbook/?search=name~like~%25a%EF%BF%BDb%F0%9F%98%80%25',
+    ],
     ['every condition empty', ['/erp/addressbook/', null, null, [like('name', ''), like('company', '  \t')], 'and'], '/erp/addressbook/'],
     ['an empty condition list', ['/x/', null, null, []], '/x/'],
     ['the user name already appended', ['/service/notification/badgecount/mrossi'], '/service/notification/badgecount/mrossi'],

@@ -65,13 +65,13 @@ export class HttpProvider {
   ): string {
     // Each piece is encoded on its own so that a value can be kept from adding query
     // parameters ("&", "="), cutting the address ("#") or turning into a blank ("+").
-    let url = encodeURI(this.END_POINT.url);
+    let url = encodeText(this.END_POINT.url);
     if (!this._isNullOrUndefined(this.END_POINT.port)) {
       url += ':' + this.END_POINT.port;
     }
-    url += encodeURI(path);
+    url += encodeText(path);
     if (!this._isNullOrUndefined(pathParameter)) {
-      url += encodeURIComponent(String(pathParameter));
+      url += encodeURIComponent(wellFormed(String(pathParameter)));
     }
     url += '?';
     if (!this._isNullOrUndefined(page)) {
@@ -81,7 +81,7 @@ export class HttpProvider {
       url += 'size=' + size + '&';
     }
     if (!this._isNullOrUndefined(orderBy)) {
-      url += 'orderby=' + encodeURI(orderBy) + '&';
+      url += 'orderby=' + encodeText(orderBy) + '&';
     }
     if (!this._isNullOrUndefined(filters) && filters.length > 0) {
       const separator = logicOperator === 'and' ? ',' : ';';
@@ -95,7 +95,7 @@ export class HttpProvider {
           filter.value = '%' + filter.value + '%';
         }
         terms.push(
-          encodeURI(filter.attribute) + '~' + encodeURI(filter.operator) + '~' + encodeQueryValue(String(filter.value)),
+          encodeText(filter.attribute) + '~' + encodeText(filter.operator) + '~' + encodeQueryValue(String(filter.value)),
         );
       }
       if (terms.length > 0) {
@@ -196,9 +196,21 @@ export class HttpProvider {
   }
 }
 
+/**
+ * A half of a surrogate pair on its own (pasted or cut text) has no UTF-8 form and makes
+ * the encoder throw; it goes out as the replacement character instead.
+ */
+function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+}
+
+function encodeText(text: string): string {
+  return encodeURI(wellFormed(text));
+}
+
 /** Encodes a query value like the rest of the address, plus the characters that would change its structure. */
 function encodeQueryValue(value: string): string {
-  return encodeURI(value).replace(/[&#+=]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+  return encodeText(value).replace(/[&#+=]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
 }
 
 function parseAnswer<T>(response: HttpResponse<string>): T {
