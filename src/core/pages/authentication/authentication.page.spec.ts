@@ -142,6 +142,23 @@ describe('AuthenticationPage', () => {
     expect(page.username()).toBe('mrossi');
   });
 
+  it.each<[string, string, { status: number; error?: unknown }]>([
+    ['an empty answer', '', { status: 200 }],
+    ['an answer without a token', '{"user":{"username":"mrossi"}}', { status: 200, error: { user: { username: 'mrossi' } } }],
+  ])('a sign-in answered with %s is reported, keeps nothing and stays on the Login screen', async (_name, answer, failure) => {
+    const { page, auth, saves, events, backend, http } = setUp();
+    const reported = vi.spyOn(http, 'handleError');
+    page.onUsernameInput('mrossi');
+    page.onPasswordInput('pw');
+    await page._loginAction();
+    backend.expectOne(http.END_POINT.url + '/auth').flush(answer);
+    expect(events).toEqual(['loading shown', 'loading dismissed']);
+    expect(reported).toHaveBeenCalledWith(failure);
+    expect(auth.getAuthenticationData()).toBeNull();
+    expect(auth.getAdditionalAuthenticationData()).toBeNull();
+    expect(saves).not.toHaveBeenCalled();
+  });
+
   it('a store that cannot keep the session still lets the user in and never leaves the indicator up', async () => {
     const { page, saves, events, backend, http } = setUp();
     saves.mockRejectedValueOnce(new Error('quota'));

@@ -10,9 +10,9 @@ import { ACTION, LOCAL_STORAGE_KEY } from '../../configurations/auth-config';
 import { APP_INFO } from '../../../platform/app-info';
 import { DEVICE_INFO } from '../../../platform/device-info';
 import { PUSH_MESSAGING } from '../../../platform/push-messaging';
-import { AuthenticationProvider } from '../../providers/authentication/authentication';
+import { AuthenticationProvider, isSessionRecord } from '../../providers/authentication/authentication';
 import { AdditionalAuthenticationData, AuthenticationData } from '../../providers/authentication/authentication.model';
-import { HttpProvider } from '../../providers/http/http';
+import { HttpProvider, notASessionRecord } from '../../providers/http/http';
 import { RequestFailure } from '../../providers/http/http.model';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 
@@ -126,8 +126,17 @@ export class AuthenticationPage {
     const body = this.buildLoginRequest();
     const loading = await this.loadingController.create({ message: 'Please wait...' });
     await loading.present();
-    this.http.post<AuthenticationData>(url, body).subscribe({
-      next: (authenticationData) => void this.completeLogin(authenticationData, body, loading),
+    this.http.post<unknown>(url, body).subscribe({
+      next: (answer) => {
+        if (!isSessionRecord(answer)) {
+          // Nothing to sign in with: reported like a refused sign-in, nothing held or stored.
+          this.signingIn = false;
+          void loading.dismiss();
+          this.http.handleError(notASessionRecord(answer));
+          return;
+        }
+        void this.completeLogin(answer, body, loading);
+      },
       error: (failure: RequestFailure) => {
         this.signingIn = false;
         void loading.dismiss();

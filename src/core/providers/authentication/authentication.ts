@@ -139,6 +139,19 @@ export class AuthenticationProvider {
   }
 }
 
+/**
+ * Whether a backend answer can stand as the session record: an object with a token text.
+ * Anything else, held or stored, would leave the user without a session.
+ */
+export function isSessionRecord(value: unknown): value is AuthenticationData {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    typeof (value as { token?: unknown }).token === 'string' &&
+    (value as { token: string }).token !== ''
+  );
+}
+
 /** Each key's value followed by " - ", the last separator dropped; a missing field adds nothing. */
 function joinFields(content: readonly string[], valueOf: (key: string) => unknown): string {
   let text = '';

@@ -275,6 +275,25 @@ describe('HttpProvider failure reporting and renewal', () => {
     expect(auth.getAuthenticationData()).toBe(SESSION);
   });
 
+  it.each<[string, string, string[]]>([
+    ['an empty answer', '', []],
+    [
+      'an answer without a token',
+      '{"user":{"username":"mrossi"}}',
+      ['[HttpProvider] handleError: The backend returned an unsuccessful response code: 200Response body: {"user":{"username":"mrossi"}}'],
+    ],
+  ])('a renewal answered with %s keeps the session, stores nothing and never renews again', async (_name, answer, alerts) => {
+    const { http, auth, backend, shown, saved } = setUp();
+    auth.setAuthenticationData(SESSION);
+    const result = http.handleTokenExpiredError(EXPIRED);
+    backend.expectOne(http.END_POINT.url + '/refresh').flush(answer);
+    await expect(result).rejects.toMatchObject({ status: 200 });
+    expect(auth.getAuthenticationData()).toBe(SESSION);
+    expect(saved).toEqual([]);
+    expect(shown).toEqual(alerts);
+    backend.expectNone(http.END_POINT.url + '/refresh');
+  });
+
   it('two expired failures start two renewals; the answer that arrives last is kept', async () => {
     const { http, auth, backend, saved } = setUp();
     auth.setAuthenticationData(SESSION);

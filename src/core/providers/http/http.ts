@@ -4,7 +4,7 @@ import { Observable, catchError, map, throwError } from 'rxjs';
 import { SERVER_PRODUCTION, ServerEndpoint } from '../../configurations/app-config';
 import { ACTION, LOCAL_STORAGE_KEY } from '../../configurations/auth-config';
 import { MESSAGE_BOX } from '../../../platform/message-box';
-import { AuthenticationProvider } from '../authentication/authentication';
+import { AuthenticationProvider, isSessionRecord } from '../authentication/authentication';
 import { AuthenticationData } from '../authentication/authentication.model';
 import { isEmpty, isMissing } from '../utility/value-tests';
 import { ErrorBody, GenericResponse, PageEnvelope, QueryFilter, RequestFailure } from './http.model';
@@ -155,8 +155,16 @@ export class HttpProvider {
     console.log(this.LOG_HEADER + 'RefreshToken error.error.path:', body.path);
     const url = this.buildUrl(ACTION.refreshToken);
     return new Promise<AuthenticationData>((resolve, reject) => {
-      this.getGenericResponse<AuthenticationData>(url).subscribe({
+      this.getGenericResponse<unknown>(url).subscribe({
         next: (record) => {
+          if (!isSessionRecord(record)) {
+            // Keeping it would drop the session: the renewal has failed, with what came back.
+            const failure = notASessionRecord(record);
+            this.renewalFailures.add(failure);
+            this.handleError(failure);
+            reject(failure);
+            return;
+          }
           this.authenticationProvider.setAuthenticationData(record);
           resolve(record);
           this.authenticationProvider
@@ -211,6 +219,12 @@ function encodeText(text: string): string {
 /** Encodes a query value like the rest of the address, plus the characters that would change its structure. */
 function encodeQueryValue(value: string): string {
   return encodeText(value).replace(/[&#+=]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+}
+
+/** A success answer that is no session record, as the failure of the request that expected one. */
+export function notASessionRecord(answer: unknown): RequestFailure {
+  // Only a success status delivers an answer; its exact code is not kept.
+  return answer === undefined || answer === null ? { status: 200 } : { status: 200, error: answer };
 }
 
 function parseAnswer<T>(response: HttpResponse<string>): T {
