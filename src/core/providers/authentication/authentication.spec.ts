@@ -86,6 +86,21 @@ describe('AuthenticationProvider store operations', () => {
     expect(JSON.parse(vault.data.get('authentication_data')!)).toEqual(SESSION);
   });
 
+  it('a session record that cannot be moved yet is still read, stays in the plain store and moves at a later read', async () => {
+    const { auth, plain, vault } = setUp();
+    plain.data.set('authentication_data', SESSION);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(vault, 'set').mockRejectedValueOnce(new Error('keystore locked'));
+    expect(await auth.retrieveAuthenticationData('authentication_data')).toEqual(SESSION);
+    expect(plain.data.get('authentication_data')).toEqual(SESSION);
+    expect(JSON.stringify(error.mock.calls)).toContain('keystore locked');
+    expect(JSON.stringify(error.mock.calls)).not.toContain('tok-SECRET');
+    expect(await auth.retrieveAuthenticationData('authentication_data')).toEqual(SESSION);
+    expect(plain.data.has('authentication_data')).toBe(false);
+    expect(JSON.parse(vault.data.get('authentication_data')!)).toEqual(SESSION);
+  });
+
   it('keeps the device record in the plain store', async () => {
     const { auth, plain } = setUp();
     await auth.saveAuthenticationData('additional_authentication_data', { deviceudid: 'u' });

@@ -131,9 +131,14 @@ export class AuthenticationProvider {
     }
     const plain = await this.store.get<T>(key);
     if (plain !== null) {
-      await this.protectedWrites.run(key, () => this.credentials.set(key, JSON.stringify(plain)));
-      await this.store.remove(key);
-      console.log(this.LOG_HEADER + 'retrieveAuthenticationData() key: ' + key + ', moved to the protected store');
+      try {
+        await this.protectedWrites.run(key, () => this.credentials.set(key, JSON.stringify(plain)));
+        await this.store.remove(key);
+        console.log(this.LOG_HEADER + 'retrieveAuthenticationData() key: ' + key + ', moved to the protected store');
+      } catch (error) {
+        // The value was read all the same; the move is tried again at the next read.
+        console.error(this.LOG_HEADER + 'retrieveAuthenticationData() key: ' + key + ', not moved', describeFailure(error));
+      }
     }
     return plain;
   }
