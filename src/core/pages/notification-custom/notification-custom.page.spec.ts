@@ -46,7 +46,7 @@ class FakeLoading {
   remove(): void {}
 }
 
-function open(document: PageConfiguration = structuredClone(page) as PageConfiguration) {
+function open(document: PageConfiguration = structuredClone(page) as PageConfiguration, session: object = SESSION) {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   const loadings: FakeLoading[] = [];
@@ -94,7 +94,7 @@ function open(document: PageConfiguration = structuredClone(page) as PageConfigu
       },
     ],
   });
-  TestBed.inject(AuthenticationProvider).setAuthenticationData(SESSION);
+  TestBed.inject(AuthenticationProvider).setAuthenticationData(session as typeof SESSION);
   TestBed.inject(ConfigurationProvider).setPageConfiguration(document);
   const http = TestBed.inject(HttpProvider);
   const failures: RequestFailure[] = [];
@@ -178,6 +178,16 @@ describe('NotificationCustomPage', () => {
     expect(shown()).toEqual([]);
     expect(screen.totalElements()).toBe(3);
     expect(failures.map((f) => f.status)).toEqual([503]);
+    expect(loadings.some((l) => l.shown)).toBe(false);
+  });
+
+  it('without a signed-in user name asks for nothing, so no one else\'s messages are listed', async () => {
+    const { screen, backend, shown, loadings, dialogResults } = open(undefined, { ...SESSION, user: { ...SESSION.user, username: ' ' } });
+    screen.ionViewWillEnter();
+    dialogResults.push([{ attribute: 'title', operator: 'like', value: 'tu' }]);
+    await screen._openSearchModal();
+    backend.expectNone(() => true);
+    expect(shown()).toEqual([]);
     expect(loadings.some((l) => l.shown)).toBe(false);
   });
 

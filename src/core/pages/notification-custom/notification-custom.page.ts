@@ -137,6 +137,11 @@ export class NotificationCustomPage {
       console.error(this.LOG_HEADER + '_search() the page document has no messages request');
       return;
     }
+    if (this.defaultFilters.some((filter) => this.utility.isEmptyString(filter.value))) {
+      // Without the name the condition would be left out and everybody's messages listed.
+      console.error(this.LOG_HEADER + '_search() no signed-in user name: nothing is requested');
+      return;
+    }
     const url = this.http.buildUrl(api.path, page, size, this.filters, 'and', api.orderBy, api.pathKey);
     this.listTools.load(this.http.get<PageEnvelope<NotificationRecord>>(url), (answer) => {
       this.totalElements.set(answer?.totalElements);
