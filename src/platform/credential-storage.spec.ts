@@ -1,4 +1,4 @@
-import { SealedRecordStore, WebCredentialStorage } from './credential-storage';
+import { IndexedDbRecordStore, SealedRecordStore, WebCredentialStorage } from './credential-storage';
 
 class MapRecords implements SealedRecordStore {
   readonly data = new Map<string, unknown>();
@@ -44,5 +44,41 @@ describe('WebCredentialStorage', () => {
     const sealed = records.data.get('value:x') as { data: ArrayBuffer };
     new Uint8Array(sealed.data)[0] ^= 0xff;
     await expect(storage.get('x')).rejects.toBeDefined();
+  });
+});
+
+describe('IndexedDbRecordStore', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('tries the database again after a failed opening', async () => {
+    const stored = new Map<string, unknown>();
+    let openings = 0;
+    const fakeRequest = (result: unknown) => {
+      const req: Record<string, unknown> = { result };
+      queueMicrotask(() => (req['onsuccess'] as () => void)());
+      return req;
+    };
+    const database = {
+      transaction: () => ({
+        objectStore: () => ({
+          get: (key: string) => fakeRequest(stored.get(key)),
+          put: (value: unknown, key: string) => fakeRequest(void stored.set(key, value)),
+          delete: (key: string) => fakeRequest(void stored.delete(key)),
+        }),
+      }),
+    };
+    vi.stubGlobal('indexedDB', {
+      open: () => {
+        const opening: Record<string, unknown> = { error: new Error('blocked'), result: database };
+        const fails = ++openings === 1;
+        queueMicrotask(() => (fails ? (opening['onerror'] as () => void)() : (opening['onsuccess'] as () => void)()));
+        return opening;
+      },
+    });
+    const records = new IndexedDbRecordStore('vault');
+    await expect(records.read('x')).rejects.toThrow('blocked');
+    await records.write('x', 'v');
+    expect(await records.read('x')).toBe('v');
+    expect(openings).toBe(2);
   });
 });
