@@ -1,14 +1,13 @@
 import { Component, input, output } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LinkEntry } from '../../providers/configuration/configuration.model';
+import { TitleBarComponent } from './title-bar.component';
 
 /**
  * The header of a week screen: the title bar with its page buttons, the selector of
@@ -17,7 +16,7 @@ import { LinkEntry } from '../../providers/configuration/configuration.model';
  */
 @Component({
   selector: 'app-week-navigation',
-  imports: [IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonSegment, IonSegmentButton, IonLabel],
+  imports: [TitleBarComponent, IonToolbar, IonButtons, IonButton, IonIcon, IonSegment, IonSegmentButton, IonLabel],
   templateUrl: './week-navigation.component.html',
   styleUrl: './week-navigation.component.scss',
 })
