@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { LoadingOptions, ModalOptions } from '@ionic/core/components';
+import type { ModalOptions } from '@ionic/core/components';
+import { FakeLoading, fakeLoadingController, fakeModalController } from '../../testing/overlays';
 import { provideTranslateService } from '@ngx-translate/core';
 import { registerIcons } from '../../app/icons';
 import page from '../../assets/configurations/page.json';
@@ -60,20 +61,6 @@ describe('groupContactsByCompany', () => {
   });
 });
 
-/** A loading indicator that records whether it is on screen. */
-class FakeLoading {
-  shown = false;
-  constructor(readonly options: LoadingOptions) {}
-  async present(): Promise<void> {
-    this.shown = true;
-  }
-  async dismiss(): Promise<boolean> {
-    this.shown = false;
-    return true;
-  }
-  remove(): void {}
-}
-
 /** `null`: no page document is held yet. */
 function open(document?: PageConfiguration | null) {
   const held = document === undefined ? (structuredClone(page) as PageConfiguration) : (document ?? undefined);
@@ -89,26 +76,8 @@ function open(document?: PageConfiguration | null) {
       provideTestPlatform(),
       provideTranslateService(),
       { provide: PHONE_DIALER, useValue: dialer },
-      {
-        provide: LoadingController,
-        useValue: {
-          create: async (options: LoadingOptions) => {
-            const loading = new FakeLoading(options);
-            loadings.push(loading);
-            return loading;
-          },
-        },
-      },
-      {
-        provide: ModalController,
-        useValue: {
-          create: async (options: ModalOptions) => {
-            modals.push(options);
-            const data = dialogResults.shift();
-            return { present: async () => undefined, onDidDismiss: async () => ({ data }) };
-          },
-        },
-      },
+      { provide: LoadingController, useValue: fakeLoadingController(loadings) },
+      { provide: ModalController, useValue: fakeModalController(modals, dialogResults) },
     ],
   });
   TestBed.inject(ConfigurationProvider).setPageConfiguration(held);

@@ -4,7 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { AlertButton, AlertOptions, LoadingOptions, ModalOptions } from '@ionic/core/components';
+import type { AlertButton, AlertOptions, ModalOptions } from '@ionic/core/components';
+import { FakeLoading, fakeLoadingController, fakeModalController } from '../../../testing/overlays';
 import { provideTranslateService } from '@ngx-translate/core';
 import { registerIcons } from '../../../app/icons';
 import page from '../../../assets/configurations/page.json';
@@ -33,19 +34,6 @@ const RECORDS: NotificationRecord[] = [
   { id: 13, title: 'Riunione', body: 'Alle 15', created: at(6, 16), status: 'SENT', displayed: false },
 ];
 
-class FakeLoading {
-  shown = false;
-  constructor(readonly options: LoadingOptions) {}
-  async present(): Promise<void> {
-    this.shown = true;
-  }
-  async dismiss(): Promise<boolean> {
-    this.shown = false;
-    return true;
-  }
-  remove(): void {}
-}
-
 function open(document: PageConfiguration = structuredClone(page) as PageConfiguration, session: object = SESSION) {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
@@ -60,26 +48,8 @@ function open(document: PageConfiguration = structuredClone(page) as PageConfigu
       provideHttpClientTesting(),
       provideTestPlatform(),
       provideTranslateService(),
-      {
-        provide: LoadingController,
-        useValue: {
-          create: async (options: LoadingOptions) => {
-            const loading = new FakeLoading(options);
-            loadings.push(loading);
-            return loading;
-          },
-        },
-      },
-      {
-        provide: ModalController,
-        useValue: {
-          create: async (options: ModalOptions) => {
-            modals.push(options);
-            const data = dialogResults.shift();
-            return { present: async () => void presented++, onDidDismiss: async () => ({ data }) };
-          },
-        },
-      },
+      { provide: LoadingController, useValue: fakeLoadingController(loadings) },
+      { provide: ModalController, useValue: fakeModalController(modals, dialogResults, () => void presented++) },
       {
         provide: AlertController,
         useValue: {
