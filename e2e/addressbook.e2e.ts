@@ -23,7 +23,8 @@ async function watchNavigations(page: Page): Promise<string[]> {
 function watchAddressbook(page: Page): { requests: Request[] } {
   const log = { requests: [] as Request[] };
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/be-velnor/erp/addressbook/') log.requests.push(request);
+    if (new URL(request.url()).pathname === '/be-velnor/erp/addressbook/')
+      log.requests.push(request);
   });
   return log;
 }
@@ -37,7 +38,10 @@ interface AddressbookAnswer {
  * Passes the address-book answers through the browser, keeping each one (and changing
  * it first when asked), so a test knows exactly what the screen was given.
  */
-async function keepAnswers(page: Page, change?: (answer: AddressbookAnswer) => void): Promise<AddressbookAnswer[]> {
+async function keepAnswers(
+  page: Page,
+  change?: (answer: AddressbookAnswer) => void,
+): Promise<AddressbookAnswer[]> {
   const answers: AddressbookAnswer[] = [];
   await page.route('**/be-velnor/erp/addressbook/**', async (route) => {
     const response = await route.fetch();
@@ -66,14 +70,19 @@ const dialog = (page: Page) => page.locator('ion-modal.lumo-inset-dialog');
 const confirmation = (page: Page) => page.locator('ion-alert.lumo-detail-confirm');
 
 test.describe('address book', () => {
-  test('opens from its tile with every company folded, unfolds one, and confirms a call', async ({ page, backend }) => {
+  test('opens from its tile with every company folded, unfolds one, and confirms a call', async ({
+    page,
+    backend,
+  }) => {
     const answers = await keepAnswers(page);
     await signIn(page, backend);
     const asked = await watchNavigations(page);
     const content = await openAddressbook(page, answers);
     await expect(page.locator('ion-title').filter({ hasText: 'Rubrica' })).toBeVisible();
     const firstCompany = content[0].company;
-    await expect(companies(page).first().locator('.addressbook-company-name')).toHaveText(firstCompany ?? '');
+    await expect(companies(page).first().locator('.addressbook-company-name')).toHaveText(
+      firstCompany ?? '',
+    );
     await expect(contacts(page)).toHaveCount(0);
     await snapshot(page, 'addressbook-folded');
 
@@ -88,13 +97,24 @@ test.describe('address book', () => {
     const contact = ofFirst[callable];
     await contacts(page).nth(callable).click();
     await expect(dialog(page).locator('ion-title')).toHaveText('Dettagli');
-    await expect(dialog(page).locator('.detail-title')).toHaveText(['Nominativo', 'Azienda', 'Telefono', 'Cellulare', 'Email', 'Fax']);
-    await expect(dialog(page).locator('.detail-group').nth(0).locator('.detail-value')).toHaveText(contact.name);
+    await expect(dialog(page).locator('.detail-title')).toHaveText([
+      'Nominativo',
+      'Azienda',
+      'Telefono',
+      'Cellulare',
+      'Email',
+      'Fax',
+    ]);
+    await expect(dialog(page).locator('.detail-group').nth(0).locator('.detail-value')).toHaveText(
+      contact.name,
+    );
     await snapshot(page, 'addressbook-detail');
 
     const phoneButton = dialog(page).locator('.detail-group').nth(2).locator('.detail-action');
     await phoneButton.click();
-    await expect(confirmation(page)).toContainText('Vuoi chiamare il numero di telefono ' + contact.phone + '?');
+    await expect(confirmation(page)).toContainText(
+      'Vuoi chiamare il numero di telefono ' + contact.phone + '?',
+    );
     await snapshot(page, 'addressbook-call-confirmation');
     await confirmation(page).getByRole('button', { name: 'Annulla' }).click();
     await expect(confirmation(page)).toHaveCount(0);
@@ -126,7 +146,10 @@ test.describe('address book', () => {
     expect(asked.filter((url) => url.startsWith('tel:'))).toEqual([]);
   });
 
-  test('searches by name, replaces the list and folds it; coming back drops the search', async ({ page, backend }) => {
+  test('searches by name, replaces the list and folds it; coming back drops the search', async ({
+    page,
+    backend,
+  }) => {
     const answers = await keepAnswers(page);
     await signIn(page, backend);
     const content = await openAddressbook(page, answers);
@@ -141,9 +164,13 @@ test.describe('address book', () => {
     await dialog(page).getByRole('button', { name: 'CERCA' }).click();
     await expect.poll(() => answers.length).toBe(2);
     const found = answers[1];
-    expect(new URL(log.requests[0].url()).search).toBe('?search=name~like~%25' + encodeURI(surname.toLowerCase()) + '%25');
+    expect(new URL(log.requests[0].url()).search).toBe(
+      '?search=name~like~%25' + encodeURI(surname.toLowerCase()) + '%25',
+    );
     expect(found.content.length).toBeGreaterThan(0);
-    expect(found.content.every((c) => c.name.toLowerCase().includes(surname.toLowerCase()))).toBe(true);
+    expect(found.content.every((c) => c.name.toLowerCase().includes(surname.toLowerCase()))).toBe(
+      true,
+    );
     await expect(page.locator('.lumo-total')).toHaveText('Totale: ' + found.totalElements);
     await expect(contacts(page)).toHaveCount(0);
     await companies(page).first().click();
@@ -170,7 +197,10 @@ test.describe('address book', () => {
     expect(log.requests).toHaveLength(0);
   });
 
-  test('pull-to-refresh shows its texts and reloads with the current search', async ({ page, backend }) => {
+  test('pull-to-refresh shows its texts and reloads with the current search', async ({
+    page,
+    backend,
+  }) => {
     const answers = await keepAnswers(page);
     await signIn(page, backend);
     const content = await openAddressbook(page, answers);
@@ -185,23 +215,34 @@ test.describe('address book', () => {
     await pullDown(page, 'app-addressbook-custom-page');
     await expect(page.locator('ion-refresher')).toHaveClass(/refresher-pulling|refresher-ready/);
     await expect(page.locator('.refresher-pulling-text')).toHaveText('Refresh');
-    await expect(page.locator('.refresher-pulling-icon ion-icon')).toHaveJSProperty('icon', 'refresh-circle');
+    await expect(page.locator('.refresher-pulling-icon ion-icon')).toHaveJSProperty(
+      'icon',
+      'refresh-circle',
+    );
     await snapshot(page, 'addressbook-pulling');
     await page.mouse.up();
     await expect(page.locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
     await expect(page.locator('.refresher-refreshing-text')).toHaveText('Caricamento...');
-    await expect(page.locator('.refresher-refreshing-icon ion-spinner')).toHaveJSProperty('name', 'bubbles');
+    await expect(page.locator('.refresher-refreshing-icon ion-spinner')).toHaveJSProperty(
+      'name',
+      'bubbles',
+    );
     await page.screenshot({ path: screenPath('addressbook-refreshing') });
     // Not before 500 ms.
     expect(log.requests).toHaveLength(0);
     await expect.poll(() => log.requests.length).toBe(1);
     // The kept filter is sent again, its "%" wrapped once more.
-    expect(new URL(log.requests[0].url()).search).toBe('?search=name~like~%25%25' + encodeURI(surname) + '%25%25');
+    expect(new URL(log.requests[0].url()).search).toBe(
+      '?search=name~like~%25%25' + encodeURI(surname) + '%25%25',
+    );
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   });
 
-  test('a contact named with markup shows those characters and runs nothing', async ({ page, backend }) => {
+  test('a contact named with markup shows those characters and runs nothing', async ({
+    page,
+    backend,
+  }) => {
     const NAME = '<img src=x onerror=alert(1)>';
     const alerts: string[] = [];
     page.on('dialog', (d) => {
@@ -209,25 +250,39 @@ test.describe('address book', () => {
       void d.dismiss();
     });
     const answers = await keepAnswers(page, (body) => {
-      body.content[0] = { ...body.content[0], name: NAME, company: '<b>Evil</b> & Co', phone: '<script>alert(2)</script>' };
+      body.content[0] = {
+        ...body.content[0],
+        name: NAME,
+        company: '<b>Evil</b> & Co',
+        phone: '<script>alert(2)</script>',
+      };
     });
     await signIn(page, backend);
     await openAddressbook(page, answers);
-    await expect(companies(page).first().locator('.addressbook-company-name')).toHaveText('<b>Evil</b> & Co');
+    await expect(companies(page).first().locator('.addressbook-company-name')).toHaveText(
+      '<b>Evil</b> & Co',
+    );
     await companies(page).first().click();
     await expect(contacts(page).first()).toHaveText(NAME);
     await contacts(page).first().click();
     await expect(dialog(page).locator('.detail-value').first()).toHaveText(NAME);
     await snapshot(page, 'addressbook-markup');
     await dialog(page).locator('.detail-group').nth(2).locator('.detail-action').click();
-    await expect(confirmation(page)).toContainText('Vuoi chiamare il numero di telefono <script>alert(2)</script>?');
+    await expect(confirmation(page)).toContainText(
+      'Vuoi chiamare il numero di telefono <script>alert(2)</script>?',
+    );
     await confirmation(page).getByRole('button', { name: 'Annulla' }).click();
     await expect(confirmation(page)).toHaveCount(0);
-    expect(await page.locator('ion-content img, ion-modal img, ion-content b, ion-modal script').count()).toBe(0);
+    expect(
+      await page.locator('ion-content img, ion-modal img, ion-content b, ion-modal script').count(),
+    ).toBe(0);
     expect(alerts).toEqual([]);
   });
 
-  test('a number the dialer cannot call is reported in the message box', async ({ page, backend }) => {
+  test('a number the dialer cannot call is reported in the message box', async ({
+    page,
+    backend,
+  }) => {
     const answers = await keepAnswers(page, (body) => {
       body.content[0] = { ...body.content[0], phone: 'interno' };
     });
@@ -244,13 +299,21 @@ test.describe('address book', () => {
     expect(asked.filter((url) => url.startsWith('tel:'))).toEqual([]);
   });
 
-  test('a failed load is reported, leaves the list empty and no indicator behind', async ({ page, backend }) => {
+  test('a failed load is reported, leaves the list empty and no indicator behind', async ({
+    page,
+    backend,
+  }) => {
     await signIn(page, backend);
     await page.route('**/be-velnor/erp/addressbook/**', (route) =>
-      route.fulfill({ status: 500, json: { status: 500, error: 'Internal Server Error', path: '//erp/addressbook/' } }),
+      route.fulfill({
+        status: 500,
+        json: { status: 500, error: 'Internal Server Error', path: '//erp/addressbook/' },
+      }),
     );
     await page.locator('.home-tile').filter({ hasText: 'Rubrica' }).click();
-    await expect(page.locator('ion-alert.lumo-message-box')).toContainText('unsuccessful response code: 500');
+    await expect(page.locator('ion-alert.lumo-message-box')).toContainText(
+      'unsuccessful response code: 500',
+    );
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(companies(page)).toHaveCount(0);
   });

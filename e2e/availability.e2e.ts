@@ -13,19 +13,40 @@ async function openAvailability(page: Page): Promise<void> {
 }
 
 test.describe('customer availability', () => {
-  test('shows the week\'s on-call summary of the first default group, today bookmarked @tz', async ({ page, backend }) => {
+  test("shows the week's on-call summary of the first default group, today bookmarked @tz", async ({
+    page,
+    backend,
+  }) => {
     await signIn(page, backend);
     const requests = watchRequests(page, '/erp/availability/');
     await openAvailability(page);
     await expect(period(page)).toHaveText('05/03/2018 - 11/03/2018');
     await expect(summaryRows(page).first()).toBeVisible();
-    expect(requests.map(addressOf)).toEqual(['/erp/availability/availabilitysummary/?orderby=day:asc&search=group.id~eq~1']);
+    expect(requests.map(addressOf)).toEqual([
+      '/erp/availability/availabilitysummary/?orderby=day:asc&search=group.id~eq~1',
+    ]);
     // Only the days of the week shown, Monday first.
-    const days = await page.locator('.availability-day').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-day')));
-    expect(days).toEqual(['2018-03-05', '2018-03-06', '2018-03-07', '2018-03-08', '2018-03-09', '2018-03-10', '2018-03-11']);
-    await expect(day(page, '2018-03-07').locator('.today-mark')).toHaveCount(await day(page, '2018-03-07').locator('.summary-row').count());
-    await expect(page.locator('.today-mark')).toHaveCount(await day(page, '2018-03-07').locator('.summary-row').count());
-    await expect(day(page, '2018-03-05').locator('.summary-day').first()).toHaveText('lun 05/03/2018');
+    const days = await page
+      .locator('.availability-day')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-day')));
+    expect(days).toEqual([
+      '2018-03-05',
+      '2018-03-06',
+      '2018-03-07',
+      '2018-03-08',
+      '2018-03-09',
+      '2018-03-10',
+      '2018-03-11',
+    ]);
+    await expect(day(page, '2018-03-07').locator('.today-mark')).toHaveCount(
+      await day(page, '2018-03-07').locator('.summary-row').count(),
+    );
+    await expect(page.locator('.today-mark')).toHaveCount(
+      await day(page, '2018-03-07').locator('.summary-row').count(),
+    );
+    await expect(day(page, '2018-03-05').locator('.summary-day').first()).toHaveText(
+      'lun 05/03/2018',
+    );
     await snapshot(page, 'availability');
 
     await page.getByRole('button', { name: 'Settimana successiva' }).click();
@@ -34,18 +55,25 @@ test.describe('customer availability', () => {
     await expect(page.locator('.today-mark')).toHaveCount(0);
   });
 
-  test('a tap on any row of a day unfolds its customers; another tap folds them', async ({ page, backend }) => {
+  test('a tap on any row of a day unfolds its customers; another tap folds them', async ({
+    page,
+    backend,
+  }) => {
     await signIn(page, backend);
     await openAvailability(page);
     const monday = day(page, '2018-03-05');
     await expect(monday.locator('.summary-row')).toHaveCount(2);
     const customers = page.waitForRequest((r) => r.url().includes('/customeravailability/'));
     await monday.locator('.summary-row').first().click();
-    expect(addressOf(await customers)).toBe('/erp/availability/customeravailability/?search=group.id~eq~1,day~eq~2018-03-05');
+    expect(addressOf(await customers)).toBe(
+      '/erp/availability/customeravailability/?search=group.id~eq~1,day~eq~2018-03-05',
+    );
     await expect(monday.locator('.customer-row').first()).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     // The customers stand under the day's last summary row.
-    const order = await monday.locator('ion-item').evaluateAll((items) => items.map((item) => item.className.includes('customer-row')));
+    const order = await monday
+      .locator('ion-item')
+      .evaluateAll((items) => items.map((item) => item.className.includes('customer-row')));
     expect(order.slice(0, 2)).toEqual([false, false]);
     expect(order.slice(2).every(Boolean)).toBe(true);
     await snapshot(page, 'availability-unfolded');

@@ -31,7 +31,9 @@ function freePort(): Promise<number> {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolvePort(address.port) : reject()));
+      server.close(() =>
+        typeof address === 'object' && address ? resolvePort(address.port) : reject(),
+      );
     });
   });
 }
@@ -69,11 +71,16 @@ export const test = base.extend<BackendOptions & { backend: Backend }>({
       process.execPath,
       [
         resolve(ROOT, 'demo-backend/src/main.ts'),
-        '--port', String(port),
-        '--host', '127.0.0.1',
-        '--db', ':memory:',
-        '--today', E2E_TODAY,
-        '--static', DIST,
+        '--port',
+        String(port),
+        '--host',
+        '127.0.0.1',
+        '--db',
+        ':memory:',
+        '--today',
+        E2E_TODAY,
+        '--static',
+        DIST,
         ...backendArgs,
       ],
       { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NODE_NO_WARNINGS: '1' } },
@@ -104,7 +111,12 @@ export async function openApp(page: Page, backend: Backend, path = '/'): Promise
 }
 
 /** Signs in through the Login screen and waits for Home. */
-export async function signIn(page: Page, backend: Backend, username = DEMO_USER, password = DEMO_PASSWORD): Promise<void> {
+export async function signIn(
+  page: Page,
+  backend: Backend,
+  username = DEMO_USER,
+  password = DEMO_PASSWORD,
+): Promise<void> {
   await openApp(page, backend);
   await page.locator('ion-input[name="username"] input').fill(username);
   await page.locator('ion-input[name="password"] input').fill(password);
@@ -115,5 +127,7 @@ export async function signIn(page: Page, backend: Backend, username = DEMO_USER,
 /** Saves a screenshot of what the user sees, for looking at after the run. */
 export async function snapshot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
-  await page.screenshot({ path: resolve(ROOT, process.env['E2E_OUTPUT'] ?? 'test-results', 'screens', name + '.png') });
+  await page.screenshot({
+    path: resolve(ROOT, process.env['E2E_OUTPUT'] ?? 'test-results', 'screens', name + '.png'),
+  });
 }

@@ -49,7 +49,12 @@ async function pullToRefresh(page: Page, screen: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-async function openByAddress(page: Page, backend: { url: string }, address: string, answerPath: RegExp): Promise<Envelope> {
+async function openByAddress(
+  page: Page,
+  backend: { url: string },
+  address: string,
+  answerPath: RegExp,
+): Promise<Envelope> {
   await signIn(page, backend);
   const answer = nextAnswer(page, answerPath);
   await openApp(page, backend, address);
@@ -57,7 +62,10 @@ async function openByAddress(page: Page, backend: { url: string }, address: stri
 }
 
 test.describe('generic configured lists', () => {
-  test('the plain address book opens by its name, shows the total and the rows, and refreshes', async ({ page, backend }) => {
+  test('the plain address book opens by its name, shows the total and the rows, and refreshes', async ({
+    page,
+    backend,
+  }) => {
     const answer = await openByAddress(page, backend, '/addressbook', /\/erp\/addressbook\/$/);
     const screen = front(page, 'app-addressbook-page');
     await expect(screen.locator('ion-title')).toHaveText('Rubrica');
@@ -69,7 +77,15 @@ test.describe('generic configured lists', () => {
     await expect(rows).toHaveCount(answer.content.length);
     const first = answer.content[0];
     const lines = rows.first().locator('.base-line');
-    await expect(lines).toHaveText([first['name'], first['company'] ?? '', first['email'] ?? '', first['phone'] ?? '', first['mobile'] ?? ''].map(String));
+    await expect(lines).toHaveText(
+      [
+        first['name'],
+        first['company'] ?? '',
+        first['email'] ?? '',
+        first['phone'] ?? '',
+        first['mobile'] ?? '',
+      ].map(String),
+    );
     await expect(rows.first().locator('.base-item-principal')).toHaveCSS('font-weight', '700');
     await expect(rows.first().locator('.base-item-sub').first()).toHaveCSS('font-style', 'italic');
     await expect(rows.first().locator('ion-icon.base-row-icon')).toBeVisible();
@@ -89,8 +105,16 @@ test.describe('generic configured lists', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
-  test('the plain message list asks for 25 of all the messages and renders dates in local time @tz', async ({ page, backend }) => {
-    const answer = await openByAddress(page, backend, '/notification', /\/service\/notification\/pushbyuser\/\?page=0&size=25$/);
+  test('the plain message list asks for 25 of all the messages and renders dates in local time @tz', async ({
+    page,
+    backend,
+  }) => {
+    const answer = await openByAddress(
+      page,
+      backend,
+      '/notification',
+      /\/service\/notification\/pushbyuser\/\?page=0&size=25$/,
+    );
     const screen = front(page, 'app-notification-page');
     await expect(screen.locator('ion-title')).toHaveText('Messaggi');
     expect(answer.content).toHaveLength(25);
@@ -106,9 +130,18 @@ test.describe('generic configured lists', () => {
       const two = (n: number) => String(n).padStart(2, '0');
       return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
     }, message['created'] as number);
-    await expect(rows.first().locator('.base-row-left .base-line')).toHaveText([message['title'], message['body'], message['user']].map(String));
-    await expect(rows.first().locator('.base-row-right .base-line')).toHaveText([shown, String(message['displayed'])]);
-    await snapshot(page, 'generic-notification' + (test.info().project.name === 'rome' ? '' : '-' + test.info().project.name));
+    await expect(rows.first().locator('.base-row-left .base-line')).toHaveText(
+      [message['title'], message['body'], message['user']].map(String),
+    );
+    await expect(rows.first().locator('.base-row-right .base-line')).toHaveText([
+      shown,
+      String(message['displayed']),
+    ]);
+    await snapshot(
+      page,
+      'generic-notification' +
+        (test.info().project.name === 'rome' ? '' : '-' + test.info().project.name),
+    );
 
     const again = waitForList(page, /\/service\/notification\/pushbyuser\/\?page=0&size=25$/);
     await pullToRefresh(page, screen);
@@ -118,7 +151,10 @@ test.describe('generic configured lists', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
-  test('with search enabled the button opens the search dialog with its search button alone, and closing it changes nothing', async ({ page, backend }) => {
+  test('with search enabled the button opens the search dialog with its search button alone, and closing it changes nothing', async ({
+    page,
+    backend,
+  }) => {
     await signIn(page, backend);
     // The shipped document offers no search here; this run enables it.
     await page.route('**/assets/configurations/page.json', async (route) => {
@@ -128,7 +164,10 @@ test.describe('generic configured lists', () => {
       await route.fulfill({ response, json: document });
     });
     let requests = 0;
-    page.on('request', (request) => void (/\/erp\/addressbook\/$/.test(request.url()) && requests++));
+    page.on(
+      'request',
+      (request) => void (/\/erp\/addressbook\/$/.test(request.url()) && requests++),
+    );
     const answer = nextAnswer(page, /\/erp\/addressbook\/$/);
     await openApp(page, backend, '/addressbook');
     const screen = front(page, 'app-addressbook-page');
@@ -146,27 +185,46 @@ test.describe('generic configured lists', () => {
     await expect(dialog).toHaveCount(0);
 
     await screen.locator('.lumo-search-button').click();
-    await page.locator('ion-modal.lumo-inset-dialog').getByRole('button', { name: 'Chiudi' }).click();
+    await page
+      .locator('ion-modal.lumo-inset-dialog')
+      .getByRole('button', { name: 'Chiudi' })
+      .click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(rows).toHaveCount(count);
     expect(requests).toBe(1);
   });
 
-  test('a failed list request is reported and leaves no loading indicator', async ({ page, backend }) => {
+  test('a failed list request is reported and leaves no loading indicator', async ({
+    page,
+    backend,
+  }) => {
     await signIn(page, backend);
     await page.route('**/be-velnor/erp/addressbook/', (route) =>
-      route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ status: 500, error: 'Internal Server Error', path: '//erp/addressbook/' }) }),
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          status: 500,
+          error: 'Internal Server Error',
+          path: '//erp/addressbook/',
+        }),
+      }),
     );
     await openApp(page, backend, '/addressbook');
     const box = page.locator('ion-alert.lumo-message-box');
     await expect(box).toContainText('The backend returned an unsuccessful response code: 500');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(front(page, 'app-addressbook-page').locator('.base-list .base-row')).toHaveCount(0);
+    await expect(front(page, 'app-addressbook-page').locator('.base-list .base-row')).toHaveCount(
+      0,
+    );
   });
 });
 
 test.describe('placeholder list page', () => {
-  test('opens a new list above the first for each tapped row, two levels deep, and back again', async ({ page, backend }) => {
+  test('opens a new list above the first for each tapped row, two levels deep, and back again', async ({
+    page,
+    backend,
+  }) => {
     await signIn(page, backend);
     await openApp(page, backend, '/list');
     const first = front(page, 'app-list-page');
@@ -176,7 +234,9 @@ test.describe('placeholder list page', () => {
     await expect(first.locator('ion-item').nth(2)).toContainText('This is item #3');
     await expect(first.locator('.list-origin')).toHaveCount(0);
     await expect(first.locator('ion-back-button')).toBeHidden();
-    const firstIcons = await first.locator('ion-item ion-icon').evaluateAll((icons) => icons.map((icon) => (icon as HTMLIonIconElement).name));
+    const firstIcons = await first
+      .locator('ion-item ion-icon')
+      .evaluateAll((icons) => icons.map((icon) => (icon as HTMLIonIconElement).name));
     await snapshot(page, 'list-first');
 
     await first.locator('ion-item').nth(2).click();
@@ -195,7 +255,9 @@ test.describe('placeholder list page', () => {
 
     await third.locator('ion-back-button').click();
     await expect(page.locator('app-list-page')).toHaveCount(2);
-    await expect(front(page, 'app-list-page').locator('.list-origin')).toHaveText('You navigated here from Item 3');
+    await expect(front(page, 'app-list-page').locator('.list-origin')).toHaveText(
+      'You navigated here from Item 3',
+    );
 
     await front(page, 'app-list-page').locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/list$/);
@@ -203,18 +265,26 @@ test.describe('placeholder list page', () => {
     const back = front(page, 'app-list-page');
     await expect(back.locator('.list-origin')).toHaveCount(0);
     // The same first page, not a new one: its random pictures are unchanged.
-    expect(await back.locator('ion-item ion-icon').evaluateAll((icons) => icons.map((icon) => (icon as HTMLIonIconElement).name))).toEqual(firstIcons);
+    expect(
+      await back
+        .locator('ion-item ion-icon')
+        .evaluateAll((icons) => icons.map((icon) => (icon as HTMLIonIconElement).name)),
+    ).toEqual(firstIcons);
   });
 });
 
 test.describe('opened from Home by name', () => {
-  test('a menu that shows the hidden lists pushes them above Home, and back returns there', async ({ page, backend }) => {
+  test('a menu that shows the hidden lists pushes them above Home, and back returns there', async ({
+    page,
+    backend,
+  }) => {
     // The shipped menu hides these three pages; this run shows them.
     await page.route('**/assets/configurations/menu.json', async (route) => {
       const response = await route.fetch();
       const menu = (await response.json()) as { page: { component: string; visible: boolean }[] };
       for (const entry of menu.page) {
-        if (['AddressbookPage', 'NotificationPage', 'ListPage'].includes(entry.component)) entry.visible = true;
+        if (['AddressbookPage', 'NotificationPage', 'ListPage'].includes(entry.component))
+          entry.visible = true;
       }
       await route.fulfill({ response, json: menu });
     });
@@ -245,7 +315,9 @@ test.describe('opened from Home by name', () => {
     // Above Home the back arrow leads; the menu button belongs to a list that is the first page.
     await expect(list.locator('.list-menu-button')).toBeHidden();
     await list.locator('ion-item').first().click();
-    await expect(front(page, 'app-list-page').locator('.list-origin')).toHaveText('You navigated here from Item 1');
+    await expect(front(page, 'app-list-page').locator('.list-origin')).toHaveText(
+      'You navigated here from Item 1',
+    );
     await front(page, 'app-list-page').locator('ion-back-button').click();
     await expect(page.locator('app-list-page')).toHaveCount(1);
     await front(page, 'app-list-page').locator('ion-back-button').click();
@@ -258,13 +330,17 @@ test.describe('on a smaller phone', () => {
 
   test('the lists keep their rows readable', async ({ page, backend }) => {
     await openByAddress(page, backend, '/addressbook', /\/erp\/addressbook\/$/);
-    await expect(front(page, 'app-addressbook-page').locator('.base-list .base-row').first()).toBeVisible();
+    await expect(
+      front(page, 'app-addressbook-page').locator('.base-list .base-row').first(),
+    ).toBeVisible();
     await snapshot(page, 'generic-addressbook-360');
 
     const answer = nextAnswer(page, /\/service\/notification\/pushbyuser\//);
     await openApp(page, backend, '/notification');
     await answer;
-    await expect(front(page, 'app-notification-page').locator('.base-list .base-row').first()).toBeVisible();
+    await expect(
+      front(page, 'app-notification-page').locator('.base-list .base-row').first(),
+    ).toBeVisible();
     await snapshot(page, 'generic-notification-360');
 
     await openApp(page, backend, '/list');

@@ -10,7 +10,9 @@ async function storeEntry(page: Page, key: string, value?: unknown): Promise<unk
         opening.onerror = () => reject(opening.error);
         opening.onsuccess = () => {
           const db = opening.result;
-          const store = db.transaction('_ionickv', write ? 'readwrite' : 'readonly').objectStore('_ionickv');
+          const store = db
+            .transaction('_ionickv', write ? 'readwrite' : 'readonly')
+            .objectStore('_ionickv');
           const request = write ? store.put(value, key as string) : store.get(key as string);
           request.onsuccess = () => {
             resolve(write ? value : request.result);
@@ -51,25 +53,46 @@ async function signOut(page: Page): Promise<void> {
 const menuRows = (page: Page) => page.locator('ion-menu .menu-row');
 
 test.describe('Home', () => {
-  test('shows the title, the five tiles and the unread count of the signed-in user', async ({ page, backend }) => {
-    const badge = page.waitForResponse((r) => r.url().endsWith('/service/notification/badgecount/' + DEMO_USER));
+  test('shows the title, the five tiles and the unread count of the signed-in user', async ({
+    page,
+    backend,
+  }) => {
+    const badge = page.waitForResponse((r) =>
+      r.url().endsWith('/service/notification/badgecount/' + DEMO_USER),
+    );
     await signIn(page, backend);
     const answer = (await (await badge).json()) as { badge: number };
     expect(answer.badge).toBeGreaterThan(0);
     await expect(page.locator('ion-title').filter({ hasText: 'Home' })).toBeVisible();
-    await expect(page.locator('.home-tile-label')).toHaveText(['Rubrica', 'Messaggi', 'Turni', 'Rep. Clienti', 'Pianificazioni']);
+    await expect(page.locator('.home-tile-label')).toHaveText([
+      'Rubrica',
+      'Messaggi',
+      'Turni',
+      'Rep. Clienti',
+      'Pianificazioni',
+    ]);
     const messages = page.locator('button.home-tile', { hasText: 'Messaggi' });
     await expect(messages.locator('ion-badge')).toHaveText(String(answer.badge));
     await expect(page.locator('ion-badge')).toHaveCount(1);
     await snapshot(page, 'home');
   });
 
-  test('the side menu lists the user, the visible pages in order, then Logout; "Home" closes it', async ({ page, backend }) => {
+  test('the side menu lists the user, the visible pages in order, then Logout; "Home" closes it', async ({
+    page,
+    backend,
+  }) => {
     await signIn(page, backend);
     await openMenu(page);
     await expect(page.locator('.menu-header-line')).toHaveText(['Mario R. - mrossi']);
     await expect(menuRows(page)).toHaveText([
-      'Home', 'Rubrica', 'Messaggi', 'Turni', 'Rep. Clienti', 'Pianificazioni', 'Impostazioni', 'Logout',
+      'Home',
+      'Rubrica',
+      'Messaggi',
+      'Turni',
+      'Rep. Clienti',
+      'Pianificazioni',
+      'Impostazioni',
+      'Logout',
     ]);
     await snapshot(page, 'home-menu');
     await menuRows(page).filter({ hasText: 'Home' }).click();
@@ -77,7 +100,10 @@ test.describe('Home', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
-  test('each tile opens its page, and coming back asks the badge again', async ({ page, backend }) => {
+  test('each tile opens its page, and coming back asks the badge again', async ({
+    page,
+    backend,
+  }) => {
     await signIn(page, backend);
     const backendLog = recordBackend(page);
     const tiles: [string, string][] = [
@@ -93,7 +119,9 @@ test.describe('Home', () => {
       await page.goBack();
       await page.waitForURL(/\/home$/);
     }
-    await expect.poll(() => backendLog.paths.filter((p) => p.includes('/badgecount/')).length).toBeGreaterThanOrEqual(tiles.length);
+    await expect
+      .poll(() => backendLog.paths.filter((p) => p.includes('/badgecount/')).length)
+      .toBeGreaterThanOrEqual(tiles.length);
   });
 
   test('menu rows open their pages', async ({ page, backend }) => {
@@ -108,13 +136,17 @@ test.describe('Home', () => {
     await page.waitForURL(/\/customer-availability$/);
   });
 
-  test('a stored session starts on Home with no backend request before it', async ({ page, backend }) => {
+  test('a stored session starts on Home with no backend request before it', async ({
+    page,
+    backend,
+  }) => {
     await signIn(page, backend);
     await expect(page.locator('.home-tile-badge')).toBeVisible();
     const backendLog = recordBackend(page);
     let urlAtFirstRequest: string | undefined;
     page.on('request', (request) => {
-      if (request.url().includes('/be-velnor/') && urlAtFirstRequest === undefined) urlAtFirstRequest = page.url();
+      if (request.url().includes('/be-velnor/') && urlAtFirstRequest === undefined)
+        urlAtFirstRequest = page.url();
     });
     await page.reload();
     await expect(page).toHaveURL(/\/home$/);
@@ -123,20 +155,35 @@ test.describe('Home', () => {
     expect(backendLog.paths).toEqual(['GET /service/notification/badgecount/' + DEMO_USER]);
   });
 
-  test('a changed app version is sent once and shows in the settings', async ({ page, backend }) => {
+  test('a changed app version is sent once and shows in the settings', async ({
+    page,
+    backend,
+  }) => {
     const backendLog = recordBackend(page);
     await signIn(page, backend);
     await expect(page.locator('.home-tile-badge')).toBeVisible();
     expect(backendLog.paths.some((p) => p.includes('/updateversion/'))).toBe(false);
-    const device = (await storeEntry(page, 'additional_authentication_data')) as Record<string, string>;
+    const device = (await storeEntry(page, 'additional_authentication_data')) as Record<
+      string,
+      string
+    >;
     expect(device['appversion']).toBe('1.0.0');
     await storeEntry(page, 'additional_authentication_data', { ...device, appversion: '0.9.0' });
     const update = page.waitForRequest((r) => r.url().includes('/resource/device/updateversion/'));
     await page.reload();
     const request = await update;
-    expect(new URL(request.url()).pathname).toBe('/be-velnor/resource/device/updateversion/' + device['deviceudid']);
+    expect(new URL(request.url()).pathname).toBe(
+      '/be-velnor/resource/device/updateversion/' + device['deviceudid'],
+    );
     expect(request.postDataJSON()).toEqual({ appversion: '1.0.0' });
-    await expect.poll(async () => ((await storeEntry(page, 'additional_authentication_data')) as Record<string, string>)['appversion']).toBe('1.0.0');
+    await expect
+      .poll(
+        async () =>
+          ((await storeEntry(page, 'additional_authentication_data')) as Record<string, string>)[
+            'appversion'
+          ],
+      )
+      .toBe('1.0.0');
     await openMenu(page);
     await menuRows(page).filter({ hasText: 'Impostazioni' }).click();
     await expect(page.locator('.setting-row', { hasText: 'Versione App' })).toContainText('1.0.0');
@@ -148,7 +195,10 @@ test.describe('Home', () => {
 });
 
 test.describe('sign-out', () => {
-  test('asks first; "Annulla" stays, "Conferma" removes the session and shows Login', async ({ page, backend }) => {
+  test('asks first; "Annulla" stays, "Conferma" removes the session and shows Login', async ({
+    page,
+    backend,
+  }) => {
     await signIn(page, backend);
     await page.getByRole('button', { name: 'Logout' }).click();
     const alert = page.locator('ion-alert');
@@ -161,16 +211,25 @@ test.describe('sign-out', () => {
 
     const backendLog = recordBackend(page);
     await signOut(page);
-    expect(backendLog.paths.filter((p) => p.startsWith('POST /resource/device/deletetoken/'))).toHaveLength(1);
+    expect(
+      backendLog.paths.filter((p) => p.startsWith('POST /resource/device/deletetoken/')),
+    ).toHaveLength(1);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    for (const key of ['authentication_data', 'additional_authentication_data', 'custom_setting_data']) {
+    for (const key of [
+      'authentication_data',
+      'additional_authentication_data',
+      'custom_setting_data',
+    ]) {
       expect(await storeEntry(page, key)).toBeUndefined();
     }
     await page.reload();
     await expect(page).toHaveURL(/\/authentication$/);
   });
 
-  test("the sign-in after a sign-out carries no session headers, then the new user's Home follows", async ({ page, backend }) => {
+  test("the sign-in after a sign-out carries no session headers, then the new user's Home follows", async ({
+    page,
+    backend,
+  }) => {
     await signIn(page, backend);
     await signOut(page);
     const auth = page.waitForRequest((r) => r.url().endsWith('/be-velnor/auth'));
@@ -179,7 +238,9 @@ test.describe('sign-out', () => {
     await page.getByRole('button', { name: 'Login' }).click();
     const headers = (await auth).headers();
     expect(headers['content-type']).toBe('application/json');
-    expect(Object.keys(headers).filter((name) => ['authorization', 'company', 'site'].includes(name))).toEqual([]);
+    expect(
+      Object.keys(headers).filter((name) => ['authorization', 'company', 'site'].includes(name)),
+    ).toEqual([]);
     await page.waitForURL(/\/home$/);
     await openMenu(page);
     await expect(page.locator('.menu-header-line')).toHaveText(['Laura B. - lbianchi']);
@@ -188,11 +249,17 @@ test.describe('sign-out', () => {
   test('a refused token deletion keeps the user signed in', async ({ page, backend }) => {
     await signIn(page, backend);
     await page.route('**/resource/device/deletetoken/**', (route) =>
-      route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":500,"error":"Internal Server Error"}' }),
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: '{"status":500,"error":"Internal Server Error"}',
+      }),
     );
     await page.getByRole('button', { name: 'Logout' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Conferma' }).click();
-    await expect(page.locator('ion-alert.lumo-message-box')).toContainText('unsuccessful response code: 500');
+    await expect(page.locator('ion-alert.lumo-message-box')).toContainText(
+      'unsuccessful response code: 500',
+    );
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page).toHaveURL(/\/home$/);
     expect(await storeEntry(page, 'additional_authentication_data')).toBeTruthy();
@@ -202,12 +269,16 @@ test.describe('sign-out', () => {
 test.describe('push notices', () => {
   async function notify(page: Page, title: string, body: string): Promise<void> {
     await page.evaluate(
-      ([title, body]) => window.dispatchEvent(new CustomEvent('lumo:push-notice', { detail: { title, body } })),
+      ([title, body]) =>
+        window.dispatchEvent(new CustomEvent('lumo:push-notice', { detail: { title, body } })),
       [title, body],
     );
   }
 
-  test('a notice shows one message box, also after a sign-out and a new sign-in', async ({ page, backend }) => {
+  test('a notice shows one message box, also after a sign-out and a new sign-in', async ({
+    page,
+    backend,
+  }) => {
     await signIn(page, backend);
     const boxes = page.locator('ion-alert.lumo-message-box');
     await notify(page, 'Turno', 'Domani alle 6');

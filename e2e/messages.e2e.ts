@@ -16,7 +16,10 @@ interface MessagesAnswer {
 }
 
 /** Passes the list answers through the browser and keeps each one, changed first when asked. */
-async function keepAnswers(page: Page, change?: (answer: MessagesAnswer) => void): Promise<MessagesAnswer[]> {
+async function keepAnswers(
+  page: Page,
+  change?: (answer: MessagesAnswer) => void,
+): Promise<MessagesAnswer[]> {
   const answers: MessagesAnswer[] = [];
   await page.route(/\/be-velnor\/service\/notification\/(\?|$)/, async (route) => {
     const response = await route.fetch();
@@ -32,14 +35,18 @@ async function keepAnswers(page: Page, change?: (answer: MessagesAnswer) => void
 function watchRequests(page: Page): Request[] {
   const requests: Request[] = [];
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname.startsWith('/be-velnor/service/notification/') && !request.url().includes('badgecount')) {
+    if (
+      new URL(request.url()).pathname.startsWith('/be-velnor/service/notification/') &&
+      !request.url().includes('badgecount')
+    ) {
       requests.push(request);
     }
   });
   return requests;
 }
 
-const pathOf = (request: Request) => request.method() + ' ' + new URL(request.url()).pathname.slice('/be-velnor'.length);
+const pathOf = (request: Request) =>
+  request.method() + ' ' + new URL(request.url()).pathname.slice('/be-velnor'.length);
 const queryOf = (request: Request) => new URL(request.url()).search;
 
 async function openMessages(page: Page, answers: MessagesAnswer[]): Promise<MessagesAnswer> {
@@ -53,10 +60,15 @@ async function openMessages(page: Page, answers: MessagesAnswer[]): Promise<Mess
 }
 
 /** Day (DD/MM/YYYY) of a timestamp and today, as the browser's zone sees them. */
-async function localDays(page: Page, timestamps: number[]): Promise<{ days: string[]; today: string }> {
+async function localDays(
+  page: Page,
+  timestamps: number[],
+): Promise<{ days: string[]; today: string }> {
   return page.evaluate((stamps) => {
     const day = (d: Date) =>
-      [d.getDate(), d.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('/') + '/' + d.getFullYear();
+      [d.getDate(), d.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('/') +
+      '/' +
+      d.getFullYear();
     return { days: stamps.map((t) => day(new Date(t))), today: day(new Date()) };
   }, timestamps);
 }
@@ -79,7 +91,10 @@ async function slideFully(page: Page, row: Locator): Promise<void> {
 }
 
 test.describe('messages', () => {
-  test('lists the user messages by local day with unread counts and only today open @tz', async ({ page, backend }) => {
+  test('lists the user messages by local day with unread counts and only today open @tz', async ({
+    page,
+    backend,
+  }) => {
     const answers = await keepAnswers(page);
     await signIn(page, backend);
     const requests = watchRequests(page);
@@ -87,12 +102,17 @@ test.describe('messages', () => {
     await expect(page.locator('ion-title').filter({ hasText: 'Messaggi' })).toBeVisible();
     expect(queryOf(requests[0])).toBe('?page=0&size=25&search=user.username~eq~' + DEMO_USER);
 
-    const { days, today } = await localDays(page, answer.content.map((m) => m.created));
+    const { days, today } = await localDays(
+      page,
+      answer.content.map((m) => m.created),
+    );
     const expected = [...new Set(days)].map((day) => ({
       day,
       unread: answer.content.filter((m, i) => days[i] === day && !m.displayed).length,
     }));
-    await expect(dayRows(page).locator('.messages-day-label')).toHaveText(expected.map((g) => g.day));
+    await expect(dayRows(page).locator('.messages-day-label')).toHaveText(
+      expected.map((g) => g.day),
+    );
     for (const [index, group] of expected.entries()) {
       const count = dayRows(page).nth(index).locator('.messages-unread');
       if (group.unread > 0) {
@@ -104,8 +124,13 @@ test.describe('messages', () => {
     // Only today's messages are on screen, in the order of the answer.
     const todays = answer.content.filter((_m, i) => days[i] === today);
     await expect(entries(page).locator('.messages-title')).toHaveText(todays.map((m) => m.title));
-    await expect(page.locator('.messages-unread-entry')).toHaveCount(todays.filter((m) => !m.displayed).length);
-    await snapshot(page, 'messages-' + (test.info().project.name === 'rome' ? 'today' : 'today-auckland'));
+    await expect(page.locator('.messages-unread-entry')).toHaveCount(
+      todays.filter((m) => !m.displayed).length,
+    );
+    await snapshot(
+      page,
+      'messages-' + (test.info().project.name === 'rome' ? 'today' : 'today-auckland'),
+    );
 
     // Another day unfolds beneath its header.
     const other = expected.findIndex((g) => g.day !== today);
@@ -114,12 +139,18 @@ test.describe('messages', () => {
     await expect(entries(page)).toHaveCount(todays.length + ofOther.length);
   });
 
-  test('opening an unread message marks it read once, with one display request', async ({ page, backend }) => {
+  test('opening an unread message marks it read once, with one display request', async ({
+    page,
+    backend,
+  }) => {
     const answers = await keepAnswers(page);
     await signIn(page, backend);
     const answer = await openMessages(page, answers);
     const requests = watchRequests(page);
-    const { days, today } = await localDays(page, answer.content.map((m) => m.created));
+    const { days, today } = await localDays(
+      page,
+      answer.content.map((m) => m.created),
+    );
     const todays = answer.content.filter((_m, i) => days[i] === today);
     const unreadIndex = todays.findIndex((m) => !m.displayed);
     expect(unreadIndex).toBeGreaterThanOrEqual(0);
@@ -131,7 +162,12 @@ test.describe('messages', () => {
     const row = entries(page).nth(unreadIndex);
     await expect(row).toHaveClass(/messages-unread-entry/);
     await row.click();
-    await expect(dialog(page).locator('.detail-title')).toHaveText(['Titolo', 'Corpo messaggio', 'Data ricezione', 'Ora ricezione']);
+    await expect(dialog(page).locator('.detail-title')).toHaveText([
+      'Titolo',
+      'Corpo messaggio',
+      'Data ricezione',
+      'Ora ricezione',
+    ]);
     await expect(dialog(page).locator('.detail-value').first()).toHaveText(message.title);
     await expect(dialog(page).locator('.detail-value').nth(2)).toHaveText(today);
     await expect(dialog(page).locator('.detail-action')).toHaveCount(0);
@@ -146,7 +182,9 @@ test.describe('messages', () => {
     } else {
       await expect(count).toHaveCount(0);
     }
-    await expect.poll(() => requests.map(pathOf)).toEqual(['POST /service/notification/display/' + message.id]);
+    await expect
+      .poll(() => requests.map(pathOf))
+      .toEqual(['POST /service/notification/display/' + message.id]);
 
     // Opening it again changes nothing and asks nothing.
     await row.click();
@@ -157,12 +195,18 @@ test.describe('messages', () => {
     expect(requests.map(pathOf)).toEqual(['POST /service/notification/display/' + message.id]);
   });
 
-  test('a full slide asks "Elimina messaggio"; OK deletes and reloads page 0', async ({ page, backend }) => {
+  test('a full slide asks "Elimina messaggio"; OK deletes and reloads page 0', async ({
+    page,
+    backend,
+  }) => {
     const answers = await keepAnswers(page);
     await signIn(page, backend);
     const answer = await openMessages(page, answers);
     const requests = watchRequests(page);
-    const { days, today } = await localDays(page, answer.content.map((m) => m.created));
+    const { days, today } = await localDays(
+      page,
+      answer.content.map((m) => m.created),
+    );
     const message = answer.content.find((_m, i) => days[i] === today)!;
 
     await slideFully(page, page.locator('.messages-sliding').first());
@@ -173,10 +217,9 @@ test.describe('messages', () => {
     await snapshot(page, 'messages-delete-confirmation');
     await alert.getByRole('button', { name: 'OK' }).click();
 
-    await expect.poll(() => requests.map(pathOf)).toEqual([
-      'POST /service/notification/delete/' + message.id,
-      'GET /service/notification/',
-    ]);
+    await expect
+      .poll(() => requests.map(pathOf))
+      .toEqual(['POST /service/notification/delete/' + message.id, 'GET /service/notification/']);
     expect(queryOf(requests[1])).toBe('?page=0&size=25&search=user.username~eq~' + DEMO_USER);
     await expect.poll(() => answers.length).toBe(2);
     await expect(page.locator('.lumo-total')).toHaveText('Totale: ' + (answer.totalElements - 1));
@@ -210,7 +253,10 @@ test.describe('messages', () => {
     expect(requests).toHaveLength(0);
   });
 
-  test('searches by title within the user messages, and a refresh keeps the search', async ({ page, backend }) => {
+  test('searches by title within the user messages, and a refresh keeps the search', async ({
+    page,
+    backend,
+  }) => {
     const answers = await keepAnswers(page);
     await signIn(page, backend);
     const answer = await openMessages(page, answers);
@@ -222,9 +268,17 @@ test.describe('messages', () => {
     await dialog(page).getByLabel('Titolo').fill(word);
     await dialog(page).getByRole('button', { name: 'CERCA' }).click();
     await expect.poll(() => answers.length).toBe(2);
-    expect(queryOf(requests[0])).toBe('?page=0&size=25&search=user.username~eq~' + DEMO_USER + ',title~like~%25' + encodeURI(word) + '%25');
+    expect(queryOf(requests[0])).toBe(
+      '?page=0&size=25&search=user.username~eq~' +
+        DEMO_USER +
+        ',title~like~%25' +
+        encodeURI(word) +
+        '%25',
+    );
     expect(answers[1].content.length).toBeGreaterThan(0);
-    expect(answers[1].content.every((m) => m.title.toLowerCase().includes(word.toLowerCase()))).toBe(true);
+    expect(
+      answers[1].content.every((m) => m.title.toLowerCase().includes(word.toLowerCase())),
+    ).toBe(true);
     await expect(page.locator('.lumo-total')).toHaveText('Totale: ' + answers[1].totalElements);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await snapshot(page, 'messages-search-result');
@@ -236,14 +290,21 @@ test.describe('messages', () => {
     await page.screenshot({ path: screenPath('messages-refreshing') });
     await expect.poll(() => requests.length).toBe(2);
     expect(queryOf(requests[1])).toBe(
-      '?page=0&size=25&search=user.username~eq~' + DEMO_USER + ',title~like~%25%25' + encodeURI(word) + '%25%25',
+      '?page=0&size=25&search=user.username~eq~' +
+        DEMO_USER +
+        ',title~like~%25%25' +
+        encodeURI(word) +
+        '%25%25',
     );
     await expect.poll(() => answers.length).toBe(3);
     expect(answers[2].totalElements).toBe(answers[1].totalElements);
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
-  test('a searchable date attribute offers a picker that shows the chosen day as DD/MM/YYYY', async ({ page, backend }) => {
+  test('a searchable date attribute offers a picker that shows the chosen day as DD/MM/YYYY', async ({
+    page,
+    backend,
+  }) => {
     // The shipped documents offer no searchable date: one is added in the browser.
     await page.route('**/assets/configurations/page.json', async (route) => {
       const response = await route.fetch();
@@ -277,7 +338,11 @@ test.describe('messages', () => {
     });
     const TITLE = '<img src=x onerror=alert(1)>';
     const answers = await keepAnswers(page, (body) => {
-      body.content[0] = { ...body.content[0], title: TITLE, body: '<script>alert(2)</script><b>bold</b>' };
+      body.content[0] = {
+        ...body.content[0],
+        title: TITLE,
+        body: '<script>alert(2)</script><b>bold</b>',
+      };
     });
     await signIn(page, backend);
     const answer = await openMessages(page, answers);
@@ -287,8 +352,12 @@ test.describe('messages', () => {
     }
     await expect(page.locator('.messages-title').first()).toHaveText(TITLE);
     await page.locator('.messages-entry').first().click();
-    await expect(dialog(page).locator('.detail-value').nth(1)).toHaveText('<script>alert(2)</script><b>bold</b>');
-    expect(await page.locator('ion-content img, ion-modal img, ion-modal b, ion-content script').count()).toBe(0);
+    await expect(dialog(page).locator('.detail-value').nth(1)).toHaveText(
+      '<script>alert(2)</script><b>bold</b>',
+    );
+    expect(
+      await page.locator('ion-content img, ion-modal img, ion-modal b, ion-content script').count(),
+    ).toBe(0);
     expect(alerts).toEqual([]);
   });
 });

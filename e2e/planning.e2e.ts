@@ -1,9 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, snapshot, test } from './fixtures';
-import { addressOf, closeAlertOutside, openFromHome, storeDefaultGroups, watchRequests } from './week-screens';
+import {
+  addressOf,
+  closeAlertOutside,
+  openFromHome,
+  storeDefaultGroups,
+  watchRequests,
+} from './week-screens';
 
 const dayHeaders = (page: Page) => page.locator('.planning-day');
-const modeButton = (page: Page, name: string) => page.locator('ion-segment-button', { has: page.locator(`ion-icon[name="${name}"]`) });
+const modeButton = (page: Page, name: string) =>
+  page.locator('ion-segment-button', { has: page.locator(`ion-icon[name="${name}"]`) });
 
 async function openPlannings(page: Page): Promise<void> {
   await openFromHome(page, 'Pianificazioni', 'planning');
@@ -39,7 +46,10 @@ test.describe('plannings', () => {
     ]);
   });
 
-  test('only the first day is unfolded; its header folds it; notes open in an alert', async ({ page, backend }) => {
+  test('only the first day is unfolded; its header folds it; notes open in an alert', async ({
+    page,
+    backend,
+  }) => {
     await signIn(page, backend);
     await openPlannings(page);
     await modeButton(page, 'globe').click();
@@ -63,7 +73,10 @@ test.describe('plannings', () => {
     await expect(page.locator('.planning-order').first()).toBeVisible();
   });
 
-  test('with every default group unchecked the group mode is disabled', async ({ page, backend }) => {
+  test('with every default group unchecked the group mode is disabled', async ({
+    page,
+    backend,
+  }) => {
     await signIn(page, backend);
     await storeDefaultGroups(page, []);
     await openPlannings(page);

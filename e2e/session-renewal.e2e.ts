@@ -16,7 +16,10 @@ test.describe('an expired session token', () => {
   // Tokens live two seconds; the backend still renews them for a day after.
   test.use({ backendArgs: ['--token-ttl', '2', '--refresh-window', '86400'] });
 
-  test('is renewed in the background when Home asks for the badge, and the count is asked once more', async ({ page, backend }) => {
+  test('is renewed in the background when Home asks for the badge, and the count is asked once more', async ({
+    page,
+    backend,
+  }) => {
     await signIn(page, backend);
     await expect(page.locator('.home-tile-badge')).toBeVisible();
     await page.waitForTimeout(2_500);
@@ -31,7 +34,10 @@ test.describe('an expired session token', () => {
     await expect(page.locator('ion-alert.lumo-message-box')).toHaveCount(0);
   });
 
-  test('a screen whose load met the expiry shows nothing; the next load carries the new token', async ({ page, backend }) => {
+  test('a screen whose load met the expiry shows nothing; the next load carries the new token', async ({
+    page,
+    backend,
+  }) => {
     await signIn(page, backend);
     await page.waitForTimeout(2_500);
     const loads = watch(page, /\/erp\/addressbook\/$/);
@@ -53,13 +59,18 @@ test.describe('an expired session token', () => {
 test.describe('a session that can no longer be renewed', () => {
   test.use({ backendArgs: ['--token-ttl', '1', '--refresh-window', '0'] });
 
-  test('is reported once, with the backend\'s answer, and no renewal follows the refused one', async ({ page, backend }) => {
+  test("is reported once, with the backend's answer, and no renewal follows the refused one", async ({
+    page,
+    backend,
+  }) => {
     await signIn(page, backend);
     await page.waitForTimeout(2_000);
     const renewals = watch(page, /\/refresh$/);
     await openApp(page, backend, '/home');
     const box = page.locator('ion-alert.lumo-message-box');
-    await expect(box).toContainText('The backend returned an unsuccessful response code: 401Response body: ');
+    await expect(box).toContainText(
+      'The backend returned an unsuccessful response code: 401Response body: ',
+    );
     await expect(box).toContainText('"path":"//refresh"');
     await box.getByRole('button', { name: 'OK' }).click();
     await page.waitForTimeout(500);

@@ -18,11 +18,14 @@ async function openGroups(page: Page): Promise<void> {
 }
 
 const groupBoxes = (page: Page): Locator => page.locator('app-setting-custom-page ion-checkbox');
-const box = (page: Page, name: string): Locator => groupBoxes(page).filter({ hasText: new RegExp('^' + name + ' - ') });
+const box = (page: Page, name: string): Locator =>
+  groupBoxes(page).filter({ hasText: new RegExp('^' + name + ' - ') });
 
 async function checkedNames(page: Page): Promise<string[]> {
   return groupBoxes(page).evaluateAll((boxes) =>
-    boxes.filter((b) => (b as HTMLIonCheckboxElement).checked).map((b) => (b.textContent ?? '').split(' - ')[0].trim()),
+    boxes
+      .filter((b) => (b as HTMLIonCheckboxElement).checked)
+      .map((b) => (b.textContent ?? '').split(' - ')[0].trim()),
   );
 }
 
@@ -33,7 +36,10 @@ async function storedChoice(page: Page): Promise<unknown> {
         const opening = indexedDB.open('lumo-mobile-velnor-db');
         opening.onerror = () => reject(opening.error);
         opening.onsuccess = () => {
-          const request = opening.result.transaction('_ionickv').objectStore('_ionickv').get('custom_setting_data');
+          const request = opening.result
+            .transaction('_ionickv')
+            .objectStore('_ionickv')
+            .get('custom_setting_data');
           request.onsuccess = () => resolve(request.result);
           request.onerror = () => reject(request.error);
         };
@@ -48,15 +54,30 @@ async function signOut(page: Page): Promise<void> {
 }
 
 test.describe('Settings', () => {
-  test("shows the signed-in user's and the phone's data, each title above its value", async ({ page, backend }) => {
+  test("shows the signed-in user's and the phone's data, each title above its value", async ({
+    page,
+    backend,
+  }) => {
     const signInBody = page.waitForRequest((r) => r.url().endsWith('/be-velnor/auth'));
     await signIn(page, backend);
     const udid = ((await signInBody).postDataJSON() as { deviceudid: string }).deviceudid;
     expect(udid).toBeTruthy();
     await openSettings(page);
     await expect(page.locator('ion-title').filter({ hasText: 'Impostazioni' })).toBeVisible();
-    await expect(page.locator('.setting-block-header')).toHaveText(['Utente', 'Dispositivo', 'Configurazioni']);
-    await expect(page.locator('.setting-row-title')).toHaveText(['Username', 'Nome', 'Cognome', 'Email', 'Postazione', 'UDID', 'Versione App']);
+    await expect(page.locator('.setting-block-header')).toHaveText([
+      'Utente',
+      'Dispositivo',
+      'Configurazioni',
+    ]);
+    await expect(page.locator('.setting-row-title')).toHaveText([
+      'Username',
+      'Nome',
+      'Cognome',
+      'Email',
+      'Postazione',
+      'UDID',
+      'Versione App',
+    ]);
     await expect(page.locator('.setting-row-value')).toHaveText([
       'Mario R. - mrossi',
       'Mario',
@@ -69,7 +90,10 @@ test.describe('Settings', () => {
     ]);
     await snapshot(page, 'settings');
     // A label row leads nowhere; the back button returns to Home.
-    await page.locator('.setting-row').filter({ has: page.locator('.setting-row-title', { hasText: /^Nome$/ }) }).click();
+    await page
+      .locator('.setting-row')
+      .filter({ has: page.locator('.setting-row-title', { hasText: /^Nome$/ }) })
+      .click();
     await expect(page).toHaveURL(/\/setting$/);
     await page.locator('app-setting-page ion-back-button').click();
     await page.waitForURL(/\/home$/);
@@ -91,12 +115,19 @@ test.describe('Default groups', () => {
     expect(query).toBe('');
     expect(answer.content.length).toBeGreaterThan(2);
     await expect(page.locator('ion-title').filter({ hasText: 'Configurazioni app' })).toBeVisible();
-    await expect(groupBoxes(page)).toHaveText(answer.content.map((g) => g.name + ' - ' + (g.description ?? '')).map((t) => t.trim()));
-    expect(await checkedNames(page)).toEqual(['INDUSTRY', 'FASHION'].filter((n) => answer.content.some((g) => g.name === n)));
+    await expect(groupBoxes(page)).toHaveText(
+      answer.content.map((g) => g.name + ' - ' + (g.description ?? '')).map((t) => t.trim()),
+    );
+    expect(await checkedNames(page)).toEqual(
+      ['INDUSTRY', 'FASHION'].filter((n) => answer.content.some((g) => g.name === n)),
+    );
     await snapshot(page, 'setting-custom');
   });
 
-  test('a changed choice is saved whole, survives a restart, and a sign-out brings the seed back', async ({ page, backend }) => {
+  test('a changed choice is saved whole, survives a restart, and a sign-out brings the seed back', async ({
+    page,
+    backend,
+  }) => {
     await signIn(page, backend);
     await openGroups(page);
     await box(page, 'FASHION').click();
@@ -105,7 +136,10 @@ test.describe('Default groups', () => {
     await box(page, 'INDUSTRY').click();
     expect(await checkedNames(page)).toEqual(expect.arrayContaining(['INDUSTRY', 'LOGISTICA']));
     await expect
-      .poll(async () => ((await storedChoice(page)) as { content: string; default: string[] }[])[0].default)
+      .poll(
+        async () =>
+          ((await storedChoice(page)) as { content: string; default: string[] }[])[0].default,
+      )
       .toEqual(['LOGISTICA', 'INDUSTRY']);
 
     // Restart the app: it comes back on Home, which restores the stored choice.
@@ -128,14 +162,23 @@ test.describe('Default groups', () => {
     expect((await checkedNames(page)).sort()).toEqual(['FASHION', 'INDUSTRY']);
   });
 
-  test('a failed groups request is reported and leaves no indicator and no rows', async ({ page, backend }) => {
+  test('a failed groups request is reported and leaves no indicator and no rows', async ({
+    page,
+    backend,
+  }) => {
     await signIn(page, backend);
     await page.route('**/be-velnor/resource/group/**', (route) =>
-      route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":500,"error":"Internal Server Error"}' }),
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: '{"status":500,"error":"Internal Server Error"}',
+      }),
     );
     await openSettings(page);
     await page.locator('.setting-row', { hasText: 'Gruppi' }).click();
-    await expect(page.locator('ion-alert.lumo-message-box')).toContainText('unsuccessful response code: 500');
+    await expect(page.locator('ion-alert.lumo-message-box')).toContainText(
+      'unsuccessful response code: 500',
+    );
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(groupBoxes(page)).toHaveCount(0);
   });

@@ -18,13 +18,18 @@ test.describe('start-up and sign-in', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
-  test('refused credentials are reported and the fields keep their contents', async ({ page, backend }) => {
+  test('refused credentials are reported and the fields keep their contents', async ({
+    page,
+    backend,
+  }) => {
     await openApp(page, backend);
     await page.locator('ion-input[name="username"] input').fill('mrossi');
     await page.locator('ion-input[name="password"] input').fill('wrong');
     await page.getByRole('button', { name: 'Login' }).click();
     const box = page.locator('ion-alert.lumo-message-box');
-    await expect(box).toContainText('The backend returned an unsuccessful response code: 401Response body: ');
+    await expect(box).toContainText(
+      'The backend returned an unsuccessful response code: 401Response body: ',
+    );
     await expect(box).toContainText('"path":"//auth"');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await box.getByRole('button', { name: 'OK' }).click();
@@ -54,4 +59,3 @@ test.describe('on a smaller phone', () => {
     await snapshot(page, 'login-360');
   });
 });
-

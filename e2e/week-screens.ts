@@ -31,7 +31,13 @@ export function addressOf(request: Request): string {
  * and starts the app again so that Home holds it.
  */
 export async function storeDefaultGroups(page: Page, names: string[]): Promise<void> {
-  const list = [{ content: 'group', api: { get: { path: '/resource/group/', page: null, size: null, orderBy: null } }, default: names }];
+  const list = [
+    {
+      content: 'group',
+      api: { get: { path: '/resource/group/', page: null, size: null, orderBy: null } },
+      default: names,
+    },
+  ];
   await page.evaluate(
     (value) =>
       new Promise<void>((resolve, reject) => {
@@ -39,7 +45,10 @@ export async function storeDefaultGroups(page: Page, names: string[]): Promise<v
         opening.onerror = () => reject(opening.error);
         opening.onsuccess = () => {
           const db = opening.result;
-          const write = db.transaction('_ionickv', 'readwrite').objectStore('_ionickv').put(value, 'custom_setting_data');
+          const write = db
+            .transaction('_ionickv', 'readwrite')
+            .objectStore('_ionickv')
+            .put(value, 'custom_setting_data');
           write.onsuccess = () => {
             db.close();
             resolve();

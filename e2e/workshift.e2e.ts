@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, snapshot, test } from './fixtures';
-import { addressOf, closeAlertOutside, drag, openFromHome, storeDefaultGroups, watchRequests } from './week-screens';
+import {
+  addressOf,
+  closeAlertOutside,
+  drag,
+  openFromHome,
+  storeDefaultGroups,
+  watchRequests,
+} from './week-screens';
 
 const period = (page: Page) => page.locator('.week-period-text');
 const headers = (page: Page) => page.locator('.workshift-table thead th');
@@ -15,7 +22,7 @@ async function openWorkshifts(page: Page): Promise<void> {
 }
 
 test.describe('work shifts', () => {
-  test('show this week\'s table for the first default group @tz', async ({ page, backend }) => {
+  test("show this week's table for the first default group @tz", async ({ page, backend }) => {
     await signIn(page, backend);
     const requests = watchRequests(page, '/erp/scheduling/workshift/');
     await openWorkshifts(page);
@@ -23,7 +30,15 @@ test.describe('work shifts', () => {
     await expect(page.locator('ion-segment-button')).toHaveText(['INDUSTRY', 'FASHION']);
     await expect(selectedGroup(page)).toHaveText('INDUSTRY');
     await expect(headers(page)).toHaveText(['Week: 10', ...INDUSTRY_HEADERS]);
-    await expect(dayLabels(page)).toHaveText(['LUN 05', 'MAR 06', 'MER 07', 'GIO 08', 'VEN 09', 'SAB 10', 'DOM 11']);
+    await expect(dayLabels(page)).toHaveText([
+      'LUN 05',
+      'MAR 06',
+      'MER 07',
+      'GIO 08',
+      'VEN 09',
+      'SAB 10',
+      'DOM 11',
+    ]);
     expect(requests.map(addressOf)).toEqual([
       '/erp/scheduling/workshift/?orderby=calendar.calendarDate:asc,workShiftConfig.type:desc,workShiftConfig.startAt:asc' +
         '&search=calendar.calendarDate~between~2018-03-05:2018-03-11,workShiftConfig.group.id~eq~1',
@@ -76,7 +91,10 @@ test.describe('work shifts', () => {
     expect(addressOf(await next)).toContain('2018-03-12:2018-03-18,workShiftConfig.group.id~eq~2');
   });
 
-  test('a holiday is red and grey, and an entry\'s notes open in an alert', async ({ page, backend }) => {
+  test("a holiday is red and grey, and an entry's notes open in an alert", async ({
+    page,
+    backend,
+  }) => {
     await signIn(page, backend);
     await openWorkshifts(page);
     for (let week = 0; week < 4; week++) {
@@ -88,9 +106,18 @@ test.describe('work shifts', () => {
     await expect(monday.locator('.day-label')).toHaveText('LUN 02');
     await expect(monday.locator('.day-label')).toHaveCSS('color', 'rgb(211, 47, 47)');
     await expect(monday.locator('td').first()).toHaveCSS('background-color', 'rgb(230, 230, 230)');
-    await expect(page.locator('.workshift-table tbody tr').nth(1).locator('.day-label')).toHaveCSS('color', 'rgb(0, 0, 0)');
-    await expect(page.locator('.workshift-table tbody tr').nth(1).locator('td').first()).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
-    await expect(page.locator('.workshift-table tbody tr').nth(5).locator('td').first()).toHaveCSS('background-color', 'rgb(230, 230, 230)');
+    await expect(page.locator('.workshift-table tbody tr').nth(1).locator('.day-label')).toHaveCSS(
+      'color',
+      'rgb(0, 0, 0)',
+    );
+    await expect(page.locator('.workshift-table tbody tr').nth(1).locator('td').first()).toHaveCSS(
+      'background-color',
+      'rgba(0, 0, 0, 0)',
+    );
+    await expect(page.locator('.workshift-table tbody tr').nth(5).locator('td').first()).toHaveCSS(
+      'background-color',
+      'rgb(230, 230, 230)',
+    );
     await snapshot(page, 'workshift-holiday');
     await monday.getByRole('button', { name: 'Note' }).first().click();
     const alert = page.locator('ion-alert');
@@ -101,7 +128,10 @@ test.describe('work shifts', () => {
     await closeAlertOutside(page);
   });
 
-  test('with every default group unchecked nothing is selected or searched', async ({ page, backend }) => {
+  test('with every default group unchecked nothing is selected or searched', async ({
+    page,
+    backend,
+  }) => {
     await signIn(page, backend);
     await storeDefaultGroups(page, []);
     const requests = watchRequests(page, '/erp/scheduling/workshift/');
@@ -121,7 +151,11 @@ test.describe('work shifts', () => {
   test('a failed week request is reported and leaves no indicator', async ({ page, backend }) => {
     await signIn(page, backend);
     await page.route('**/be-velnor/erp/scheduling/workshift/**', (route) =>
-      route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":500,"error":"Internal Server Error"}' }),
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: '{"status":500,"error":"Internal Server Error"}',
+      }),
     );
     await page.locator('button.home-tile', { hasText: 'Turni' }).click();
     const box = page.locator('ion-alert.lumo-message-box');

@@ -61,7 +61,11 @@ function syntheticContacts(count, companies) {
 
 async function benchShaping() {
   const { groupContactsByCompany, visibleRows } = await loadModel();
-  const answer = JSON.stringify({ content: syntheticContacts(CONTACTS, COMPANIES), totalElements: CONTACTS, totalPages: 1 });
+  const answer = JSON.stringify({
+    content: syntheticContacts(CONTACTS, COMPANIES),
+    totalElements: CONTACTS,
+    totalPages: 1,
+  });
   const content = JSON.parse(answer).content;
   for (let i = 0; i < 5; i++) groupContactsByCompany(content); // warm-up
   const shaping = [];
@@ -81,10 +85,16 @@ async function benchShaping() {
     rows.push(t3 - t2);
     groups = shaped.groups.length;
   }
-  console.log(`Shaping ${CONTACTS} contacts in ${groups} companies (Node ${process.version}, 30 runs):`);
-  console.log(`  grouping by company   median ${ms(median(shaping))}   max ${ms(Math.max(...shaping))}`);
+  console.log(
+    `Shaping ${CONTACTS} contacts in ${groups} companies (Node ${process.version}, 30 runs):`,
+  );
+  console.log(
+    `  grouping by company   median ${ms(median(shaping))}   max ${ms(Math.max(...shaping))}`,
+  );
   console.log(`  rows of the folded list median ${ms(median(rows))}`);
-  console.log(`  (JSON.parse of the ${(answer.length / 1e6).toFixed(1)} MB answer, for scale: median ${ms(median(parsing))})`);
+  console.log(
+    `  (JSON.parse of the ${(answer.length / 1e6).toFixed(1)} MB answer, for scale: median ${ms(median(parsing))})`,
+  );
 }
 
 /** Marks, in the page, when the first company row appears. */
@@ -101,12 +111,27 @@ function watchFirstRows() {
 async function benchBrowser() {
   const dist = resolve(ROOT, args.dist);
   if (!existsSync(resolve(dist, 'index.html'))) {
-    console.log(`\nNo built app in ${dist}: build it first (npx ng build --configuration demo --output-path dist/e2e-lists).`);
+    console.log(
+      `\nNo built app in ${dist}: build it first (npx ng build --configuration demo --output-path dist/e2e-lists).`,
+    );
     return;
   }
-  const backend = await startBackend(dist, ['--contacts', String(CONTACTS), '--companies', String(COMPANIES)]);
+  const backend = await startBackend(dist, [
+    '--contacts',
+    String(CONTACTS),
+    '--companies',
+    String(COMPANIES),
+  ]);
   const browser = await launchChromium();
-  const results = { render: [], settled: [], unfold: [], frames: [], domRows: 0, total: 0, bytes: 0 };
+  const results = {
+    render: [],
+    settled: [],
+    unfold: [],
+    frames: [],
+    domRows: 0,
+    total: 0,
+    bytes: 0,
+  };
   try {
     for (let run = 0; run < RUNS; run++) {
       const context = await phoneContext(browser);
@@ -121,7 +146,12 @@ async function benchBrowser() {
           .getEntriesByType('resource')
           .filter((e) => new URL(e.name).pathname === '/be-velnor/erp/addressbook/')
           .at(-1);
-        return { responseEnd: entry.responseEnd, bytes: entry.decodedBodySize, firstRow: window.__firstCompanyAt, now: performance.now() };
+        return {
+          responseEnd: entry.responseEnd,
+          bytes: entry.decodedBodySize,
+          firstRow: window.__firstCompanyAt,
+          now: performance.now(),
+        };
       });
       results.render.push(timing.firstRow - timing.responseEnd);
       results.bytes = timing.bytes;
@@ -140,7 +170,10 @@ async function benchBrowser() {
                 requestAnimationFrame(() => resolveUnfold(performance.now() - start));
               }
             });
-            observer.observe(document.querySelector('.addressbook-viewport'), { childList: true, subtree: true });
+            observer.observe(document.querySelector('.addressbook-viewport'), {
+              childList: true,
+              subtree: true,
+            });
             header.click();
           }),
       );
@@ -177,11 +210,21 @@ async function benchBrowser() {
   const sorted = [...results.frames].sort((a, b) => a - b);
   const p95 = sorted[Math.floor(sorted.length * 0.95)];
   const long = sorted.filter((t) => t > 50).length;
-  console.log(`\nChromium (${RUNS} runs, 390x844, demo backend with ${results.total} contacts in ${COMPANIES} companies, answer ${(results.bytes / 1e6).toFixed(1)} MB):`);
-  console.log(`  answer received -> first company rows rendered   median ${ms(median(results.render))}   (runs: ${results.render.map((v) => v.toFixed(0)).join(', ')} ms)`);
-  console.log(`  tap on a company -> its contacts rendered          median ${ms(median(results.unfold))}`);
-  console.log(`  scrolling the folded list end to end: frame median ${ms(median(results.frames))}, p95 ${ms(p95)}, frames over 50 ms: ${long} of ${results.frames.length}`);
-  console.log(`  rows in the DOM with the list folded: ${results.domRows} (of ${COMPANIES} company rows)`);
+  console.log(
+    `\nChromium (${RUNS} runs, 390x844, demo backend with ${results.total} contacts in ${COMPANIES} companies, answer ${(results.bytes / 1e6).toFixed(1)} MB):`,
+  );
+  console.log(
+    `  answer received -> first company rows rendered   median ${ms(median(results.render))}   (runs: ${results.render.map((v) => v.toFixed(0)).join(', ')} ms)`,
+  );
+  console.log(
+    `  tap on a company -> its contacts rendered          median ${ms(median(results.unfold))}`,
+  );
+  console.log(
+    `  scrolling the folded list end to end: frame median ${ms(median(results.frames))}, p95 ${ms(p95)}, frames over 50 ms: ${long} of ${results.frames.length}`,
+  );
+  console.log(
+    `  rows in the DOM with the list folded: ${results.domRows} (of ${COMPANIES} company rows)`,
+  );
 }
 
 await benchShaping();

@@ -24,11 +24,17 @@ for (const size of SIZES) {
   const refresh = [];
   for (let run = 0; run < RUNS; run++) {
     await page.goto(backend.url + '/addressbook');
-    await page.waitForFunction(() => document.querySelector('.base-list .base-row'), null, { polling: 'raf' });
+    await page.waitForFunction(() => document.querySelector('.base-list .base-row'), null, {
+      polling: 'raf',
+    });
     first.push(await page.evaluate(() => performance.now()));
     await page.waitForFunction(() => {
       const total = Number(document.querySelector('.base-total b')?.textContent);
-      return total > 0 && document.querySelectorAll('.base-list .base-row').length === total && !document.querySelector('ion-loading');
+      return (
+        total > 0 &&
+        document.querySelectorAll('.base-list .base-row').length === total &&
+        !document.querySelector('ion-loading')
+      );
     });
     open.push(await page.evaluate(() => performance.now()));
     refresh.push(
@@ -39,7 +45,11 @@ for (const size of SIZES) {
         refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete() {} } }));
         await new Promise((r) => setTimeout(r, delay + 1));
         await new Promise((done) => {
-          const check = () => (document.querySelectorAll('.base-list .base-row').length === expected && !document.querySelector('ion-loading') ? done() : requestAnimationFrame(check));
+          const check = () =>
+            document.querySelectorAll('.base-list .base-row').length === expected &&
+            !document.querySelector('ion-loading')
+              ? done()
+              : requestAnimationFrame(check);
           check();
         });
         return performance.now() - start - delay;
@@ -47,7 +57,9 @@ for (const size of SIZES) {
     );
   }
   const show = summary;
-  console.log(`${String(size).padStart(5)} contacts: app start to first rows ${show(first)}, to all rows ${show(open)}; refresh reload to all rows ${show(refresh)}`);
+  console.log(
+    `${String(size).padStart(5)} contacts: app start to first rows ${show(first)}, to all rows ${show(open)}; refresh reload to all rows ${show(refresh)}`,
+  );
   await context.close();
   backend.stop();
 }

@@ -15,7 +15,15 @@ const now = (page) => page.evaluate(() => performance.now());
 
 const browser = await launchChromium();
 const backend = await startBackend(DIST);
-const figures = { tiles: [], badge: [], restartTiles: [], restartMenu: [], restartBadge: [], back: [], signOut: [] };
+const figures = {
+  tiles: [],
+  badge: [],
+  restartTiles: [],
+  restartMenu: [],
+  restartBadge: [],
+  back: [],
+  signOut: [],
+};
 try {
   for (let run = 0; run < RUNS; run++) {
     const context = await phoneContext(browser);
@@ -23,13 +31,19 @@ try {
     await signIn(page, backend.url, { submit: false });
     const start = await now(page);
     await page.getByRole('button', { name: 'Login' }).click();
-    await until(page, () => document.querySelectorAll('app-home-page button.home-tile').length === 5);
+    await until(
+      page,
+      () => document.querySelectorAll('app-home-page button.home-tile').length === 5,
+    );
     figures.tiles.push((await now(page)) - start);
     await until(page, () => document.querySelector('.home-tile-badge'));
     figures.badge.push((await now(page)) - start);
 
     await page.reload();
-    await until(page, () => document.querySelectorAll('app-home-page button.home-tile').length === 5);
+    await until(
+      page,
+      () => document.querySelectorAll('app-home-page button.home-tile').length === 5,
+    );
     figures.restartTiles.push(await now(page));
     await until(page, () => document.querySelectorAll('ion-menu .menu-row').length === 8);
     figures.restartMenu.push(await now(page));
@@ -51,7 +65,10 @@ try {
     await page.waitForTimeout(300);
     const out = await now(page);
     await confirm.click();
-    await until(page, () => document.querySelector('app-authentication') && !document.querySelector('ion-loading'));
+    await until(
+      page,
+      () => document.querySelector('app-authentication') && !document.querySelector('ion-loading'),
+    );
     figures.signOut.push((await now(page)) - out);
     await context.close();
   }

@@ -26,10 +26,24 @@ export async function startBackend(dist, extraArgs = []) {
     process.execPath,
     [
       resolve(ROOT, 'demo-backend/src/main.ts'),
-      '--port', String(port), '--host', '127.0.0.1', '--db', ':memory:', '--today', DEMO_TODAY,
-      '--static', resolve(dist), '--log-requests', 'false', ...extraArgs,
+      '--port',
+      String(port),
+      '--host',
+      '127.0.0.1',
+      '--db',
+      ':memory:',
+      '--today',
+      DEMO_TODAY,
+      '--static',
+      resolve(dist),
+      '--log-requests',
+      'false',
+      ...extraArgs,
     ],
-    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NODE_NO_WARNINGS: '1', TZ: 'Europe/Rome' } },
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, NODE_NO_WARNINGS: '1', TZ: 'Europe/Rome' },
+    },
   );
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
@@ -52,7 +66,8 @@ export async function startBackend(dist, extraArgs = []) {
 /** Chromium from CHROMIUM_PATH or PATH. */
 export async function launchChromium() {
   const { chromium } = await import('@playwright/test');
-  const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  const executablePath =
+    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   return chromium.launch({ executablePath });
 }
 

@@ -4,7 +4,14 @@
 // to the new week's rows with the indicator gone, and for plannings from a mode change
 // to its list.
 //   node scripts/bench-week-screens.mjs [dist/e2e/browser] [runs]
-import { DEMO_NOW, launchChromium, phoneContext, signIn, startBackend, summary } from './bench-lib.mjs';
+import {
+  DEMO_NOW,
+  launchChromium,
+  phoneContext,
+  signIn,
+  startBackend,
+  summary,
+} from './bench-lib.mjs';
 
 const DIST = process.argv[2] ?? 'dist/e2e/browser';
 const RUNS = Number(process.argv[3] ?? 5);
@@ -31,7 +38,8 @@ try {
     const page = await context.newPage();
     await page.clock.install({ time: new Date(DEMO_NOW) });
     await signIn(page, backend.url);
-    const idle = () => page.locator('ion-loading').first().waitFor({ state: 'detached', timeout: 10_000 });
+    const idle = () =>
+      page.locator('ion-loading').first().waitFor({ state: 'detached', timeout: 10_000 });
     for (const screen of SCREENS) {
       await page.locator('button.home-tile', { hasText: screen.tile }).click();
       await page.waitForURL(new RegExp('/' + screen.segment + '$'));
@@ -40,13 +48,18 @@ try {
       await idle();
       record(`${screen.segment}: tile to first rows`, performance.now() - start);
       for (let move = 0; move < 3; move++) {
-        const period = await page.locator(`app-${screen.segment}-page .week-period-text`).textContent();
+        const period = await page
+          .locator(`app-${screen.segment}-page .week-period-text`)
+          .textContent();
         record(
           `${screen.segment}: week move to rows`,
           await timed(
             () => page.getByRole('button', { name: 'Settimana successiva' }).click(),
             async () => {
-              await page.locator(`app-${screen.segment}-page .week-period-text`).filter({ hasNotText: period ?? '' }).waitFor();
+              await page
+                .locator(`app-${screen.segment}-page .week-period-text`)
+                .filter({ hasNotText: period ?? '' })
+                .waitFor();
               await page.locator(`app-${screen.segment}-page ${screen.rows}`).first().waitFor();
               await idle();
             },
@@ -69,8 +82,12 @@ try {
         `planning: mode ${mode} to list`,
         await timed(
           async () => {
-            answered = page.waitForResponse((response) => response.url().includes('/erp/planning/'));
-            await page.locator('ion-segment-button', { has: page.locator(`ion-icon[name="${mode}"]`) }).click();
+            answered = page.waitForResponse((response) =>
+              response.url().includes('/erp/planning/'),
+            );
+            await page
+              .locator('ion-segment-button', { has: page.locator(`ion-icon[name="${mode}"]`) })
+              .click();
           },
           async () => {
             await answered;

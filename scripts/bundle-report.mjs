@@ -1,12 +1,17 @@
 // Prints what the initial bundle is made of, by package (needs a build with --stats-json).
 import { readFileSync } from 'node:fs';
 
-const stats = JSON.parse(readFileSync(process.argv[2] ?? 'dist/lumo-mobile-velnor/browser-stats.json', 'utf8'));
+const stats = JSON.parse(
+  readFileSync(process.argv[2] ?? 'dist/lumo-mobile-velnor/browser-stats.json', 'utf8'),
+);
 const [, main] = Object.entries(stats.outputs).find(([name]) => /main-[^/]*\.js$/.test(name));
 const bySource = new Map();
 for (const [file, { bytesInOutput }] of Object.entries(main.inputs)) {
   const key = file.startsWith('node_modules/')
-    ? file.replace(/^node_modules\/((@[^/]+\/)?[^/]+)\/(dist\/)?((esm|collection|components|fesm2022|esm-es5)\/)?([^/]+).*/, '$1 $6')
+    ? file.replace(
+        /^node_modules\/((@[^/]+\/)?[^/]+)\/(dist\/)?((esm|collection|components|fesm2022|esm-es5)\/)?([^/]+).*/,
+        '$1 $6',
+      )
     : file.split('/').slice(0, 3).join('/');
   bySource.set(key, (bySource.get(key) ?? 0) + bytesInOutput);
 }

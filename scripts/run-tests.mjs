@@ -8,12 +8,21 @@ import { join, resolve } from 'node:path';
 const ROOT = resolve(import.meta.dirname, '..');
 const BIN = join(ROOT, 'node_modules', '.bin');
 const SECOND_ZONE = 'Pacific/Auckland';
-const env = { ...process.env, PATH: `${BIN}:${process.env.PATH}`, TZ: 'Europe/Rome', NG_CLI_ANALYTICS: 'false' };
+const env = {
+  ...process.env,
+  PATH: `${BIN}:${process.env.PATH}`,
+  TZ: 'Europe/Rome',
+  NG_CLI_ANALYTICS: 'false',
+};
 
 function run(command, args, extraEnv = {}) {
   return new Promise((resolveRun) => {
     let output = '';
-    const child = spawn(command, args, { cwd: ROOT, env: { ...env, ...extraEnv }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, {
+      cwd: ROOT,
+      env: { ...env, ...extraEnv },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     const keep = (chunk) => {
       output += chunk.toString();
       process.stdout.write(chunk);
@@ -28,7 +37,11 @@ const plain = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
 
 /** Vitest's summary line: "Tests  2 failed | 60 passed (62)". */
 function vitestCounts(output) {
-  const line = plain(output).split('\n').reverse().find((l) => /^\s*Tests\s+/.test(l)) ?? '';
+  const line =
+    plain(output)
+      .split('\n')
+      .reverse()
+      .find((l) => /^\s*Tests\s+/.test(l)) ?? '';
   const count = (word) => Number(line.match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0);
   return { passed: count('passed'), failed: count('failed') };
 }
@@ -37,7 +50,10 @@ function vitestCounts(output) {
 function nodeTestCounts(output) {
   const text = plain(output);
   const count = (word) =>
-    [...text.matchAll(new RegExp(`^[#ℹ] ${word} (\\d+)`, 'gm'))].reduce((sum, m) => sum + Number(m[1]), 0);
+    [...text.matchAll(new RegExp(`^[#ℹ] ${word} (\\d+)`, 'gm'))].reduce(
+      (sum, m) => sum + Number(m[1]),
+      0,
+    );
   return { passed: count('pass'), failed: count('fail') };
 }
 
@@ -50,7 +66,8 @@ function playwrightCounts(file) {
 function hasZoneSpecs(dir) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
-    if (statSync(path).isDirectory() ? hasZoneSpecs(path) : name.endsWith('.tz.spec.ts')) return true;
+    if (statSync(path).isDirectory() ? hasZoneSpecs(path) : name.endsWith('.tz.spec.ts'))
+      return true;
   }
   return false;
 }
@@ -62,7 +79,11 @@ const suites = {
   },
   async zones() {
     if (!hasZoneSpecs(join(ROOT, 'src'))) return { passed: 0, failed: 0, code: 0 };
-    const result = await run('ng', ['test', '--no-watch', '--no-progress', '--include', 'src/**/*.tz.spec.ts'], { TZ: SECOND_ZONE });
+    const result = await run(
+      'ng',
+      ['test', '--no-watch', '--no-progress', '--include', 'src/**/*.tz.spec.ts'],
+      { TZ: SECOND_ZONE },
+    );
     return { ...vitestCounts(result.output), code: result.code };
   },
   async backend() {
@@ -70,16 +91,28 @@ const suites = {
     return { ...nodeTestCounts(result.output), code: result.code };
   },
   async e2e() {
-    const build = await run('ng', ['build', '--configuration', 'demo', '--output-path', 'dist/e2e', '--no-progress']);
+    const build = await run('ng', [
+      'build',
+      '--configuration',
+      'demo',
+      '--output-path',
+      'dist/e2e',
+      '--no-progress',
+    ]);
     if (build.code !== 0) return { passed: 0, failed: 1, code: build.code };
     const output = join(ROOT, 'test-results');
-    const result = await run('playwright', ['test'], { E2E_DIST: join(ROOT, 'dist/e2e/browser'), E2E_OUTPUT: output });
+    const result = await run('playwright', ['test'], {
+      E2E_DIST: join(ROOT, 'dist/e2e/browser'),
+      E2E_OUTPUT: output,
+    });
     return { ...playwrightCounts(join(output, 'e2e-results.json')), code: result.code };
   },
 };
 
 const wanted = process.argv.slice(2);
-const names = wanted.length ? wanted.flatMap((n) => (n === 'unit' ? ['unit', 'zones'] : [n])) : Object.keys(suites);
+const names = wanted.length
+  ? wanted.flatMap((n) => (n === 'unit' ? ['unit', 'zones'] : [n]))
+  : Object.keys(suites);
 let passed = 0;
 let failed = 0;
 let exitCode = 0;
@@ -97,7 +130,9 @@ for (const name of names) {
   passed += result.passed;
   failed += suiteFailed;
   if (result.code !== 0) exitCode = 1;
-  lines.push(`${name}: ${result.passed} passed, ${suiteFailed} failed (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+  lines.push(
+    `${name}: ${result.passed} passed, ${suiteFailed} failed (${((Date.now() - started) / 1000).toFixed(0)} s)`,
+  );
 }
 console.log('\n' + lines.join('\n'));
 console.log(`${passed} passed, ${failed} failed`);

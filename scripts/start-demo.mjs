@@ -25,7 +25,12 @@ const env = { ...process.env };
 env.DEMO_TOKEN_SECRET ??= tokenSecret();
 const child = spawn(
   process.execPath,
-  [join(ROOT, 'demo-backend/src/main.ts'), '--static', join(ROOT, 'dist/lumo-mobile-velnor/browser'), ...process.argv.slice(2)],
+  [
+    join(ROOT, 'demo-backend/src/main.ts'),
+    '--static',
+    join(ROOT, 'dist/lumo-mobile-velnor/browser'),
+    ...process.argv.slice(2),
+  ],
   { stdio: 'inherit', env },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));

@@ -214,7 +214,9 @@ export class DemoDatabase {
     if (location !== ':memory:') this.sql.exec('PRAGMA journal_mode = WAL');
     // Case-insensitive matching that also folds letters outside ASCII (È, Ò...),
     // which SQLite's own LIKE and lower() leave alone.
-    this.sql.function('fold_case', { deterministic: true }, (value) => foldCase(value as SQLInputValue));
+    this.sql.function('fold_case', { deterministic: true }, (value) =>
+      foldCase(value as SQLInputValue),
+    );
     this.sql.exec(SCHEMA);
   }
 
@@ -242,7 +244,10 @@ export class DemoDatabase {
     return this.statement(text).get(...params) as T | undefined;
   }
 
-  run(text: string, params: readonly SQLInputValue[] = []): { changes: number; lastInsertRowid: number } {
+  run(
+    text: string,
+    params: readonly SQLInputValue[] = [],
+  ): { changes: number; lastInsertRowid: number } {
     const result = this.statement(text).run(...params);
     return { changes: Number(result.changes), lastInsertRowid: Number(result.lastInsertRowid) };
   }
@@ -264,7 +269,10 @@ export class DemoDatabase {
   }
 
   setMeta(key: string, value: string): void {
-    this.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', [key, value]);
+    this.run(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+      [key, value],
+    );
   }
 
   /** Empties every seeded table; devices and sessions stay. */
@@ -296,7 +304,9 @@ export class DemoDatabase {
   }
 
   insertNotification(notification: NewNotification): number {
-    const user = this.get<{ id: number }>('SELECT id FROM users WHERE username = ?', [notification.username]);
+    const user = this.get<{ id: number }>('SELECT id FROM users WHERE username = ?', [
+      notification.username,
+    ]);
     if (!user) throw new RangeError(`unknown user ${notification.username}`);
     const displayed = notification.displayed === true;
     return this.run(

@@ -12,7 +12,12 @@ function pad(value: number, width = 2): string {
 
 function fromParts(year: number, month: number, day: number): string | null {
   const date = new Date(Date.UTC(year, month - 1, day));
-  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+  if (
+    date.getUTCFullYear() !== year ||
+    date.getUTCMonth() !== month - 1 ||
+    date.getUTCDate() !== day
+  )
+    return null;
   return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
 }
 
@@ -84,10 +89,22 @@ export function parseDashedDay(text: string): string | null {
 }
 
 /** Milliseconds since the epoch of a local wall-clock time on a day. */
-export function localTimestamp(isoDay: string, hours: number, minutes: number, seconds = 0): number {
+export function localTimestamp(
+  isoDay: string,
+  hours: number,
+  minutes: number,
+  seconds = 0,
+): number {
   const match = ISO_DAY.exec(isoDay);
   if (!match) throw new RangeError(`not an ISO day: ${isoDay}`);
-  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), hours, minutes, seconds).getTime();
+  return new Date(
+    Number(match[1]),
+    Number(match[2]) - 1,
+    Number(match[3]),
+    hours,
+    minutes,
+    seconds,
+  ).getTime();
 }
 
 /** Western Easter Sunday (anonymous Gregorian algorithm). */

@@ -122,7 +122,8 @@ export interface PlanningRecord {
 }
 
 const text = (row: Row, key: string): string => String(row[key] ?? '');
-const nullableText = (row: Row, key: string): string | null => (row[key] === null || row[key] === undefined ? null : String(row[key]));
+const nullableText = (row: Row, key: string): string | null =>
+  row[key] === null || row[key] === undefined ? null : String(row[key]);
 const num = (row: Row, key: string): number => Number(row[key] ?? 0);
 
 function userOf(row: Row, prefix: string): UserSummary {
@@ -137,11 +138,17 @@ function userOf(row: Row, prefix: string): UserSummary {
 }
 
 function groupOf(row: Row): GroupSummary {
-  return { id: num(row, 'g_id'), name: text(row, 'g_name'), description: nullableText(row, 'g_description') };
+  return {
+    id: num(row, 'g_id'),
+    name: text(row, 'g_name'),
+    description: nullableText(row, 'g_description'),
+  };
 }
 
 const USER_COLUMNS = (alias: string, prefix: string): string =>
-  ['id', 'username', 'nickname', 'firstname', 'lastname', 'email'].map((column) => `${alias}.${column} AS ${prefix}${column}`).join(', ');
+  ['id', 'username', 'nickname', 'firstname', 'lastname', 'email']
+    .map((column) => `${alias}.${column} AS ${prefix}${column}`)
+    .join(', ');
 const GROUP_COLUMNS = 'g.id AS g_id, g.name AS g_name, g.description AS g_description';
 
 // ---------------------------------------------------------------- contacts
@@ -208,7 +215,10 @@ export const GROUP_ENTITY: EntityDef = {
     'users.username': {
       column: 'gu.username',
       type: 'text',
-      many: { from: 'group_members gm JOIN users gu ON gu.id = gm.user_id', correlate: 'gm.group_id = g.id' },
+      many: {
+        from: 'group_members gm JOIN users gu ON gu.id = gm.user_id',
+        correlate: 'gm.group_id = g.id',
+      },
     },
   },
   defaultOrder: 'g.id',
@@ -325,17 +335,26 @@ export const WORKSHIFT_ENTITY: EntityDef = {
     'users.id': {
       column: 'su.id',
       type: 'integer',
-      many: { from: 'workshift_users wu JOIN users su ON su.id = wu.user_id', correlate: 'wu.workshift_id = w.id' },
+      many: {
+        from: 'workshift_users wu JOIN users su ON su.id = wu.user_id',
+        correlate: 'wu.workshift_id = w.id',
+      },
     },
     'users.username': {
       column: 'su.username',
       type: 'text',
-      many: { from: 'workshift_users wu JOIN users su ON su.id = wu.user_id', correlate: 'wu.workshift_id = w.id' },
+      many: {
+        from: 'workshift_users wu JOIN users su ON su.id = wu.user_id',
+        correlate: 'wu.workshift_id = w.id',
+      },
     },
     'users.nickname': {
       column: 'su.nickname',
       type: 'text',
-      many: { from: 'workshift_users wu JOIN users su ON su.id = wu.user_id', correlate: 'wu.workshift_id = w.id' },
+      many: {
+        from: 'workshift_users wu JOIN users su ON su.id = wu.user_id',
+        correlate: 'wu.workshift_id = w.id',
+      },
     },
   },
   defaultOrder: 'cd.calendar_date, wc.type DESC, wc.start_at',

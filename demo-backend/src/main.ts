@@ -4,7 +4,8 @@
 const emitWarning = process.emitWarning.bind(process);
 process.emitWarning = ((warning: string | Error, ...rest: unknown[]) => {
   const text = typeof warning === 'string' ? warning : warning.message;
-  const type = typeof rest[0] === 'string' ? rest[0] : (rest[0] as { type?: string } | undefined)?.type;
+  const type =
+    typeof rest[0] === 'string' ? rest[0] : (rest[0] as { type?: string } | undefined)?.type;
   if (type === 'ExperimentalWarning' && /sqlite/i.test(text)) return;
   (emitWarning as (...args: unknown[]) => void)(warning, ...rest);
 }) as typeof process.emitWarning;
@@ -34,10 +35,15 @@ async function main(): Promise<void> {
   const server = await startServer(settings);
   const log = (line: string): void => console.log(LOG_HEADER + line);
   log(`listening on ${server.url} - API ${server.apiUrl}`);
-  if (settings.staticDir !== '') log(`serving the app from ${settings.staticDir} at ${server.url}/`);
+  if (settings.staticDir !== '')
+    log(`serving the app from ${settings.staticDir} at ${server.url}/`);
   if (settings.corsOrigins.length > 0) log(`CORS allowed for ${settings.corsOrigins.join(', ')}`);
-  log(`database ${settings.db}; data anchored to ${settings.today}${settings.todayFixed ? ' (fixed)' : ''}`);
-  log(`sign in as ${DEMO_USERS.map((user) => `${user.username} (${user.groups.join(', ')})`).join(', ')}`);
+  log(
+    `database ${settings.db}; data anchored to ${settings.today}${settings.todayFixed ? ' (fixed)' : ''}`,
+  );
+  log(
+    `sign in as ${DEMO_USERS.map((user) => `${user.username} (${user.groups.join(', ')})`).join(', ')}`,
+  );
   log(
     settings.password === DEFAULT_PASSWORD
       ? `password: "${DEFAULT_PASSWORD}" (the default; change it with --password or DEMO_PASSWORD)`

@@ -70,25 +70,131 @@ interface OptionDefinition {
 }
 
 const OPTIONS: OptionDefinition[] = [
-  { flag: 'port', env: 'DEMO_PORT', key: 'port', kind: 'int', min: 0, max: 65535, help: 'TCP port (default 8100; 0 picks a free one)' },
-  { flag: 'host', env: 'DEMO_HOST', key: 'host', kind: 'text', help: 'address to listen on (default 127.0.0.1)' },
-  { flag: 'db', env: 'DEMO_DB', key: 'db', kind: 'text', help: 'SQLite file (default demo-backend/data/demo.sqlite), or :memory:' },
-  { flag: 'token-ttl', env: 'DEMO_TOKEN_TTL', key: 'tokenTtl', kind: 'int', min: 1, max: 366 * 24 * 3600, help: 'session token lifetime in seconds (default 3600)' },
-  { flag: 'refresh-window', env: 'DEMO_REFRESH_WINDOW', key: 'refreshWindow', kind: 'int', min: 0, max: 366 * 24 * 3600, help: 'seconds after expiry during which /refresh renews a token (default 604800)' },
-  { flag: 'contacts', env: 'DEMO_CONTACTS', key: 'contacts', kind: 'int', min: 0, max: 1_000_000, help: 'address-book contacts to seed (default 320)' },
-  { flag: 'companies', env: 'DEMO_COMPANIES', key: 'companies', kind: 'int', min: 1, max: 100_000, help: 'companies the contacts work for (default 40)' },
-  { flag: 'messages', env: 'DEMO_MESSAGES', key: 'messages', kind: 'int', min: 0, max: 1_000_000, help: 'messages seeded per demo user (default 60)' },
-  { flag: 'today', env: 'DEMO_TODAY', key: 'today', kind: 'day', help: 'ISO day the data is anchored to (default: the current day)' },
-  { flag: 'password', env: 'DEMO_PASSWORD', key: 'password', kind: 'text', help: 'password of the demo users (default "velnor")' },
-  { flag: 'cors', env: 'DEMO_CORS_ORIGINS', key: 'corsOrigins', kind: 'list', help: 'comma-separated origins allowed by CORS (default: CORS off)' },
-  { flag: 'secret', env: 'DEMO_TOKEN_SECRET', key: 'secret', kind: 'text', help: 'token-signing key (default: random for each start)' },
-  { flag: 'static', env: 'DEMO_STATIC', key: 'staticDir', kind: 'text', help: 'folder of the built app to serve on the same origin' },
-  { flag: 'log-requests', env: 'DEMO_LOG_REQUESTS', key: 'logRequests', kind: 'bool', help: 'one log line per request: true or false (default true)' },
-  { flag: 'reseed', env: 'DEMO_RESEED', key: 'reseed', kind: 'bool', help: 'drop and reseed the data on start: true or false (default false)' },
+  {
+    flag: 'port',
+    env: 'DEMO_PORT',
+    key: 'port',
+    kind: 'int',
+    min: 0,
+    max: 65535,
+    help: 'TCP port (default 8100; 0 picks a free one)',
+  },
+  {
+    flag: 'host',
+    env: 'DEMO_HOST',
+    key: 'host',
+    kind: 'text',
+    help: 'address to listen on (default 127.0.0.1)',
+  },
+  {
+    flag: 'db',
+    env: 'DEMO_DB',
+    key: 'db',
+    kind: 'text',
+    help: 'SQLite file (default demo-backend/data/demo.sqlite), or :memory:',
+  },
+  {
+    flag: 'token-ttl',
+    env: 'DEMO_TOKEN_TTL',
+    key: 'tokenTtl',
+    kind: 'int',
+    min: 1,
+    max: 366 * 24 * 3600,
+    help: 'session token lifetime in seconds (default 3600)',
+  },
+  {
+    flag: 'refresh-window',
+    env: 'DEMO_REFRESH_WINDOW',
+    key: 'refreshWindow',
+    kind: 'int',
+    min: 0,
+    max: 366 * 24 * 3600,
+    help: 'seconds after expiry during which /refresh renews a token (default 604800)',
+  },
+  {
+    flag: 'contacts',
+    env: 'DEMO_CONTACTS',
+    key: 'contacts',
+    kind: 'int',
+    min: 0,
+    max: 1_000_000,
+    help: 'address-book contacts to seed (default 320)',
+  },
+  {
+    flag: 'companies',
+    env: 'DEMO_COMPANIES',
+    key: 'companies',
+    kind: 'int',
+    min: 1,
+    max: 100_000,
+    help: 'companies the contacts work for (default 40)',
+  },
+  {
+    flag: 'messages',
+    env: 'DEMO_MESSAGES',
+    key: 'messages',
+    kind: 'int',
+    min: 0,
+    max: 1_000_000,
+    help: 'messages seeded per demo user (default 60)',
+  },
+  {
+    flag: 'today',
+    env: 'DEMO_TODAY',
+    key: 'today',
+    kind: 'day',
+    help: 'ISO day the data is anchored to (default: the current day)',
+  },
+  {
+    flag: 'password',
+    env: 'DEMO_PASSWORD',
+    key: 'password',
+    kind: 'text',
+    help: 'password of the demo users (default "velnor")',
+  },
+  {
+    flag: 'cors',
+    env: 'DEMO_CORS_ORIGINS',
+    key: 'corsOrigins',
+    kind: 'list',
+    help: 'comma-separated origins allowed by CORS (default: CORS off)',
+  },
+  {
+    flag: 'secret',
+    env: 'DEMO_TOKEN_SECRET',
+    key: 'secret',
+    kind: 'text',
+    help: 'token-signing key (default: random for each start)',
+  },
+  {
+    flag: 'static',
+    env: 'DEMO_STATIC',
+    key: 'staticDir',
+    kind: 'text',
+    help: 'folder of the built app to serve on the same origin',
+  },
+  {
+    flag: 'log-requests',
+    env: 'DEMO_LOG_REQUESTS',
+    key: 'logRequests',
+    kind: 'bool',
+    help: 'one log line per request: true or false (default true)',
+  },
+  {
+    flag: 'reseed',
+    env: 'DEMO_RESEED',
+    key: 'reseed',
+    kind: 'bool',
+    help: 'drop and reseed the data on start: true or false (default false)',
+  },
 ];
 
 export function usage(): string {
-  const lines = ['Usage: node demo-backend/src/main.ts [options]', '', 'Options (each also read from its environment variable):'];
+  const lines = [
+    'Usage: node demo-backend/src/main.ts [options]',
+    '',
+    'Options (each also read from its environment variable):',
+  ];
   for (const option of OPTIONS) {
     const left = `  --${option.flag}${option.kind === 'bool' ? '[=true|false]' : ' <value>'}`;
     lines.push(`${left.padEnd(34)}${(option.env ?? '').padEnd(22)}${option.help}`);
@@ -97,28 +203,43 @@ export function usage(): string {
   return lines.join('\n');
 }
 
-function applyValue(settings: Settings, option: OptionDefinition, raw: string, source: string): void {
+function applyValue(
+  settings: Settings,
+  option: OptionDefinition,
+  raw: string,
+  source: string,
+): void {
   const target = settings as unknown as Record<string, unknown>;
   switch (option.kind) {
     case 'int': {
       const text = raw.trim();
-      if (!/^\d+$/.test(text)) throw new SettingsError(`${source} must be a whole number, got "${raw}"`);
+      if (!/^\d+$/.test(text))
+        throw new SettingsError(`${source} must be a whole number, got "${raw}"`);
       const value = Number(text);
-      if ((option.min !== undefined && value < option.min) || (option.max !== undefined && value > option.max)) {
-        throw new SettingsError(`${source} must be between ${option.min} and ${option.max}, got ${value}`);
+      if (
+        (option.min !== undefined && value < option.min) ||
+        (option.max !== undefined && value > option.max)
+      ) {
+        throw new SettingsError(
+          `${source} must be between ${option.min} and ${option.max}, got ${value}`,
+        );
       }
       target[option.key] = value;
       break;
     }
     case 'day': {
       const text = raw.trim();
-      if (!isIsoDay(text)) throw new SettingsError(`${source} must be an ISO day such as 2018-03-05, got "${raw}"`);
+      if (!isIsoDay(text))
+        throw new SettingsError(`${source} must be an ISO day such as 2018-03-05, got "${raw}"`);
       settings.today = text;
       settings.todayFixed = true;
       break;
     }
     case 'list':
-      target[option.key] = raw.split(',').map((item) => item.trim()).filter((item) => item.length > 0);
+      target[option.key] = raw
+        .split(',')
+        .map((item) => item.trim())
+        .filter((item) => item.length > 0);
       break;
     case 'bool': {
       const text = raw.trim().toLowerCase();
@@ -128,7 +249,8 @@ function applyValue(settings: Settings, option: OptionDefinition, raw: string, s
       break;
     }
     case 'text':
-      if (option.key === 'host' && raw.trim() === '') throw new SettingsError(`${source} must not be empty`);
+      if (option.key === 'host' && raw.trim() === '')
+        throw new SettingsError(`${source} must not be empty`);
       target[option.key] = option.key === 'password' || option.key === 'secret' ? raw : raw.trim();
       break;
   }
@@ -138,11 +260,15 @@ function applyValue(settings: Settings, option: OptionDefinition, raw: string, s
  * Reads the settings from the environment first and the command line second,
  * so a flag always wins over its variable.
  */
-export function parseSettings(argv: readonly string[], env: Readonly<Record<string, string | undefined>>): Settings | 'help' {
+export function parseSettings(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): Settings | 'help' {
   const settings = defaultSettings();
   for (const option of OPTIONS) {
     const value = option.env === null ? undefined : env[option.env];
-    if (value !== undefined && value !== '') applyValue(settings, option, value, option.env ?? option.flag);
+    if (value !== undefined && value !== '')
+      applyValue(settings, option, value, option.env ?? option.flag);
   }
   for (let index = 0; index < argv.length; index++) {
     const arg = argv[index] ?? '';
@@ -154,7 +280,11 @@ export function parseSettings(argv: readonly string[], env: Readonly<Record<stri
     if (!option) throw new SettingsError(`unknown option --${name} (see --help)`);
     let value: string | undefined;
     if (eq >= 0) value = arg.slice(eq + 1);
-    else if (option.kind === 'bool' && (argv[index + 1] === undefined || argv[index + 1]?.startsWith('--'))) value = 'true';
+    else if (
+      option.kind === 'bool' &&
+      (argv[index + 1] === undefined || argv[index + 1]?.startsWith('--'))
+    )
+      value = 'true';
     else {
       value = argv[index + 1];
       index++;

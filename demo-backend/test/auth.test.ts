@@ -20,10 +20,22 @@ describe('sign-in', () => {
   after(() => t.close());
 
   it('answers the session record and registers the device', async () => {
-    const answer = await t.request<Session & { user: Record<string, unknown> }>('POST', '/be-velnor/auth', {
-      headers: { 'Content-Type': 'application/json' },
-      body: { username: 'mrossi', password: 'velnor', deviceudid: 'udid-1', deviceplatform: 'android', devicetoken: 'fcm-1', appname: 'Lumo', appversion: '1.2.0' },
-    });
+    const answer = await t.request<Session & { user: Record<string, unknown> }>(
+      'POST',
+      '/be-velnor/auth',
+      {
+        headers: { 'Content-Type': 'application/json' },
+        body: {
+          username: 'mrossi',
+          password: 'velnor',
+          deviceudid: 'udid-1',
+          deviceplatform: 'android',
+          devicetoken: 'fcm-1',
+          appname: 'Lumo',
+          appversion: '1.2.0',
+        },
+      },
+    );
     assert.equal(answer.status, 200);
     const record = answer.body;
     assert.match(record.token, /^v1\.[\w-]+\.[\w-]+$/);
@@ -31,10 +43,29 @@ describe('sign-in', () => {
     const { username, nickname, email, firstname, lastname, sessionParams } = record.user;
     assert.deepEqual(
       { username, nickname, email, firstname, lastname, sessionParams },
-      { username: 'mrossi', nickname: 'Mario R.', email: 'mario.rossi@velnor.it', firstname: 'Mario', lastname: 'Rossi', sessionParams: { company: 'VELNOR', site: 'MILANO' } },
+      {
+        username: 'mrossi',
+        nickname: 'Mario R.',
+        email: 'mario.rossi@velnor.it',
+        firstname: 'Mario',
+        lastname: 'Rossi',
+        sessionParams: { company: 'VELNOR', site: 'MILANO' },
+      },
     );
-    const device = t.server.db.get('SELECT username, platform, push_token, app_name, app_version FROM devices WHERE udid = ?', ['udid-1']);
-    assert.deepEqual({ ...device }, { username: 'mrossi', platform: 'android', push_token: 'fcm-1', app_name: 'Lumo', app_version: '1.2.0' });
+    const device = t.server.db.get(
+      'SELECT username, platform, push_token, app_name, app_version FROM devices WHERE udid = ?',
+      ['udid-1'],
+    );
+    assert.deepEqual(
+      { ...device },
+      {
+        username: 'mrossi',
+        platform: 'android',
+        push_token: 'fcm-1',
+        app_name: 'Lumo',
+        app_version: '1.2.0',
+      },
+    );
   });
 
   it('takes the user name in any letter case and answers its canonical form', async () => {
@@ -51,17 +82,30 @@ describe('sign-in', () => {
   });
 
   const staffMember = (): string =>
-    String(t.server.db.get<{ username: string }>('SELECT username FROM users WHERE password_hash IS NULL ORDER BY id LIMIT 1')?.username);
+    String(
+      t.server.db.get<{ username: string }>(
+        'SELECT username FROM users WHERE password_hash IS NULL ORDER BY id LIMIT 1',
+      )?.username,
+    );
   const refusals: Array<{ name: string; body: () => Record<string, unknown> }> = [
     { name: 'wrong password', body: () => ({ username: 'mrossi', password: 'wrong' }) },
-    { name: 'password in other letter case', body: () => ({ username: 'mrossi', password: 'VELNOR' }) },
+    {
+      name: 'password in other letter case',
+      body: () => ({ username: 'mrossi', password: 'VELNOR' }),
+    },
     { name: 'unknown user', body: () => ({ username: 'nobody', password: 'velnor' }) },
     { name: 'blank user name and password', body: () => ({ username: '   ', password: '   ' }) },
-    { name: 'staff member without a sign-in', body: () => ({ username: staffMember(), password: 'velnor' }) },
+    {
+      name: 'staff member without a sign-in',
+      body: () => ({ username: staffMember(), password: 'velnor' }),
+    },
   ];
   for (const refusal of refusals) {
     it(`refuses: ${refusal.name} (401, path "//auth")`, async () => {
-      const answer = await t.request('POST', '/be-velnor/auth', { headers: { 'Content-Type': 'application/json' }, body: refusal.body() });
+      const answer = await t.request('POST', '/be-velnor/auth', {
+        headers: { 'Content-Type': 'application/json' },
+        body: refusal.body(),
+      });
       assert.equal(answer.status, 401);
       assertErrorBody(answer.body, 401, 'Unauthorized', '//auth');
     });
@@ -72,12 +116,18 @@ describe('sign-in', () => {
     { name: 'an array', rawBody: '["mrossi","velnor"]' },
     { name: 'no password', rawBody: '{"username":"mrossi"}' },
     { name: 'a number as user name', rawBody: '{"username":7,"password":"velnor"}' },
-    { name: 'a device member that is no text', rawBody: '{"username":"mrossi","password":"velnor","deviceudid":{"a":1}}' },
+    {
+      name: 'a device member that is no text',
+      rawBody: '{"username":"mrossi","password":"velnor","deviceudid":{"a":1}}',
+    },
     { name: 'no body at all', rawBody: '' },
   ];
   for (const bad of malformed) {
     it(`rejects a malformed body: ${bad.name} (400)`, async () => {
-      const answer = await t.request('POST', '/be-velnor/auth', { headers: { 'Content-Type': 'application/json' }, rawBody: bad.rawBody });
+      const answer = await t.request('POST', '/be-velnor/auth', {
+        headers: { 'Content-Type': 'application/json' },
+        rawBody: bad.rawBody,
+      });
       assert.equal(answer.status, 400);
       assertErrorBody(answer.body, 400, 'Bad Request', '//auth');
     });
@@ -86,16 +136,29 @@ describe('sign-in', () => {
 
 describe('sign-in rate limit', () => {
   it('blocks a user name after repeated failures, also for the right password, until the window passes', async () => {
-    const t = await startTestServer({ signInLimit: { maxPerUser: 3, maxPerAddress: 100, windowSeconds: 60 } });
+    const t = await startTestServer({
+      signInLimit: { maxPerUser: 3, maxPerAddress: 100, windowSeconds: 60 },
+    });
     try {
       const attempt = (password: string) =>
-        t.request('POST', '/be-velnor/auth', { headers: { 'Content-Type': 'application/json' }, body: { username: 'gverdi', password } });
+        t.request('POST', '/be-velnor/auth', {
+          headers: { 'Content-Type': 'application/json' },
+          body: { username: 'gverdi', password },
+        });
       for (let i = 0; i < 3; i++) assert.equal((await attempt('nope')).status, 401);
       const blocked = await attempt('velnor');
       assert.equal(blocked.status, 429);
       assertErrorBody(blocked.body, 429, 'Too Many Requests', '//auth');
       assert.ok(Number(blocked.headers.get('retry-after')) > 0);
-      assert.equal((await t.request('POST', '/be-velnor/auth', { headers: { 'Content-Type': 'application/json' }, body: { username: 'mrossi', password: 'velnor' } })).status, 200);
+      assert.equal(
+        (
+          await t.request('POST', '/be-velnor/auth', {
+            headers: { 'Content-Type': 'application/json' },
+            body: { username: 'mrossi', password: 'velnor' },
+          })
+        ).status,
+        200,
+      );
       t.clock.advance(61);
       assert.equal((await attempt('velnor')).status, 200);
     } finally {
@@ -131,7 +194,11 @@ describe('token and headers on every other endpoint', () => {
   for (const endpoint of endpoints) {
     for (const bad of badTokens) {
       it(`${endpoint.method} ${endpoint.path} with ${bad.name}: 401 whose path follows the context`, async () => {
-        const headers: Record<string, string> = { 'Content-Type': 'application/json', Company: 'VELNOR', Site: 'MILANO' };
+        const headers: Record<string, string> = {
+          'Content-Type': 'application/json',
+          Company: 'VELNOR',
+          Site: 'MILANO',
+        };
         const token = bad.token();
         if (token !== undefined) headers['Authorization'] = token;
         const answer = await t.request(endpoint.method, `/be-velnor${endpoint.path}`, { headers });
@@ -151,16 +218,32 @@ describe('token and headers on every other endpoint', () => {
     }
   });
 
-  const scopes: Array<{ name: string; headers: Record<string, string>; status: number; error: string }> = [
+  const scopes: Array<{
+    name: string;
+    headers: Record<string, string>;
+    status: number;
+    error: string;
+  }> = [
     { name: 'no Company', headers: { Company: '' }, status: 400, error: 'Bad Request' },
     { name: 'no Site', headers: { Site: '' }, status: 400, error: 'Bad Request' },
     { name: 'another company', headers: { Company: 'ACME' }, status: 403, error: 'Forbidden' },
     { name: 'another site', headers: { Site: 'TORINO' }, status: 403, error: 'Forbidden' },
-    { name: 'company in other letter case', headers: { Company: 'velnor' }, status: 403, error: 'Forbidden' },
+    {
+      name: 'company in other letter case',
+      headers: { Company: 'velnor' },
+      status: 403,
+      error: 'Forbidden',
+    },
   ];
   for (const scope of scopes) {
     it(`a GET with ${scope.name}: ${scope.status}`, async () => {
-      const headers: Record<string, string> = { 'Content-Type': 'application/json', Authorization: session.token, Company: 'VELNOR', Site: 'MILANO', ...scope.headers };
+      const headers: Record<string, string> = {
+        'Content-Type': 'application/json',
+        Authorization: session.token,
+        Company: 'VELNOR',
+        Site: 'MILANO',
+        ...scope.headers,
+      };
       for (const [name, value] of Object.entries(headers)) if (value === '') delete headers[name];
       const answer = await t.request('GET', '/be-velnor/resource/group/', { headers });
       assert.equal(answer.status, scope.status);
@@ -169,7 +252,9 @@ describe('token and headers on every other endpoint', () => {
   }
 
   it('a POST needs no Company or Site', async () => {
-    const answer = await t.post('/resource/device/updateversion/none', session, { appversion: '1.0.1' });
+    const answer = await t.post('/resource/device/updateversion/none', session, {
+      appversion: '1.0.1',
+    });
     assert.equal(answer.status, 404);
   });
 
@@ -190,7 +275,10 @@ describe('expiry and renewal', () => {
   it('an expired token gets 401 Unauthorized with the request path', async () => {
     const session = await t.signIn();
     t.clock.advance(3601);
-    const answer = await t.get('/service/notification/?page=0&size=25&search=user.username~eq~mrossi', session);
+    const answer = await t.get(
+      '/service/notification/?page=0&size=25&search=user.username~eq~mrossi',
+      session,
+    );
     assert.equal(answer.status, 401);
     assertErrorBody(answer.body, 401, 'Unauthorized', '//service/notification/');
     assert.match((answer.body as ErrorAnswer).message, /expired/);
@@ -218,7 +306,10 @@ describe('expiry and renewal', () => {
   it('two renewals at once with the same expired token both succeed', async () => {
     const session = await t.signIn();
     t.clock.advance(3700);
-    const [first, second] = await Promise.all([t.get<Session>('/refresh', session), t.get<Session>('/refresh', session)]);
+    const [first, second] = await Promise.all([
+      t.get<Session>('/refresh', session),
+      t.get<Session>('/refresh', session),
+    ]);
     assert.equal(first.status, 200);
     assert.equal(second.status, 200);
   });
@@ -251,16 +342,29 @@ describe('logs', () => {
     const password = 'Pässwort-Geheim-42';
     const t = await startTestServer({ password });
     try {
-      const session = await t.signIn('mrossi', { password, deviceudid: 'udid-log', devicetoken: 'push-secret-token' });
+      const session = await t.signIn('mrossi', {
+        password,
+        deviceudid: 'udid-log',
+        devicetoken: 'push-secret-token',
+      });
       // A password typed into the user-name field must not reach the logs either.
-      await t.request('POST', '/be-velnor/auth', { headers: { 'Content-Type': 'application/json' }, body: { username: password, password } });
+      await t.request('POST', '/be-velnor/auth', {
+        headers: { 'Content-Type': 'application/json' },
+        body: { username: password, password },
+      });
       await t.get('/service/notification/?page=0&size=25', session);
       t.clock.advance(4000);
       const renewed = await t.get<Session>('/refresh', session);
       await t.post('/resource/device/deletetoken/udid-log', renewed.body, {});
       const text = t.logs.join('\n');
       assert.ok(t.logs.length > 3, 'the flows wrote log lines');
-      for (const secret of [password, session.token, renewed.body.token, 'push-secret-token', '"sessionParams"']) {
+      for (const secret of [
+        password,
+        session.token,
+        renewed.body.token,
+        'push-secret-token',
+        '"sessionParams"',
+      ]) {
         assert.ok(!text.includes(secret), `a log line holds ${secret.slice(0, 12)}...`);
       }
     } finally {

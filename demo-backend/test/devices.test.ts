@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startTestServer, type ErrorAnswer, type Session, type TestServer } from './helpers.ts';
 
-const deviceData = (udid: string) => ({ deviceudid: udid, deviceplatform: 'ios', devicetoken: `push-${udid}`, appname: 'Lumo', appversion: '1.0.0' });
+const deviceData = (udid: string) => ({
+  deviceudid: udid,
+  deviceplatform: 'ios',
+  devicetoken: `push-${udid}`,
+  appname: 'Lumo',
+  appversion: '1.0.0',
+});
 
 describe('devices', () => {
   let t: TestServer;
@@ -15,10 +21,18 @@ describe('devices', () => {
   });
   after(() => t.close());
 
-  const row = (udid: string) => t.server.db.get<{ username: string; app_version: string | null; push_token: string | null }>('SELECT username, app_version, push_token FROM devices WHERE udid = ?', [udid]);
+  const row = (udid: string) =>
+    t.server.db.get<{ username: string; app_version: string | null; push_token: string | null }>(
+      'SELECT username, app_version, push_token FROM devices WHERE udid = ?',
+      [udid],
+    );
 
   it('the version update stores the new version and answers the device', async () => {
-    const answer = await t.post<{ udid: string; appversion: string }>('/resource/device/updateversion/phone-mario', mario, { appversion: '1.1.0' });
+    const answer = await t.post<{ udid: string; appversion: string }>(
+      '/resource/device/updateversion/phone-mario',
+      mario,
+      { appversion: '1.1.0' },
+    );
     assert.equal(answer.status, 200);
     assert.equal(answer.body.udid, 'phone-mario');
     assert.equal(answer.body.appversion, '1.1.0');
@@ -34,24 +48,43 @@ describe('devices', () => {
   ];
   for (const bad of badBodies) {
     it(`the version update refuses ${bad.name} (400)`, async () => {
-      const answer = await t.post<ErrorAnswer>('/resource/device/updateversion/phone-mario', mario, bad.body);
+      const answer = await t.post<ErrorAnswer>(
+        '/resource/device/updateversion/phone-mario',
+        mario,
+        bad.body,
+      );
       assert.equal(answer.status, 400);
       assert.equal(answer.body.path, '//resource/device/updateversion/phone-mario');
     });
   }
 
   const notFound: Array<{ name: string; path: string }> = [
-    { name: 'version update of an unknown device', path: '/resource/device/updateversion/no-such-phone' },
-    { name: "version update of another user's device", path: '/resource/device/updateversion/phone-laura' },
-    { name: 'token deletion of an unknown device', path: '/resource/device/deletetoken/no-such-phone' },
-    { name: "token deletion of another user's device", path: '/resource/device/deletetoken/phone-laura' },
+    {
+      name: 'version update of an unknown device',
+      path: '/resource/device/updateversion/no-such-phone',
+    },
+    {
+      name: "version update of another user's device",
+      path: '/resource/device/updateversion/phone-laura',
+    },
+    {
+      name: 'token deletion of an unknown device',
+      path: '/resource/device/deletetoken/no-such-phone',
+    },
+    {
+      name: "token deletion of another user's device",
+      path: '/resource/device/deletetoken/phone-laura',
+    },
   ];
   for (const attempt of notFound) {
     it(`${attempt.name}: 404 and nothing changes`, async () => {
       const answer = await t.post<ErrorAnswer>(attempt.path, mario, { appversion: '9.9.9' });
       assert.equal(answer.status, 404);
       assert.equal(answer.body.error, 'Not Found');
-      assert.deepEqual({ ...row('phone-laura') }, { username: 'lbianchi', app_version: '1.0.0', push_token: 'push-phone-laura' });
+      assert.deepEqual(
+        { ...row('phone-laura') },
+        { username: 'lbianchi', app_version: '1.0.0', push_token: 'push-phone-laura' },
+      );
     });
   }
 
@@ -67,7 +100,15 @@ describe('devices', () => {
     const first = await t.signIn('sconti', deviceData('shared-phone'));
     await t.signIn('lbianchi', deviceData('shared-phone'));
     assert.equal(row('shared-phone')?.username, 'lbianchi');
-    assert.equal((await t.post('/resource/device/updateversion/shared-phone', first, { appversion: '2.0.0' })).status, 404);
-    assert.equal((await t.post('/resource/device/updateversion/shared-phone', laura, { appversion: '2.0.0' })).status, 200);
+    assert.equal(
+      (await t.post('/resource/device/updateversion/shared-phone', first, { appversion: '2.0.0' }))
+        .status,
+      404,
+    );
+    assert.equal(
+      (await t.post('/resource/device/updateversion/shared-phone', laura, { appversion: '2.0.0' }))
+        .status,
+      200,
+    );
   });
 });

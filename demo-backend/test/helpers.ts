@@ -32,10 +32,18 @@ export interface TestServer {
   server: RunningServer;
   clock: TestClock;
   logs: string[];
-  request<T = unknown>(method: 'GET' | 'POST' | 'OPTIONS', path: string, init?: { headers?: Record<string, string>; body?: unknown; rawBody?: string }): Promise<Answer<T>>;
+  request<T = unknown>(
+    method: 'GET' | 'POST' | 'OPTIONS',
+    path: string,
+    init?: { headers?: Record<string, string>; body?: unknown; rawBody?: string },
+  ): Promise<Answer<T>>;
   signIn(username?: string, extra?: Record<string, string>): Promise<Session>;
   /** A GET with the session's Authorization, Company and Site, as the app sends it. */
-  get<T = unknown>(path: string, session: Session, headers?: Record<string, string>): Promise<Answer<T>>;
+  get<T = unknown>(
+    path: string,
+    session: Session,
+    headers?: Record<string, string>,
+  ): Promise<Answer<T>>;
   /** A POST with the session's Authorization and a JSON body (null: none), as the app sends it. */
   post<T = unknown>(path: string, session: Session | null, body: unknown): Promise<Answer<T>>;
   close(): Promise<void>;
@@ -84,7 +92,8 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
         headers: { 'Content-Type': 'application/json' },
         body: { username, password: 'velnor', ...extra },
       });
-      if (answer.status !== 200) throw new Error(`sign-in of ${username} failed: ${answer.status} ${answer.text}`);
+      if (answer.status !== 200)
+        throw new Error(`sign-in of ${username} failed: ${answer.status} ${answer.text}`);
       return answer.body;
     },
     get(path, session, headers = {}) {

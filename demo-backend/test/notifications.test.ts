@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { localTimestamp } from '../src/dates.ts';
-import { startTestServer, TODAY, type ErrorAnswer, type Page, type Session, type TestServer } from './helpers.ts';
+import {
+  startTestServer,
+  TODAY,
+  type ErrorAnswer,
+  type Page,
+  type Session,
+  type TestServer,
+} from './helpers.ts';
 
 interface Message {
   id: number;
@@ -30,7 +37,12 @@ describe('messages', () => {
     t = await startTestServer();
     mario = await t.signIn('mrossi');
     laura = await t.signIn('lbianchi');
-    lauraMessage = t.server.db.insertNotification({ username: 'lbianchi', title: 'Solo per Laura', body: 'Privato', created: localTimestamp(TODAY, 8, 0) });
+    lauraMessage = t.server.db.insertNotification({
+      username: 'lbianchi',
+      title: 'Solo per Laura',
+      body: 'Privato',
+      created: localTimestamp(TODAY, 8, 0),
+    });
   });
   after(() => t.close());
 
@@ -39,7 +51,13 @@ describe('messages', () => {
     assert.equal(answer.status, 200, answer.text);
     return answer.body;
   };
-  const badge = async (session: Session) => (await t.get<{ badge: number }>(`/service/notification/badgecount/${session.user.username}`, session)).body.badge;
+  const badge = async (session: Session) =>
+    (
+      await t.get<{ badge: number }>(
+        `/service/notification/badgecount/${session.user.username}`,
+        session,
+      )
+    ).body.badge;
 
   it('the first page holds 25 of the user newest-first, with more pages behind', async () => {
     const page = await messages(mario, '?page=0&size=25&search=user.username~eq~mrossi');
@@ -47,7 +65,10 @@ describe('messages', () => {
     assert.equal(page.totalElements, 60);
     assert.equal(page.totalPages, 3);
     const created = page.content.map((message) => message.created);
-    assert.deepEqual(created, [...created].sort((a, b) => b - a));
+    assert.deepEqual(
+      created,
+      [...created].sort((a, b) => b - a),
+    );
     for (const message of page.content) {
       assert.equal(message.user.username, 'mrossi');
       assert.equal(typeof message.id, 'number');
@@ -59,19 +80,41 @@ describe('messages', () => {
     const startOfToday = localTimestamp(TODAY, 0, 0);
     const todays = page.content.filter((message) => message.created >= startOfToday);
     assert.ok(todays.length >= 3, 'several messages today');
-    assert.ok(page.content.some((message) => !message.displayed), 'some unread');
-    assert.ok(page.content.some((message) => message.displayed), 'some read');
+    assert.ok(
+      page.content.some((message) => !message.displayed),
+      'some unread',
+    );
+    assert.ok(
+      page.content.some((message) => message.displayed),
+      'some read',
+    );
   });
 
   const filters: Array<{ name: string; query: string; total: (own: number) => number }> = [
-    { name: 'a filter on another user finds nothing', query: '?search=user.username~eq~lbianchi', total: () => 0 },
-    { name: 'an "or" that names another user still lists only your own', query: '?search=user.username~eq~mrossi;user.username~eq~lbianchi', total: (own) => own },
-    { name: 'a filter on an id of another user finds nothing', query: '?search=id~eq~LAURA', total: () => 0 },
+    {
+      name: 'a filter on another user finds nothing',
+      query: '?search=user.username~eq~lbianchi',
+      total: () => 0,
+    },
+    {
+      name: 'an "or" that names another user still lists only your own',
+      query: '?search=user.username~eq~mrossi;user.username~eq~lbianchi',
+      total: (own) => own,
+    },
+    {
+      name: 'a filter on an id of another user finds nothing',
+      query: '?search=id~eq~LAURA',
+      total: () => 0,
+    },
     { name: 'no filter at all lists only your own', query: '', total: (own) => own },
   ];
   for (const filter of filters) {
     it(filter.name, async () => {
-      const own = Number(t.server.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM notifications n JOIN users u ON u.id = n.user_id WHERE u.username = 'mrossi'")?.n);
+      const own = Number(
+        t.server.db.get<{ n: number }>(
+          "SELECT COUNT(*) AS n FROM notifications n JOIN users u ON u.id = n.user_id WHERE u.username = 'mrossi'",
+        )?.n,
+      );
       const page = await messages(mario, filter.query.replace('LAURA', String(lauraMessage)));
       assert.equal(page.totalElements, filter.total(own));
       assert.ok(page.content.every((message) => message.user.username === 'mrossi'));
@@ -79,7 +122,10 @@ describe('messages', () => {
   }
 
   it('a title search is case-insensitive and keeps the user filter', async () => {
-    const page = await messages(mario, '?page=0&size=25&search=user.username~eq~mrossi,title~like~%25TURNO%25');
+    const page = await messages(
+      mario,
+      '?page=0&size=25&search=user.username~eq~mrossi,title~like~%25TURNO%25',
+    );
     assert.ok(page.totalElements > 0);
     assert.ok(page.content.every((message) => /turno/i.test(message.title)));
   });
@@ -93,7 +139,10 @@ describe('messages', () => {
     assert.equal(shown.body.displayed, true);
     assert.equal(shown.body.status, 'READ');
     assert.equal(await badge(mario), before - 1);
-    assert.equal((await t.post(`/service/notification/display/${unread.id}`, mario, null)).status, 200);
+    assert.equal(
+      (await t.post(`/service/notification/display/${unread.id}`, mario, null)).status,
+      200,
+    );
     assert.equal(await badge(mario), before - 1);
   });
 
@@ -101,38 +150,71 @@ describe('messages', () => {
     const before = (await messages(mario, '')).totalElements;
     const victim = (await messages(mario, '?page=0&size=1')).content[0];
     assert.ok(victim);
-    assert.equal((await t.post(`/service/notification/delete/${victim.id}`, mario, null)).status, 200);
+    assert.equal(
+      (await t.post(`/service/notification/delete/${victim.id}`, mario, null)).status,
+      200,
+    );
     assert.equal((await messages(mario, '')).totalElements, before - 1);
-    assert.equal((await t.post(`/service/notification/delete/${victim.id}`, mario, null)).status, 404);
+    assert.equal(
+      (await t.post(`/service/notification/delete/${victim.id}`, mario, null)).status,
+      404,
+    );
   });
 
-  const foreign: Array<{ name: string; action: 'display' | 'delete'; id: () => string; status: number }> = [
-    { name: "display of another user's message", action: 'display', id: () => String(lauraMessage), status: 404 },
-    { name: "delete of another user's message", action: 'delete', id: () => String(lauraMessage), status: 404 },
+  const foreign: Array<{
+    name: string;
+    action: 'display' | 'delete';
+    id: () => string;
+    status: number;
+  }> = [
+    {
+      name: "display of another user's message",
+      action: 'display',
+      id: () => String(lauraMessage),
+      status: 404,
+    },
+    {
+      name: "delete of another user's message",
+      action: 'delete',
+      id: () => String(lauraMessage),
+      status: 404,
+    },
     { name: 'display of an unknown id', action: 'display', id: () => '99999999', status: 404 },
     { name: 'delete of an id that is no number', action: 'delete', id: () => 'abc', status: 400 },
   ];
   for (const attempt of foreign) {
     it(`${attempt.name}: ${attempt.status}, and the message is untouched`, async () => {
-      const answer = await t.post<ErrorAnswer>(`/service/notification/${attempt.action}/${attempt.id()}`, mario, null);
+      const answer = await t.post<ErrorAnswer>(
+        `/service/notification/${attempt.action}/${attempt.id()}`,
+        mario,
+        null,
+      );
       assert.equal(answer.status, attempt.status);
       assert.equal(answer.body.path, `//service/notification/${attempt.action}/${attempt.id()}`);
-      const row = t.server.db.get<{ displayed: number }>('SELECT displayed FROM notifications WHERE id = ?', [lauraMessage]);
+      const row = t.server.db.get<{ displayed: number }>(
+        'SELECT displayed FROM notifications WHERE id = ?',
+        [lauraMessage],
+      );
       assert.equal(row?.displayed, 0);
     });
   }
 
   it('the badge counts the own unread messages', async () => {
     const unread = Number(
-      t.server.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM notifications n JOIN users u ON u.id = n.user_id WHERE u.username = 'lbianchi' AND displayed = 0")?.n,
+      t.server.db.get<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM notifications n JOIN users u ON u.id = n.user_id WHERE u.username = 'lbianchi' AND displayed = 0",
+      )?.n,
     );
-    const answer = await t.get<{ badge: number }>('/service/notification/badgecount/lbianchi', laura);
+    const answer = await t.get<{ badge: number }>(
+      '/service/notification/badgecount/lbianchi',
+      laura,
+    );
     assert.equal(answer.status, 200);
     assert.equal(answer.body.badge, unread);
     assert.ok(unread > 0);
   });
 
-  it("the badge of another user is forbidden", async () => {
+  it('the badge of another user is forbidden', async () => {
     const answer = await t.get<ErrorAnswer>('/service/notification/badgecount/lbianchi', mario);
     assert.equal(answer.status, 403);
     assert.equal(answer.body.error, 'Forbidden');
@@ -140,7 +222,10 @@ describe('messages', () => {
   });
 
   it('the push-message list shows the user name as a text, only for the own messages', async () => {
-    const answer = await t.get<Page<PushMessage>>('/service/notification/pushbyuser/?page=0&size=25', laura);
+    const answer = await t.get<Page<PushMessage>>(
+      '/service/notification/pushbyuser/?page=0&size=25',
+      laura,
+    );
     assert.equal(answer.status, 200);
     assert.equal(answer.body.content.length, 25);
     assert.ok(answer.body.totalElements > 25);
@@ -151,7 +236,10 @@ describe('messages', () => {
       assert.equal(typeof message.title, 'string');
       assert.equal(typeof message.body, 'string');
     }
-    const other = await t.get<Page<PushMessage>>('/service/notification/pushbyuser/?search=user~eq~mrossi', laura);
+    const other = await t.get<Page<PushMessage>>(
+      '/service/notification/pushbyuser/?search=user~eq~mrossi',
+      laura,
+    );
     assert.equal(other.body.totalElements, 0);
   });
 });

@@ -19,36 +19,105 @@ describe('settings from flags and environment', () => {
     assert.ok(settings.contacts >= 300 && settings.companies >= 40);
   });
 
-  const accepted: Array<{ name: string; argv: string[]; env?: Record<string, string>; expect: Partial<Settings> }> = [
+  const accepted: Array<{
+    name: string;
+    argv: string[];
+    env?: Record<string, string>;
+    expect: Partial<Settings>;
+  }> = [
     { name: 'flag with a separate value', argv: ['--port', '9000'], expect: { port: 9000 } },
     { name: 'flag with "="', argv: ['--port=9001'], expect: { port: 9001 } },
-    { name: 'environment variable', argv: [], env: { DEMO_PORT: '9100', DEMO_HOST: '0.0.0.0' }, expect: { port: 9100, host: '0.0.0.0' } },
-    { name: 'a flag wins over its variable', argv: ['--port', '9200'], env: { DEMO_PORT: '9100' }, expect: { port: 9200 } },
-    { name: 'a fixed today', argv: [], env: { DEMO_TODAY: '2018-03-05' }, expect: { today: '2018-03-05', todayFixed: true } },
+    {
+      name: 'environment variable',
+      argv: [],
+      env: { DEMO_PORT: '9100', DEMO_HOST: '0.0.0.0' },
+      expect: { port: 9100, host: '0.0.0.0' },
+    },
+    {
+      name: 'a flag wins over its variable',
+      argv: ['--port', '9200'],
+      env: { DEMO_PORT: '9100' },
+      expect: { port: 9200 },
+    },
+    {
+      name: 'a fixed today',
+      argv: [],
+      env: { DEMO_TODAY: '2018-03-05' },
+      expect: { today: '2018-03-05', todayFixed: true },
+    },
     { name: 'in-memory database', argv: ['--db', ':memory:'], expect: { db: ':memory:' } },
-    { name: 'token lifetimes', argv: ['--token-ttl', '60', '--refresh-window', '0'], expect: { tokenTtl: 60, refreshWindow: 0 } },
-    { name: 'seed sizes', argv: ['--contacts', '20000', '--companies', '2000', '--messages', '2500'], expect: { contacts: 20000, companies: 2000, messages: 2500 } },
-    { name: 'CORS origins, blanks trimmed', argv: ['--cors', 'http://localhost:4200, http://127.0.0.1:8100'], expect: { corsOrigins: ['http://localhost:4200', 'http://127.0.0.1:8100'] } },
-    { name: 'CORS from the environment', argv: [], env: { DEMO_CORS_ORIGINS: 'http://a.test' }, expect: { corsOrigins: ['http://a.test'] } },
-    { name: 'password and secret kept as typed', argv: ['--password', ' spaced ', '--secret', 'k3y'], expect: { password: ' spaced ', secret: 'k3y' } },
+    {
+      name: 'token lifetimes',
+      argv: ['--token-ttl', '60', '--refresh-window', '0'],
+      expect: { tokenTtl: 60, refreshWindow: 0 },
+    },
+    {
+      name: 'seed sizes',
+      argv: ['--contacts', '20000', '--companies', '2000', '--messages', '2500'],
+      expect: { contacts: 20000, companies: 2000, messages: 2500 },
+    },
+    {
+      name: 'CORS origins, blanks trimmed',
+      argv: ['--cors', 'http://localhost:4200, http://127.0.0.1:8100'],
+      expect: { corsOrigins: ['http://localhost:4200', 'http://127.0.0.1:8100'] },
+    },
+    {
+      name: 'CORS from the environment',
+      argv: [],
+      env: { DEMO_CORS_ORIGINS: 'http://a.test' },
+      expect: { corsOrigins: ['http://a.test'] },
+    },
+    {
+      name: 'password and secret kept as typed',
+      argv: ['--password', ' spaced ', '--secret', 'k3y'],
+      expect: { password: ' spaced ', secret: 'k3y' },
+    },
     { name: 'static folder', argv: ['--static', 'www'], env: {}, expect: { staticDir: 'www' } },
     { name: 'bare boolean flag', argv: ['--reseed'], expect: { reseed: true } },
-    { name: 'boolean flag with a value', argv: ['--log-requests=false'], expect: { logRequests: false } },
-    { name: 'boolean variable', argv: [], env: { DEMO_LOG_REQUESTS: 'off' }, expect: { logRequests: false } },
+    {
+      name: 'boolean flag with a value',
+      argv: ['--log-requests=false'],
+      expect: { logRequests: false },
+    },
+    {
+      name: 'boolean variable',
+      argv: [],
+      env: { DEMO_LOG_REQUESTS: 'off' },
+      expect: { logRequests: false },
+    },
   ];
   for (const testCase of accepted) {
     it(testCase.name, () => {
       const settings = parseSettings(testCase.argv, testCase.env ?? {}) as Settings;
-      for (const [key, value] of Object.entries(testCase.expect)) assert.deepEqual(settings[key as keyof Settings], value, key);
+      for (const [key, value] of Object.entries(testCase.expect))
+        assert.deepEqual(settings[key as keyof Settings], value, key);
     });
   }
 
-  const refused: Array<{ name: string; argv: string[]; env?: Record<string, string>; message: RegExp }> = [
-    { name: 'a port of letters', argv: ['--port', 'abc'], message: /--port must be a whole number/ },
-    { name: 'a port out of range', argv: ['--port', '70000'], message: /--port must be between 0 and 65535/ },
+  const refused: Array<{
+    name: string;
+    argv: string[];
+    env?: Record<string, string>;
+    message: RegExp;
+  }> = [
+    {
+      name: 'a port of letters',
+      argv: ['--port', 'abc'],
+      message: /--port must be a whole number/,
+    },
+    {
+      name: 'a port out of range',
+      argv: ['--port', '70000'],
+      message: /--port must be between 0 and 65535/,
+    },
     { name: 'a dashed today', argv: ['--today', '05-03-2018'], message: /ISO day/ },
     { name: 'a day that does not exist', argv: ['--today', '2018-02-30'], message: /ISO day/ },
-    { name: 'a bad variable', argv: [], env: { DEMO_TOKEN_TTL: '1h' }, message: /DEMO_TOKEN_TTL must be a whole number/ },
+    {
+      name: 'a bad variable',
+      argv: [],
+      env: { DEMO_TOKEN_TTL: '1h' },
+      message: /DEMO_TOKEN_TTL must be a whole number/,
+    },
     { name: 'an unknown flag', argv: ['--nope'], message: /unknown option --nope/ },
     { name: 'a stray argument', argv: ['8100'], message: /unexpected argument/ },
     { name: 'a flag without its value', argv: ['--db'], message: /--db needs a value/ },
@@ -56,7 +125,10 @@ describe('settings from flags and environment', () => {
   ];
   for (const testCase of refused) {
     it(`refuses ${testCase.name}`, () => {
-      assert.throws(() => parseSettings(testCase.argv, testCase.env ?? {}), (error: unknown) => error instanceof SettingsError && testCase.message.test(error.message));
+      assert.throws(
+        () => parseSettings(testCase.argv, testCase.env ?? {}),
+        (error: unknown) => error instanceof SettingsError && testCase.message.test(error.message),
+      );
     });
   }
 

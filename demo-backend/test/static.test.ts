@@ -41,14 +41,52 @@ describe('serving the built app', () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
-  const pages: Array<{ name: string; path: string; status: number; body?: string | RegExp; type?: RegExp }> = [
+  const pages: Array<{
+    name: string;
+    path: string;
+    status: number;
+    body?: string | RegExp;
+    type?: RegExp;
+  }> = [
     { name: 'the root serves index.html', path: '/', status: 200, body: INDEX, type: /text\/html/ },
-    { name: 'a deep link falls back to index.html', path: '/home', status: 200, body: INDEX, type: /text\/html/ },
-    { name: 'a nested deep link with a parameter falls back too', path: '/list-page/3', status: 200, body: INDEX },
-    { name: 'a file is served as it is', path: '/main.js', status: 200, body: 'console.log("app")', type: /javascript/ },
-    { name: 'a nested file', path: '/assets/i18n/it.json', status: 200, body: '{"page":{}}', type: /json/ },
-    { name: 'a missing file is a 404, not the app shell', path: '/assets/i18n/fr.json', status: 404 },
-    { name: 'an unknown API path stays an API 404', path: '/be-velnor/nothing', status: 404, body: /"path":"\/\/nothing"/ },
+    {
+      name: 'a deep link falls back to index.html',
+      path: '/home',
+      status: 200,
+      body: INDEX,
+      type: /text\/html/,
+    },
+    {
+      name: 'a nested deep link with a parameter falls back too',
+      path: '/list-page/3',
+      status: 200,
+      body: INDEX,
+    },
+    {
+      name: 'a file is served as it is',
+      path: '/main.js',
+      status: 200,
+      body: 'console.log("app")',
+      type: /javascript/,
+    },
+    {
+      name: 'a nested file',
+      path: '/assets/i18n/it.json',
+      status: 200,
+      body: '{"page":{}}',
+      type: /json/,
+    },
+    {
+      name: 'a missing file is a 404, not the app shell',
+      path: '/assets/i18n/fr.json',
+      status: 404,
+    },
+    {
+      name: 'an unknown API path stays an API 404',
+      path: '/be-velnor/nothing',
+      status: 404,
+      body: /"path":"\/\/nothing"/,
+    },
   ];
   for (const page of pages) {
     it(page.name, async () => {
@@ -73,14 +111,26 @@ describe('serving the built app', () => {
   }
 
   it('refuses to start on a folder without index.html', async () => {
-    await assert.rejects(startServer({ db: ':memory:', port: 0, staticDir: join(folder, 'www', 'assets'), log: () => {} }), /index\.html/);
+    await assert.rejects(
+      startServer({
+        db: ':memory:',
+        port: 0,
+        staticDir: join(folder, 'www', 'assets'),
+        log: () => {},
+      }),
+      /index\.html/,
+    );
   });
 });
 
 describe('CORS', () => {
   const preflight = (t: TestServer, origin: string) =>
     t.request('OPTIONS', '/be-velnor/erp/addressbook/', {
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization,company,site,content-type' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization,company,site,content-type',
+      },
     });
 
   it('is off unless origins are configured', async () => {
@@ -99,8 +149,12 @@ describe('CORS', () => {
       const allowed = await preflight(t, 'http://localhost:4200');
       assert.equal(allowed.status, 204);
       assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:4200');
-      const headers = (allowed.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(',').map((name) => name.trim());
-      for (const name of ['authorization', 'company', 'site', 'content-type']) assert.ok(headers.includes(name), name);
+      const headers = (allowed.headers.get('access-control-allow-headers') ?? '')
+        .toLowerCase()
+        .split(',')
+        .map((name) => name.trim());
+      for (const name of ['authorization', 'company', 'site', 'content-type'])
+        assert.ok(headers.includes(name), name);
       const refused = await preflight(t, 'http://evil.example');
       assert.equal(refused.headers.get('access-control-allow-origin'), null);
       const session = await t.signIn();

@@ -6,7 +6,10 @@ import { describe, it } from 'node:test';
 const PROBE = fileURLToPath(new URL('./fixtures/zone-probe.ts', import.meta.url));
 
 function probe(zone: string): Record<string, unknown> {
-  const output = execFileSync(process.execPath, [PROBE], { env: { ...process.env, TZ: zone }, encoding: 'utf8' });
+  const output = execFileSync(process.execPath, [PROBE], {
+    env: { ...process.env, TZ: zone },
+    encoding: 'utf8',
+  });
   return JSON.parse(output.trim().split('\n').pop() ?? '{}') as Record<string, unknown>;
 }
 
@@ -25,7 +28,10 @@ describe('day logic in several time zones', () => {
       });
       assert.deepEqual(result['days'], reference['days']);
       assert.equal(result['noonOnDstDay'], 12);
-      assert.ok(Number(result['messagesToday']) >= 3 * 4, 'several messages today for each demo user');
+      assert.ok(
+        Number(result['messagesToday']) >= 3 * 4,
+        'several messages today for each demo user',
+      );
       assert.equal(result['messagesInFuture'], 0);
       assert.equal(result['hoursInRange'], true);
     });

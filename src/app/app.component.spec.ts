@@ -9,7 +9,10 @@ import { MemoryCredentialStorage, MemoryStorage, provideTestPlatform } from '../
 import { MyApp } from './app.component';
 import { captureLogs } from '../testing/console';
 
-const SESSION = { token: 'tok-SECRET', user: { username: 'mrossi', sessionParams: { company: 'C', site: 'S' } } };
+const SESSION = {
+  token: 'tok-SECRET',
+  user: { username: 'mrossi', sessionParams: { company: 'C', site: 'S' } },
+};
 const DEVICE = { deviceudid: 'udid-1', appversion: '1.0.0' };
 
 async function start(stored: { session?: boolean; device?: boolean; failRead?: boolean }) {
@@ -20,7 +23,10 @@ async function start(stored: { session?: boolean; device?: boolean; failRead?: b
       provideTestPlatform(),
       { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
       { provide: TranslateService, useValue: translate },
-      { provide: NavigationProvider, useValue: { setRoot: async (name: string) => void roots.push(name) } },
+      {
+        provide: NavigationProvider,
+        useValue: { setRoot: async (name: string) => void roots.push(name) },
+      },
     ],
   });
   const plain = TestBed.inject(Storage) as unknown as MemoryStorage;

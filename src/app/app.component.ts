@@ -6,7 +6,10 @@ import { TranslateService } from '@ngx-translate/core';
 import { APP } from '../core/configurations/app-config';
 import { LOCAL_STORAGE_KEY } from '../core/configurations/auth-config';
 import { AuthenticationProvider } from '../core/providers/authentication/authentication';
-import { AdditionalAuthenticationData, AuthenticationData } from '../core/providers/authentication/authentication.model';
+import {
+  AdditionalAuthenticationData,
+  AuthenticationData,
+} from '../core/providers/authentication/authentication.model';
 import { NavigationProvider } from '../core/providers/navigation/navigation';
 import { findPageBySegment } from './app.pages';
 
@@ -48,10 +51,15 @@ export class MyApp {
     let authenticationData: AuthenticationData | null;
     let additionalAuthenticationData: AdditionalAuthenticationData | null;
     try {
-      authenticationData = await this.authenticationProvider.retrieveAuthenticationData<AuthenticationData>(
-        LOCAL_STORAGE_KEY.authenticationData,
+      authenticationData =
+        await this.authenticationProvider.retrieveAuthenticationData<AuthenticationData>(
+          LOCAL_STORAGE_KEY.authenticationData,
+        );
+      console.log(
+        this.LOG_HEADER + '_checkUserAuthenticationData() ',
+        'authenticationData: ',
+        authenticationData !== null,
       );
-      console.log(this.LOG_HEADER + '_checkUserAuthenticationData() ', 'authenticationData: ', authenticationData !== null);
       if (authenticationData === null) {
         await this.nav.setRoot('AuthenticationPage');
         return;

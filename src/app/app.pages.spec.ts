@@ -4,7 +4,10 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import menu from '../assets/configurations/menu.json';
 import page from '../assets/configurations/page.json';
-import { MenuConfiguration, PageConfiguration } from '../core/providers/configuration/configuration.model';
+import {
+  MenuConfiguration,
+  PageConfiguration,
+} from '../core/providers/configuration/configuration.model';
 import { NavigationProvider } from '../core/providers/navigation/navigation';
 import { PAGE_REGISTRY, findPage } from './app.pages';
 import { routes } from './app.routes';
@@ -77,13 +80,22 @@ function setUpNavigation() {
 
 describe('page registry', () => {
   it('holds the fourteen pages, each under its own segment', () => {
-    expect(Object.fromEntries(PAGE_REGISTRY.map((entry) => [entry.name, entry.segment]))).toEqual(SEGMENTS);
+    expect(Object.fromEntries(PAGE_REGISTRY.map((entry) => [entry.name, entry.segment]))).toEqual(
+      SEGMENTS,
+    );
     expect(new Set(PAGE_REGISTRY.map((entry) => entry.segment)).size).toBe(PAGE_REGISTRY.length);
   });
 
   it('finds the names in the shipped documents: the menu pages, the settings link and the title-bar links', () => {
     // Guards the collection below: a document change that drops these would test nothing.
-    expect(DOCUMENT_PAGE_NAMES).toEqual(expect.arrayContaining(['ListPage', 'AddressbookPage', 'NotificationPage', 'SettingCustomPage']));
+    expect(DOCUMENT_PAGE_NAMES).toEqual(
+      expect.arrayContaining([
+        'ListPage',
+        'AddressbookPage',
+        'NotificationPage',
+        'SettingCustomPage',
+      ]),
+    );
   });
 
   describe.each(DOCUMENT_PAGE_NAMES)('%s, named by a shipped document', (name) => {
@@ -98,8 +110,13 @@ describe('page registry', () => {
 
     it('answers at its segment, and at its segment with a navigation number for pushes with parameters', () => {
       const entry = findPage(name)!;
-      const loaders = routes.filter((route) => route.path === entry.segment || route.path === entry.segment + '/:navigation');
-      expect(loaders.map((route) => route.path)).toEqual([entry.segment, entry.segment + '/:navigation']);
+      const loaders = routes.filter(
+        (route) => route.path === entry.segment || route.path === entry.segment + '/:navigation',
+      );
+      expect(loaders.map((route) => route.path)).toEqual([
+        entry.segment,
+        entry.segment + '/:navigation',
+      ]);
       for (const route of loaders) {
         expect(route.loadComponent).toBe(entry.load);
       }
@@ -129,14 +146,17 @@ describe('page registry', () => {
     ['setRoot', 'ContactPage'],
     ['push', ''],
     ['push', 'listpage'],
-  ] as const)('%s of the unknown name %j logs an error and changes nothing', async (operation, name) => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { nav, forward, roots } = setUpNavigation();
-    await expect(nav[operation](name)).resolves.toBe(false);
-    expect(forward).toEqual([]);
-    expect(roots).toEqual([]);
-    expect(errors).toHaveBeenCalledTimes(1);
-    expect(String(errors.mock.calls[0][0])).toMatch(/^\[NavigationProvider\] .*unknown page/);
-    errors.mockRestore();
-  });
+  ] as const)(
+    '%s of the unknown name %j logs an error and changes nothing',
+    async (operation, name) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { nav, forward, roots } = setUpNavigation();
+      await expect(nav[operation](name)).resolves.toBe(false);
+      expect(forward).toEqual([]);
+      expect(roots).toEqual([]);
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(String(errors.mock.calls[0][0])).toMatch(/^\[NavigationProvider\] .*unknown page/);
+      errors.mockRestore();
+    },
+  );
 });

@@ -12,20 +12,88 @@ export interface PageEntry {
 
 /** Every screen that can be opened by name. */
 export const PAGE_REGISTRY: readonly PageEntry[] = [
-  { name: 'AuthenticationPage', segment: 'authentication', load: () => import('../core/pages/authentication/authentication.page').then((m) => m.AuthenticationPage) },
-  { name: 'HomePage', segment: 'home', load: () => import('../core/pages/home/home.page').then((m) => m.HomePage) },
-  { name: 'DetailPage', segment: 'detail', load: () => import('../core/pages/detail/detail.page').then((m) => m.DetailPage) },
-  { name: 'NotificationCustomPage', segment: 'notification-custom', load: () => import('../core/pages/notification-custom/notification-custom.page').then((m) => m.NotificationCustomPage) },
-  { name: 'NotificationPage', segment: 'notification', load: () => import('../core/pages/notification/notification.page').then((m) => m.NotificationPage) },
-  { name: 'SearchPage', segment: 'search', load: () => import('../core/pages/search/search.page').then((m) => m.SearchPage) },
-  { name: 'SettingPage', segment: 'setting', load: () => import('../core/pages/setting/setting.page').then((m) => m.SettingPage) },
-  { name: 'AddressbookPage', segment: 'addressbook', load: () => import('../pages/addressbook/addressbook.page').then((m) => m.AddressbookPage) },
-  { name: 'ListPage', segment: 'list', load: () => import('../pages/list/list.page').then((m) => m.ListPage) },
-  { name: 'CustomerAvailabilityPage', segment: 'customer-availability', load: () => import('../pages/customer-availability/customer-availability.page').then((m) => m.CustomerAvailabilityPage) },
-  { name: 'AddressbookCustomPage', segment: 'addressbook-custom', load: () => import('../pages/addressbook-custom/addressbook-custom.page').then((m) => m.AddressbookCustomPage) },
-  { name: 'PlanningPage', segment: 'planning', load: () => import('../pages/planning/planning.page').then((m) => m.PlanningPage) },
-  { name: 'SettingCustomPage', segment: 'setting-custom', load: () => import('../pages/setting-custom/setting-custom.page').then((m) => m.SettingCustomPage) },
-  { name: 'WorkshiftPage', segment: 'workshift', load: () => import('../pages/workshift/workshift.page').then((m) => m.WorkshiftPage) },
+  {
+    name: 'AuthenticationPage',
+    segment: 'authentication',
+    load: () =>
+      import('../core/pages/authentication/authentication.page').then((m) => m.AuthenticationPage),
+  },
+  {
+    name: 'HomePage',
+    segment: 'home',
+    load: () => import('../core/pages/home/home.page').then((m) => m.HomePage),
+  },
+  {
+    name: 'DetailPage',
+    segment: 'detail',
+    load: () => import('../core/pages/detail/detail.page').then((m) => m.DetailPage),
+  },
+  {
+    name: 'NotificationCustomPage',
+    segment: 'notification-custom',
+    load: () =>
+      import('../core/pages/notification-custom/notification-custom.page').then(
+        (m) => m.NotificationCustomPage,
+      ),
+  },
+  {
+    name: 'NotificationPage',
+    segment: 'notification',
+    load: () =>
+      import('../core/pages/notification/notification.page').then((m) => m.NotificationPage),
+  },
+  {
+    name: 'SearchPage',
+    segment: 'search',
+    load: () => import('../core/pages/search/search.page').then((m) => m.SearchPage),
+  },
+  {
+    name: 'SettingPage',
+    segment: 'setting',
+    load: () => import('../core/pages/setting/setting.page').then((m) => m.SettingPage),
+  },
+  {
+    name: 'AddressbookPage',
+    segment: 'addressbook',
+    load: () => import('../pages/addressbook/addressbook.page').then((m) => m.AddressbookPage),
+  },
+  {
+    name: 'ListPage',
+    segment: 'list',
+    load: () => import('../pages/list/list.page').then((m) => m.ListPage),
+  },
+  {
+    name: 'CustomerAvailabilityPage',
+    segment: 'customer-availability',
+    load: () =>
+      import('../pages/customer-availability/customer-availability.page').then(
+        (m) => m.CustomerAvailabilityPage,
+      ),
+  },
+  {
+    name: 'AddressbookCustomPage',
+    segment: 'addressbook-custom',
+    load: () =>
+      import('../pages/addressbook-custom/addressbook-custom.page').then(
+        (m) => m.AddressbookCustomPage,
+      ),
+  },
+  {
+    name: 'PlanningPage',
+    segment: 'planning',
+    load: () => import('../pages/planning/planning.page').then((m) => m.PlanningPage),
+  },
+  {
+    name: 'SettingCustomPage',
+    segment: 'setting-custom',
+    load: () =>
+      import('../pages/setting-custom/setting-custom.page').then((m) => m.SettingCustomPage),
+  },
+  {
+    name: 'WorkshiftPage',
+    segment: 'workshift',
+    load: () => import('../pages/workshift/workshift.page').then((m) => m.WorkshiftPage),
+  },
 ];
 
 export function findPage(name: string): PageEntry | undefined {

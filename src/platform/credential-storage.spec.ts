@@ -1,4 +1,8 @@
-import { IndexedDbRecordStore, SealedRecordStore, WebCredentialStorage } from './credential-storage';
+import {
+  IndexedDbRecordStore,
+  SealedRecordStore,
+  WebCredentialStorage,
+} from './credential-storage';
 
 class MapRecords implements SealedRecordStore {
   readonly data = new Map<string, unknown>();
@@ -26,7 +30,9 @@ describe('WebCredentialStorage', () => {
     expect(new TextDecoder().decode(sealed.data)).not.toContain('tok-SECRET');
 
     // A second instance (the next start of the app) finds the same key.
-    expect(await new WebCredentialStorage(records).get('authentication_data')).toBe('{"token":"tok-SECRET"}');
+    expect(await new WebCredentialStorage(records).get('authentication_data')).toBe(
+      '{"token":"tok-SECRET"}',
+    );
   });
 
   it('reads nothing for a missing key and after removal', async () => {
@@ -71,7 +77,9 @@ describe('IndexedDbRecordStore', () => {
       open: () => {
         const opening: Record<string, unknown> = { error: new Error('blocked'), result: database };
         const fails = ++openings === 1;
-        queueMicrotask(() => (fails ? (opening['onerror'] as () => void)() : (opening['onsuccess'] as () => void)()));
+        queueMicrotask(() =>
+          fails ? (opening['onerror'] as () => void)() : (opening['onsuccess'] as () => void)(),
+        );
         return opening;
       },
     });

@@ -46,7 +46,9 @@ export class WebCredentialStorage implements CredentialStorage {
   private key?: Promise<CryptoKey>;
 
   constructor(
-    private readonly records: SealedRecordStore = new IndexedDbRecordStore('lumo-mobile-velnor-vault'),
+    private readonly records: SealedRecordStore = new IndexedDbRecordStore(
+      'lumo-mobile-velnor-vault',
+    ),
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
   ) {}
 

@@ -29,7 +29,9 @@ export class NativePhoneDialer implements PhoneDialer {
 }
 
 export class WebPhoneDialer implements PhoneDialer {
-  constructor(private readonly navigate: (url: string) => void = (url) => window.location.assign(url)) {}
+  constructor(
+    private readonly navigate: (url: string) => void = (url) => window.location.assign(url),
+  ) {}
 
   async call(phoneNumber: string): Promise<void> {
     const number = dialableNumber(phoneNumber);

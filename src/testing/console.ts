@@ -28,7 +28,9 @@ export function logLine(parts: readonly unknown[]): string {
 export function captureLogs(levels: readonly ConsoleLevel[] = ['log', 'error']): () => string[] {
   const lines: string[] = [];
   for (const level of levels) {
-    vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => void lines.push(logLine(parts)));
+    vi.spyOn(console, level).mockImplementation(
+      (...parts: unknown[]) => void lines.push(logLine(parts)),
+    );
   }
   return () => [...lines];
 }

@@ -29,7 +29,11 @@ export function fakeLoadingController(loadings: FakeLoading[]) {
  * A modal controller that records each dialog's options in `modals` and closes each
  * dialog with the next of `results`; `onPresent` runs when a dialog is shown.
  */
-export function fakeModalController(modals: ModalOptions[], results: unknown[], onPresent: () => void = () => undefined) {
+export function fakeModalController(
+  modals: ModalOptions[],
+  results: unknown[],
+  onPresent: () => void = () => undefined,
+) {
   return {
     create: async (options: ModalOptions) => {
       modals.push(options);

@@ -64,7 +64,13 @@ export function provideTestPlatform(): Provider[] {
     { provide: MemoryStorage, useFactory: () => new MemoryStorage() },
     // Also reachable as the storage library's class, for tests that ask for it by that name.
     { provide: Storage, useExisting: MemoryStorage },
-    { provide: OPEN_KEY_VALUE_BACKEND, useFactory: () => { const memory = inject(MemoryStorage); return async () => memory; } },
+    {
+      provide: OPEN_KEY_VALUE_BACKEND,
+      useFactory: () => {
+        const memory = inject(MemoryStorage);
+        return async () => memory;
+      },
+    },
     { provide: CREDENTIAL_STORAGE, useFactory: () => new MemoryCredentialStorage() },
     { provide: MESSAGE_BOX, useFactory: () => new RecordingMessageBox() },
   ];

@@ -11,7 +11,12 @@ export class SignInLimiter {
   private readonly windowMs: number;
   private readonly now: () => number;
 
-  constructor(options: { maxPerUser: number; maxPerAddress: number; windowSeconds: number; now: () => number }) {
+  constructor(options: {
+    maxPerUser: number;
+    maxPerAddress: number;
+    windowSeconds: number;
+    now: () => number;
+  }) {
     this.maxPerUser = options.maxPerUser;
     this.maxPerAddress = options.maxPerAddress;
     this.windowMs = options.windowSeconds * 1000;

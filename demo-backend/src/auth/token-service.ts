@@ -33,7 +33,13 @@ export class TokenService {
   private readonly windowMs: number;
   private readonly now: () => number;
 
-  constructor(options: { db: DemoDatabase; secret: string; ttlSeconds: number; refreshWindowSeconds: number; now: () => number }) {
+  constructor(options: {
+    db: DemoDatabase;
+    secret: string;
+    ttlSeconds: number;
+    refreshWindowSeconds: number;
+    now: () => number;
+  }) {
     this.db = options.db;
     this.key = options.secret === '' ? randomBytes(32) : Buffer.from(options.secret, 'utf8');
     this.ttlMs = options.ttlSeconds * 1000;
@@ -52,12 +58,23 @@ export class TokenService {
   /** Issues a token for a new session, or the next token of an existing one. */
   issue(username: string, sessionId?: string): { token: string; claims: TokenClaims } {
     const iat = this.now();
-    const claims: TokenClaims = { sid: sessionId ?? randomUUID(), sub: username, iat, exp: iat + this.ttlMs };
+    const claims: TokenClaims = {
+      sid: sessionId ?? randomUUID(),
+      sub: username,
+      iat,
+      exp: iat + this.ttlMs,
+    };
     const renewableUntil = claims.exp + this.windowMs;
     if (sessionId === undefined) {
-      this.db.run('INSERT INTO sessions (id, username, created, renewable_until) VALUES (?, ?, ?, ?)', [claims.sid, username, iat, renewableUntil]);
+      this.db.run(
+        'INSERT INTO sessions (id, username, created, renewable_until) VALUES (?, ?, ?, ?)',
+        [claims.sid, username, iat, renewableUntil],
+      );
     } else {
-      this.db.run('UPDATE sessions SET renewable_until = MAX(renewable_until, ?) WHERE id = ?', [renewableUntil, sessionId]);
+      this.db.run('UPDATE sessions SET renewable_until = MAX(renewable_until, ?) WHERE id = ?', [
+        renewableUntil,
+        sessionId,
+      ]);
     }
     const body = `${VERSION}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}`;
     return { token: `${body}.${this.sign(body).toString('base64url')}`, claims };
@@ -69,7 +86,8 @@ export class TokenService {
     const body = `${parts[0]}.${parts[1]}`;
     const given = Buffer.from(parts[2] ?? '', 'base64url');
     const expected = this.sign(body);
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { state: 'invalid' };
+    if (given.length !== expected.length || !timingSafeEqual(given, expected))
+      return { state: 'invalid' };
     let claims: TokenClaims;
     try {
       const parsed: unknown = JSON.parse(Buffer.from(parts[1] ?? '', 'base64url').toString('utf8'));
@@ -78,8 +96,16 @@ export class TokenService {
     } catch {
       return { state: 'invalid' };
     }
-    const session = this.db.get<{ username: string; revoked: number }>('SELECT username, revoked FROM sessions WHERE id = ?', [claims.sid]);
-    if (!session || session.revoked === 1 || session.username.toLowerCase() !== claims.sub.toLowerCase()) return { state: 'invalid' };
+    const session = this.db.get<{ username: string; revoked: number }>(
+      'SELECT username, revoked FROM sessions WHERE id = ?',
+      [claims.sid],
+    );
+    if (
+      !session ||
+      session.revoked === 1 ||
+      session.username.toLowerCase() !== claims.sub.toLowerCase()
+    )
+      return { state: 'invalid' };
     return claims.exp > this.now() ? { state: 'valid', claims } : { state: 'expired', claims };
   }
 
@@ -101,5 +127,10 @@ export class TokenService {
 function isClaims(value: unknown): value is TokenClaims {
   if (typeof value !== 'object' || value === null) return false;
   const record = value as Record<string, unknown>;
-  return typeof record['sid'] === 'string' && typeof record['sub'] === 'string' && typeof record['iat'] === 'number' && typeof record['exp'] === 'number';
+  return (
+    typeof record['sid'] === 'string' &&
+    typeof record['sub'] === 'string' &&
+    typeof record['iat'] === 'number' &&
+    typeof record['exp'] === 'number'
+  );
 }

@@ -54,7 +54,8 @@ export function rawQuery(request: FastifyRequest): string {
 /** The path that error bodies report: what follows the context path, behind a "/" ("//auth"). */
 export function errorPath(request: FastifyRequest): string {
   const path = rawPath(request);
-  if (path === CONTEXT_PATH || path.startsWith(`${CONTEXT_PATH}/`)) return `/${path.slice(CONTEXT_PATH.length) || '/'}`;
+  if (path === CONTEXT_PATH || path.startsWith(`${CONTEXT_PATH}/`))
+    return `/${path.slice(CONTEXT_PATH.length) || '/'}`;
   return path;
 }
 
@@ -67,7 +68,8 @@ export function listQuery(request: FastifyRequest): ListQuery {
 }
 
 export function currentUser(request: FastifyRequest): SessionUser {
-  if (!request.sessionUser) throw new ApiError(401, 'Full authentication is required to access this resource');
+  if (!request.sessionUser)
+    throw new ApiError(401, 'Full authentication is required to access this resource');
   return request.sessionUser;
 }
 
@@ -76,7 +78,11 @@ function headerText(request: FastifyRequest, name: string): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-export function loadUser(db: DemoDatabase, username: string, claims: TokenClaims): SessionUser | null {
+export function loadUser(
+  db: DemoDatabase,
+  username: string,
+  claims: TokenClaims,
+): SessionUser | null {
   const row = db.get<Omit<SessionUser, 'claims'>>(
     'SELECT id, username, nickname, firstname, lastname, email, company, site, workstation, role FROM users WHERE username = ? AND password_hash IS NOT NULL',
     [username],
@@ -103,13 +109,19 @@ export function authenticate(context: ApiContext, request: FastifyRequest): Sess
 }
 
 /** GETs name the company and site they read; both must be the signed-in user's. */
-export function checkScope(request: FastifyRequest, user: Pick<SessionUser, 'company' | 'site'>): void {
+export function checkScope(
+  request: FastifyRequest,
+  user: Pick<SessionUser, 'company' | 'site'>,
+): void {
   const company = headerText(request, 'company');
   const site = headerText(request, 'site');
   if (company === undefined || company === '' || site === undefined || site === '') {
     throw new ApiError(400, 'The Company and Site headers are required');
   }
   if (company !== user.company || site !== user.site) {
-    throw new ApiError(403, "The Company and Site headers do not match the signed-in user's session");
+    throw new ApiError(
+      403,
+      "The Company and Site headers do not match the signed-in user's session",
+    );
   }
 }

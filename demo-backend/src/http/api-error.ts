@@ -27,5 +27,11 @@ export function reasonPhrase(status: number): string {
 }
 
 export function errorBody(status: number, message: string, path: string, now: number): ErrorBody {
-  return { timestamp: new Date(now).toISOString(), status, error: reasonPhrase(status), message, path };
+  return {
+    timestamp: new Date(now).toISOString(),
+    status,
+    error: reasonPhrase(status),
+    message,
+    path,
+  };
 }

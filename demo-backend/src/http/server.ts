@@ -2,7 +2,12 @@ import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { hashPassword } from '../auth/passwords.ts';
 import { SignInLimiter } from '../auth/sign-in-limiter.ts';
 import { TokenService } from '../auth/token-service.ts';
@@ -51,7 +56,12 @@ const SEED_VERSION = 4;
 const BODY_LIMIT = 64 * 1024;
 
 /** Seeds when the database is new or its data was made from other seed settings. */
-function ensureSeeded(db: DemoDatabase, settings: Settings, now: number, sink: LogSink): SeedSummary | null {
+function ensureSeeded(
+  db: DemoDatabase,
+  settings: Settings,
+  now: number,
+  sink: LogSink,
+): SeedSummary | null {
   const logger = new Logger(LOG_HEADER, sink);
   const signature = JSON.stringify({
     version: SEED_VERSION,
@@ -84,13 +94,25 @@ async function applyPassword(db: DemoDatabase, password: string): Promise<void> 
   const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(password)));
   db.transaction(() => {
     DEMO_USERS.forEach((user, index) => {
-      db.run('UPDATE users SET password_hash = ? WHERE username = ?', [hashes[index] ?? null, user.username]);
+      db.run('UPDATE users SET password_hash = ? WHERE username = ?', [
+        hashes[index] ?? null,
+        user.username,
+      ]);
     });
   });
 }
 
-function sendError(context: ApiContext, request: FastifyRequest, reply: FastifyReply, status: number, message: string): FastifyReply {
-  return reply.status(status).type('application/json; charset=utf-8').send(errorBody(status, message, errorPath(request), context.now()));
+function sendError(
+  context: ApiContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  message: string,
+): FastifyReply {
+  return reply
+    .status(status)
+    .type('application/json; charset=utf-8')
+    .send(errorBody(status, message, errorPath(request), context.now()));
 }
 
 function buildApp(context: ApiContext): FastifyInstance {
@@ -123,7 +145,9 @@ function buildApp(context: ApiContext): FastifyInstance {
   if (context.settings.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
       // The URL carries no secret: tokens travel in a header, passwords in the body.
-      logger.info(`${request.method} ${request.raw.url ?? ''} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+      logger.info(
+        `${request.method} ${request.raw.url ?? ''} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+      );
     });
   }
 
@@ -133,22 +157,31 @@ function buildApp(context: ApiContext): FastifyInstance {
       return sendError(context, request, reply, error.status, error.message);
     }
     if (error instanceof QueryError) return sendError(context, request, reply, 400, error.message);
-    const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
-    if (status >= 400 && status < 500) return sendError(context, request, reply, status, error.message);
-    logger.error(`handleError() - ${request.method} ${rawPath(request)}: ${error.stack ?? error.message}`);
+    const status =
+      'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500)
+      return sendError(context, request, reply, status, error.message);
+    logger.error(
+      `handleError() - ${request.method} ${rawPath(request)}: ${error.stack ?? error.message}`,
+    );
     return sendError(context, request, reply, 500, 'Unexpected error while handling the request');
   });
 
   app.setNotFoundHandler((request, reply) => {
     const path = rawPath(request);
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);
-    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !lastSegment.includes('.');
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') && !lastSegment.includes('.');
     if (!isApiPath(path) && context.settings.staticDir !== '' && wantsPage) {
       // Deep links of the app (/home, /notification-custom-page...) load its shell.
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', { cacheControl: false });
+      return reply
+        .header('cache-control', 'no-cache')
+        .sendFile('index.html', { cacheControl: false });
     }
     if (!isApiPath(path) && path === '/' && request.method === 'GET') {
-      return reply.type('text/plain; charset=utf-8').send(`Lumo demo backend: the API is under ${CONTEXT_PATH}\n`);
+      return reply
+        .type('text/plain; charset=utf-8')
+        .send(`Lumo demo backend: the API is under ${CONTEXT_PATH}\n`);
     }
     return sendError(context, request, reply, 404, `No endpoint ${request.method} ${path}`);
   });
@@ -164,7 +197,13 @@ function buildApp(context: ApiContext): FastifyInstance {
   }
 
   if (context.settings.staticDir !== '') {
-    app.register(fastifyStatic, { root: context.settings.staticDir, prefix: '/', index: ['index.html'], dotfiles: 'ignore', wildcard: true });
+    app.register(fastifyStatic, {
+      root: context.settings.staticDir,
+      prefix: '/',
+      index: ['index.html'],
+      dotfiles: 'ignore',
+      wildcard: true,
+    });
   }
 
   app.register(
@@ -193,13 +232,15 @@ function buildApp(context: ApiContext): FastifyInstance {
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const { log, now: clock, signInLimit, ...overrides } = options;
   const settings: Settings = { ...defaultSettings(), ...overrides };
-  if (overrides.today !== undefined && overrides.todayFixed === undefined) settings.todayFixed = true;
+  if (overrides.today !== undefined && overrides.todayFixed === undefined)
+    settings.todayFixed = true;
   if (settings.staticDir !== '') {
     settings.staticDir = resolve(settings.staticDir);
     if (!existsSync(settings.staticDir) || !statSync(settings.staticDir).isDirectory()) {
       throw new Error(`The static folder ${settings.staticDir} does not exist`);
     }
-    if (!existsSync(resolve(settings.staticDir, 'index.html'))) throw new Error(`The static folder ${settings.staticDir} has no index.html`);
+    if (!existsSync(resolve(settings.staticDir, 'index.html')))
+      throw new Error(`The static folder ${settings.staticDir} has no index.html`);
   }
   const sink = log ?? consoleSink;
   const logger = new Logger(LOG_HEADER, sink);
@@ -210,9 +251,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   try {
     const seeded = ensureSeeded(db, settings, now(), sink);
     await applyPassword(db, settings.password);
-    const tokens = new TokenService({ db, secret: settings.secret, ttlSeconds: settings.tokenTtl, refreshWindowSeconds: settings.refreshWindow, now });
+    const tokens = new TokenService({
+      db,
+      secret: settings.secret,
+      ttlSeconds: settings.tokenTtl,
+      refreshWindowSeconds: settings.refreshWindow,
+      now,
+    });
     tokens.prune();
-    const limiter = new SignInLimiter({ ...(signInLimit ?? { maxPerUser: 10, maxPerAddress: 50, windowSeconds: 600 }), now });
+    const limiter = new SignInLimiter({
+      ...(signInLimit ?? { maxPerUser: 10, maxPerAddress: 50, windowSeconds: 600 }),
+      now,
+    });
     const context: ApiContext = { db, settings, tokens, limiter, sink, now };
     app = buildApp(context);
     await app.listen({ port: settings.port, host: settings.host });

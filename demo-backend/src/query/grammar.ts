@@ -97,16 +97,19 @@ export function parseQueryString(rawQuery: string): Map<string, string> {
     const eq = part.indexOf('=');
     const name = decodeComponent(eq >= 0 ? part.slice(0, eq) : part);
     const value = decodeComponent(eq >= 0 ? part.slice(eq + 1) : '');
-    if (params.has(name)) throw new QueryError(`Query parameter ${quote(name)} is given more than once`);
+    if (params.has(name))
+      throw new QueryError(`Query parameter ${quote(name)} is given more than once`);
     params.set(name, value);
   }
   return params;
 }
 
 function parseWholeNumber(name: string, text: string, min: number, max: number): number {
-  if (!/^\d{1,9}$/.test(text)) throw new QueryError(`Parameter '${name}' must be a whole number, got ${quote(text)}`);
+  if (!/^\d{1,9}$/.test(text))
+    throw new QueryError(`Parameter '${name}' must be a whole number, got ${quote(text)}`);
   const value = Number(text);
-  if (value < min || value > max) throw new QueryError(`Parameter '${name}' must be between ${min} and ${max}, got ${value}`);
+  if (value < min || value > max)
+    throw new QueryError(`Parameter '${name}' must be between ${min} and ${max}, got ${value}`);
   return value;
 }
 
@@ -116,8 +119,10 @@ export function parseOrderBy(text: string): SortKey[] {
     const parts = item.trim().split(':');
     const attribute = parts[0] ?? '';
     const direction = (parts[1] ?? 'asc').toLowerCase();
-    if (parts.length > 2 || !PATH_PATTERN.test(attribute)) throw new QueryError(`Malformed sort key ${quote(item)}`);
-    if (direction !== 'asc' && direction !== 'desc') throw new QueryError(`Unknown sort direction ${quote(parts[1] ?? '')} in ${quote(item)}`);
+    if (parts.length > 2 || !PATH_PATTERN.test(attribute))
+      throw new QueryError(`Malformed sort key ${quote(item)}`);
+    if (direction !== 'asc' && direction !== 'desc')
+      throw new QueryError(`Unknown sort direction ${quote(parts[1] ?? '')} in ${quote(item)}`);
     return { attribute, direction };
   });
 }
@@ -134,8 +139,12 @@ function startsTerm(text: string, index: number): boolean {
  */
 export function parseSearch(text: string): Condition[][] {
   if (text === '') return [];
-  if (text.length > MAX_SEARCH_LENGTH) throw new QueryError(`The search is longer than ${MAX_SEARCH_LENGTH} characters`);
-  if (!startsTerm(text, 0)) throw new QueryError(`Malformed search condition ${quote(text)}: expected attribute~operator~value`);
+  if (text.length > MAX_SEARCH_LENGTH)
+    throw new QueryError(`The search is longer than ${MAX_SEARCH_LENGTH} characters`);
+  if (!startsTerm(text, 0))
+    throw new QueryError(
+      `Malformed search condition ${quote(text)}: expected attribute~operator~value`,
+    );
 
   const groups: Condition[][] = [[]];
   let start = 0;
@@ -148,11 +157,18 @@ export function parseSearch(text: string): Condition[][] {
     const operator = term.slice(first + 1, second);
     const value = term.slice(second + 1);
     if (!(OPERATORS as readonly string[]).includes(operator)) {
-      throw new QueryError(`Unknown search operator ${quote(operator)} in ${quote(term)}; known: ${OPERATORS.join(', ')}`);
+      throw new QueryError(
+        `Unknown search operator ${quote(operator)} in ${quote(term)}; known: ${OPERATORS.join(', ')}`,
+      );
     }
     if (value === '') throw new QueryError(`Search condition ${quote(term)} has no value`);
-    if (++count > MAX_CONDITIONS) throw new QueryError(`A search may hold at most ${MAX_CONDITIONS} conditions`);
-    (groups[groups.length - 1] as Condition[]).push({ attribute, operator: operator as Operator, value });
+    if (++count > MAX_CONDITIONS)
+      throw new QueryError(`A search may hold at most ${MAX_CONDITIONS} conditions`);
+    (groups[groups.length - 1] as Condition[]).push({
+      attribute,
+      operator: operator as Operator,
+      value,
+    });
   };
 
   for (let index = 1; index < text.length; index++) {
@@ -171,8 +187,10 @@ export function parseSearch(text: string): Condition[][] {
 export function parseListQuery(params: ReadonlyMap<string, string>): ListQuery {
   const pageText = params.get('page')?.trim() ?? '';
   const sizeText = params.get('size')?.trim() ?? '';
-  let page: number | null = pageText === '' ? null : parseWholeNumber('page', pageText, 0, 10_000_000);
-  let size: number | null = sizeText === '' ? null : parseWholeNumber('size', sizeText, 1, MAX_PAGE_SIZE);
+  let page: number | null =
+    pageText === '' ? null : parseWholeNumber('page', pageText, 0, 10_000_000);
+  let size: number | null =
+    sizeText === '' ? null : parseWholeNumber('size', sizeText, 1, MAX_PAGE_SIZE);
   if (page !== null && size === null) size = DEFAULT_PAGE_SIZE;
   if (size !== null && page === null) page = 0;
   return {
@@ -186,7 +204,9 @@ export function parseListQuery(params: ReadonlyMap<string, string>): ListQuery {
 function lookup(entity: EntityDef, attribute: string): FieldDef {
   const field = Object.hasOwn(entity.fields, attribute) ? entity.fields[attribute] : undefined;
   if (!field) {
-    throw new QueryError(`Unknown attribute ${quote(attribute)} for ${entity.name}; known: ${Object.keys(entity.fields).join(', ')}`);
+    throw new QueryError(
+      `Unknown attribute ${quote(attribute)} for ${entity.name}; known: ${Object.keys(entity.fields).join(', ')}`,
+    );
   }
   return field;
 }
@@ -213,7 +233,9 @@ function typedValue(field: FieldDef, attribute: string, text: string): SQLInputV
     case 'timestamp': {
       if (/^\d{1,15}$/.test(text)) return Number(text);
       if (isIsoDay(text)) return new Date(`${text}T00:00:00`).getTime();
-      if (/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})?$/.test(text)) {
+      if (
+        /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})?$/.test(text)
+      ) {
         const ms = Date.parse(text);
         if (Number.isFinite(ms)) return ms;
       }
@@ -231,7 +253,8 @@ function splitRange(condition: Condition): [string, string] {
   const half = parts.length / 2;
   const low = parts.slice(0, half).join(':');
   const high = parts.slice(half).join(':');
-  if (low === '' || high === '') throw new QueryError(`Operator 'between' expects low:high, got ${quote(condition.value)}`);
+  if (low === '' || high === '')
+    throw new QueryError(`Operator 'between' expects low:high, got ${quote(condition.value)}`);
   return [low, high];
 }
 
@@ -245,16 +268,25 @@ function compileCondition(entity: EntityDef, condition: Condition): SqlFragment 
   let fragment: SqlFragment;
   switch (condition.operator) {
     case 'eq':
-      fragment = { sql: `${column} = ?`, params: [typedValue(field, condition.attribute, condition.value)] };
+      fragment = {
+        sql: `${column} = ?`,
+        params: [typedValue(field, condition.attribute, condition.value)],
+      };
       break;
     case 'ge':
-      fragment = { sql: `${column} >= ?`, params: [typedValue(field, condition.attribute, condition.value)] };
+      fragment = {
+        sql: `${column} >= ?`,
+        params: [typedValue(field, condition.attribute, condition.value)],
+      };
       break;
     case 'between': {
       const [low, high] = splitRange(condition);
       fragment = {
         sql: `${column} BETWEEN ? AND ?`,
-        params: [typedValue(field, condition.attribute, low), typedValue(field, condition.attribute, high)],
+        params: [
+          typedValue(field, condition.attribute, low),
+          typedValue(field, condition.attribute, high),
+        ],
       };
       break;
     }
@@ -266,8 +298,10 @@ function compileCondition(entity: EntityDef, condition: Condition): SqlFragment 
       break;
     case 'in': {
       const items = condition.value.split(':');
-      if (items.some((item) => item === '')) throw new QueryError(`Operator 'in' expects a:b:c, got ${quote(condition.value)}`);
-      if (items.length > MAX_IN_VALUES) throw new QueryError(`Operator 'in' takes at most ${MAX_IN_VALUES} values`);
+      if (items.some((item) => item === ''))
+        throw new QueryError(`Operator 'in' expects a:b:c, got ${quote(condition.value)}`);
+      if (items.length > MAX_IN_VALUES)
+        throw new QueryError(`Operator 'in' takes at most ${MAX_IN_VALUES} values`);
       fragment = {
         sql: `${column} IN (${items.map(() => '?').join(', ')})`,
         params: items.map((item) => typedValue(field, condition.attribute, item)),
@@ -276,13 +310,19 @@ function compileCondition(entity: EntityDef, condition: Condition): SqlFragment 
     }
   }
   if (field.many) {
-    fragment = { sql: `EXISTS (SELECT 1 FROM ${field.many.from} WHERE ${field.many.correlate} AND ${fragment.sql})`, params: fragment.params };
+    fragment = {
+      sql: `EXISTS (SELECT 1 FROM ${field.many.from} WHERE ${field.many.correlate} AND ${fragment.sql})`,
+      params: fragment.params,
+    };
   }
   return fragment;
 }
 
 /** The WHERE fragment of a search, or null when it has no condition. */
-export function compileSearch(entity: EntityDef, search: readonly Condition[][]): SqlFragment | null {
+export function compileSearch(
+  entity: EntityDef,
+  search: readonly Condition[][],
+): SqlFragment | null {
   const alternatives = search.filter((group) => group.length > 0);
   if (alternatives.length === 0) return null;
   const params: SQLInputValue[] = [];

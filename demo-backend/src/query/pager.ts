@@ -1,6 +1,12 @@
 import type { SQLInputValue } from 'node:sqlite';
 import type { DemoDatabase, Row } from '../database.ts';
-import { compileOrderBy, compileSearch, type EntityDef, type ListQuery, type SqlFragment } from './grammar.ts';
+import {
+  compileOrderBy,
+  compileSearch,
+  type EntityDef,
+  type ListQuery,
+  type SqlFragment,
+} from './grammar.ts';
 
 /** The backend's list answer. */
 export interface PageEnvelope<T> {
@@ -24,7 +30,12 @@ export interface ListSource {
   scope: SqlFragment[];
 }
 
-export function envelope<T>(content: T[], totalElements: number, page: number | null, size: number | null): PageEnvelope<T> {
+export function envelope<T>(
+  content: T[],
+  totalElements: number,
+  page: number | null,
+  size: number | null,
+): PageEnvelope<T> {
   if (page === null || size === null) {
     return {
       content,
@@ -53,7 +64,11 @@ export function envelope<T>(content: T[], totalElements: number, page: number | 
 }
 
 /** Runs a list query: the count over all matches, then the requested page. */
-export function fetchPage(db: DemoDatabase, source: ListSource, query: ListQuery): { rows: Row[]; totalElements: number } {
+export function fetchPage(
+  db: DemoDatabase,
+  source: ListSource,
+  query: ListQuery,
+): { rows: Row[]; totalElements: number } {
   const where: string[] = [];
   const params: SQLInputValue[] = [];
   for (const fragment of source.scope) {
@@ -67,7 +82,9 @@ export function fetchPage(db: DemoDatabase, source: ListSource, query: ListQuery
   }
   const orderBy = compileOrderBy(source.entity, query.orderBy);
   const whereSql = where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '';
-  const total = db.get<{ total: number }>(`SELECT COUNT(*) AS total FROM ${source.from}${whereSql}`, params)?.total ?? 0;
+  const total =
+    db.get<{ total: number }>(`SELECT COUNT(*) AS total FROM ${source.from}${whereSql}`, params)
+      ?.total ?? 0;
   let sql = `SELECT ${source.select} FROM ${source.from}${whereSql} ORDER BY ${orderBy}`;
   const pageParams = [...params];
   if (query.page !== null && query.size !== null) {

@@ -131,7 +131,15 @@ export class DemoSeeder {
       this.seedAvailability(users, groupIds, days, companies);
       const plannings = this.seedPlannings(users, groupIds, days, companies);
       const messages = this.seedMessages(users, companies);
-      return { users: users.length, groups: groupIds.size, contacts, messages, workshifts, plannings, days: days.length };
+      return {
+        users: users.length,
+        groups: groupIds.size,
+        contacts,
+        messages,
+        workshifts,
+        plannings,
+        days: days.length,
+      };
     });
     this.logger.info(
       `seed() - ${summary.contacts} contacts, ${summary.messages} messages, ${summary.workshifts} work shifts, ` +
@@ -158,20 +166,46 @@ export class DemoSeeder {
       this.db.run(
         `INSERT INTO users (username, firstname, lastname, nickname, email, company, site, workstation, role, phone)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [fields.username, fields.firstname, fields.lastname, fields.nickname, fields.email, TENANT, fields.site, fields.workstation, fields.role, fields.phone],
+        [
+          fields.username,
+          fields.firstname,
+          fields.lastname,
+          fields.nickname,
+          fields.email,
+          TENANT,
+          fields.site,
+          fields.workstation,
+          fields.role,
+          fields.phone,
+        ],
       ).lastInsertRowid;
 
     for (const demo of DEMO_USERS) {
-      users.push({ id: insert(demo), username: demo.username, nickname: demo.nickname, groups: [...demo.groups] });
+      users.push({
+        id: insert(demo),
+        username: demo.username,
+        nickname: demo.nickname,
+        groups: [...demo.groups],
+      });
     }
     const taken = new Set(users.map((user) => user.username));
     const sites = ['MILANO', 'MILANO', 'TORINO', 'BERGAMO'];
-    const roles = ['Operatore', 'Tecnico', 'Magazziniere', 'Addetta vendite', 'Manutentore', 'Infermiere', 'Sarta', 'Carrellista'];
+    const roles = [
+      'Operatore',
+      'Tecnico',
+      'Magazziniere',
+      'Addetta vendite',
+      'Manutentore',
+      'Infermiere',
+      'Sarta',
+      'Carrellista',
+    ];
     for (let index = 0; index < STAFF_COUNT; index++) {
       const firstname = this.rng.pick(FIRST_NAMES);
       const lastname = this.rng.pick(LAST_NAMES);
       let username = `${emailPart(firstname).charAt(0)}${emailPart(lastname)}`;
-      for (let n = 2; taken.has(username); n++) username = `${emailPart(firstname).charAt(0)}${emailPart(lastname)}${n}`;
+      for (let n = 2; taken.has(username); n++)
+        username = `${emailPart(firstname).charAt(0)}${emailPart(lastname)}${n}`;
       taken.add(username);
       const primary = GROUPS[index % GROUPS.length]?.name ?? 'INDUSTRY';
       const groups = [primary];
@@ -198,12 +232,23 @@ export class DemoSeeder {
   private seedGroups(users: readonly SeededUser[]): Map<string, number> {
     const ids = new Map<string, number>();
     for (const group of GROUPS) {
-      ids.set(group.name, this.db.run('INSERT INTO user_groups (company, name, description) VALUES (?, ?, ?)', [TENANT, group.name, group.description]).lastInsertRowid);
+      ids.set(
+        group.name,
+        this.db.run('INSERT INTO user_groups (company, name, description) VALUES (?, ?, ?)', [
+          TENANT,
+          group.name,
+          group.description,
+        ]).lastInsertRowid,
+      );
     }
     for (const user of users) {
       for (const name of user.groups) {
         const groupId = ids.get(name);
-        if (groupId !== undefined) this.db.run('INSERT OR IGNORE INTO group_members (group_id, user_id) VALUES (?, ?)', [groupId, user.id]);
+        if (groupId !== undefined)
+          this.db.run('INSERT OR IGNORE INTO group_members (group_id, user_id) VALUES (?, ?)', [
+            groupId,
+            user.id,
+          ]);
       }
     }
     return ids;
@@ -235,7 +280,8 @@ export class DemoSeeder {
       // Every (prefix, sector) pair comes once per round with a different legal form; past five rounds a number keeps names unique.
       const form = LEGAL_FORMS[(index + round) % LEGAL_FORMS.length] ?? 'S.r.l.';
       const base = prefix.includes(sector) ? prefix : `${prefix} ${sector}`;
-      const suffix = round >= LEGAL_FORMS.length ? ` ${Math.floor(round / LEGAL_FORMS.length) + 1}` : '';
+      const suffix =
+        round >= LEGAL_FORMS.length ? ` ${Math.floor(round / LEGAL_FORMS.length) + 1}` : '';
       const name = `${base} ${form}${suffix}`;
       const city = this.rng.pick(CITIES);
       companies.push({
@@ -256,7 +302,11 @@ export class DemoSeeder {
       const firstname = this.rng.pick(FIRST_NAMES);
       const lastname = this.rng.pick(LAST_NAMES);
       const freelance = this.rng.chance(0.03);
-      const company = freelance ? null : index < companies.length ? companies[index] : this.rng.pick(companies);
+      const company = freelance
+        ? null
+        : index < companies.length
+          ? companies[index]
+          : this.rng.pick(companies);
       const city = company?.city ?? this.rng.pick(CITIES);
       const mailbox = `${emailPart(firstname)}.${emailPart(lastname)}`;
       this.db.insertContact({
@@ -268,7 +318,9 @@ export class DemoSeeder {
         role: company ? this.rng.pick(CONTACT_ROLES) : 'Libero professionista',
         phone: this.rng.chance(0.88) ? this.landline(city.areaCode, this.rng.chance(0.2)) : null,
         mobile: this.rng.chance(0.72) ? this.mobile(this.rng.chance(0.6)) : null,
-        email: this.rng.chance(0.92) ? `${mailbox}@${company?.domain ?? this.rng.pick(['libero.it', 'gmail.com', 'pec.it'])}` : null,
+        email: this.rng.chance(0.92)
+          ? `${mailbox}@${company?.domain ?? this.rng.pick(['libero.it', 'gmail.com', 'pec.it'])}`
+          : null,
         fax: company && this.rng.chance(0.5) ? company.fax : null,
         address: company?.address ?? `${this.rng.pick(STREETS)} ${this.rng.int(1, 180)}`,
         city: city.name,
@@ -284,7 +336,10 @@ export class DemoSeeder {
   private seedCalendar(): Array<{ id: number; day: string; holiday: string | null }> {
     const first = addDays(this.options.today, -WINDOW_DAYS_BEFORE);
     const last = addDays(this.options.today, WINDOW_DAYS_AFTER);
-    const holidays = new Map<string, string>([...italianHolidays(isoYear(first)), ...italianHolidays(isoYear(last))]);
+    const holidays = new Map<string, string>([
+      ...italianHolidays(isoYear(first)),
+      ...italianHolidays(isoYear(last)),
+    ]);
     const days: Array<{ id: number; day: string; holiday: string | null }> = [];
     for (let offset = 0; offset <= daysBetween(first, last); offset++) {
       const day = addDays(first, offset);
@@ -300,7 +355,14 @@ export class DemoSeeder {
     for (const entry of days) {
       entry.id = this.db.run(
         'INSERT INTO calendar_days (calendar_date, holiday, holiday_name, week, year, weekday) VALUES (?, ?, ?, ?, ?, ?)',
-        [entry.day, entry.holiday === null ? 0 : 1, entry.holiday, isoWeek(entry.day), isoYear(entry.day), isoWeekday(entry.day)],
+        [
+          entry.day,
+          entry.holiday === null ? 0 : 1,
+          entry.holiday,
+          isoWeek(entry.day),
+          isoYear(entry.day),
+          isoWeekday(entry.day),
+        ],
       ).lastInsertRowid;
     }
     return days;
@@ -321,13 +383,10 @@ export class DemoSeeder {
       for (const slot of group.slots) {
         configIds.set(
           `${group.name}|${slot.startAt}|${slot.type}`,
-          this.db.run('INSERT INTO workshift_configs (group_id, type, start_at, end_at, description) VALUES (?, ?, ?, ?, ?)', [
-            groupIds.get(group.name) ?? 0,
-            slot.type,
-            slot.startAt,
-            slot.endAt,
-            slot.description,
-          ]).lastInsertRowid,
+          this.db.run(
+            'INSERT INTO workshift_configs (group_id, type, start_at, end_at, description) VALUES (?, ?, ?, ?, ?)',
+            [groupIds.get(group.name) ?? 0, slot.type, slot.startAt, slot.endAt, slot.description],
+          ).lastInsertRowid,
         );
       }
     }
@@ -340,13 +399,18 @@ export class DemoSeeder {
           if (!slot.weekdays.includes(weekday)) continue;
           // On a holiday a group that does not work through keeps its slots, unstaffed, so the week's columns still line up.
           const closed = day.holiday !== null && !group.continuous && slot.type !== 'ON_CALL';
-          const wanted = closed ? 0 : slot.type === 'ON_CALL' || day.holiday !== null ? 1 : this.rng.int(1, Math.min(3, members.length));
+          const wanted = closed
+            ? 0
+            : slot.type === 'ON_CALL' || day.holiday !== null
+              ? 1
+              : this.rng.int(1, Math.min(3, members.length));
           const free = members.filter((member) => slot.type === 'ON_CALL' || !busy.has(member.id));
           const staff = this.rng.sample(free.length >= wanted ? free : members, wanted);
           if (slot.type === 'ORDINARY') for (const member of staff) busy.add(member.id);
           let notes: string | null = null;
           if (closed) notes = `Chiuso per festività: ${day.holiday}`;
-          else if (day.holiday !== null && slot.type === 'ORDINARY') notes = `Festività: ${day.holiday} - presidio ridotto`;
+          else if (day.holiday !== null && slot.type === 'ORDINARY')
+            notes = `Festività: ${day.holiday} - presidio ridotto`;
           else if (this.rng.chance(0.12)) {
             const others = members.filter((member) => !staff.includes(member));
             const colleague = this.rng.pick(others.length > 0 ? others : members);
@@ -356,13 +420,15 @@ export class DemoSeeder {
               customer: `${this.rng.pick(COMPANY_PREFIXES)} ${this.rng.pick(LEGAL_FORMS)}`,
             });
           }
-          const shiftId = this.db.run('INSERT INTO workshifts (calendar_id, config_id, notes) VALUES (?, ?, ?)', [
-            day.id,
-            configIds.get(`${group.name}|${slot.startAt}|${slot.type}`) ?? 0,
-            notes,
-          ]).lastInsertRowid;
+          const shiftId = this.db.run(
+            'INSERT INTO workshifts (calendar_id, config_id, notes) VALUES (?, ?, ?)',
+            [day.id, configIds.get(`${group.name}|${slot.startAt}|${slot.type}`) ?? 0, notes],
+          ).lastInsertRowid;
           staff.forEach((member, position) => {
-            this.db.run('INSERT INTO workshift_users (workshift_id, user_id, position) VALUES (?, ?, ?)', [shiftId, member.id, position]);
+            this.db.run(
+              'INSERT INTO workshift_users (workshift_id, user_id, position) VALUES (?, ?, ?)',
+              [shiftId, member.id, position],
+            );
           });
           count++;
         }
@@ -386,20 +452,27 @@ export class DemoSeeder {
         group.availabilitySlots.forEach((timeslot, slot) => {
           const user = this.rng.chance(0.92) ? this.rng.pick(members) : null;
           onCall.push(user?.id ?? null);
-          this.db.run('INSERT INTO availability_summaries (group_id, day, slot, timeslot, user_id) VALUES (?, ?, ?, ?, ?)', [
-            groupId,
-            day,
-            slot,
-            timeslot,
-            user?.id ?? null,
-          ]);
+          this.db.run(
+            'INSERT INTO availability_summaries (group_id, day, slot, timeslot, user_id) VALUES (?, ?, ?, ?, ?)',
+            [groupId, day, slot, timeslot, user?.id ?? null],
+          );
         });
         for (const customer of this.rng.sample(customers, this.rng.int(2, 5))) {
           const slot = this.rng.int(0, group.availabilitySlots.length - 1);
-          const timeslot = this.rng.chance(0.2) ? `${group.availabilitySlots[0]?.slice(0, 5)}-12:00` : (group.availabilitySlots[slot] ?? '');
+          const timeslot = this.rng.chance(0.2)
+            ? `${group.availabilitySlots[0]?.slice(0, 5)}-12:00`
+            : (group.availabilitySlots[slot] ?? '');
           this.db.run(
             'INSERT INTO customer_availabilities (group_id, day, timeslot, customer, city, phone, user_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
-            [groupId, day, timeslot, customer.name, customer.city.name, customer.switchboard, onCall[slot] ?? null],
+            [
+              groupId,
+              day,
+              timeslot,
+              customer.name,
+              customer.city.name,
+              customer.switchboard,
+              onCall[slot] ?? null,
+            ],
           );
         }
       }
@@ -419,7 +492,9 @@ export class DemoSeeder {
       const group = GROUPS[index % GROUPS.length] ?? GROUPS[0];
       orders.push({
         code: `ODL-${year}-${String(1041 + index * 7).padStart(4, '0')}`,
-        title: this.rng.chance(0.9) ? `${this.rng.pick(group?.orderActions ?? ['Intervento'])} - ${customer.name}` : null,
+        title: this.rng.chance(0.9)
+          ? `${this.rng.pick(group?.orderActions ?? ['Intervento'])} - ${customer.name}`
+          : null,
         group: group?.name ?? 'INDUSTRY',
         customer,
       });
@@ -465,9 +540,15 @@ export class DemoSeeder {
       if (!user) continue;
       const todayCount = Math.min(perUser, 4 + this.rng.int(0, 2));
       for (let index = 0; index < perUser; index++) {
-        const daysAgo = index < todayCount ? 0 : 1 + Math.floor(Math.pow(this.rng.next(), 1.4) * 24);
+        const daysAgo =
+          index < todayCount ? 0 : 1 + Math.floor(Math.pow(this.rng.next(), 1.4) * 24);
         const day = addDays(this.options.today, -daysAgo);
-        let created = localTimestamp(day, this.rng.int(7, 19), this.rng.int(0, 59), this.rng.int(0, 59));
+        let created = localTimestamp(
+          day,
+          this.rng.int(7, 19),
+          this.rng.int(0, 59),
+          this.rng.int(0, 59),
+        );
         if (this.options.notAfter !== null && created > this.options.notAfter) {
           // Seeding on the real current day: today's later messages move into the part of today already past.
           const midnight = localTimestamp(this.options.today, 0, 0);
@@ -489,7 +570,11 @@ export class DemoSeeder {
     return count;
   }
 
-  private message(user: SeededUser, day: string, customer: Company): { title: string; body: string; category: string } {
+  private message(
+    user: SeededUser,
+    day: string,
+    customer: Company,
+  ): { title: string; body: string; category: string } {
     const rng = this.rng;
     const later = addDays(day, rng.int(1, 12));
     const weekdayName = WEEKDAYS[isoWeekday(later) - 1] ?? '';

@@ -36,8 +36,12 @@ export interface ShapedAddressbook {
  * Groups the answer by company in one pass, every company folded. Contacts without a
  * company (null or absent) form one group under an empty header.
  */
-export function groupContactsByCompany(content: readonly ContactRecord[] | null | undefined): ShapedAddressbook {
-  const records = (content ?? []).filter((record): record is ContactRecord => record !== null && typeof record === 'object');
+export function groupContactsByCompany(
+  content: readonly ContactRecord[] | null | undefined,
+): ShapedAddressbook {
+  const records = (content ?? []).filter(
+    (record): record is ContactRecord => record !== null && typeof record === 'object',
+  );
   const runs = groupByFirstAppearance(records, (record) => record.company ?? null);
   return {
     companyArray: runs.map((run) => run.key),
@@ -51,7 +55,9 @@ export function visibleRows(groups: readonly ContactGroup[]): AddressbookRow[] {
   groups.forEach((group, g) => {
     rows.push({ kind: 'header', group, id: 'g' + g });
     if (group.listVisible) {
-      group.subItemList.forEach((contact, c) => rows.push({ kind: 'contact', contact, group, id: 'g' + g + 'c' + c }));
+      group.subItemList.forEach((contact, c) =>
+        rows.push({ kind: 'contact', contact, group, id: 'g' + g + 'c' + c }),
+      );
     }
   });
   return rows;

@@ -11,7 +11,10 @@ import page from '../../assets/configurations/page.json';
 import { DetailPage } from '../../core/pages/detail/detail.page';
 import { SearchPage } from '../../core/pages/search/search.page';
 import { ConfigurationProvider } from '../../core/providers/configuration/configuration';
-import { AttributeDescriptor, PageConfiguration } from '../../core/providers/configuration/configuration.model';
+import {
+  AttributeDescriptor,
+  PageConfiguration,
+} from '../../core/providers/configuration/configuration.model';
 import { HttpProvider } from '../../core/providers/http/http';
 import { QueryFilter, RequestFailure } from '../../core/providers/http/http.model';
 import { MESSAGE_BOX } from '../../platform/message-box';
@@ -36,7 +39,9 @@ describe('groupContactsByCompany', () => {
       { name: 'Senza Campo' },
     ]);
     expect(shaped.companyArray).toEqual(['Velnor', 'Tessiture Riunite', null]);
-    expect(shaped.groups.map((g) => [g.header, g.subItemList.map((c) => c.name), g.listVisible])).toEqual([
+    expect(
+      shaped.groups.map((g) => [g.header, g.subItemList.map((c) => c.name), g.listVisible]),
+    ).toEqual([
       ['Velnor', ['Rossi Mario', 'Verdi Luca'], false],
       ['Tessiture Riunite', ['Bianchi Anna', 'Gialli Ugo'], false],
       // Null and absent companies share one group under an empty header.
@@ -55,15 +60,18 @@ describe('groupContactsByCompany', () => {
   it('shows the contacts of unfolded companies only, beneath their header', () => {
     const { groups } = groupContactsByCompany(CONTACTS);
     groups[0].listVisible = true;
-    expect(visibleRows(groups).map((row) => (row.kind === 'header' ? 'H:' + row.group.header : row.contact.name))).toEqual([
-      'H:Velnor', 'Rossi Mario', 'Verdi Luca', 'H:Tessiture Riunite', 'H:null',
-    ]);
+    expect(
+      visibleRows(groups).map((row) =>
+        row.kind === 'header' ? 'H:' + row.group.header : row.contact.name,
+      ),
+    ).toEqual(['H:Velnor', 'Rossi Mario', 'Verdi Luca', 'H:Tessiture Riunite', 'H:null']);
   });
 });
 
 /** `null`: no page document is held yet. */
 function open(document?: PageConfiguration | null) {
-  const held = document === undefined ? (structuredClone(page) as PageConfiguration) : (document ?? undefined);
+  const held =
+    document === undefined ? (structuredClone(page) as PageConfiguration) : (document ?? undefined);
   const loadings: FakeLoading[] = [];
   const modals: ModalOptions[] = [];
   /** What the next dialog closes with. */
@@ -89,15 +97,33 @@ function open(document?: PageConfiguration | null) {
   const screen = fixture.componentInstance;
   const backend = TestBed.inject(HttpTestingController);
   const base = http.END_POINT.url;
-  const answer = (content: ContactRecord[], totalElements = content.length, url = base + '/erp/addressbook/') =>
-    backend.expectOne(url).flush({ content, totalElements, totalPages: 1 });
+  const answer = (
+    content: ContactRecord[],
+    totalElements = content.length,
+    url = base + '/erp/addressbook/',
+  ) => backend.expectOne(url).flush({ content, totalElements, totalPages: 1 });
   const settle = async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
     fixture.detectChanges();
   };
   const shownLoadings = () => loadings.filter((l) => l.shown);
   const messageBox = TestBed.inject(MESSAGE_BOX) as RecordingMessageBox;
-  return { screen, fixture, http, backend, base, answer, settle, loadings, shownLoadings, modals, dialogResults, dialer, failures, messageBox };
+  return {
+    screen,
+    fixture,
+    http,
+    backend,
+    base,
+    answer,
+    settle,
+    loadings,
+    shownLoadings,
+    modals,
+    dialogResults,
+    dialer,
+    failures,
+    messageBox,
+  };
 }
 
 describe('AddressbookCustomPage', () => {
@@ -121,13 +147,23 @@ describe('AddressbookCustomPage', () => {
     answer(CONTACTS, 4);
     await settle();
     expect(screen.totalElements()).toBe(4);
-    expect(screen.getResponseContentArray().map((g) => g.header)).toEqual(['Velnor', 'Tessiture Riunite', null]);
+    expect(screen.getResponseContentArray().map((g) => g.header)).toEqual([
+      'Velnor',
+      'Tessiture Riunite',
+      null,
+    ]);
     expect(shownLoadings()).toEqual([]);
   });
 
   it('never asks a page or a size, whatever the descriptor names', () => {
     const document = structuredClone(page) as PageConfiguration;
-    document.addressbookCustom.api.get = { path: '/erp/addressbook/', page: 2, size: 10, orderBy: 'name:asc', pathKey: 'all' };
+    document.addressbookCustom.api.get = {
+      path: '/erp/addressbook/',
+      page: 2,
+      size: 10,
+      orderBy: 'name:asc',
+      pathKey: 'all',
+    };
     const { screen, backend, base } = open(document);
     screen.ionViewWillEnter();
     backend.expectOne(base + '/erp/addressbook/all?orderby=name:asc');
@@ -139,10 +175,18 @@ describe('AddressbookCustomPage', () => {
     answer(CONTACTS);
     await settle();
     screen._showList(screen.getResponseContentArray()[0]);
-    expect(screen.getResponseContentArray().map((g) => g.listVisible)).toEqual([true, false, false]);
+    expect(screen.getResponseContentArray().map((g) => g.listVisible)).toEqual([
+      true,
+      false,
+      false,
+    ]);
     screen._showList(screen.getResponseContentArray()[2]);
     screen._showList(screen.getResponseContentArray()[0]);
-    expect(screen.getResponseContentArray().map((g) => g.listVisible)).toEqual([false, false, true]);
+    expect(screen.getResponseContentArray().map((g) => g.listVisible)).toEqual([
+      false,
+      false,
+      true,
+    ]);
     screen._search();
     // The rows go as soon as the load starts.
     expect(screen.rows()).toEqual([]);
@@ -173,7 +217,9 @@ describe('AddressbookCustomPage', () => {
     screen._search();
     await settle();
     expect(first.cancelled).toBe(true);
-    backend.expectOne(base + '/erp/addressbook/').flush({ content: [CONTACTS[1]], totalElements: 1, totalPages: 1 });
+    backend
+      .expectOne(base + '/erp/addressbook/')
+      .flush({ content: [CONTACTS[1]], totalElements: 1, totalPages: 1 });
     await settle();
     expect(screen.getResponseContentArray().map((g) => g.header)).toEqual(['Tessiture Riunite']);
     expect(shownLoadings()).toEqual([]);
@@ -185,7 +231,9 @@ describe('AddressbookCustomPage', () => {
     answer(CONTACTS, 4);
     await settle();
     screen._search();
-    backend.expectOne(base + '/erp/addressbook/').flush({ status: 500 }, { status: 500, statusText: 'Server Error' });
+    backend
+      .expectOne(base + '/erp/addressbook/')
+      .flush({ status: 500 }, { status: 500, statusText: 'Server Error' });
     await settle();
     expect(screen.getResponseContentArray()).toEqual([]);
     expect(screen.totalElements()).toBe(4);
@@ -202,12 +250,15 @@ describe('AddressbookCustomPage', () => {
     it('opens the inset dialog with "Nominativo" and "Azienda" and sends only the filled field', async () => {
       const { screen, modals, dialogResults, backend, base } = open();
       screen.ionViewWillEnter();
-      backend.expectOne(base + '/erp/addressbook/').flush({ content: [], totalElements: 0, totalPages: 0 });
+      backend
+        .expectOne(base + '/erp/addressbook/')
+        .flush({ content: [], totalElements: 0, totalPages: 0 });
       dialogResults.push(filters('ros'));
       await screen._openSearchModal();
       expect(modals[0].component).toBe(SearchPage);
       expect(modals[0].cssClass).toBe('lumo-inset-dialog');
-      const offered = (modals[0].componentProps as { attributes: AttributeDescriptor[] }).attributes;
+      const offered = (modals[0].componentProps as { attributes: AttributeDescriptor[] })
+        .attributes;
       expect(offered.map((a) => a.title.it)).toEqual(['Nominativo', 'Azienda']);
       backend.expectOne(base + '/erp/addressbook/?search=name~like~%25ros%25');
     });
@@ -292,7 +343,11 @@ describe('AddressbookCustomPage', () => {
 
     it.each<[string, unknown, string]>([
       ['a plugin text', 'cordova_not_available', 'Call Number error: "cordova_not_available"'],
-      ['an error', new Error('Not a phone number'), 'Call Number error: {"name":"Error","message":"Not a phone number"}'],
+      [
+        'an error',
+        new Error('Not a phone number'),
+        'Call Number error: {"name":"Error","message":"Not a phone number"}',
+      ],
       ['an object', { code: 3 }, 'Call Number error: {"code":3}'],
     ])('reports a failed call of %s in the message box', async (_name, failure, text) => {
       const { screen, dialer, messageBox } = open();

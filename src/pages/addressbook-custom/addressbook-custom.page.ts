@@ -1,4 +1,8 @@
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,7 +13,11 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ListHeaderComponent } from '../../core/components/list-tools/list-header.component';
-import { ListTools, RefresherControl, toggleFold } from '../../core/components/list-tools/list-tools';
+import {
+  ListTools,
+  RefresherControl,
+  toggleFold,
+} from '../../core/components/list-tools/list-tools';
 import { DetailPage } from '../../core/pages/detail/detail.page';
 import { INSET_DIALOG_CSS_CLASS } from '../../core/pages/search/inset-dialog';
 import { ConfigurationProvider } from '../../core/providers/configuration/configuration';
@@ -19,9 +27,18 @@ import { PageEnvelope, QueryFilter, RequestFailure } from '../../core/providers/
 import { UtilityProvider } from '../../core/providers/utility/utility';
 import { MESSAGE_BOX } from '../../platform/message-box';
 import { PHONE_DIALER } from '../../platform/phone-dialer';
-import { AddressbookRow, ContactGroup, ContactRecord, groupContactsByCompany, visibleRows } from './addressbook-custom.model';
+import {
+  AddressbookRow,
+  ContactGroup,
+  ContactRecord,
+  groupContactsByCompany,
+  visibleRows,
+} from './addressbook-custom.model';
 
-export { REFRESH_DELAY_MS, type RefresherControl } from '../../core/components/list-tools/list-tools';
+export {
+  REFRESH_DELAY_MS,
+  type RefresherControl,
+} from '../../core/components/list-tools/list-tools';
 /** Height of every row, headers and contacts alike: the virtual list places rows by it. */
 export const ROW_HEIGHT_PX = 48;
 
@@ -33,8 +50,17 @@ export const ROW_HEIGHT_PX = 48;
 @Component({
   selector: 'app-addressbook-custom-page',
   imports: [
-    IonHeader, IonIcon, IonContent, IonRefresher, IonRefresherContent, IonItem, IonLabel, ListHeaderComponent,
-    CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf,
+    IonHeader,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonItem,
+    IonLabel,
+    ListHeaderComponent,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
   ],
   templateUrl: './addressbook-custom.page.html',
   styleUrl: './addressbook-custom.page.scss',
@@ -106,13 +132,27 @@ export class AddressbookCustomPage {
       return;
     }
     // Every contact comes in one answer: the request names no page and no size.
-    const url = this.http.buildUrl(api.path, null, null, this.filters, 'and', api.orderBy, api.pathKey);
+    const url = this.http.buildUrl(
+      api.path,
+      null,
+      null,
+      this.filters,
+      'and',
+      api.orderBy,
+      api.pathKey,
+    );
     this.listTools.load(this.http.get<PageEnvelope<ContactRecord>>(url), (answer) => {
       this.totalElements.set(answer?.totalElements);
       const shaped = groupContactsByCompany(Array.isArray(answer?.content) ? answer.content : []);
       this.companyArray = shaped.companyArray;
       this.getResponseContentArray.set(shaped.groups);
-      console.log(this.LOG_HEADER + '_search() companies: ' + shaped.groups.length + ', totalElements: ' + answer?.totalElements);
+      console.log(
+        this.LOG_HEADER +
+          '_search() companies: ' +
+          shaped.groups.length +
+          ', totalElements: ' +
+          answer?.totalElements,
+      );
     });
   }
 
@@ -125,7 +165,9 @@ export class AddressbookCustomPage {
   }
 
   async _openSearchModal(): Promise<void> {
-    const data = await this.listTools.openSearchDialog(this.utility.buildSearchableAttributes(this.pageConfiguration?.attributes));
+    const data = await this.listTools.openSearchDialog(
+      this.utility.buildSearchableAttributes(this.pageConfiguration?.attributes),
+    );
     if (this.utility.isNullOrUndefined(data)) {
       return;
     }
@@ -137,7 +179,12 @@ export class AddressbookCustomPage {
   async _openDetailModal(record: ContactRecord): Promise<void> {
     const modal = await this.modalController.create({
       component: DetailPage,
-      componentProps: { attributes: this.utility.buildDetailedAttributes(this.pageConfiguration?.attributes, record) },
+      componentProps: {
+        attributes: this.utility.buildDetailedAttributes(
+          this.pageConfiguration?.attributes,
+          record,
+        ),
+      },
       cssClass: INSET_DIALOG_CSS_CLASS,
     });
     await modal.present();

@@ -22,7 +22,16 @@ function open(held: PageConfiguration | undefined) {
       provideHttpClientTesting(),
       provideTestPlatform(),
       provideTranslateService(),
-      { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true, remove: () => undefined }) } },
+      {
+        provide: LoadingController,
+        useValue: {
+          create: async () => ({
+            present: async () => undefined,
+            dismiss: async () => true,
+            remove: () => undefined,
+          }),
+        },
+      },
       { provide: ModalController, useValue: {} },
     ],
   });
@@ -33,8 +42,17 @@ function open(held: PageConfiguration | undefined) {
   vi.spyOn(http, 'handleError').mockImplementation((failure) => void failures.push(failure));
   const fixture = TestBed.createComponent(AddressbookPage);
   fixture.detectChanges();
-  const base = () => fixture.debugElement.query((node) => node.componentInstance instanceof BaseComponent).componentInstance as BaseComponent;
-  return { fixture, base, http, configuration, failures, backend: TestBed.inject(HttpTestingController) };
+  const base = () =>
+    fixture.debugElement.query((node) => node.componentInstance instanceof BaseComponent)
+      .componentInstance as BaseComponent;
+  return {
+    fixture,
+    base,
+    http,
+    configuration,
+    failures,
+    backend: TestBed.inject(HttpTestingController),
+  };
 }
 
 describe('AddressbookPage', () => {
@@ -68,7 +86,9 @@ describe('AddressbookPage', () => {
 
   it('a page document that cannot be read is reported and no list request is sent', () => {
     const { fixture, failures, backend } = open(undefined);
-    backend.expectOne('assets/configurations/page.json').flush('missing', { status: 404, statusText: 'Not Found' });
+    backend
+      .expectOne('assets/configurations/page.json')
+      .flush('missing', { status: 404, statusText: 'Not Found' });
     fixture.detectChanges();
     expect(failures).toEqual([{ status: 404, error: 'missing' }]);
     backend.verify();

@@ -1,7 +1,14 @@
 import { Component } from '@angular/core';
-import { BASE_LIST_PAGE_TEMPLATE, BaseListPage, BaseListRequest } from '../../core/components/base/base-list-page';
+import {
+  BASE_LIST_PAGE_TEMPLATE,
+  BaseListPage,
+  BaseListRequest,
+} from '../../core/components/base/base-list-page';
 import { BaseComponent } from '../../core/components/base/base.component';
-import { AddressbookSection, PageConfiguration } from '../../core/providers/configuration/configuration.model';
+import {
+  AddressbookSection,
+  PageConfiguration,
+} from '../../core/providers/configuration/configuration.model';
 
 /** The plain address list, filled entirely from the `addressbook` section. */
 @Component({

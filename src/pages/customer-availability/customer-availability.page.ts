@@ -10,14 +10,31 @@ import { WeekGroupPage } from '../../core/components/week-navigation/week-group-
 import { WeekNavigationComponent } from '../../core/components/week-navigation/week-navigation.component';
 import { WeekSwipeDirective } from '../../core/components/week-navigation/week-swipe';
 import { ISO_DAY_PATTERN } from '../../core/components/week-navigation/week-dates';
-import { CustomerAvailabilitySection, PageConfiguration } from '../../core/providers/configuration/configuration.model';
+import {
+  CustomerAvailabilitySection,
+  PageConfiguration,
+} from '../../core/providers/configuration/configuration.model';
 import { PageEnvelope, RequestFailure } from '../../core/providers/http/http.model';
-import { AvailabilityDay, AvailabilitySummaryRecord, CustomerAvailabilityRecord } from './customer-availability.model';
+import {
+  AvailabilityDay,
+  AvailabilitySummaryRecord,
+  CustomerAvailabilityRecord,
+} from './customer-availability.model';
 
 /** The week's on-call summary of one default group; each day unfolds its customers. */
 @Component({
   selector: 'app-customer-availability-page',
-  imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, IonNote, IonIcon, WeekNavigationComponent, WeekSwipeDirective],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonIcon,
+    WeekNavigationComponent,
+    WeekSwipeDirective,
+  ],
   templateUrl: './customer-availability.page.html',
   styleUrl: './customer-availability.page.scss',
 })
@@ -66,7 +83,11 @@ export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailability
       descriptor.orderBy,
       descriptor.pathKey,
     );
-    this.sendWeekSearch(serial, this.http.get<PageEnvelope<AvailabilitySummaryRecord>>(url), (content) => this.showWeek(days, content));
+    this.sendWeekSearch(
+      serial,
+      this.http.get<PageEnvelope<AvailabilitySummaryRecord>>(url),
+      (content) => this.showWeek(days, content),
+    );
   }
 
   _findByDay(day: string): (record: AvailabilitySummaryRecord | AvailabilityDay) => boolean {
@@ -88,7 +109,9 @@ export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailability
     }
     const descriptor = this.pageConfiguration()?.api?.get;
     if (!descriptor) {
-      console.error(this.LOG_HEADER + '_findByAvailabilityDay() the section names no customer request');
+      console.error(
+        this.LOG_HEADER + '_findByAvailabilityDay() the section names no customer request',
+      );
       return;
     }
     const url = this.http.buildUrl(
@@ -108,7 +131,10 @@ export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailability
     this.http.get<PageEnvelope<CustomerAvailabilityRecord>>(url).subscribe({
       next: (envelope) => {
         if (!this.isLatestSearch(serial)) {
-          console.log(this.LOG_HEADER + '_findByAvailabilityDay() the week or group has changed since the tap');
+          console.log(
+            this.LOG_HEADER +
+              '_findByAvailabilityDay() the week or group has changed since the tap',
+          );
           return;
         }
         this.setCustomers(availabilityDay.day, [...(envelope?.content ?? [])]);

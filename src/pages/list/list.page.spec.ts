@@ -18,7 +18,8 @@ function open(params: Record<string, unknown> = {}) {
         provide: NavigationProvider,
         useValue: {
           params: () => params,
-          push: async (name: string, pushed?: Record<string, unknown>) => void pushes.push([name, pushed]),
+          push: async (name: string, pushed?: Record<string, unknown>) =>
+            void pushes.push([name, pushed]),
         },
       },
     ],
@@ -51,11 +52,14 @@ describe('ListPage', () => {
     [0.1, 'wifi'],
     [0.55, 'paper-plane'],
     [0.9999999, 'build'],
-  ])('a random draw of %s gives the picture %s, so every picture can come up and none lies outside', (draw, icon) => {
-    vi.spyOn(Math, 'random').mockReturnValue(draw);
-    const { page } = open();
-    expect(page.items.map((item) => item.icon)).toEqual(Array(10).fill(icon));
-  });
+  ])(
+    'a random draw of %s gives the picture %s, so every picture can come up and none lies outside',
+    (draw, icon) => {
+      vi.spyOn(Math, 'random').mockReturnValue(draw);
+      const { page } = open();
+      expect(page.items.map((item) => item.icon)).toEqual(Array(10).fill(icon));
+    },
+  );
 
   it('draws each picture on its own', () => {
     const draws = [0, 0.4, 0.95, 0.1, 0.2, 0.3, 0.5, 0.6, 0.7, 0.8];
@@ -63,7 +67,16 @@ describe('ListPage', () => {
     vi.spyOn(Math, 'random').mockImplementation(() => draws[next++]);
     const { page } = open();
     expect(page.items.map((item) => item.icon)).toEqual([
-      'flask', 'basketball', 'build', 'wifi', 'beer', 'football', 'paper-plane', 'american-football', 'boat', 'bluetooth',
+      'flask',
+      'basketball',
+      'build',
+      'wifi',
+      'beer',
+      'football',
+      'paper-plane',
+      'american-football',
+      'boat',
+      'bluetooth',
     ]);
   });
 

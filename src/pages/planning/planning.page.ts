@@ -18,9 +18,18 @@ import { ISO_DAY_PATTERN } from '../../core/components/week-navigation/week-date
 import { LOADING_TEXT } from '../../core/components/week-navigation/week-group-page';
 import { AuthenticationProvider } from '../../core/providers/authentication/authentication';
 import { ConfigurationProvider } from '../../core/providers/configuration/configuration';
-import { GroupRecord, LinkEntry, PlanningSection } from '../../core/providers/configuration/configuration.model';
+import {
+  GroupRecord,
+  LinkEntry,
+  PlanningSection,
+} from '../../core/providers/configuration/configuration.model';
 import { HttpProvider } from '../../core/providers/http/http';
-import { GenericResponse, PageEnvelope, QueryFilter, RequestFailure } from '../../core/providers/http/http.model';
+import {
+  GenericResponse,
+  PageEnvelope,
+  QueryFilter,
+  RequestFailure,
+} from '../../core/providers/http/http.model';
 import { NavigationProvider } from '../../core/providers/navigation/navigation';
 import { SHORT_DATE_PATTERN, UtilityProvider } from '../../core/providers/utility/utility';
 import {
@@ -90,7 +99,11 @@ export class PlanningPage {
   }
 
   _initialize(): void {
-    const loading = new LoadingHandle(this.loadingController, { duration: BUILD_LOADING_DURATION }, this.LOG_HEADER);
+    const loading = new LoadingHandle(
+      this.loadingController,
+      { duration: BUILD_LOADING_DURATION },
+      this.LOG_HEADER,
+    );
     this.utility.useItalianDateRendering();
     this.planningMode.set(MODE.personal);
     this.DEFAULT_GROUP_ARRAY = this.configurationProvider.getDefaultGroupArray();
@@ -98,7 +111,9 @@ export class PlanningPage {
       next: (document) => {
         this.pageConfiguration.set(document?.planning);
         if (!this.pageConfiguration()) {
-          console.error(this.LOG_HEADER + '_initialize() the page document has no planning section');
+          console.error(
+            this.LOG_HEADER + '_initialize() the page document has no planning section',
+          );
           return;
         }
         this._computeGroupsId();
@@ -113,7 +128,9 @@ export class PlanningPage {
 
   /** The first showing lists the personal plannings; later ones reload the mode selected. */
   ionViewDidEnter(): void {
-    const request = this.shownBefore ? () => this._changeMode(this.planningMode()) : () => this._searchPersonal();
+    const request = this.shownBefore
+      ? () => this._changeMode(this.planningMode())
+      : () => this._searchPersonal();
     this.shownBefore = true;
     if (this.pageConfiguration()) {
       request();
@@ -129,7 +146,15 @@ export class PlanningPage {
       console.error(this.LOG_HEADER + '_computeGroupsId() the section names no groups request');
       return;
     }
-    const url = this.http.buildUrl(descriptor.path, descriptor.page, descriptor.size, null, 'and', descriptor.orderBy, null);
+    const url = this.http.buildUrl(
+      descriptor.path,
+      descriptor.page,
+      descriptor.size,
+      null,
+      'and',
+      descriptor.orderBy,
+      null,
+    );
     this.http.get<PageEnvelope<GroupRecord>>(url).subscribe({
       next: (envelope) => {
         const content = envelope?.content ?? [];
@@ -171,7 +196,9 @@ export class PlanningPage {
     const username = this.authenticationProvider.getAuthenticationData()?.user?.username;
     if (this.utility.isEmptyString(username)) {
       // Without the name the condition would be left out and everybody's plannings listed.
-      console.error(this.LOG_HEADER + '_searchPersonal() no signed-in user name: nothing is requested');
+      console.error(
+        this.LOG_HEADER + '_searchPersonal() no signed-in user name: nothing is requested',
+      );
       return;
     }
     const filters: QueryFilter[] = [
@@ -187,12 +214,18 @@ export class PlanningPage {
       descriptor.orderBy,
       descriptor.pathKey,
     );
-    const loading = new LoadingHandle(this.loadingController, { message: LOADING_TEXT }, this.LOG_HEADER);
+    const loading = new LoadingHandle(
+      this.loadingController,
+      { message: LOADING_TEXT },
+      this.LOG_HEADER,
+    );
     this.http.get<PageEnvelope<PlanningRecord>>(url).subscribe({
       next: (envelope) => {
         loading.dismiss();
         if (!this.isLatest(serial)) {
-          console.log(this.LOG_HEADER + '_searchPersonal() an answer overtaken by a later request is dropped');
+          console.log(
+            this.LOG_HEADER + '_searchPersonal() an answer overtaken by a later request is dropped',
+          );
           return;
         }
         const content = envelope?.content ?? [];
@@ -224,21 +257,43 @@ export class PlanningPage {
     const end = addDays(today, PERIOD_DAYS);
     const serial = this.beginRequest();
     const path =
-      descriptor.path + groupSegment + this.utility.toDashedDate(today) + ',' + this.utility.toDashedDate(end);
-    const url = this.http.buildUrl(path, descriptor.page, descriptor.size, null, 'and', descriptor.orderBy, descriptor.pathKey);
-    const loading = new LoadingHandle(this.loadingController, { message: LOADING_TEXT }, this.LOG_HEADER);
+      descriptor.path +
+      groupSegment +
+      this.utility.toDashedDate(today) +
+      ',' +
+      this.utility.toDashedDate(end);
+    const url = this.http.buildUrl(
+      path,
+      descriptor.page,
+      descriptor.size,
+      null,
+      'and',
+      descriptor.orderBy,
+      descriptor.pathKey,
+    );
+    const loading = new LoadingHandle(
+      this.loadingController,
+      { message: LOADING_TEXT },
+      this.LOG_HEADER,
+    );
     this.http.getGenericResponse<GenericResponse>(url).subscribe({
       next: (answer) => {
         loading.dismiss();
         if (!this.isLatest(serial)) {
-          console.log(this.LOG_HEADER + '_search() an answer overtaken by a later request is dropped');
+          console.log(
+            this.LOG_HEADER + '_search() an answer overtaken by a later request is dropped',
+          );
           return;
         }
         const data = Array.isArray(answer?.['data']) ? (answer['data'] as OrderStatEntry[]) : [];
         const items: PlanningItem[] = [];
         for (const entry of data) {
           const values = entry?.values;
-          if (this.utility.isNullOrUndefined(values) || typeof values !== 'object' || Object.keys(values).length === 0) {
+          if (
+            this.utility.isNullOrUndefined(values) ||
+            typeof values !== 'object' ||
+            Object.keys(values).length === 0
+          ) {
             continue;
           }
           items.push({
@@ -247,7 +302,10 @@ export class PlanningPage {
             detailArray: Object.entries(values).map(([key, value]) => this._detailOf(key, value)),
           });
         }
-        this.showDays(items, (date) => this.utility.adjustDateString(String(date), SHORT_DATE_PATTERN) ?? '');
+        this.showDays(
+          items,
+          (date) => this.utility.adjustDateString(String(date), SHORT_DATE_PATTERN) ?? '',
+        );
       },
       error: (failure: RequestFailure) => {
         loading.dismiss();
@@ -280,12 +338,18 @@ export class PlanningPage {
 
   _showList(day: PlanningDay): void {
     this.getResponseContentArray.update((days) =>
-      days.map((candidate) => (candidate === day ? { ...candidate, listVisible: !candidate.listVisible } : candidate)),
+      days.map((candidate) =>
+        candidate === day ? { ...candidate, listVisible: !candidate.listVisible } : candidate,
+      ),
     );
   }
 
   async _openNotes(notes: string): Promise<void> {
-    const alert = await this.alertController.create({ header: 'Note', message: notes, cssClass: 'planning-notes' });
+    const alert = await this.alertController.create({
+      header: 'Note',
+      message: notes,
+      cssClass: 'planning-notes',
+    });
     await alert.present();
   }
 
@@ -318,7 +382,10 @@ export class PlanningPage {
   }
 
   /** Groups the items by day in order of first appearance; only the first day starts unfolded. */
-  private showDays(items: readonly PlanningItem[], headerOf: (date: string | number) => string): void {
+  private showDays(
+    items: readonly PlanningItem[],
+    headerOf: (date: string | number) => string,
+  ): void {
     const days = new Map<string | number, PlanningItem[]>();
     for (const item of items) {
       const list = days.get(item.date);
@@ -342,7 +409,9 @@ export class PlanningPage {
   private personalDayHeader(date: string | number): string {
     if (typeof date === 'number' || TIMESTAMP.test(String(date).trim())) {
       const timestamp = Number(date);
-      return Number.isFinite(timestamp) ? this.utility.toLongWeekdayDate(new Date(timestamp)) : String(date);
+      return Number.isFinite(timestamp)
+        ? this.utility.toLongWeekdayDate(new Date(timestamp))
+        : String(date);
     }
     const day = this.utility.parseDate(String(date), ISO_DAY_PATTERN);
     return day ? this.utility.toLongWeekdayDate(day) : String(date);

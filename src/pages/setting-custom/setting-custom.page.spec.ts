@@ -5,7 +5,10 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { Storage } from '@ionic/storage-angular';
 import pageDocument from '../../assets/configurations/page.json';
 import { ConfigurationProvider } from '../../core/providers/configuration/configuration';
-import { CustomSettingEntry, PageConfiguration } from '../../core/providers/configuration/configuration.model';
+import {
+  CustomSettingEntry,
+  PageConfiguration,
+} from '../../core/providers/configuration/configuration.model';
 import { HttpProvider } from '../../core/providers/http/http';
 import { MemoryStorage, RecordingMessageBox, provideTestPlatform } from '../../testing/providers';
 import { MESSAGE_BOX } from '../../platform/message-box';
@@ -36,7 +39,12 @@ async function setUp(options: Options = {}) {
       provideHttpClient(),
       provideHttpClientTesting(),
       provideTestPlatform(),
-      { provide: LoadingController, useValue: { create: async (o: { message: string }) => (events.push('loading ' + o.message), loading) } },
+      {
+        provide: LoadingController,
+        useValue: {
+          create: async (o: { message: string }) => (events.push('loading ' + o.message), loading),
+        },
+      },
     ],
   });
   const configuration = TestBed.inject(ConfigurationProvider);
@@ -71,7 +79,8 @@ function answerGroups(screen: Screen, groups: unknown[] = GROUPS): void {
   screen.fixture.detectChanges();
 }
 
-const row = (screen: Screen, name: string) => screen.page.groupArray().find((r) => r.name === name)!;
+const row = (screen: Screen, name: string) =>
+  screen.page.groupArray().find((r) => r.name === name)!;
 
 async function toggle(screen: Screen, name: string, checked: boolean): Promise<void> {
   screen.page._updateDefaultGroups({ checked }, row(screen, name));
@@ -97,12 +106,21 @@ describe('SettingCustomPage', () => {
       'LOGISTICA - Magazzino e spedizioni',
       'SANITA -',
     ]);
-    expect(boxes.map((b) => (b as HTMLIonCheckboxElement).checked)).toEqual([true, true, false, false]);
-    expect([...element.querySelectorAll('.group-row-text')].map((t) => t.textContent).at(-1)).toBe('SANITA - ');
+    expect(boxes.map((b) => (b as HTMLIonCheckboxElement).checked)).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
+    expect([...element.querySelectorAll('.group-row-text')].map((t) => t.textContent).at(-1)).toBe(
+      'SANITA - ',
+    );
   });
 
   it('names are matched exactly, letter case included', async () => {
-    const screen = await setUp({ held: [{ ...pageDocument.settingCustom.list[0], default: ['industry', 'FASHION '] }] });
+    const screen = await setUp({
+      held: [{ ...pageDocument.settingCustom.list[0], default: ['industry', 'FASHION '] }],
+    });
     answerGroups(screen);
     expect(screen.page.groupArray().map((r) => r.isDefault)).toEqual([false, false, false, false]);
   });
@@ -111,17 +129,34 @@ describe('SettingCustomPage', () => {
     const screen = await setUp();
     answerGroups(screen);
     await toggle(screen, 'LOGISTICA', true);
-    expect(screen.configuration.getDefaultGroupArray()).toEqual(['INDUSTRY', 'FASHION', 'LOGISTICA']);
+    expect(screen.configuration.getDefaultGroupArray()).toEqual([
+      'INDUSTRY',
+      'FASHION',
+      'LOGISTICA',
+    ]);
     await toggle(screen, 'INDUSTRY', false);
     await toggle(screen, 'INDUSTRY', true);
-    expect(screen.configuration.getDefaultGroupArray()).toEqual(['FASHION', 'LOGISTICA', 'INDUSTRY']);
-    expect(screen.storage.data.get(KEY)).toEqual([{ ...pageDocument.settingCustom.list[0], default: ['FASHION', 'LOGISTICA', 'INDUSTRY'] }]);
+    expect(screen.configuration.getDefaultGroupArray()).toEqual([
+      'FASHION',
+      'LOGISTICA',
+      'INDUSTRY',
+    ]);
+    expect(screen.storage.data.get(KEY)).toEqual([
+      { ...pageDocument.settingCustom.list[0], default: ['FASHION', 'LOGISTICA', 'INDUSTRY'] },
+    ]);
     // The rows keep the state they were built with; the boxes show the change themselves.
     expect(row(screen, 'LOGISTICA').isDefault).toBe(false);
   });
 
   it('unchecking a name that stands twice removes both and keeps the others in order', async () => {
-    const screen = await setUp({ held: [{ ...pageDocument.settingCustom.list[0], default: ['FASHION', 'INDUSTRY', 'RETAIL', 'FASHION'] }] });
+    const screen = await setUp({
+      held: [
+        {
+          ...pageDocument.settingCustom.list[0],
+          default: ['FASHION', 'INDUSTRY', 'RETAIL', 'FASHION'],
+        },
+      ],
+    });
     answerGroups(screen);
     await toggle(screen, 'FASHION', false);
     expect(screen.configuration.getDefaultGroupArray()).toEqual(['INDUSTRY', 'RETAIL']);
@@ -137,7 +172,16 @@ describe('SettingCustomPage', () => {
   });
 
   it('quick toggles each save the whole list and the last change is what stays stored', async () => {
-    const screen = await setUp({ held: [{ content: 'colour', api: { get: { path: '/x/', page: null, size: null, orderBy: null } }, default: ['RED'] }, structuredClone(pageDocument.settingCustom.list[0])] });
+    const screen = await setUp({
+      held: [
+        {
+          content: 'colour',
+          api: { get: { path: '/x/', page: null, size: null, orderBy: null } },
+          default: ['RED'],
+        },
+        structuredClone(pageDocument.settingCustom.list[0]),
+      ],
+    });
     answerGroups(screen);
     const set = vi.spyOn(screen.storage, 'set');
     screen.page._updateDefaultGroups({ checked: true }, row(screen, 'SANITA'));
@@ -151,7 +195,9 @@ describe('SettingCustomPage', () => {
   });
 
   it('a name no group bears stays in the choice', async () => {
-    const screen = await setUp({ held: [{ ...pageDocument.settingCustom.list[0], default: ['GONE', 'INDUSTRY'] }] });
+    const screen = await setUp({
+      held: [{ ...pageDocument.settingCustom.list[0], default: ['GONE', 'INDUSTRY'] }],
+    });
     answerGroups(screen);
     await toggle(screen, 'INDUSTRY', false);
     expect(screen.configuration.getDefaultGroupArray()).toEqual(['GONE']);
@@ -161,17 +207,29 @@ describe('SettingCustomPage', () => {
     const screen = await setUp();
     screen.backend
       .expectOne(screen.http.END_POINT.url + '/resource/group/')
-      .flush(JSON.stringify({ status: 500, error: 'Internal Server Error' }), { status: 500, statusText: 'Error' });
+      .flush(JSON.stringify({ status: 500, error: 'Internal Server Error' }), {
+        status: 500,
+        statusText: 'Error',
+      });
     screen.fixture.detectChanges();
     expect(screen.events.at(-1)).toBe('loading dismissed');
     expect(screen.box.shown).toHaveLength(1);
-    expect((screen.fixture.nativeElement as HTMLElement).querySelectorAll('ion-checkbox')).toHaveLength(0);
+    expect(
+      (screen.fixture.nativeElement as HTMLElement).querySelectorAll('ion-checkbox'),
+    ).toHaveLength(0);
   });
 
   it('opened with no list held, restores the stored choice first', async () => {
-    const screen = await setUpWithStore([{ ...pageDocument.settingCustom.list[0], default: ['LOGISTICA'] }]);
+    const screen = await setUpWithStore([
+      { ...pageDocument.settingCustom.list[0], default: ['LOGISTICA'] },
+    ]);
     answerGroups(screen);
-    expect(screen.page.groupArray().filter((r) => r.isDefault).map((r) => r.name)).toEqual(['LOGISTICA']);
+    expect(
+      screen.page
+        .groupArray()
+        .filter((r) => r.isDefault)
+        .map((r) => r.name),
+    ).toEqual(['LOGISTICA']);
   });
 
   it('when the stored choice cannot be read, starts from an empty choice in a new group entry', async () => {
@@ -180,7 +238,9 @@ describe('SettingCustomPage', () => {
     expect(screen.page.groupArray().some((r) => r.isDefault)).toBe(false);
     await toggle(screen, 'FASHION', true);
     expect(screen.configuration.getDefaultGroupArray()).toEqual(['FASHION']);
-    expect(screen.storage.data.get(KEY)).toEqual([{ content: 'group', api: pageDocument.settingCustom.list[0].api, default: ['FASHION'] }]);
+    expect(screen.storage.data.get(KEY)).toEqual([
+      { content: 'group', api: pageDocument.settingCustom.list[0].api, default: ['FASHION'] },
+    ]);
   });
 });
 
@@ -191,7 +251,12 @@ async function setUpWithStore(stored: CustomSettingEntry[] | Error): Promise<Scr
       provideHttpClient(),
       provideHttpClientTesting(),
       provideTestPlatform(),
-      { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => undefined }) } },
+      {
+        provide: LoadingController,
+        useValue: {
+          create: async () => ({ present: async () => undefined, dismiss: async () => undefined }),
+        },
+      },
     ],
   });
   const storage = TestBed.inject(Storage) as unknown as MemoryStorage;

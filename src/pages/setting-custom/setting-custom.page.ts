@@ -9,7 +9,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ConfigurationProvider, GROUP_SETTING_CONTENT } from '../../core/providers/configuration/configuration';
+import {
+  ConfigurationProvider,
+  GROUP_SETTING_CONTENT,
+} from '../../core/providers/configuration/configuration';
 import {
   CustomSettingEntry,
   GroupRecord,
@@ -36,7 +39,17 @@ export interface CheckboxChange {
 /** The user's default groups: the company's groups, each with a check box. */
 @Component({
   selector: 'app-setting-custom-page',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonCheckbox],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonCheckbox,
+  ],
   templateUrl: './setting-custom.page.html',
   styleUrl: './setting-custom.page.scss',
 })
@@ -76,7 +89,8 @@ export class SettingCustomPage {
       console.log(this.LOG_HEADER + '_initialize() no group entry to record the choice in');
       return;
     }
-    this.customSettingListConfiguration = this.configurationProvider.getCustomSettingListConfiguration();
+    this.customSettingListConfiguration =
+      this.configurationProvider.getCustomSettingListConfiguration();
     this.groupSettingEntry = entry;
     this.DEFAULT_GROUP_ARRAY = this.configurationProvider.getDefaultGroupArray();
     void this._computeGroupArray();
@@ -91,9 +105,16 @@ export class SettingCustomPage {
     if (!seed?.api?.get) {
       return undefined;
     }
-    const entry: CustomSettingEntry = { content: GROUP_SETTING_CONTENT, api: structuredClone(seed.api), default: [] };
+    const entry: CustomSettingEntry = {
+      content: GROUP_SETTING_CONTENT,
+      api: structuredClone(seed.api),
+      default: [],
+    };
     const held = this.configurationProvider.getCustomSettingListConfiguration();
-    this.configurationProvider.setCustomSettingListConfiguration([...(Array.isArray(held) ? held : []), entry]);
+    this.configurationProvider.setCustomSettingListConfiguration([
+      ...(Array.isArray(held) ? held : []),
+      entry,
+    ]);
     return entry;
   }
 

@@ -32,7 +32,9 @@ function shift(
 
 /** Monday: two ordinary shifts and one of the other kind, in the configured order. */
 const MONDAY = [
-  shift('2018-03-05', 'ORDINARY', '08:00', '13:00', ['Mario R.', 'Laura B.'], { notes: 'Portare il badge' }),
+  shift('2018-03-05', 'ORDINARY', '08:00', '13:00', ['Mario R.', 'Laura B.'], {
+    notes: 'Portare il badge',
+  }),
   shift('2018-03-05', 'ORDINARY', '14:00', '18:00', ['Giulia V.']),
   shift('2018-03-05', 'ON_CALL', '18:00', '08:00', ['Stefano C.']),
 ];
@@ -50,15 +52,23 @@ async function openScreen(): Promise<Screen> {
   const world = setUpScreen({ providers: [provideRouter([])] });
   const fixture = TestBed.createComponent(WorkshiftPage);
   await fixture.whenStable();
-  return { fixture, page: fixture.componentInstance, world, element: fixture.nativeElement as HTMLElement };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    world,
+    element: fixture.nativeElement as HTMLElement,
+  };
 }
 
 /** Shows the screen with INDUSTRY as group 7 and answers the week request. */
 async function showWeek(screen: Screen, content: WorkshiftRecord[]): Promise<void> {
   screen.page.ionViewDidEnter();
-  screen.world.backend
-    .expectOne(screen.world.endpoint + '/resource/group/')
-    .flush(groupsPage([{ id: 7, name: 'INDUSTRY' }, { id: 8, name: 'FASHION' }]));
+  screen.world.backend.expectOne(screen.world.endpoint + '/resource/group/').flush(
+    groupsPage([
+      { id: 7, name: 'INDUSTRY' },
+      { id: 8, name: 'FASHION' },
+    ]),
+  );
   screen.world.backend.expectOne(screen.world.endpoint + WEEK_URL).flush(envelopeOf(content));
   await screen.fixture.whenStable();
 }
@@ -87,12 +97,18 @@ describe('WorkshiftPage: the week request', () => {
   it('shows only the answer of the latest request: a week moved meanwhile wins', async () => {
     const screen = await openScreen();
     screen.page.ionViewDidEnter();
-    screen.world.backend.expectOne(screen.world.endpoint + '/resource/group/').flush(groupsPage([{ id: 7, name: 'INDUSTRY' }]));
+    screen.world.backend
+      .expectOne(screen.world.endpoint + '/resource/group/')
+      .flush(groupsPage([{ id: 7, name: 'INDUSTRY' }]));
     const first = screen.world.backend.expectOne(screen.world.endpoint + WEEK_URL);
     screen.page._nextWeek();
     expect(screen.page.workshiftArray()).toEqual([]);
-    const second = screen.world.backend.expectOne((request) => request.url.includes('2018-03-12:2018-03-18'));
-    second.flush(envelopeOf([shift('2018-03-12', 'ORDINARY', '06:00', '14:00', ['Nuovo'], { week: 11 })]));
+    const second = screen.world.backend.expectOne((request) =>
+      request.url.includes('2018-03-12:2018-03-18'),
+    );
+    second.flush(
+      envelopeOf([shift('2018-03-12', 'ORDINARY', '06:00', '14:00', ['Nuovo'], { week: 11 })]),
+    );
     first.flush(envelopeOf(MONDAY));
     await screen.fixture.whenStable();
     expect(screen.page.weekNumber()).toBe(11);
@@ -103,8 +119,12 @@ describe('WorkshiftPage: the week request', () => {
   it('reports a failure, closes its indicator and keeps only the header row', async () => {
     const screen = await openScreen();
     screen.page.ionViewDidEnter();
-    screen.world.backend.expectOne(screen.world.endpoint + '/resource/group/').flush(groupsPage([{ id: 7, name: 'INDUSTRY' }]));
-    screen.world.backend.expectOne(screen.world.endpoint + WEEK_URL).error(new ProgressEvent('error'), { status: 0 });
+    screen.world.backend
+      .expectOne(screen.world.endpoint + '/resource/group/')
+      .flush(groupsPage([{ id: 7, name: 'INDUSTRY' }]));
+    screen.world.backend
+      .expectOne(screen.world.endpoint + WEEK_URL)
+      .error(new ProgressEvent('error'), { status: 0 });
     await screen.fixture.whenStable();
     await vi.waitFor(() => expect(screen.world.messages.shown).toHaveLength(1));
     expect(screen.world.messages.shown[0]).toContain('Connection to server failed');
@@ -116,10 +136,20 @@ describe('WorkshiftPage: the week request', () => {
 
 describe('WorkshiftPage: shaping the answer', () => {
   it.each<[string, WorkshiftRecord[], string[], number | undefined, number[]]>([
-    ['Monday sets the slot headers and the week number', MONDAY, ['08:00-13:00', '14:00-18:00', 'Rep'], 10, [3, 0, 0, 0, 0, 0, 0]],
+    [
+      'Monday sets the slot headers and the week number',
+      MONDAY,
+      ['08:00-13:00', '14:00-18:00', 'Rep'],
+      10,
+      [3, 0, 0, 0, 0, 0, 0],
+    ],
     [
       'a day with more entries than Monday keeps its extra ones',
-      [MONDAY[0], shift('2018-03-06', 'ORDINARY', '08:00', '13:00', ['A']), shift('2018-03-06', 'ON_CALL', '0', '0', ['B'])],
+      [
+        MONDAY[0],
+        shift('2018-03-06', 'ORDINARY', '08:00', '13:00', ['A']),
+        shift('2018-03-06', 'ON_CALL', '0', '0', ['B']),
+      ],
       ['08:00-13:00'],
       10,
       [1, 2, 0, 0, 0, 0, 0],
@@ -149,10 +179,19 @@ describe('WorkshiftPage: shaping the answer', () => {
 
   it('labels the days Monday first and keeps each day in the order of the answer', async () => {
     const screen = await openScreen();
-    const tuesday = [shift('2018-03-06', 'ORDINARY', '14:00', '18:00', ['Second']), shift('2018-03-06', 'ORDINARY', '08:00', '13:00', ['First'])];
+    const tuesday = [
+      shift('2018-03-06', 'ORDINARY', '14:00', '18:00', ['Second']),
+      shift('2018-03-06', 'ORDINARY', '08:00', '13:00', ['First']),
+    ];
     await showWeek(screen, [...MONDAY, ...tuesday]);
     expect(screen.page.workshiftArray().map((day) => day.dayFormatted)).toEqual([
-      'LUN 05', 'MAR 06', 'MER 07', 'GIO 08', 'VEN 09', 'SAB 10', 'DOM 11',
+      'LUN 05',
+      'MAR 06',
+      'MER 07',
+      'GIO 08',
+      'VEN 09',
+      'SAB 10',
+      'DOM 11',
     ]);
     expect(screen.page.workshiftArray()[1].workshiftList).toEqual(tuesday);
   });
@@ -168,18 +207,42 @@ describe('WorkshiftPage: the table', () => {
   it('shows the corner, the headers and one row per day with the names packed to the left', async () => {
     const screen = await openScreen();
     await showWeek(screen, week);
-    expect(texts(screen.element, 'thead th')).toEqual(['Week: 10', '08:00-13:00', '14:00-18:00', 'Rep']);
+    expect(texts(screen.element, 'thead th')).toEqual([
+      'Week: 10',
+      '08:00-13:00',
+      '14:00-18:00',
+      'Rep',
+    ]);
     const rows = Array.from(screen.element.querySelectorAll('tbody tr'));
     expect(rows.map((row) => row.querySelectorAll('td').length)).toEqual([3, 0, 0, 1, 0, 1, 0]);
-    expect(texts(rows[0] as HTMLElement, 'td:first-of-type .nickname')).toEqual(['Mario R.', 'Laura B.']);
+    expect(texts(rows[0] as HTMLElement, 'td:first-of-type .nickname')).toEqual([
+      'Mario R.',
+      'Laura B.',
+    ]);
   });
 
   it('marks holidays red and grey, Saturday grey and the last column grey', async () => {
     const screen = await openScreen();
     await showWeek(screen, week);
     const rows = Array.from(screen.element.querySelectorAll('tbody tr'));
-    expect(rows.map((row) => row.classList.contains('holiday'))).toEqual([false, false, false, true, false, false, false]);
-    expect(rows.map((row) => row.classList.contains('saturday'))).toEqual([false, false, false, false, false, true, false]);
+    expect(rows.map((row) => row.classList.contains('holiday'))).toEqual([
+      false,
+      false,
+      false,
+      true,
+      false,
+      false,
+      false,
+    ]);
+    expect(rows.map((row) => row.classList.contains('saturday'))).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+      true,
+      false,
+    ]);
     expect(rows[3].querySelector('.day-label')?.classList.contains('holiday-label')).toBe(true);
     expect(rows[0].querySelector('.day-label')?.classList.contains('holiday-label')).toBe(false);
     expect(texts(screen.element, 'th.last-column, td.last-column')).toEqual(['Rep', 'Stefano C.']);
@@ -192,7 +255,10 @@ describe('WorkshiftPage: the table', () => {
     expect(buttons).toHaveLength(1);
     buttons[0].click();
     await vi.waitFor(() => expect(screen.world.alerts.shown).toHaveLength(1));
-    expect(screen.world.alerts.shown[0]).toMatchObject({ header: 'Note', message: 'Portare il badge' });
+    expect(screen.world.alerts.shown[0]).toMatchObject({
+      header: 'Note',
+      message: 'Portare il badge',
+    });
     expect(screen.world.alerts.shown[0].buttons).toBeUndefined();
   });
 
@@ -213,7 +279,10 @@ describe('WorkshiftPage: logs', () => {
     screen.page._nextWeek();
     screen.world.backend
       .expectOne((request) => request.url.includes('2018-03-12:2018-03-18'))
-      .flush({ status: 401, error: 'Forbidden', path: '/erp/scheduling/workshift/' }, { status: 403, statusText: 'Forbidden' });
+      .flush(
+        { status: 401, error: 'Forbidden', path: '/erp/scheduling/workshift/' },
+        { status: 403, statusText: 'Forbidden' },
+      );
     await vi.waitFor(() => expect(screen.world.messages.shown).toHaveLength(1));
     const lines = logs();
     expect(lines.length).toBeGreaterThan(0);

@@ -7,9 +7,17 @@ import { WeekGroupPage } from '../../core/components/week-navigation/week-group-
 import { WeekNavigationComponent } from '../../core/components/week-navigation/week-navigation.component';
 import { WeekSwipeDirective } from '../../core/components/week-navigation/week-swipe';
 import { ISO_DAY_PATTERN } from '../../core/components/week-navigation/week-dates';
-import { PageConfiguration, WorkshiftSection } from '../../core/providers/configuration/configuration.model';
+import {
+  PageConfiguration,
+  WorkshiftSection,
+} from '../../core/providers/configuration/configuration.model';
 import { PageEnvelope, QueryFilter } from '../../core/providers/http/http.model';
-import { ORDINARY_SHIFT, OTHER_SHIFT_HEADER, WorkshiftDay, WorkshiftRecord } from './workshift.model';
+import {
+  ORDINARY_SHIFT,
+  OTHER_SHIFT_HEADER,
+  WorkshiftDay,
+  WorkshiftRecord,
+} from './workshift.model';
 
 /** Index of Saturday among the week's rows, Monday being 0. */
 const SATURDAY_ROW = 5;
@@ -33,9 +41,15 @@ export class WorkshiftPage extends WeekGroupPage<WorkshiftSection> {
 
   /** Columns of entries: as many as the slot headers, or as the fullest day when it has more. */
   readonly columnCount = computed(() =>
-    Math.max(this.timeSlotArray().length, ...this.workshiftArray().map((day) => day.workshiftList.length), 0),
+    Math.max(
+      this.timeSlotArray().length,
+      ...this.workshiftArray().map((day) => day.workshiftList.length),
+      0,
+    ),
   );
-  readonly columns = computed(() => Array.from({ length: this.columnCount() }, (_, index) => index));
+  readonly columns = computed(() =>
+    Array.from({ length: this.columnCount() }, (_, index) => index),
+  );
 
   constructor() {
     super();
@@ -68,12 +82,25 @@ export class WorkshiftPage extends WeekGroupPage<WorkshiftSection> {
       {
         attribute: 'calendar.calendarDate',
         operator: 'between',
-        value: this.utility.toIsoDay(this.date_start_at()) + ':' + this.utility.toIsoDay(this.date_end_at()),
+        value:
+          this.utility.toIsoDay(this.date_start_at()) +
+          ':' +
+          this.utility.toIsoDay(this.date_end_at()),
       },
       { attribute: 'workShiftConfig.group.id', operator: 'eq', value: groupId },
     ];
-    const url = this.http.buildUrl(descriptor.path, descriptor.page, descriptor.size, filters, 'and', descriptor.orderBy, null);
-    this.sendWeekSearch(serial, this.http.get<PageEnvelope<WorkshiftRecord>>(url), (content) => this.showWeek(days, content));
+    const url = this.http.buildUrl(
+      descriptor.path,
+      descriptor.page,
+      descriptor.size,
+      filters,
+      'and',
+      descriptor.orderBy,
+      null,
+    );
+    this.sendWeekSearch(serial, this.http.get<PageEnvelope<WorkshiftRecord>>(url), (content) =>
+      this.showWeek(days, content),
+    );
   }
 
   _findByDay(day: string): (record: WorkshiftRecord) => boolean {
@@ -81,7 +108,11 @@ export class WorkshiftPage extends WeekGroupPage<WorkshiftSection> {
   }
 
   async _openNotes(notes: string): Promise<void> {
-    const alert = await this.alertController.create({ header: 'Note', message: notes, cssClass: 'workshift-notes' });
+    const alert = await this.alertController.create({
+      header: 'Note',
+      message: notes,
+      cssClass: 'workshift-notes',
+    });
     await alert.present();
   }
 

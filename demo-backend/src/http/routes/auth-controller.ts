@@ -35,7 +35,13 @@ interface SignInBody {
   appversion?: string;
 }
 
-const DEVICE_MEMBERS = ['deviceudid', 'deviceplatform', 'devicetoken', 'appname', 'appversion'] as const;
+const DEVICE_MEMBERS = [
+  'deviceudid',
+  'deviceplatform',
+  'devicetoken',
+  'appname',
+  'appversion',
+] as const;
 const MAX_FIELD_LENGTH = 1024;
 
 function readSignInBody(body: unknown): SignInBody {
@@ -48,12 +54,14 @@ function readSignInBody(body: unknown): SignInBody {
   if (typeof username !== 'string' || typeof password !== 'string') {
     throw new ApiError(400, 'username and password are required texts');
   }
-  if (username.length > 256 || password.length > MAX_FIELD_LENGTH) throw new ApiError(400, 'username or password is too long');
+  if (username.length > 256 || password.length > MAX_FIELD_LENGTH)
+    throw new ApiError(400, 'username or password is too long');
   const result: SignInBody = { username, password };
   for (const member of DEVICE_MEMBERS) {
     const value = record[member];
     if (value === undefined || value === null) continue;
-    if (typeof value !== 'string' || value.length > MAX_FIELD_LENGTH) throw new ApiError(400, `${member} must be a text of at most ${MAX_FIELD_LENGTH} characters`);
+    if (typeof value !== 'string' || value.length > MAX_FIELD_LENGTH)
+      throw new ApiError(400, `${member} must be a text of at most ${MAX_FIELD_LENGTH} characters`);
     result[member] = value;
   }
   return result;
@@ -81,7 +89,11 @@ export class AuthController {
     app.get('/refresh', async (request) => this.refresh(request));
   }
 
-  private sessionRecord(user: Omit<SessionUser, 'claims'>, token: string, expiration: number): AuthenticationData {
+  private sessionRecord(
+    user: Omit<SessionUser, 'claims'>,
+    token: string,
+    expiration: number,
+  ): AuthenticationData {
     const groups = this.context.db
       .all<{ name: string }>(
         'SELECT g.name FROM group_members m JOIN user_groups g ON g.id = m.group_id WHERE m.user_id = ? ORDER BY g.id',
@@ -113,7 +125,9 @@ export class AuthController {
     const wait = this.context.limiter.retryAfter(body.username, address);
     if (wait > 0) {
       this.logger.error(`signIn() - refused: too many failed attempts from ${address}`);
-      throw new ApiError(429, `Too many failed sign-in attempts; try again in ${wait} seconds`, { 'retry-after': String(wait) });
+      throw new ApiError(429, `Too many failed sign-in attempts; try again in ${wait} seconds`, {
+        'retry-after': String(wait),
+      });
     }
     const row = this.context.db.get<{ username: string; password_hash: string | null }>(
       'SELECT username, password_hash FROM users WHERE username = ? AND password_hash IS NOT NULL',
@@ -131,8 +145,11 @@ export class AuthController {
     const { token, claims } = this.context.tokens.issue(row.username);
     const user = loadUser(this.context.db, row.username, claims);
     if (!user) throw new ApiError(401, 'Bad credentials');
-    if (body.deviceudid !== undefined && body.deviceudid.trim() !== '') this.registerDevice(user.username, body);
-    this.logger.info(`signIn() - ${user.username} signed in${body.deviceudid ? ` on device ${body.deviceudid}` : ''}`);
+    if (body.deviceudid !== undefined && body.deviceudid.trim() !== '')
+      this.registerDevice(user.username, body);
+    this.logger.info(
+      `signIn() - ${user.username} signed in${body.deviceudid ? ` on device ${body.deviceudid}` : ''}`,
+    );
     return this.sessionRecord(user, token, claims.exp);
   }
 
@@ -145,7 +162,16 @@ export class AuthController {
        ON CONFLICT(udid) DO UPDATE SET username = excluded.username, platform = excluded.platform,
          push_token = excluded.push_token, app_name = excluded.app_name, app_version = excluded.app_version,
          updated = excluded.updated`,
-      [body.deviceudid ?? '', username, body.deviceplatform ?? null, body.devicetoken ?? null, body.appname ?? null, body.appversion ?? null, now, now],
+      [
+        body.deviceudid ?? '',
+        username,
+        body.deviceplatform ?? null,
+        body.devicetoken ?? null,
+        body.appname ?? null,
+        body.appversion ?? null,
+        now,
+        now,
+      ],
     );
   }
 

@@ -28,14 +28,22 @@ export class AvailabilityController {
   private summary(request: FastifyRequest): PageEnvelope<AvailabilitySummaryRecord> {
     const user = currentUser(request);
     const query = listQuery(request);
-    const { rows, totalElements } = fetchPage(this.context.db, availabilitySummarySource(user.company), query);
+    const { rows, totalElements } = fetchPage(
+      this.context.db,
+      availabilitySummarySource(user.company),
+      query,
+    );
     return envelope(rows.map(toAvailabilitySummary), totalElements, query.page, query.size);
   }
 
   private customers(request: FastifyRequest): PageEnvelope<CustomerAvailabilityRecord> {
     const user = currentUser(request);
     const query = listQuery(request);
-    const { rows, totalElements } = fetchPage(this.context.db, customerAvailabilitySource(user.company), query);
+    const { rows, totalElements } = fetchPage(
+      this.context.db,
+      customerAvailabilitySource(user.company),
+      query,
+    );
     return envelope(rows.map(toCustomerAvailability), totalElements, query.page, query.size);
   }
 }

@@ -39,7 +39,9 @@ export class DeviceController {
   }
 
   register(app: FastifyInstance): void {
-    app.post('/resource/device/updateversion/:udid', async (request) => this.updateVersion(request));
+    app.post('/resource/device/updateversion/:udid', async (request) =>
+      this.updateVersion(request),
+    );
     app.post('/resource/device/deletetoken/:udid', async (request) => this.deleteToken(request));
   }
 
@@ -47,7 +49,10 @@ export class DeviceController {
   private ownDevice(request: FastifyRequest): DeviceRow {
     const user = currentUser(request);
     const udid = (request.params as Record<string, string | undefined>)['udid'] ?? '';
-    const row = this.context.db.get<DeviceRow>('SELECT * FROM devices WHERE udid = ? AND username = ?', [udid, user.username]);
+    const row = this.context.db.get<DeviceRow>(
+      'SELECT * FROM devices WHERE udid = ? AND username = ?',
+      [udid, user.username],
+    );
     if (!row) throw new ApiError(404, `Device ${JSON.stringify(udid.slice(0, 80))} not found`);
     return row;
   }
@@ -68,13 +73,24 @@ export class DeviceController {
   private updateVersion(request: FastifyRequest): DeviceRecord {
     const device = this.ownDevice(request);
     const body = request.body;
-    const version = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>)['appversion'] : undefined;
+    const version =
+      typeof body === 'object' && body !== null && !Array.isArray(body)
+        ? (body as Record<string, unknown>)['appversion']
+        : undefined;
     if (typeof version !== 'string' || version.trim() === '' || version.length > 64) {
       throw new ApiError(400, 'appversion is required: a text of at most 64 characters');
     }
-    this.context.db.run('UPDATE devices SET app_version = ?, updated = ? WHERE udid = ?', [version, this.context.now(), device.udid]);
-    this.logger.info(`updateVersion() - device ${device.udid} of ${device.username} now runs ${version}`);
-    const updated = this.context.db.get<DeviceRow>('SELECT * FROM devices WHERE udid = ?', [device.udid]);
+    this.context.db.run('UPDATE devices SET app_version = ?, updated = ? WHERE udid = ?', [
+      version,
+      this.context.now(),
+      device.udid,
+    ]);
+    this.logger.info(
+      `updateVersion() - device ${device.udid} of ${device.username} now runs ${version}`,
+    );
+    const updated = this.context.db.get<DeviceRow>('SELECT * FROM devices WHERE udid = ?', [
+      device.udid,
+    ]);
     return this.toRecord(updated ?? device);
   }
 
@@ -82,7 +98,10 @@ export class DeviceController {
   private deleteToken(request: FastifyRequest): Record<string, never> {
     const user = currentUser(request);
     const device = this.ownDevice(request);
-    this.context.db.run('UPDATE devices SET push_token = NULL, updated = ? WHERE udid = ?', [this.context.now(), device.udid]);
+    this.context.db.run('UPDATE devices SET push_token = NULL, updated = ? WHERE udid = ?', [
+      this.context.now(),
+      device.udid,
+    ]);
     this.context.tokens.revoke(user.claims.sid);
     this.logger.info(`deleteToken() - ${user.username} signed out of device ${device.udid}`);
     return {};

@@ -1,5 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { NOTIFICATION_ENTITY, PUSH_MESSAGE_ENTITY, notificationSource, toNotification, toPushMessage, type NotificationRecord, type PushMessageRecord } from '../../entities.ts';
+import {
+  NOTIFICATION_ENTITY,
+  PUSH_MESSAGE_ENTITY,
+  notificationSource,
+  toNotification,
+  toPushMessage,
+  type NotificationRecord,
+  type PushMessageRecord,
+} from '../../entities.ts';
 import { Logger } from '../../logger.ts';
 import { envelope, fetchPage, type PageEnvelope } from '../../query/pager.ts';
 import { currentUser, listQuery, type ApiContext } from '../api-context.ts';
@@ -7,7 +15,11 @@ import { ApiError } from '../api-error.ts';
 
 function messageId(request: FastifyRequest): number {
   const id = (request.params as Record<string, string | undefined>)['id'] ?? '';
-  if (!/^\d{1,15}$/.test(id)) throw new ApiError(400, `The message id must be a whole number, got ${JSON.stringify(id.slice(0, 40))}`);
+  if (!/^\d{1,15}$/.test(id))
+    throw new ApiError(
+      400,
+      `The message id must be a whole number, got ${JSON.stringify(id.slice(0, 40))}`,
+    );
   return Number(id);
 }
 
@@ -29,7 +41,9 @@ export class NotificationController {
   register(app: FastifyInstance): void {
     app.get('/service/notification/', async (request) => this.list(request));
     app.get('/service/notification/pushbyuser/', async (request) => this.pushByUser(request));
-    app.get('/service/notification/badgecount/:username', async (request) => this.badgeCount(request));
+    app.get('/service/notification/badgecount/:username', async (request) =>
+      this.badgeCount(request),
+    );
     app.post('/service/notification/display/:id', async (request) => this.display(request));
     app.post('/service/notification/delete/:id', async (request) => this.remove(request));
   }
@@ -37,14 +51,22 @@ export class NotificationController {
   private list(request: FastifyRequest): PageEnvelope<NotificationRecord> {
     const user = currentUser(request);
     const query = listQuery(request);
-    const { rows, totalElements } = fetchPage(this.context.db, notificationSource(NOTIFICATION_ENTITY, user.id), query);
+    const { rows, totalElements } = fetchPage(
+      this.context.db,
+      notificationSource(NOTIFICATION_ENTITY, user.id),
+      query,
+    );
     return envelope(rows.map(toNotification), totalElements, query.page, query.size);
   }
 
   private pushByUser(request: FastifyRequest): PageEnvelope<PushMessageRecord> {
     const user = currentUser(request);
     const query = listQuery(request);
-    const { rows, totalElements } = fetchPage(this.context.db, notificationSource(PUSH_MESSAGE_ENTITY, user.id), query);
+    const { rows, totalElements } = fetchPage(
+      this.context.db,
+      notificationSource(PUSH_MESSAGE_ENTITY, user.id),
+      query,
+    );
     return envelope(rows.map(toPushMessage), totalElements, query.page, query.size);
   }
 
@@ -54,7 +76,10 @@ export class NotificationController {
     if (asked.toLowerCase() !== user.username.toLowerCase()) {
       throw new ApiError(403, "The badge count of another user's messages is not available");
     }
-    const row = this.context.db.get<{ unread: number }>('SELECT COUNT(*) AS unread FROM notifications WHERE user_id = ? AND displayed = 0', [user.id]);
+    const row = this.context.db.get<{ unread: number }>(
+      'SELECT COUNT(*) AS unread FROM notifications WHERE user_id = ? AND displayed = 0',
+      [user.id],
+    );
     return { badge: row?.unread ?? 0, username: user.username };
   }
 
@@ -75,7 +100,10 @@ export class NotificationController {
     const id = messageId(request);
     const before = this.ownRow(user.id, id);
     if (!before.displayed) {
-      this.context.db.run("UPDATE notifications SET displayed = 1, status = 'READ', displayed_at = ? WHERE id = ? AND user_id = ?", [this.context.now(), id, user.id]);
+      this.context.db.run(
+        "UPDATE notifications SET displayed = 1, status = 'READ', displayed_at = ? WHERE id = ? AND user_id = ?",
+        [this.context.now(), id, user.id],
+      );
       this.logger.info(`display() - message ${id} read by ${user.username}`);
     }
     return this.ownRow(user.id, id);
@@ -84,7 +112,10 @@ export class NotificationController {
   private remove(request: FastifyRequest): { id: number; deleted: true } {
     const user = currentUser(request);
     const id = messageId(request);
-    const { changes } = this.context.db.run('DELETE FROM notifications WHERE id = ? AND user_id = ?', [id, user.id]);
+    const { changes } = this.context.db.run(
+      'DELETE FROM notifications WHERE id = ? AND user_id = ?',
+      [id, user.id],
+    );
     if (changes === 0) throw new ApiError(404, `Message ${id} not found`);
     this.logger.info(`remove() - message ${id} deleted by ${user.username}`);
     return { id, deleted: true };

@@ -48,13 +48,21 @@ export function parseOrderStatPath(rest: string): OrderStatRequest {
   const slash = trimmed.lastIndexOf('/');
   const groupPart = slash >= 0 ? trimmed.slice(0, slash) : null;
   const period = slash >= 0 ? trimmed.slice(slash + 1) : trimmed;
-  if (period === '') throw new ApiError(400, 'The period is missing: expected dd-MM-yyyy,dd-MM-yyyy after the group ids');
+  if (period === '')
+    throw new ApiError(
+      400,
+      'The period is missing: expected dd-MM-yyyy,dd-MM-yyyy after the group ids',
+    );
   let groups: number[] | null = null;
   if (groupPart !== null) {
     groups = [];
     if (groupPart !== '') {
       for (const item of groupPart.split(',')) {
-        if (!/^\d{1,15}$/.test(item)) throw new ApiError(400, `Group ids must be whole numbers joined by ",", got ${JSON.stringify(groupPart.slice(0, 80))}`);
+        if (!/^\d{1,15}$/.test(item))
+          throw new ApiError(
+            400,
+            `Group ids must be whole numbers joined by ",", got ${JSON.stringify(groupPart.slice(0, 80))}`,
+          );
         groups.push(Number(item));
       }
     }
@@ -62,9 +70,15 @@ export function parseOrderStatPath(rest: string): OrderStatRequest {
   const bounds = period.split(',');
   const from = bounds.length === 2 ? parseDashedDay(bounds[0] ?? '') : null;
   const to = bounds.length === 2 ? parseDashedDay(bounds[1] ?? '') : null;
-  if (from === null || to === null) throw new ApiError(400, `The period must read dd-MM-yyyy,dd-MM-yyyy, got ${JSON.stringify(period.slice(0, 80))}`);
-  if (daysBetween(from, to) < 0) throw new ApiError(400, `The period ends (${bounds[1]}) before it starts (${bounds[0]})`);
-  if (daysBetween(from, to) > MAX_PERIOD_DAYS) throw new ApiError(400, `The period may span at most ${MAX_PERIOD_DAYS} days`);
+  if (from === null || to === null)
+    throw new ApiError(
+      400,
+      `The period must read dd-MM-yyyy,dd-MM-yyyy, got ${JSON.stringify(period.slice(0, 80))}`,
+    );
+  if (daysBetween(from, to) < 0)
+    throw new ApiError(400, `The period ends (${bounds[1]}) before it starts (${bounds[0]})`);
+  if (daysBetween(from, to) > MAX_PERIOD_DAYS)
+    throw new ApiError(400, `The period may span at most ${MAX_PERIOD_DAYS} days`);
   return { groups, from, to };
 }
 
@@ -94,7 +108,9 @@ export class PlanningController {
   private orderStat(request: FastifyRequest): OrderStatResponse {
     const user = currentUser(request);
     const path = rawPath(request);
-    const request_ = parseOrderStatPath(decodeComponent(path.startsWith(ORDERSTAT_PATH) ? path.slice(ORDERSTAT_PATH.length) : ''));
+    const request_ = parseOrderStatPath(
+      decodeComponent(path.startsWith(ORDERSTAT_PATH) ? path.slice(ORDERSTAT_PATH.length) : ''),
+    );
     const response: OrderStatResponse = {
       data: [],
       from: toDashedDay(request_.from),
@@ -130,7 +146,11 @@ export class PlanningController {
     for (const row of rows) {
       const key = `${row.planningdate}|${row.order_code}`;
       if (current === null || key !== currentKey) {
-        current = { xDimension: toSlashedDay(row.planningdate), yDimension: `${row.order_code}~${row.order_title ?? ''}`, values: {} };
+        current = {
+          xDimension: toSlashedDay(row.planningdate),
+          yDimension: `${row.order_code}~${row.order_title ?? ''}`,
+          values: {},
+        };
         currentKey = key;
         response.data.push(current);
       }

@@ -51,7 +51,11 @@ export class WorkshiftController {
   private list(request: FastifyRequest): PageEnvelope<WorkshiftRecord> {
     const user = currentUser(request);
     const query = listQuery(request);
-    const { rows, totalElements } = fetchPage(this.context.db, workshiftSource(user.company), query);
+    const { rows, totalElements } = fetchPage(
+      this.context.db,
+      workshiftSource(user.company),
+      query,
+    );
     const users = this.usersOf(rows.map((row) => Number(row['id'])));
     const content = rows.map((row) => toWorkshift(row, users.get(Number(row['id'])) ?? []));
     return envelope(content, totalElements, query.page, query.size);

@@ -66,7 +66,9 @@ export abstract class BaseListPage<S extends BaseListSection> {
 
   private showSection(section: S | undefined): void {
     if (!section) {
-      console.error(this.LOG_HEADER + '_initialize() the page document has no ' + this.sectionName + ' section');
+      console.error(
+        this.LOG_HEADER + '_initialize() the page document has no ' + this.sectionName + ' section',
+      );
       return;
     }
     const request = this.requestOf(section);

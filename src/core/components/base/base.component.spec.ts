@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -12,10 +16,19 @@ import { provideTestPlatform } from '../../../testing/providers';
 import { INSET_DIALOG_CSS_CLASS } from '../../pages/search/inset-dialog';
 import { SearchPage } from '../../pages/search/search.page';
 import { AuthenticationProvider } from '../../providers/authentication/authentication';
-import { ListAttributeEntry, PageConfiguration } from '../../providers/configuration/configuration.model';
+import {
+  ListAttributeEntry,
+  PageConfiguration,
+} from '../../providers/configuration/configuration.model';
 import { HttpProvider } from '../../providers/http/http';
 import { RequestFailure } from '../../providers/http/http.model';
-import { BaseComponent, FIRST_DRAWN_ROWS, REFRESH_DELAY_MS, ROWS_PER_STEP, RefresherControl } from './base.component';
+import {
+  BaseComponent,
+  FIRST_DRAWN_ROWS,
+  REFRESH_DELAY_MS,
+  ROWS_PER_STEP,
+  RefresherControl,
+} from './base.component';
 import { BaseIconConfiguration, BaseSearchConfiguration } from './base.model';
 import { captureLogs } from '../../../testing/console';
 
@@ -24,10 +37,20 @@ const ADDRESSBOOK = document.addressbook.element;
 const NOTIFICATION = document.notification.element;
 const URL_A = 'https://erp.test/be-velnor/erp/addressbook/';
 const URL_B = 'https://erp.test/be-velnor/erp/addressbook/?page=1';
-const SESSION = { token: 'tok-SECRET-42', user: { username: 'mrossi', sessionParams: { company: 'VELNOR', site: 'MILANO' } } };
+const SESSION = {
+  token: 'tok-SECRET-42',
+  user: { username: 'mrossi', sessionParams: { company: 'VELNOR', site: 'MILANO' } },
+};
 
 const CONTACTS = [
-  { id: 1, name: 'Rossi Mario', company: 'Velnor S.p.A.', email: 'mario.rossi@velnor.it', phone: '02 1234567', mobile: '333 1234567' },
+  {
+    id: 1,
+    name: 'Rossi Mario',
+    company: 'Velnor S.p.A.',
+    email: 'mario.rossi@velnor.it',
+    phone: '02 1234567',
+    mobile: '333 1234567',
+  },
   // No e-mail field at all, and a mobile that is present but null.
   { id: 2, name: 'Bianchi Anna', company: 'Tessiture Riunite', phone: '011 7654321', mobile: null },
 ];
@@ -85,13 +108,28 @@ class FakeLoading {
   }
 }
 
-function setUp(options: { holdPresent?: boolean; holdCreate?: boolean; configure?: (host: HostPage) => void } = {}) {
+function setUp(
+  options: {
+    holdPresent?: boolean;
+    holdCreate?: boolean;
+    configure?: (host: HostPage) => void;
+  } = {},
+) {
   const loadings: FakeLoading[] = [];
   let releaseCreate: () => void = () => undefined;
-  const creating = options.holdCreate ? new Promise<void>((resolve) => (releaseCreate = resolve)) : Promise.resolve();
+  const creating = options.holdCreate
+    ? new Promise<void>((resolve) => (releaseCreate = resolve))
+    : Promise.resolve();
   let releasePresent: () => void = () => undefined;
-  const presenting = options.holdPresent ? new Promise<void>((resolve) => (releasePresent = resolve)) : Promise.resolve();
-  const modal = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({ data: [{ attribute: 'name', operator: 'like', value: 'x' }] })) };
+  const presenting = options.holdPresent
+    ? new Promise<void>((resolve) => (releasePresent = resolve))
+    : Promise.resolve();
+  const modal = {
+    present: vi.fn(async () => undefined),
+    onDidDismiss: vi.fn(async () => ({
+      data: [{ attribute: 'name', operator: 'like', value: 'x' }],
+    })),
+  };
   const modalController = { create: vi.fn(async () => modal) };
   TestBed.configureTestingModule({
     providers: [
@@ -146,14 +184,23 @@ async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
 
 /** The text inside an element (Ionic's scoped elements answer textContent with their slot only). */
 function textOf(element: Element | null | undefined): string {
-  return (element?.innerHTML ?? '').replace(/<[^>]*>/g, '').replace(/\s+/g, ' ').trim();
+  return (element?.innerHTML ?? '')
+    .replace(/<[^>]*>/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 function rowsOf(element: HTMLElement) {
   return [...element.querySelectorAll('.base-list .base-row')].map((row) => ({
     icon: row.querySelector('ion-icon')?.name,
-    left: [...row.querySelectorAll('.base-row-left .base-line')].map((line) => [line.textContent, line.className.replace('base-line', '').trim()]),
-    right: [...row.querySelectorAll('.base-row-right .base-line')].map((line) => [line.textContent, line.className.replace('base-line', '').trim()]),
+    left: [...row.querySelectorAll('.base-row-left .base-line')].map((line) => [
+      line.textContent,
+      line.className.replace('base-line', '').trim(),
+    ]),
+    right: [...row.querySelectorAll('.base-row-right .base-line')].map((line) => [
+      line.textContent,
+      line.className.replace('base-line', '').trim(),
+    ]),
   }));
 }
 
@@ -180,13 +227,27 @@ describe('BaseComponent', () => {
       expect(rowsOf(element)).toEqual([
         {
           icon: 'person',
-          left: [['Rossi Mario', 'base-item-principal'], ['Velnor S.p.A.', 'base-item-sub'], ['mario.rossi@velnor.it', 'base-item-sub']],
-          right: [['02 1234567', 'base-item-right'], ['333 1234567', 'base-item-right']],
+          left: [
+            ['Rossi Mario', 'base-item-principal'],
+            ['Velnor S.p.A.', 'base-item-sub'],
+            ['mario.rossi@velnor.it', 'base-item-sub'],
+          ],
+          right: [
+            ['02 1234567', 'base-item-right'],
+            ['333 1234567', 'base-item-right'],
+          ],
         },
         {
           icon: 'person',
-          left: [['Bianchi Anna', 'base-item-principal'], ['Tessiture Riunite', 'base-item-sub'], ['', 'base-item-sub']],
-          right: [['011 7654321', 'base-item-right'], ['', 'base-item-right']],
+          left: [
+            ['Bianchi Anna', 'base-item-principal'],
+            ['Tessiture Riunite', 'base-item-sub'],
+            ['', 'base-item-sub'],
+          ],
+          right: [
+            ['011 7654321', 'base-item-right'],
+            ['', 'base-item-right'],
+          ],
         },
       ]);
       expect(textOf(element.querySelector('.lumo-total'))).toBe('Totale: 57');
@@ -218,7 +279,9 @@ describe('BaseComponent', () => {
     });
 
     it('leaves the picture out when the configuration hides it', async () => {
-      const { fixture, element, backend } = setUp({ configure: (host) => host.icon.set({ visible: false, name: 'person' }) });
+      const { fixture, element, backend } = setUp({
+        configure: (host) => host.icon.set({ visible: false, name: 'person' }),
+      });
       answer(backend.expectOne(URL_A), CONTACTS);
       await settle(fixture);
       expect(rowsOf(element).map((row) => row.icon)).toEqual([undefined, undefined]);
@@ -234,7 +297,9 @@ describe('BaseComponent', () => {
 
     it('draws a long answer a screenful first, then every other row shortly after', async () => {
       const { fixture, element, backend } = setUp();
-      const many = Array.from({ length: FIRST_DRAWN_ROWS + 2 * ROWS_PER_STEP + 5 }, (_, i) => ({ name: 'Contatto ' + (i + 1) }));
+      const many = Array.from({ length: FIRST_DRAWN_ROWS + 2 * ROWS_PER_STEP + 5 }, (_, i) => ({
+        name: 'Contatto ' + (i + 1),
+      }));
       answer(backend.expectOne(URL_A), many);
       fixture.detectChanges();
       expect(rowsOf(element)).toHaveLength(FIRST_DRAWN_ROWS);
@@ -247,7 +312,10 @@ describe('BaseComponent', () => {
 
     it('a new load stops the drawing of the earlier answer', async () => {
       const { fixture, host, element, backend } = setUp();
-      answer(backend.expectOne(URL_A), Array.from({ length: 200 }, (_, i) => ({ name: 'Vecchio ' + i })));
+      answer(
+        backend.expectOne(URL_A),
+        Array.from({ length: 200 }, (_, i) => ({ name: 'Vecchio ' + i })),
+      );
       fixture.detectChanges();
       host.url.set(URL_B);
       fixture.detectChanges();
@@ -259,7 +327,9 @@ describe('BaseComponent', () => {
 
     it('renders backend texts as text, never as markup', async () => {
       const { fixture, element, backend } = setUp();
-      answer(backend.expectOne(URL_A), [{ name: '<img src=x onerror=alert(1)>Rossi', company: '<b>ACME</b>' }]);
+      answer(backend.expectOne(URL_A), [
+        { name: '<img src=x onerror=alert(1)>Rossi', company: '<b>ACME</b>' },
+      ]);
       await settle(fixture);
       expect(element.querySelector('.base-row img')).toBeNull();
       expect(rowsOf(element)[0].left[0][0]).toBe('<img src=x onerror=alert(1)>Rossi');
@@ -270,7 +340,9 @@ describe('BaseComponent', () => {
     it('shows "Caricamento dati..." while the request is out and removes it with the answer', async () => {
       const { fixture, backend, loadings } = setUp();
       await settle(fixture);
-      expect(loadings.map((loading) => [loading.message, loading.onScreen])).toEqual([['Caricamento dati...', true]]);
+      expect(loadings.map((loading) => [loading.message, loading.onScreen])).toEqual([
+        ['Caricamento dati...', true],
+      ]);
       answer(backend.expectOne(URL_A), CONTACTS);
       await settle(fixture);
       expect(loadings[0].onScreen).toBe(false);
@@ -302,9 +374,16 @@ describe('BaseComponent', () => {
       await settle(fixture);
       host.url.set(URL_B);
       fixture.detectChanges();
-      backend.expectOne(URL_B).flush({ status: 500, error: 'Internal Server Error' }, { status: 500, statusText: 'Server Error' });
+      backend
+        .expectOne(URL_B)
+        .flush(
+          { status: 500, error: 'Internal Server Error' },
+          { status: 500, statusText: 'Server Error' },
+        );
       await settle(fixture);
-      expect(failures).toEqual([{ status: 500, error: { status: 500, error: 'Internal Server Error' } }]);
+      expect(failures).toEqual([
+        { status: 500, error: { status: 500, error: 'Internal Server Error' } },
+      ]);
       expect(loadings.filter((loading) => loading.leftBehind)).toEqual([]);
       expect(rowsOf(element)).toEqual([]);
       expect(textOf(element.querySelector('.lumo-total'))).toBe('Totale: 2');
@@ -396,13 +475,15 @@ describe('BaseComponent', () => {
 
     it('shows the pull and refresh texts and pictures', () => {
       const { element } = setUp();
-      const content = element.querySelector('ion-refresher-content') as HTMLIonRefresherContentElement;
-      expect([content.pullingIcon, content.pullingText, content.refreshingSpinner, content.refreshingText]).toEqual([
-        'refresh-circle',
-        'Refresh',
-        'bubbles',
-        'Caricamento...',
-      ]);
+      const content = element.querySelector(
+        'ion-refresher-content',
+      ) as HTMLIonRefresherContentElement;
+      expect([
+        content.pullingIcon,
+        content.pullingText,
+        content.refreshingSpinner,
+        content.refreshingText,
+      ]).toEqual(['refresh-circle', 'Refresh', 'bubbles', 'Caricamento...']);
     });
   });
 
@@ -414,14 +495,18 @@ describe('BaseComponent', () => {
 
     it('opens the search dialog without attributes, and its result changes nothing', async () => {
       const { fixture, element, backend, modalController, modal } = setUp({
-        configure: (host) => host.search.set({ enable: true, attributes: [{ key: 'name', type: 'string' }] }),
+        configure: (host) =>
+          host.search.set({ enable: true, attributes: [{ key: 'name', type: 'string' }] }),
       });
       answer(backend.expectOne(URL_A), CONTACTS);
       await settle(fixture);
       (element.querySelector('.lumo-search-button') as HTMLElement).click();
       await settle(fixture);
       // No attributes: the dialog offers its search button alone.
-      expect(modalController.create).toHaveBeenCalledWith({ component: SearchPage, cssClass: INSET_DIALOG_CSS_CLASS });
+      expect(modalController.create).toHaveBeenCalledWith({
+        component: SearchPage,
+        cssClass: INSET_DIALOG_CSS_CLASS,
+      });
       expect(modal.present).toHaveBeenCalled();
       expect(modal.onDidDismiss).toHaveBeenCalled();
       backend.expectNone(() => true);
@@ -437,6 +522,9 @@ describe('BaseComponent', () => {
     await settle(fixture);
     backend.expectNone(() => true);
     expect(rowsOf(element)).toHaveLength(2);
-    expect(vi.mocked(console.log)).toHaveBeenCalledWith('[BaseComponent] _elementTapped() ', expect.stringContaining('Rossi Mario'));
+    expect(vi.mocked(console.log)).toHaveBeenCalledWith(
+      '[BaseComponent] _elementTapped() ',
+      expect.stringContaining('Rossi Mario'),
+    );
   });
 });

@@ -1,4 +1,13 @@
-import { Component, DestroyRef, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -81,9 +90,17 @@ export class BaseComponent {
     }
     this.listTools.load(this.http.get<PageEnvelope>(url!), (answer) => {
       const content = Array.isArray(answer?.content) ? answer.content : [];
-      this.totalElements.set(typeof answer?.totalElements === 'number' ? answer.totalElements : content.length);
+      this.totalElements.set(
+        typeof answer?.totalElements === 'number' ? answer.totalElements : content.length,
+      );
       this.showRows(content.map((entry) => this._buildRow(entry)));
-      console.log(this.LOG_HEADER + '_get() rows: ' + content.length + ', totalElements: ' + this.totalElements());
+      console.log(
+        this.LOG_HEADER +
+          '_get() rows: ' +
+          content.length +
+          ', totalElements: ' +
+          this.totalElements(),
+      );
     });
   }
 
@@ -126,14 +143,17 @@ export class BaseComponent {
         return;
       }
       // Steps grow with what is drawn, so that each stays short next to the work of checking it.
-      this.shownCount.update((count) => Math.min(rows.length, count + Math.min(MAX_ROWS_PER_STEP, Math.max(ROWS_PER_STEP, count))));
+      this.shownCount.update((count) =>
+        Math.min(rows.length, count + Math.min(MAX_ROWS_PER_STEP, Math.max(ROWS_PER_STEP, count))),
+      );
       this.drawTimer = setTimeout(drawMore, 0);
     };
     this.drawTimer = setTimeout(drawMore, 0);
   }
 
   private _buildRow(entry: Record<string, unknown>): BaseRow {
-    const fieldOf = (key: string): unknown => (entry !== null && typeof entry === 'object' ? entry[key] : undefined);
+    const fieldOf = (key: string): unknown =>
+      entry !== null && typeof entry === 'object' ? entry[key] : undefined;
     const left: ShownValue[] = (this.leftAttributeConfiguration() ?? []).map((line) => ({
       value: this.utility.isNullOrUndefined(fieldOf(line.key)) ? '' : String(fieldOf(line.key)),
       style: line.style,

@@ -31,8 +31,18 @@ describe('BaseComponent right-hand values', () => {
 
   it.each<[string, unknown, string | undefined, string]>([
     ['a timestamp of type date', afternoon.getTime(), 'date', '05/03/2018 14:07:09'],
-    ['a timestamp just after local midnight', justAfterMidnight.getTime(), 'date', '01/02/2018 00:09:05'],
-    ['a timestamp sent as a text of digits', String(afternoon.getTime()), 'date', '05/03/2018 14:07:09'],
+    [
+      'a timestamp just after local midnight',
+      justAfterMidnight.getTime(),
+      'date',
+      '01/02/2018 00:09:05',
+    ],
+    [
+      'a timestamp sent as a text of digits',
+      String(afternoon.getTime()),
+      'date',
+      '05/03/2018 14:07:09',
+    ],
     ['a local date text', '2018-03-05T14:07:09', 'date', '05/03/2018 14:07:09'],
     ['a text that is no date', 'domani', 'date', 'domani'],
     ['a null date', null, 'date', ''],

@@ -1,4 +1,8 @@
-import { ListAttributeEntry, ListIconConfiguration, ListSearchConfiguration } from '../../providers/configuration/configuration.model';
+import {
+  ListAttributeEntry,
+  ListIconConfiguration,
+  ListSearchConfiguration,
+} from '../../providers/configuration/configuration.model';
 
 /** One shown line of a row: its text and the style it is drawn in. */
 export interface ShownValue {

@@ -51,7 +51,11 @@ export class ListTools {
    */
   load<T>(request: Observable<T>, show: (answer: T) => void): void {
     this.cancelLoad();
-    const loading = new LoadingHandle(this.loadingController, { message: LIST_LOADING_TEXT }, this.logHeader);
+    const loading = new LoadingHandle(
+      this.loadingController,
+      { message: LIST_LOADING_TEXT },
+      this.logHeader,
+    );
     const subscription: Subscription = request.subscribe({
       next: (answer) => {
         try {
@@ -92,7 +96,9 @@ export class ListTools {
    * Opens the search dialog inset over the list, offering the given attributes, and
    * gives the conditions it closes with (nothing when it was closed without a search).
    */
-  async openSearchDialog(attributes?: AttributeDescriptor[]): Promise<QueryFilter[] | null | undefined> {
+  async openSearchDialog(
+    attributes?: AttributeDescriptor[],
+  ): Promise<QueryFilter[] | null | undefined> {
     const modal = await this.modalController.create({
       component: SearchPage,
       ...(attributes === undefined ? {} : { componentProps: { attributes } }),
@@ -106,5 +112,7 @@ export class ListTools {
 
 /** The groups with the fold of the one with `group`'s header turned over; the others are kept as they are. */
 export function toggleFold<G extends FoldedGroup>(groups: readonly G[], group: G): G[] {
-  return groups.map((each) => (each.header === group.header ? { ...each, listVisible: !each.listVisible } : each));
+  return groups.map((each) =>
+    each.header === group.header ? { ...each, listVisible: !each.listVisible } : each,
+  );
 }

@@ -51,7 +51,10 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
   readonly title = computed(() => this.pageConfiguration()?.title?.it ?? '');
   readonly links = computed<readonly LinkEntry[]>(() => this.pageConfiguration()?.link ?? []);
   readonly periodText = computed(
-    () => this.utility.fullDateDMYSpaced(this.date_start_at()) + ' - ' + this.utility.fullDateDMYSpaced(this.date_end_at()),
+    () =>
+      this.utility.fullDateDMYSpaced(this.date_start_at()) +
+      ' - ' +
+      this.utility.fullDateDMYSpaced(this.date_end_at()),
   );
 
   /** Numbers the week requests, so that only the latest one's answer is shown. */
@@ -81,7 +84,11 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
   }
 
   _initialize(): void {
-    const loading = new LoadingHandle(this.loadingController, { duration: BUILD_LOADING_DURATION }, this.LOG_HEADER);
+    const loading = new LoadingHandle(
+      this.loadingController,
+      { duration: BUILD_LOADING_DURATION },
+      this.LOG_HEADER,
+    );
     this.readSection();
     this.utility.useItalianDateRendering();
     const now = this.now();
@@ -90,7 +97,9 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
     this.onWeekSet(now);
     this._computeDayRange();
     this.DEFAULT_GROUP_ARRAY = this.configurationProvider.getDefaultGroupArray();
-    console.log(this.LOG_HEADER + '_initialize() default groups: ' + JSON.stringify(this.DEFAULT_GROUP_ARRAY));
+    console.log(
+      this.LOG_HEADER + '_initialize() default groups: ' + JSON.stringify(this.DEFAULT_GROUP_ARRAY),
+    );
     loading.dismiss();
   }
 
@@ -114,12 +123,23 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
       console.error(this.LOG_HEADER + '_computeGroupArray() the section names no groups request');
       return;
     }
-    const url = this.http.buildUrl(descriptor.path, descriptor.page, descriptor.size, null, 'and', descriptor.orderBy, null);
+    const url = this.http.buildUrl(
+      descriptor.path,
+      descriptor.page,
+      descriptor.size,
+      null,
+      'and',
+      descriptor.orderBy,
+      null,
+    );
     const serial = ++this.groupsSerial;
     this.http.get<PageEnvelope<GroupRecord>>(url).subscribe({
       next: (envelope) => {
         if (serial !== this.groupsSerial) {
-          console.log(this.LOG_HEADER + '_computeGroupArray() an answer overtaken by a later lookup is dropped');
+          console.log(
+            this.LOG_HEADER +
+              '_computeGroupArray() an answer overtaken by a later lookup is dropped',
+          );
           return;
         }
         if (this.DEFAULT_GROUP_ARRAY.length === 0) {
@@ -195,13 +215,19 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
    * Sends the week request numbered `serial` under its indicator and shows its entries,
    * unless a later request has started meanwhile; a failure is handed on.
    */
-  protected sendWeekSearch<T>(serial: number, request: Observable<PageEnvelope<T>>, show: (content: readonly T[]) => void): void {
+  protected sendWeekSearch<T>(
+    serial: number,
+    request: Observable<PageEnvelope<T>>,
+    show: (content: readonly T[]) => void,
+  ): void {
     const loading = this.showSearchLoading();
     request.subscribe({
       next: (envelope) => {
         loading.dismiss();
         if (!this.isLatestSearch(serial)) {
-          console.log(this.LOG_HEADER + '_search() an answer overtaken by a later request is dropped');
+          console.log(
+            this.LOG_HEADER + '_search() an answer overtaken by a later request is dropped',
+          );
           return;
         }
         show(envelope?.content ?? []);
@@ -236,7 +262,9 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
       next: (document) => {
         this.pageConfiguration.set(document ? this.sectionOf(document) : undefined);
         if (!this.pageConfiguration()) {
-          console.error(this.LOG_HEADER + '_initialize() the page document has no section for this screen');
+          console.error(
+            this.LOG_HEADER + '_initialize() the page document has no section for this screen',
+          );
           return;
         }
         if (this.resolutionPending) {

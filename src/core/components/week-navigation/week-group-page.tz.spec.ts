@@ -1,9 +1,19 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ConfigurationProvider } from '../../providers/configuration/configuration';
-import { GroupRecord, PageConfiguration, WorkshiftSection } from '../../providers/configuration/configuration.model';
+import {
+  GroupRecord,
+  PageConfiguration,
+  WorkshiftSection,
+} from '../../providers/configuration/configuration.model';
 import { WeekGroupPage } from './week-group-page';
-import { ScreenSetUp, ScreenWorld, groupSettings, groupsPage, setUpScreen } from './week-navigation.testing';
+import {
+  ScreenSetUp,
+  ScreenWorld,
+  groupSettings,
+  groupsPage,
+  setUpScreen,
+} from './week-navigation.testing';
 import { SWIPE_DIRECTION, SwipeDirection } from './week-swipe';
 
 /** The shared navigation with a week request that only records what it was asked. */
@@ -31,10 +41,14 @@ class RecordingWeekPage extends WeekGroupPage<WorkshiftSection> {
   }
 }
 
-const at = (year: number, month: number, day: number, hours = 9, minutes = 30) => new Date(year, month - 1, day, hours, minutes);
+const at = (year: number, month: number, day: number, hours = 9, minutes = 30) =>
+  new Date(year, month - 1, day, hours, minutes);
 const group = (id: number, name: string): GroupRecord => ({ id, name, description: null });
 
-function build(today: Date, options?: ScreenSetUp): { screen: RecordingWeekPage; world: ScreenWorld } {
+function build(
+  today: Date,
+  options?: ScreenSetUp,
+): { screen: RecordingWeekPage; world: ScreenWorld } {
   vi.setSystemTime(today);
   const world = setUpScreen(options);
   const screen = TestBed.runInInjectionContext(() => new RecordingWeekPage());
@@ -57,21 +71,45 @@ describe('WeekGroupPage: the week', () => {
       at(2018, 3, 11, 23, 50),
       () => undefined,
       '05/03/2018 - 11/03/2018',
-      ['2018-03-05', '2018-03-06', '2018-03-07', '2018-03-08', '2018-03-09', '2018-03-10', '2018-03-11'],
+      [
+        '2018-03-05',
+        '2018-03-06',
+        '2018-03-07',
+        '2018-03-08',
+        '2018-03-09',
+        '2018-03-10',
+        '2018-03-11',
+      ],
     ],
     [
       'today Monday 05/03/2018, then the next week',
       at(2018, 3, 5, 0, 10),
       (screen) => screen._nextWeek(),
       '12/03/2018 - 18/03/2018',
-      ['2018-03-12', '2018-03-13', '2018-03-14', '2018-03-15', '2018-03-16', '2018-03-17', '2018-03-18'],
+      [
+        '2018-03-12',
+        '2018-03-13',
+        '2018-03-14',
+        '2018-03-15',
+        '2018-03-16',
+        '2018-03-17',
+        '2018-03-18',
+      ],
     ],
     [
       'from 01/01/2018 - 07/01/2018, the previous week',
       at(2018, 1, 3),
       (screen) => screen._previousWeek(),
       '25/12/2017 - 31/12/2017',
-      ['2017-12-25', '2017-12-26', '2017-12-27', '2017-12-28', '2017-12-29', '2017-12-30', '2017-12-31'],
+      [
+        '2017-12-25',
+        '2017-12-26',
+        '2017-12-27',
+        '2017-12-28',
+        '2017-12-29',
+        '2017-12-30',
+        '2017-12-31',
+      ],
     ],
     [
       'two weeks back across the spring clock change, just past midnight',
@@ -81,7 +119,15 @@ describe('WeekGroupPage: the week', () => {
         screen._previousWeek();
       },
       '19/03/2018 - 25/03/2018',
-      ['2018-03-19', '2018-03-20', '2018-03-21', '2018-03-22', '2018-03-23', '2018-03-24', '2018-03-25'],
+      [
+        '2018-03-19',
+        '2018-03-20',
+        '2018-03-21',
+        '2018-03-22',
+        '2018-03-23',
+        '2018-03-24',
+        '2018-03-25',
+      ],
     ],
   ])('%s', (_case, today, move, period, days) => {
     const { screen, world } = build(today);
@@ -118,11 +164,32 @@ describe('WeekGroupPage: the week', () => {
 
 describe('WeekGroupPage: matching default names to groups', () => {
   it.each<[string, string[], GroupRecord[], GroupRecord[], string, number | undefined]>([
-    ['both names, in the order of the names', ['INDUSTRY', 'FASHION'], [group(1, 'FASHION'), group(2, 'INDUSTRY')], [group(2, 'INDUSTRY'), group(1, 'FASHION')], 'INDUSTRY', 2],
-    ['the first name has no group', ['INDUSTRY', 'FASHION'], [group(1, 'FASHION')], [group(1, 'FASHION')], 'INDUSTRY', undefined],
+    [
+      'both names, in the order of the names',
+      ['INDUSTRY', 'FASHION'],
+      [group(1, 'FASHION'), group(2, 'INDUSTRY')],
+      [group(2, 'INDUSTRY'), group(1, 'FASHION')],
+      'INDUSTRY',
+      2,
+    ],
+    [
+      'the first name has no group',
+      ['INDUSTRY', 'FASHION'],
+      [group(1, 'FASHION')],
+      [group(1, 'FASHION')],
+      'INDUSTRY',
+      undefined,
+    ],
     ['letter case counts', ['industry'], [group(2, 'INDUSTRY')], [], 'industry', undefined],
     ['blanks count', ['INDUSTRY '], [group(2, 'INDUSTRY')], [], 'INDUSTRY ', undefined],
-    ['two groups of one name: the first in the answer', ['INDUSTRY'], [group(3, 'INDUSTRY'), group(4, 'INDUSTRY')], [group(3, 'INDUSTRY')], 'INDUSTRY', 3],
+    [
+      'two groups of one name: the first in the answer',
+      ['INDUSTRY'],
+      [group(3, 'INDUSTRY'), group(4, 'INDUSTRY')],
+      [group(3, 'INDUSTRY')],
+      'INDUSTRY',
+      3,
+    ],
     ['an answer without groups', ['INDUSTRY'], [], [], 'INDUSTRY', undefined],
   ])('%s', (_case, names, groups, matched, selected, id) => {
     const { screen, world } = build(at(2018, 3, 7), { settings: groupSettings(names) });
@@ -145,16 +212,19 @@ describe('WeekGroupPage: matching default names to groups', () => {
     ['no default names', { settings: groupSettings([]) }],
     ['no custom settings list', { settings: undefined }],
     ['a list without a group entry', { settings: groupSettings(['INDUSTRY']).slice(0, 1) }],
-  ])('with %s nothing is selected or searched, and week moves only move the period', (_case, options) => {
-    const { screen, world } = build(at(2018, 3, 7), options);
-    expect(screen.DEFAULT_GROUP_ARRAY).toEqual([]);
-    showWith(screen, world, [group(2, 'INDUSTRY')]);
-    expect(screen.groupName()).toBeUndefined();
-    expect(screen.searched).toEqual([]);
-    screen._nextWeek();
-    expect(screen.periodText()).toBe('12/03/2018 - 18/03/2018');
-    expect(screen.searched).toEqual([undefined]);
-  });
+  ])(
+    'with %s nothing is selected or searched, and week moves only move the period',
+    (_case, options) => {
+      const { screen, world } = build(at(2018, 3, 7), options);
+      expect(screen.DEFAULT_GROUP_ARRAY).toEqual([]);
+      showWith(screen, world, [group(2, 'INDUSTRY')]);
+      expect(screen.groupName()).toBeUndefined();
+      expect(screen.searched).toEqual([]);
+      screen._nextWeek();
+      expect(screen.periodText()).toBe('12/03/2018 - 18/03/2018');
+      expect(screen.searched).toEqual([undefined]);
+    },
+  );
 
   it('selecting a name that has a group searches its id; one without searches nothing and empties the rows', () => {
     const { screen, world } = build(at(2018, 3, 7));
@@ -196,7 +266,10 @@ describe('WeekGroupPage: matching default names to groups', () => {
     screen.ionViewDidEnter();
     world.backend
       .expectOne(world.endpoint + '/resource/group/')
-      .flush({ status: 500, error: 'Internal Server Error', path: '/resource/group/' }, { status: 500, statusText: 'Error' });
+      .flush(
+        { status: 500, error: 'Internal Server Error', path: '/resource/group/' },
+        { status: 500, statusText: 'Error' },
+      );
     await vi.waitFor(() => expect(world.messages.shown.length).toBe(1));
     expect(world.messages.shown[0]).toContain('unsuccessful response code: 500');
     expect(screen.groupName()).toBeUndefined();

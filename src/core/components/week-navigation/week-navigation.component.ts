@@ -16,7 +16,16 @@ import { TitleBarComponent } from './title-bar.component';
  */
 @Component({
   selector: 'app-week-navigation',
-  imports: [TitleBarComponent, IonToolbar, IonButtons, IonButton, IonIcon, IonSegment, IonSegmentButton, IonLabel],
+  imports: [
+    TitleBarComponent,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+  ],
   templateUrl: './week-navigation.component.html',
   styleUrl: './week-navigation.component.scss',
 })

@@ -15,7 +15,11 @@ import { RecordingMessageBox, provideTestPlatform } from '../../../testing/provi
 import { MESSAGE_BOX } from '../../../platform/message-box';
 import { AuthenticationProvider } from '../../providers/authentication/authentication';
 import { ConfigurationProvider } from '../../providers/configuration/configuration';
-import { CustomSettingEntry, GroupRecord, PageConfiguration } from '../../providers/configuration/configuration.model';
+import {
+  CustomSettingEntry,
+  GroupRecord,
+  PageConfiguration,
+} from '../../providers/configuration/configuration.model';
 import { HttpProvider } from '../../providers/http/http';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 
@@ -47,7 +51,9 @@ export class FakeLoadingController {
 
   /** The indicators that carried a text. */
   texts(): (string | undefined)[] {
-    return this.created.filter((options) => options.duration === undefined).map((options) => String(options.message));
+    return this.created
+      .filter((options) => options.duration === undefined)
+      .map((options) => String(options.message));
   }
 }
 
@@ -78,8 +84,16 @@ export function shippedPageDocument(): PageConfiguration {
 /** A custom settings list whose group entry holds `names`. */
 export function groupSettings(names: string[]): CustomSettingEntry[] {
   return [
-    { content: 'other', api: { get: { path: '/x/', page: null, size: null, orderBy: null } }, default: ['NOT-A-GROUP'] },
-    { content: 'group', api: { get: { path: '/resource/group/', page: null, size: null, orderBy: null } }, default: names },
+    {
+      content: 'other',
+      api: { get: { path: '/x/', page: null, size: null, orderBy: null } },
+      default: ['NOT-A-GROUP'],
+    },
+    {
+      content: 'group',
+      api: { get: { path: '/resource/group/', page: null, size: null, orderBy: null } },
+      default: names,
+    },
   ];
 }
 
@@ -122,7 +136,9 @@ export function setUpScreen(options: ScreenSetUp = {}): ScreenWorld {
   }
   const configuration = TestBed.inject(ConfigurationProvider);
   configuration.setPageConfiguration(options.document ?? shippedPageDocument());
-  configuration.setCustomSettingListConfiguration('settings' in options ? options.settings : groupSettings(['INDUSTRY', 'FASHION']));
+  configuration.setCustomSettingListConfiguration(
+    'settings' in options ? options.settings : groupSettings(['INDUSTRY', 'FASHION']),
+  );
   TestBed.inject(AuthenticationProvider).setAuthenticationData({
     token: 'tok-SECRET',
     user: { username: 'mrossi', sessionParams: { company: 'VELNOR', site: 'MILANO' } },
@@ -138,12 +154,20 @@ export function setUpScreen(options: ScreenSetUp = {}): ScreenWorld {
 }
 
 /** A groups answer. */
-export function groupsPage(groups: GroupRecord[]): { content: GroupRecord[]; totalElements: number; totalPages: number } {
+export function groupsPage(groups: GroupRecord[]): {
+  content: GroupRecord[];
+  totalElements: number;
+  totalPages: number;
+} {
   return { content: groups, totalElements: groups.length, totalPages: 1 };
 }
 
 /** A list answer. */
-export function envelopeOf<T>(content: T[]): { content: T[]; totalElements: number; totalPages: number } {
+export function envelopeOf<T>(content: T[]): {
+  content: T[];
+  totalElements: number;
+  totalPages: number;
+} {
   return { content, totalElements: content.length, totalPages: 1 };
 }
 

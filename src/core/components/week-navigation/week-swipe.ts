@@ -30,11 +30,18 @@ const SWIPE_CLICK_GUARD = 350;
  * The direction of a finished drag: along the axis on which it moved further, and
  * "none" when it was too short and too slow to be meant as a swipe.
  */
-export function swipeDirectionOf(deltaX: number, deltaY: number, velocityX = 0, velocityY = 0): SwipeDirection {
+export function swipeDirectionOf(
+  deltaX: number,
+  deltaY: number,
+  velocityX = 0,
+  velocityY = 0,
+): SwipeDirection {
   const horizontal = Math.abs(deltaX) > Math.abs(deltaY);
   const distance = horizontal ? Math.abs(deltaX) : Math.abs(deltaY);
   const velocity = horizontal ? Math.abs(velocityX) : Math.abs(velocityY);
-  const meant = distance >= SWIPE_MIN_DISTANCE || (distance >= SWIPE_MIN_FLICK_DISTANCE && velocity >= SWIPE_MIN_VELOCITY);
+  const meant =
+    distance >= SWIPE_MIN_DISTANCE ||
+    (distance >= SWIPE_MIN_FLICK_DISTANCE && velocity >= SWIPE_MIN_VELOCITY);
   if (!meant) {
     return SWIPE_DIRECTION.none;
   }
@@ -76,7 +83,12 @@ export class WeekSwipeDirective implements OnInit, OnDestroy {
       threshold: 10,
       passive: true,
       onEnd: (detail: GestureDetail) => {
-        const direction = swipeDirectionOf(detail.deltaX, detail.deltaY, detail.velocityX, detail.velocityY);
+        const direction = swipeDirectionOf(
+          detail.deltaX,
+          detail.deltaY,
+          detail.velocityX,
+          detail.velocityY,
+        );
         if (direction !== SWIPE_DIRECTION.none) {
           this.swipedAt = detail.event?.timeStamp ?? Number.NEGATIVE_INFINITY;
           this.appWeekSwipe.emit({ direction });

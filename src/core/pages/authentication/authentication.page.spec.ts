@@ -13,7 +13,10 @@ import { NavigationProvider } from '../../providers/navigation/navigation';
 import { AuthenticationPage } from './authentication.page';
 import { captureLogs } from '../../../testing/console';
 
-const SESSION = { token: 'tok-SECRET', user: { username: 'mrossi', sessionParams: { company: 'C', site: 'S' } } };
+const SESSION = {
+  token: 'tok-SECRET',
+  user: { username: 'mrossi', sessionParams: { company: 'C', site: 'S' } },
+};
 
 interface Platform {
   token?: () => Promise<string>;
@@ -23,9 +26,19 @@ interface Platform {
 
 function setUp(platform: Platform = {}) {
   const events: string[] = [];
-  const loading = { present: vi.fn(async () => void events.push('loading shown')), dismiss: vi.fn(async () => void events.push('loading dismissed')) };
-  const push: PushMessaging = { getToken: () => platform.token?.() ?? Promise.resolve('push-token'), onNotification: () => () => undefined, onTokenRefresh: () => () => undefined };
-  const device: DeviceInfo = { getId: async () => 'udid-1', getInfo: async () => ({ platform: 'android', serial: 'SER-1', osVersion: '14' }) };
+  const loading = {
+    present: vi.fn(async () => void events.push('loading shown')),
+    dismiss: vi.fn(async () => void events.push('loading dismissed')),
+  };
+  const push: PushMessaging = {
+    getToken: () => platform.token?.() ?? Promise.resolve('push-token'),
+    onNotification: () => () => undefined,
+    onTokenRefresh: () => () => undefined,
+  };
+  const device: DeviceInfo = {
+    getId: async () => 'udid-1',
+    getInfo: async () => ({ platform: 'android', serial: 'SER-1', osVersion: '14' }),
+  };
   const app: AppInfo = {
     getAppName: async () => 'Lumo Mobile',
     getVersionNumber: () => platform.versionNumber?.() ?? Promise.resolve('1.2.3'),
@@ -41,7 +54,10 @@ function setUp(platform: Platform = {}) {
       { provide: DEVICE_INFO, useValue: device },
       { provide: APP_INFO, useValue: app },
       { provide: LoadingController, useValue: { create: async () => loading } },
-      { provide: NavigationProvider, useValue: { setRoot: async (name: string) => void events.push('root ' + name) } },
+      {
+        provide: NavigationProvider,
+        useValue: { setRoot: async (name: string) => void events.push('root ' + name) },
+      },
     ],
   });
   const fixture = TestBed.createComponent(AuthenticationPage);
@@ -51,7 +67,16 @@ function setUp(platform: Platform = {}) {
     events.push('saved ' + key);
     return value;
   });
-  return { page: fixture.componentInstance, fixture, auth, saves, events, loading, backend: TestBed.inject(HttpTestingController), http: TestBed.inject(HttpProvider) };
+  return {
+    page: fixture.componentInstance,
+    fixture,
+    auth,
+    saves,
+    events,
+    loading,
+    backend: TestBed.inject(HttpTestingController),
+    http: TestBed.inject(HttpProvider),
+  };
 }
 
 async function settle() {
@@ -135,29 +160,42 @@ describe('AuthenticationPage', () => {
     await page._loginAction();
     backend
       .expectOne(http.END_POINT.url + '/auth')
-      .flush('{"status":401,"error":"Unauthorized","path":"//auth"}', { status: 401, statusText: 'Unauthorized' });
+      .flush('{"status":401,"error":"Unauthorized","path":"//auth"}', {
+        status: 401,
+        statusText: 'Unauthorized',
+      });
     expect(events).toEqual(['loading shown', 'loading dismissed']);
-    expect(reported).toHaveBeenCalledWith({ status: 401, error: { status: 401, error: 'Unauthorized', path: '//auth' } });
+    expect(reported).toHaveBeenCalledWith({
+      status: 401,
+      error: { status: 401, error: 'Unauthorized', path: '//auth' },
+    });
     expect(auth.getAuthenticationData()).toBeNull();
     expect(page.username()).toBe('mrossi');
   });
 
   it.each<[string, string, { status: number; error?: unknown }]>([
     ['an empty answer', '', { status: 200 }],
-    ['an answer without a token', '{"user":{"username":"mrossi"}}', { status: 200, error: { user: { username: 'mrossi' } } }],
-  ])('a sign-in answered with %s is reported, keeps nothing and stays on the Login screen', async (_name, answer, failure) => {
-    const { page, auth, saves, events, backend, http } = setUp();
-    const reported = vi.spyOn(http, 'handleError');
-    page.onUsernameInput('mrossi');
-    page.onPasswordInput('pw');
-    await page._loginAction();
-    backend.expectOne(http.END_POINT.url + '/auth').flush(answer);
-    expect(events).toEqual(['loading shown', 'loading dismissed']);
-    expect(reported).toHaveBeenCalledWith(failure);
-    expect(auth.getAuthenticationData()).toBeNull();
-    expect(auth.getAdditionalAuthenticationData()).toBeNull();
-    expect(saves).not.toHaveBeenCalled();
-  });
+    [
+      'an answer without a token',
+      '{"user":{"username":"mrossi"}}',
+      { status: 200, error: { user: { username: 'mrossi' } } },
+    ],
+  ])(
+    'a sign-in answered with %s is reported, keeps nothing and stays on the Login screen',
+    async (_name, answer, failure) => {
+      const { page, auth, saves, events, backend, http } = setUp();
+      const reported = vi.spyOn(http, 'handleError');
+      page.onUsernameInput('mrossi');
+      page.onPasswordInput('pw');
+      await page._loginAction();
+      backend.expectOne(http.END_POINT.url + '/auth').flush(answer);
+      expect(events).toEqual(['loading shown', 'loading dismissed']);
+      expect(reported).toHaveBeenCalledWith(failure);
+      expect(auth.getAuthenticationData()).toBeNull();
+      expect(auth.getAdditionalAuthenticationData()).toBeNull();
+      expect(saves).not.toHaveBeenCalled();
+    },
+  );
 
   it('a store that cannot keep the session still lets the user in and never leaves the indicator up', async () => {
     const { page, saves, events, backend, http } = setUp();

@@ -10,8 +10,14 @@ import { ACTION, LOCAL_STORAGE_KEY } from '../../configurations/auth-config';
 import { APP_INFO } from '../../../platform/app-info';
 import { DEVICE_INFO } from '../../../platform/device-info';
 import { PUSH_MESSAGING } from '../../../platform/push-messaging';
-import { AuthenticationProvider, isSessionRecord } from '../../providers/authentication/authentication';
-import { AdditionalAuthenticationData, AuthenticationData } from '../../providers/authentication/authentication.model';
+import {
+  AuthenticationProvider,
+  isSessionRecord,
+} from '../../providers/authentication/authentication';
+import {
+  AdditionalAuthenticationData,
+  AuthenticationData,
+} from '../../providers/authentication/authentication.model';
 import { HttpProvider, notASessionRecord } from '../../providers/http/http';
 import { RequestFailure } from '../../providers/http/http.model';
 import { NavigationProvider } from '../../providers/navigation/navigation';
@@ -62,7 +68,9 @@ export class AuthenticationPage {
   readonly canLogin = computed(() => !!this.username() && !!this.password());
   readonly versionLine = computed(() => {
     const number = this.app_version_number();
-    return number === undefined ? undefined : 'Version ' + number + ' - ' + (this.app_version_code() ?? '');
+    return number === undefined
+      ? undefined
+      : 'Version ' + number + ' - ' + (this.app_version_code() ?? '');
   });
   private signingIn = false;
 
@@ -154,12 +162,20 @@ export class AuthenticationPage {
     this.authenticationProvider.setAuthenticationData(authenticationData);
     this.authenticationProvider.setAdditionalAuthenticationData(device);
     try {
-      await this.authenticationProvider.saveAuthenticationData(LOCAL_STORAGE_KEY.authenticationData, authenticationData);
-      await this.authenticationProvider.saveAuthenticationData(LOCAL_STORAGE_KEY.additionalAuthenticationData, device);
+      await this.authenticationProvider.saveAuthenticationData(
+        LOCAL_STORAGE_KEY.authenticationData,
+        authenticationData,
+      );
+      await this.authenticationProvider.saveAuthenticationData(
+        LOCAL_STORAGE_KEY.additionalAuthenticationData,
+        device,
+      );
     } catch {
       // The session is held in memory, so the user goes on; the store logged why it
       // could not keep it, and the next start asks for the credentials again.
-      console.error(this.LOG_HEADER + '_loginAction() the session could not be stored on the phone');
+      console.error(
+        this.LOG_HEADER + '_loginAction() the session could not be stored on the phone',
+      );
     }
     try {
       await this.nav.setRoot('HomePage');
@@ -196,7 +212,13 @@ export class AuthenticationPage {
 /** The device record: the body's device members, in their order, absent ones left out. */
 function deviceRecordOf(body: LoginRequest): AdditionalAuthenticationData {
   const record: AdditionalAuthenticationData = {};
-  for (const member of ['deviceudid', 'deviceplatform', 'devicetoken', 'appname', 'appversion'] as const) {
+  for (const member of [
+    'deviceudid',
+    'deviceplatform',
+    'devicetoken',
+    'appname',
+    'appversion',
+  ] as const) {
     if (body[member] !== undefined) {
       record[member] = body[member];
     }

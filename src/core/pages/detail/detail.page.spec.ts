@@ -6,7 +6,10 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import type { AlertButton, AlertOptions } from '@ionic/core/components';
 import { registerIcons } from '../../../app/icons';
 import PAGE_DOCUMENT from '../../../assets/configurations/page.json';
-import { AttributeDescriptor, PageConfiguration } from '../../providers/configuration/configuration.model';
+import {
+  AttributeDescriptor,
+  PageConfiguration,
+} from '../../providers/configuration/configuration.model';
 import { UtilityProvider } from '../../providers/utility/utility';
 import { DetailPage } from './detail.page';
 
@@ -50,7 +53,15 @@ function open(attributes: AttributeDescriptor[]) {
   const asked = async () => {
     for (let i = 0; i < 4; i++) await Promise.resolve();
   };
-  return { page: fixture.componentInstance, element, modal, alerts, press, asked, alertGone: () => closeAlert.at(-1)?.() };
+  return {
+    page: fixture.componentInstance,
+    element,
+    modal,
+    alerts,
+    press,
+    asked,
+    alertGone: () => closeAlert.at(-1)?.(),
+  };
 }
 
 /** What the user reads: [title, [row texts], [rows with a button]] per group. */
@@ -58,17 +69,27 @@ const shown = (element: HTMLElement) =>
   [...element.querySelectorAll('ion-item-group')].map((group) => [
     textOf(group.querySelector('.detail-title ion-label')),
     [...group.querySelectorAll('.detail-value ion-label')].map(textOf),
-    [...group.querySelectorAll('.detail-value')].map((row) => row.querySelector('.detail-action') !== null),
+    [...group.querySelectorAll('.detail-value')].map(
+      (row) => row.querySelector('.detail-action') !== null,
+    ),
   ]);
 
 // Stencil's scoped components report their slotted text oddly in jsdom; the markup is what counts.
 const textOf = (node: Element | null) => node?.innerHTML.replace(/<[^>]*>/g, '').trim();
 
-const contact = { name: 'Rossi Mario', company: 'Velnor S.p.A.', phone: '02 1234567', mobile: null, email: 'mario.rossi@velnor.it' };
+const contact = {
+  name: 'Rossi Mario',
+  company: 'Velnor S.p.A.',
+  phone: '02 1234567',
+  mobile: null,
+  email: 'mario.rossi@velnor.it',
+};
 
 describe('DetailPage', () => {
   it('shows a contact as six groups with a call button beside the present number only', () => {
-    const { element } = open(utility.buildDetailedAttributes(document().addressbookCustom.attributes, contact));
+    const { element } = open(
+      utility.buildDetailedAttributes(document().addressbookCustom.attributes, contact),
+    );
     expect(shown(element)).toEqual([
       ['Nominativo', ['Rossi Mario'], [false]],
       ['Azienda', ['Velnor S.p.A.'], [false]],
@@ -78,14 +99,24 @@ describe('DetailPage', () => {
       // No fax field at all: the title row alone.
       ['Fax', [], []],
     ]);
-    expect([...element.querySelectorAll('.detail-title ion-icon')].map((icon) => (icon as HTMLIonIconElement).name)).toEqual([
-      'contact', 'home', 'call', 'phone-portrait', 'at', 'print',
-    ]);
+    expect(
+      [...element.querySelectorAll('.detail-title ion-icon')].map(
+        (icon) => (icon as HTMLIonIconElement).name,
+      ),
+    ).toEqual(['contact', 'home', 'call', 'phone-portrait', 'at', 'print']);
   });
 
   it('shows a message as four groups without icons or buttons', () => {
-    const entry = { id: 1, title: 'Turno', body: 'Domani alle 8', created_date: '07/03/2018', created_time: '09:05:00' };
-    const { element } = open(utility.buildDetailedAttributes(document().notificationCustom.attributes, entry));
+    const entry = {
+      id: 1,
+      title: 'Turno',
+      body: 'Domani alle 8',
+      created_date: '07/03/2018',
+      created_time: '09:05:00',
+    };
+    const { element } = open(
+      utility.buildDetailedAttributes(document().notificationCustom.attributes, entry),
+    );
     expect(shown(element)).toEqual([
       ['Titolo', ['Turno'], [false]],
       ['Corpo messaggio', ['Domani alle 8'], [false]],
@@ -96,26 +127,40 @@ describe('DetailPage', () => {
   });
 
   it('shows markup from the backend as the characters it is made of', () => {
-    const { element } = open(utility.buildDetailedAttributes(document().addressbookCustom.attributes, { name: '<img src=x onerror=alert(1)>' }));
+    const { element } = open(
+      utility.buildDetailedAttributes(document().addressbookCustom.attributes, {
+        name: '<img src=x onerror=alert(1)>',
+      }),
+    );
     expect(element.querySelector('img')).toBeNull();
-    expect(element.querySelector('.detail-value ion-label')?.innerHTML).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(element.querySelector('.detail-value ion-label')?.innerHTML).toContain(
+      '&lt;img src=x onerror=alert(1)&gt;',
+    );
   });
 
   it('asks "Vuoi chiamare il numero di telefono <number>?" and Conferma closes with the number once the question has gone', async () => {
-    const attributes = utility.buildDetailedAttributes(document().addressbookCustom.attributes, contact);
+    const attributes = utility.buildDetailedAttributes(
+      document().addressbookCustom.attributes,
+      contact,
+    );
     const { page, modal, alerts, press, asked } = open(attributes);
     const action = page._detailActionClicked(attributes[2]);
     await asked();
     expect(alerts[0].header).toBe('Vuoi chiamare il numero di telefono 02 1234567?');
     expect(alerts[0].message).toBeUndefined();
-    expect((alerts[0].buttons as AlertButton[]).map((b) => b.text)).toEqual(['Annulla', 'Conferma']);
+    expect((alerts[0].buttons as AlertButton[]).map((b) => b.text)).toEqual([
+      'Annulla',
+      'Conferma',
+    ]);
     press('Conferma');
     await action;
     expect(modal.dismiss).toHaveBeenCalledExactlyOnceWith('02 1234567');
   });
 
   it('stays open after Annulla; a later Conferma still returns the value', async () => {
-    const attributes = utility.buildDetailedAttributes(document().addressbookCustom.attributes, { mobile: '+39 333 1234567' });
+    const attributes = utility.buildDetailedAttributes(document().addressbookCustom.attributes, {
+      mobile: '+39 333 1234567',
+    });
     const { page, modal, press, asked } = open(attributes);
     const mobile = attributes.find((a) => a.key === 'mobile')!;
     let action = page._detailActionClicked(mobile);
@@ -131,7 +176,10 @@ describe('DetailPage', () => {
   });
 
   it('closes with no value after Annulla and the close button', async () => {
-    const attributes = utility.buildDetailedAttributes(document().addressbookCustom.attributes, contact);
+    const attributes = utility.buildDetailedAttributes(
+      document().addressbookCustom.attributes,
+      contact,
+    );
     const { page, modal, press, asked } = open(attributes);
     const action = page._detailActionClicked(attributes[2]);
     await asked();
@@ -142,7 +190,10 @@ describe('DetailPage', () => {
   });
 
   it('closed while the question is still going away, waits for it and then closes with no value', async () => {
-    const attributes = utility.buildDetailedAttributes(document().addressbookCustom.attributes, contact);
+    const attributes = utility.buildDetailedAttributes(
+      document().addressbookCustom.attributes,
+      contact,
+    );
     const { page, modal, alerts, asked, alertGone } = open(attributes);
     const action = page._detailActionClicked(attributes[2]);
     await asked();
@@ -160,21 +211,30 @@ describe('DetailPage', () => {
     ['null', { phone: null }],
     ['absent', {}],
   ])('offers no action for a %s number, even when asked directly', async (_name, entity) => {
-    const attributes = utility.buildDetailedAttributes(document().addressbookCustom.attributes, entity);
+    const attributes = utility.buildDetailedAttributes(
+      document().addressbookCustom.attributes,
+      entity,
+    );
     const { page, alerts } = open(attributes);
     await page._detailActionClicked(attributes[2]);
     expect(alerts).toHaveLength(0);
   });
 
   it('offers no button for a disabled action', () => {
-    const attributes = utility.buildDetailedAttributes(document().addressbookCustom.attributes, contact);
+    const attributes = utility.buildDetailedAttributes(
+      document().addressbookCustom.attributes,
+      contact,
+    );
     attributes[2].action!.enable = false;
     const { element } = open(attributes);
     expect(element.querySelectorAll('.detail-action')).toHaveLength(0);
   });
 
   it('renders numbers and booleans by their text', () => {
-    const attributes = utility.buildDetailedAttributes(document().addressbookCustom.attributes, { name: 0, company: false });
+    const attributes = utility.buildDetailedAttributes(document().addressbookCustom.attributes, {
+      name: 0,
+      company: false,
+    });
     const { element } = open(attributes);
     expect(shown(element).slice(0, 2)).toEqual([
       ['Nominativo', ['0'], [false]],

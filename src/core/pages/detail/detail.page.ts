@@ -36,7 +36,18 @@ export interface DetailGroup {
  */
 @Component({
   selector: 'app-detail-page',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonList, IonItemGroup, IonItem, IonLabel],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonList,
+    IonItemGroup,
+    IonItem,
+    IonLabel,
+  ],
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.scss',
 })
@@ -62,7 +73,9 @@ export class DetailPage {
   }
 
   _initialize(): void {
-    const attributes = (this.attributes() ?? []).filter((attribute) => !this.utility.isNullOrUndefined(attribute));
+    const attributes = (this.attributes() ?? []).filter(
+      (attribute) => !this.utility.isNullOrUndefined(attribute),
+    );
     this.groups.set(
       attributes.map((attribute) => ({
         attribute,
@@ -88,7 +101,12 @@ export class DetailPage {
   async _detailActionClicked(attribute: AttributeDescriptor): Promise<void> {
     const action = attribute.action;
     const value = attribute.value?.[0];
-    if (this.closed || this.confirming || !action?.enable || this.utility.isNullOrUndefined(value)) {
+    if (
+      this.closed ||
+      this.confirming ||
+      !action?.enable ||
+      this.utility.isNullOrUndefined(value)
+    ) {
       return;
     }
     let confirmed = false;

@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -11,9 +15,17 @@ import { APP_INFO, AppInfo } from '../../../platform/app-info';
 import { CREDENTIAL_STORAGE } from '../../../platform/credential-storage';
 import { MESSAGE_BOX } from '../../../platform/message-box';
 import { PUSH_MESSAGING, PushMessaging, PushNotice } from '../../../platform/push-messaging';
-import { MemoryCredentialStorage, MemoryStorage, RecordingMessageBox, provideTestPlatform } from '../../../testing/providers';
+import {
+  MemoryCredentialStorage,
+  MemoryStorage,
+  RecordingMessageBox,
+  provideTestPlatform,
+} from '../../../testing/providers';
 import { AuthenticationProvider } from '../../providers/authentication/authentication';
-import { AdditionalAuthenticationData, AuthenticationData } from '../../providers/authentication/authentication.model';
+import {
+  AdditionalAuthenticationData,
+  AuthenticationData,
+} from '../../providers/authentication/authentication.model';
 import { ConfigurationProvider } from '../../providers/configuration/configuration';
 import { MenuConfiguration } from '../../providers/configuration/configuration.model';
 import { HttpProvider } from '../../providers/http/http';
@@ -42,7 +54,11 @@ const DEVICE: AdditionalAuthenticationData = {
   appname: 'Lumo Mobile',
   appversion: '1.0.0',
 };
-const EXPIRED = { status: 401, error: 'Unauthorized', path: '/be-velnor/service/notification/badgecount/mrossi' };
+const EXPIRED = {
+  status: 401,
+  error: 'Unauthorized',
+  path: '/be-velnor/service/notification/badgecount/mrossi',
+};
 const MENU = menuDocument as MenuConfiguration;
 
 interface Options {
@@ -94,7 +110,12 @@ function setUp(options: Options = {}) {
       { provide: LoadingController, useValue: { create: async () => loading } },
       {
         provide: AlertController,
-        useValue: { create: async (alert: { header: string; buttons: AlertButton[] }) => (alerts.push(alert), { present: async () => undefined }) },
+        useValue: {
+          create: async (alert: { header: string; buttons: AlertButton[] }) => (
+            alerts.push(alert),
+            { present: async () => undefined }
+          ),
+        },
       },
       {
         provide: NavigationProvider,
@@ -148,7 +169,9 @@ const badgePath = '/service/notification/badgecount/mrossi';
 
 function texts(fixture: ComponentFixture<HomePage>, selector: string): string[] {
   fixture.detectChanges();
-  return [...(fixture.nativeElement as HTMLElement).querySelectorAll(selector)].map((e) => e.textContent?.trim() ?? '');
+  return [...(fixture.nativeElement as HTMLElement).querySelectorAll(selector)].map(
+    (e) => e.textContent?.trim() ?? '',
+  );
 }
 
 describe('HomePage', () => {
@@ -165,7 +188,13 @@ describe('HomePage', () => {
       deliverMenu(home);
       expect(texts(home.fixture, '.menu-header-line')).toEqual(['Mario R. - mrossi']);
       expect(texts(home.fixture, '.menu-pages .menu-row')).toEqual([
-        'Home', 'Rubrica', 'Messaggi', 'Turni', 'Rep. Clienti', 'Pianificazioni', 'Impostazioni',
+        'Home',
+        'Rubrica',
+        'Messaggi',
+        'Turni',
+        'Rep. Clienti',
+        'Pianificazioni',
+        'Impostazioni',
       ]);
       expect(texts(home.fixture, '.menu-actions .menu-row')).toEqual(['Logout']);
       expect(home.configuration.getMenuConfiguration()).toEqual(MENU);
@@ -174,13 +203,23 @@ describe('HomePage', () => {
 
     it('shows the five tiles with their fixed labels and an empty sixth cell', () => {
       const home = setUp();
-      expect(texts(home.fixture, '.home-tile-label')).toEqual(['Rubrica', 'Messaggi', 'Turni', 'Rep. Clienti', 'Pianificazioni']);
-      expect((home.fixture.nativeElement as HTMLElement).querySelectorAll('.home-tile').length).toBe(6);
+      expect(texts(home.fixture, '.home-tile-label')).toEqual([
+        'Rubrica',
+        'Messaggi',
+        'Turni',
+        'Rep. Clienti',
+        'Pianificazioni',
+      ]);
+      expect(
+        (home.fixture.nativeElement as HTMLElement).querySelectorAll('.home-tile').length,
+      ).toBe(6);
     });
 
     const hidingHome: MenuConfiguration = {
       ...MENU,
-      page: MENU.page.map((entry) => (entry.component === 'HomePage' ? { ...entry, visible: false } : entry)),
+      page: MENU.page.map((entry) =>
+        entry.component === 'HomePage' ? { ...entry, visible: false } : entry,
+      ),
     };
     it.each<[string, MenuConfiguration, number, string | undefined]>([
       ['shipped', MENU, 1, 'AddressbookCustomPage'],
@@ -197,7 +236,9 @@ describe('HomePage', () => {
       deliverMenu(home, menu);
       home.page.openPageFromGrid(index);
       await settle();
-      expect(home.events.filter((e) => e.startsWith('push'))).toEqual(component ? ['push ' + component] : []);
+      expect(home.events.filter((e) => e.startsWith('push'))).toEqual(
+        component ? ['push ' + component] : [],
+      );
     });
 
     it('a tile tapped before the menu document has arrived does nothing', async () => {
@@ -211,7 +252,9 @@ describe('HomePage', () => {
       const home = setUp();
       deliverMenu(home);
       home.fixture.detectChanges();
-      const buttons = (home.fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('button.home-tile');
+      const buttons = (
+        home.fixture.nativeElement as HTMLElement
+      ).querySelectorAll<HTMLButtonElement>('button.home-tile');
       buttons[1].click();
       await settle();
       expect(home.events).toEqual(['push NotificationCustomPage']);
@@ -221,7 +264,9 @@ describe('HomePage', () => {
       const home = setUp();
       deliverMenu(home);
       home.fixture.detectChanges();
-      const menu = (home.page as unknown as { menu: () => { close: () => Promise<boolean> } }).menu();
+      const menu = (
+        home.page as unknown as { menu: () => { close: () => Promise<boolean> } }
+      ).menu();
       const close = vi.spyOn(menu, 'close').mockResolvedValue(true);
       const [homeRow, , , , , , settings] = home.page.menuPageArray();
       home.page._openPage(homeRow);
@@ -235,7 +280,9 @@ describe('HomePage', () => {
       const home = setUp();
       deliverMenu(home);
       home.fixture.detectChanges();
-      const menu = (home.page as unknown as { menu: () => { close: (animated?: boolean) => Promise<boolean> } }).menu();
+      const menu = (
+        home.page as unknown as { menu: () => { close: (animated?: boolean) => Promise<boolean> } }
+      ).menu();
       const close = vi.spyOn(menu, 'close').mockResolvedValue(true);
       home.page.ionViewDidLeave();
       expect(close).toHaveBeenCalledWith(false);
@@ -245,9 +292,15 @@ describe('HomePage', () => {
       const home = setUp();
       deliverMenu(home);
       home.fixture.detectChanges();
-      const menu = (home.page as unknown as { menu: () => { close: () => Promise<boolean> } }).menu();
+      const menu = (
+        home.page as unknown as { menu: () => { close: () => Promise<boolean> } }
+      ).menu();
       const close = vi.spyOn(menu, 'close').mockResolvedValue(true);
-      home.page.actionTapped({ declaration: '_refresh()', title: { it: 'x', en: 'x' }, icon: 'list' });
+      home.page.actionTapped({
+        declaration: '_refresh()',
+        title: { it: 'x', en: 'x' },
+        icon: 'list',
+      });
       await settle();
       expect(close).toHaveBeenCalledTimes(1);
       expect(home.alerts).toEqual([]);
@@ -259,7 +312,9 @@ describe('HomePage', () => {
     it('a menu document that cannot be read is reported and leaves the menu empty', () => {
       const home = setUp();
       const reported = vi.spyOn(home.http, 'handleError');
-      home.backend.expectOne('assets/configurations/menu.json').flush('', { status: 404, statusText: 'Not Found' });
+      home.backend
+        .expectOne('assets/configurations/menu.json')
+        .flush('', { status: 404, statusText: 'Not Found' });
       expect(reported).toHaveBeenCalledWith({ status: 404 });
       expect(home.page.menuPageArray()).toEqual([]);
       expect(home.configuration.getMenuConfiguration()).toBeUndefined();
@@ -299,7 +354,10 @@ describe('HomePage', () => {
       TestBed.createComponent(HomePage);
       await settle();
       expect(again.auth.getAuthenticationData()).toEqual(RENEWED);
-      expect(again.auth.getAdditionalAuthenticationData()).toEqual({ ...DEVICE, appversion: '0.9.0' });
+      expect(again.auth.getAdditionalAuthenticationData()).toEqual({
+        ...DEVICE,
+        appversion: '0.9.0',
+      });
     });
   });
 
@@ -339,7 +397,10 @@ describe('HomePage', () => {
       home.page.ionViewWillEnter();
       backendRequests(home, badgePath)[0].flush(JSON.stringify({ badge: 4 }));
       home.page.ionViewWillEnter();
-      backendRequests(home, badgePath)[0].flush(JSON.stringify({ status: 500 }), { status: 500, statusText: 'Error' });
+      backendRequests(home, badgePath)[0].flush(JSON.stringify({ status: 500 }), {
+        status: 500,
+        statusText: 'Error',
+      });
       expect(badgeText(home)).toEqual(['4']);
       expect(home.box.shown).toHaveLength(1);
     });
@@ -357,17 +418,25 @@ describe('HomePage', () => {
 
     it('a user name with address characters stays inside the path', () => {
       const home = setUp();
-      home.auth.setAuthenticationData({ ...SESSION, user: { ...SESSION.user, username: 'a/b?c#d' } });
+      home.auth.setAuthenticationData({
+        ...SESSION,
+        user: { ...SESSION.user, username: 'a/b?c#d' },
+      });
       deliverPage(home);
       home.page.ionViewWillEnter();
-      expect(backendRequests(home, '/service/notification/badgecount/a%2Fb%3Fc%23d')).toHaveLength(1);
+      expect(backendRequests(home, '/service/notification/badgecount/a%2Fb%3Fc%23d')).toHaveLength(
+        1,
+      );
     });
 
     it('an expired token is renewed and the count asked once more with the new token', async () => {
       const home = setUp();
       deliverPage(home);
       home.page.ionViewWillEnter();
-      backendRequests(home, badgePath)[0].flush(JSON.stringify(EXPIRED), { status: 401, statusText: 'Unauthorized' });
+      backendRequests(home, badgePath)[0].flush(JSON.stringify(EXPIRED), {
+        status: 401,
+        statusText: 'Unauthorized',
+      });
       const [renewal] = backendRequests(home, '/refresh');
       expect(renewal.request.headers.get('Authorization')).toBe('tok-SECRET');
       expect(backendRequests(home, badgePath)).toEqual([]);
@@ -384,11 +453,17 @@ describe('HomePage', () => {
       const home = setUp();
       deliverPage(home);
       home.page.ionViewWillEnter();
-      backendRequests(home, badgePath)[0].flush(JSON.stringify(EXPIRED), { status: 401, statusText: 'Unauthorized' });
+      backendRequests(home, badgePath)[0].flush(JSON.stringify(EXPIRED), {
+        status: 401,
+        statusText: 'Unauthorized',
+      });
       backendRequests(home, '/refresh')[0].flush(JSON.stringify(RENEWED));
       await settle();
       const reported = vi.spyOn(home.http, 'handleError');
-      backendRequests(home, badgePath)[0].flush(JSON.stringify(EXPIRED), { status: 401, statusText: 'Unauthorized' });
+      backendRequests(home, badgePath)[0].flush(JSON.stringify(EXPIRED), {
+        status: 401,
+        statusText: 'Unauthorized',
+      });
       expect(reported).toHaveBeenCalledTimes(1);
       // handleError renews in the background, but the count is not asked again.
       backendRequests(home, '/refresh')[0].flush(JSON.stringify(RENEWED));
@@ -400,8 +475,14 @@ describe('HomePage', () => {
       const home = setUp();
       deliverPage(home);
       home.page.ionViewWillEnter();
-      backendRequests(home, badgePath)[0].flush(JSON.stringify(EXPIRED), { status: 401, statusText: 'Unauthorized' });
-      backendRequests(home, '/refresh')[0].flush(JSON.stringify({ status: 403 }), { status: 403, statusText: 'Forbidden' });
+      backendRequests(home, badgePath)[0].flush(JSON.stringify(EXPIRED), {
+        status: 401,
+        statusText: 'Unauthorized',
+      });
+      backendRequests(home, '/refresh')[0].flush(JSON.stringify({ status: 403 }), {
+        status: 403,
+        statusText: 'Forbidden',
+      });
       await settle();
       expect(backendRequests(home, badgePath)).toEqual([]);
       expect(home.box.shown).toHaveLength(1);
@@ -411,7 +492,10 @@ describe('HomePage', () => {
       const home = setUp();
       deliverPage(home);
       home.page.ionViewWillEnter();
-      backendRequests(home, badgePath)[0].flush(JSON.stringify(EXPIRED), { status: 401, statusText: 'Unauthorized' });
+      backendRequests(home, badgePath)[0].flush(JSON.stringify(EXPIRED), {
+        status: 401,
+        statusText: 'Unauthorized',
+      });
       home.fixture.destroy();
       backendRequests(home, '/refresh')[0].flush(JSON.stringify(RENEWED));
       await settle();
@@ -433,7 +517,9 @@ describe('HomePage', () => {
       await settle();
       const updated = { ...DEVICE, appversion: '1.1.0' };
       expect(home.auth.getAdditionalAuthenticationData()).toEqual(updated);
-      expect(Object.keys(home.auth.getAdditionalAuthenticationData() ?? {})).toEqual(Object.keys(DEVICE));
+      expect(Object.keys(home.auth.getAdditionalAuthenticationData() ?? {})).toEqual(
+        Object.keys(DEVICE),
+      );
       expect(home.storage.data.get('additional_authentication_data')).toEqual(updated);
       home.page.ionViewDidEnter();
       await settle();
@@ -461,7 +547,10 @@ describe('HomePage', () => {
       const home = setUp({ installed: async () => '1.1.0' });
       home.page.ionViewDidEnter();
       await settle();
-      backendRequests(home, updatePath)[0].flush(JSON.stringify({ status: 500 }), { status: 500, statusText: 'Error' });
+      backendRequests(home, updatePath)[0].flush(JSON.stringify({ status: 500 }), {
+        status: 500,
+        statusText: 'Error',
+      });
       expect(home.box.shown).toHaveLength(1);
       expect(home.auth.getAdditionalAuthenticationData()).toBe(DEVICE);
       home.page.ionViewDidEnter();
@@ -531,7 +620,11 @@ describe('HomePage', () => {
       expect(home.storage.data.size).toBe(0);
       expect(home.auth.getAuthenticationData()).toBeNull();
       expect(home.auth.getAdditionalAuthenticationData()).toBeNull();
-      expect(home.events).toEqual(['loading shown', 'loading dismissed', 'root AuthenticationPage']);
+      expect(home.events).toEqual([
+        'loading shown',
+        'loading dismissed',
+        'root AuthenticationPage',
+      ]);
     });
 
     it('the sign-in after a sign-out carries Content-Type alone', async () => {
@@ -539,7 +632,9 @@ describe('HomePage', () => {
       await confirm(home);
       backendRequests(home, deletePath)[0].flush('{}');
       await settle();
-      home.http.post(home.http.buildUrl('/auth'), { username: 'lbianchi', password: 'x' }).subscribe();
+      home.http
+        .post(home.http.buildUrl('/auth'), { username: 'lbianchi', password: 'x' })
+        .subscribe();
       expect(backendRequests(home, '/auth')[0].request.headers.keys()).toEqual(['Content-Type']);
     });
 
@@ -550,7 +645,10 @@ describe('HomePage', () => {
       home.events.length = 0;
       const reported = vi.spyOn(home.http, 'handleError');
       await confirm(home);
-      backendRequests(home, deletePath)[0].flush(JSON.stringify({ status: 500 }), { status: 500, statusText: 'Error' });
+      backendRequests(home, deletePath)[0].flush(JSON.stringify({ status: 500 }), {
+        status: 500,
+        statusText: 'Error',
+      });
       await settle();
       expect(home.events).toEqual(['loading shown', 'loading dismissed']);
       expect(reported).toHaveBeenCalledTimes(1);
@@ -566,7 +664,11 @@ describe('HomePage', () => {
       home.events.length = 0;
       await confirm(home);
       home.backend.expectNone((request) => request.url.includes('/resource/device/'));
-      expect(home.events).toEqual(['loading shown', 'loading dismissed', 'root AuthenticationPage']);
+      expect(home.events).toEqual([
+        'loading shown',
+        'loading dismissed',
+        'root AuthenticationPage',
+      ]);
       expect(home.storage.data.size).toBe(0);
     });
 
@@ -584,7 +686,11 @@ describe('HomePage', () => {
       expect(reported).toHaveBeenCalledWith({ status: 0 });
       expect(home.box.shown).toEqual([]);
       expect(home.auth.getAuthenticationData()).toBeNull();
-      expect(home.events).toEqual(['loading shown', 'loading dismissed', 'root AuthenticationPage']);
+      expect(home.events).toEqual([
+        'loading shown',
+        'loading dismissed',
+        'root AuthenticationPage',
+      ]);
     });
   });
 
@@ -593,7 +699,10 @@ describe('HomePage', () => {
       const home = setUp();
       home.push.notices.forEach((listener) => listener({ title: 'Turno', body: 'Domani alle 6' }));
       home.push.refreshes.forEach((listener) => listener('new-token'));
-      expect(home.box.shown).toEqual(['{"title":"Turno","body":"Domani alle 6"}', '[HomePage] _firebaseCheck() on Token Refresh()']);
+      expect(home.box.shown).toEqual([
+        '{"title":"Turno","body":"Domani alle 6"}',
+        '[HomePage] _firebaseCheck() on Token Refresh()',
+      ]);
       expect(home.auth.getAdditionalAuthenticationData()?.devicetoken).toBe('push-token');
     });
 
@@ -624,7 +733,10 @@ describe('HomePage', () => {
     deliverPage(home);
     home.page.ionViewWillEnter();
     home.page.ionViewDidEnter();
-    backendRequests(home, badgePath)[0].flush(JSON.stringify(EXPIRED), { status: 401, statusText: 'Unauthorized' });
+    backendRequests(home, badgePath)[0].flush(JSON.stringify(EXPIRED), {
+      status: 401,
+      statusText: 'Unauthorized',
+    });
     backendRequests(home, '/refresh')[0].flush(JSON.stringify(RENEWED));
     await settle();
     backendRequests(home, badgePath)[0].flush(JSON.stringify({ badge: 1 }));

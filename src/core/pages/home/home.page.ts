@@ -20,8 +20,14 @@ import { MESSAGE_BOX } from '../../../platform/message-box';
 import { PUSH_MESSAGING, PushNotice } from '../../../platform/push-messaging';
 import { CONFIGURATION } from '../../configurations/app-config';
 import { ACTION, LOCAL_STORAGE_KEY } from '../../configurations/auth-config';
-import { AuthenticationProvider, describeFailure } from '../../providers/authentication/authentication';
-import { AdditionalAuthenticationData, AuthenticationData } from '../../providers/authentication/authentication.model';
+import {
+  AuthenticationProvider,
+  describeFailure,
+} from '../../providers/authentication/authentication';
+import {
+  AdditionalAuthenticationData,
+  AuthenticationData,
+} from '../../providers/authentication/authentication.model';
 import { ConfigurationProvider } from '../../providers/configuration/configuration';
 import {
   ApiDescriptor,
@@ -63,8 +69,19 @@ export const HOME_TILES: readonly HomeTile[] = [
 @Component({
   selector: 'app-home-page',
   imports: [
-    IonMenu, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem,
-    IonLabel, IonBadge, TranslatePipe,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    TranslatePipe,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -136,8 +153,9 @@ export class HomePage {
     this.rereadRecord<AuthenticationData>(LOCAL_STORAGE_KEY.authenticationData, (record) =>
       this.authenticationProvider.setAuthenticationData(record),
     );
-    this.rereadRecord<AdditionalAuthenticationData>(LOCAL_STORAGE_KEY.additionalAuthenticationData, (record) =>
-      this.authenticationProvider.setAdditionalAuthenticationData(record),
+    this.rereadRecord<AdditionalAuthenticationData>(
+      LOCAL_STORAGE_KEY.additionalAuthenticationData,
+      (record) => this.authenticationProvider.setAdditionalAuthenticationData(record),
     );
   }
 
@@ -150,7 +168,9 @@ export class HomePage {
         .filter((entry) => entry?.visible === true)
         .map((entry) => ({
           icon: entry.icon,
-          content: this.authenticationProvider.computeContentFromAuthenticationData(entry.content ?? []),
+          content: this.authenticationProvider.computeContentFromAuthenticationData(
+            entry.content ?? [],
+          ),
         })),
     );
     this.menuPageArray.set((held.page ?? []).filter((entry) => entry?.visible === true));
@@ -178,7 +198,12 @@ export class HomePage {
     this.authenticationProvider.retrieveAuthenticationData<T>(key).then(
       (record) => {
         if (record === null) {
-          console.log(this.LOG_HEADER + '_initialize() nothing stored under ' + key + ': the record in memory is kept');
+          console.log(
+            this.LOG_HEADER +
+              '_initialize() nothing stored under ' +
+              key +
+              ': the record in memory is kept',
+          );
           return;
         }
         hold(record);
@@ -258,7 +283,9 @@ export class HomePage {
     const descriptor: ApiDescriptor | undefined = this.pageConfiguration?.api?.getBadgeCount;
     const username = this.authenticationProvider.getAuthenticationData()?.user?.username;
     if (!descriptor || this.http._isEmptyString(username)) {
-      console.log(this.LOG_HEADER + '_getBadgeCount() no badge path or no user name: nothing asked');
+      console.log(
+        this.LOG_HEADER + '_getBadgeCount() no badge path or no user name: nothing asked',
+      );
       return;
     }
     const url = this.http.buildUrl(descriptor.path, null, null, null, null, null, username);
@@ -290,7 +317,10 @@ export class HomePage {
   _checkAndUpdateDevice(): void {
     this.appInfo.getVersionNumber().then(
       (installed) => this.updateVersionIfChanged(String(installed)),
-      (failure: unknown) => console.log(this.LOG_HEADER + '_checkAndUpdateDevice() version query failed: ' + String(failure)),
+      (failure: unknown) =>
+        console.log(
+          this.LOG_HEADER + '_checkAndUpdateDevice() version query failed: ' + String(failure),
+        ),
     );
   }
 
@@ -301,7 +331,10 @@ export class HomePage {
     }
     const udid = device?.deviceudid;
     if (this.http._isEmptyString(udid)) {
-      console.log(this.LOG_HEADER + '_checkAndUpdateDevice() the device record has no device id: no update is sent');
+      console.log(
+        this.LOG_HEADER +
+          '_checkAndUpdateDevice() the device record has no device id: no update is sent',
+      );
       return;
     }
     if (this.updatingVersion) {
@@ -312,7 +345,9 @@ export class HomePage {
     this.http.post(url, { appversion: installed }).subscribe({
       next: () => {
         this.updatingVersion = false;
-        console.log(this.LOG_HEADER + '_checkAndUpdateDevice() the backend now knows version ' + installed);
+        console.log(
+          this.LOG_HEADER + '_checkAndUpdateDevice() the backend now knows version ' + installed,
+        );
         const held = this.authenticationProvider.getAdditionalAuthenticationData();
         if (this.destroyed || !held) {
           return;
@@ -321,7 +356,10 @@ export class HomePage {
         this.authenticationProvider.setAdditionalAuthenticationData(updated);
         this.authenticationProvider
           .saveAuthenticationData(LOCAL_STORAGE_KEY.additionalAuthenticationData, updated)
-          .then(() => console.log(this.LOG_HEADER + '_checkAndUpdateDevice() device record saved'), () => undefined);
+          .then(
+            () => console.log(this.LOG_HEADER + '_checkAndUpdateDevice() device record saved'),
+            () => undefined,
+          );
       },
       error: (failure: RequestFailure) => {
         this.updatingVersion = false;
@@ -350,7 +388,10 @@ export class HomePage {
     await loading.present();
     const udid = this.authenticationProvider.getAdditionalAuthenticationData()?.deviceudid;
     if (this.http._isEmptyString(udid)) {
-      console.log(this.LOG_HEADER + '_logoutAction() the device record has no device id: no token deletion is sent');
+      console.log(
+        this.LOG_HEADER +
+          '_logoutAction() the device record has no device id: no token deletion is sent',
+      );
       await this.removeSession(loading);
       return;
     }
@@ -371,12 +412,24 @@ export class HomePage {
    */
   private async removeSession(loading: HTMLIonLoadingElement): Promise<void> {
     const removals: [string, () => Promise<void>][] = [
-      [LOCAL_STORAGE_KEY.authenticationData, () => this.authenticationProvider.removeAuthenticationData(LOCAL_STORAGE_KEY.authenticationData)],
+      [
+        LOCAL_STORAGE_KEY.authenticationData,
+        () =>
+          this.authenticationProvider.removeAuthenticationData(
+            LOCAL_STORAGE_KEY.authenticationData,
+          ),
+      ],
       [
         LOCAL_STORAGE_KEY.additionalAuthenticationData,
-        () => this.authenticationProvider.removeAuthenticationData(LOCAL_STORAGE_KEY.additionalAuthenticationData),
+        () =>
+          this.authenticationProvider.removeAuthenticationData(
+            LOCAL_STORAGE_KEY.additionalAuthenticationData,
+          ),
       ],
-      [CUSTOM_LOCAL_STORAGE_KEY.customSettings, () => this.configurationProvider.removeData(CUSTOM_LOCAL_STORAGE_KEY.customSettings)],
+      [
+        CUSTOM_LOCAL_STORAGE_KEY.customSettings,
+        () => this.configurationProvider.removeData(CUSTOM_LOCAL_STORAGE_KEY.customSettings),
+      ],
     ];
     let failed = false;
     for (const [key, remove] of removals) {
@@ -384,7 +437,13 @@ export class HomePage {
         await remove();
       } catch (error) {
         failed = true;
-        console.error(this.LOG_HEADER + '_logoutAction() ' + key + ' could not be removed: ' + describeFailure(error));
+        console.error(
+          this.LOG_HEADER +
+            '_logoutAction() ' +
+            key +
+            ' could not be removed: ' +
+            describeFailure(error),
+        );
       }
     }
     // The next sign-in on this phone must not carry the signed-out user's token.
@@ -411,7 +470,10 @@ function countOf(value: unknown): number | undefined {
 }
 
 /** A new device record: the held one's identity with the installed version. */
-function withVersion(held: AdditionalAuthenticationData, appversion: string): AdditionalAuthenticationData {
+function withVersion(
+  held: AdditionalAuthenticationData,
+  appversion: string,
+): AdditionalAuthenticationData {
   const record: AdditionalAuthenticationData = {};
   for (const member of ['deviceudid', 'deviceplatform', 'devicetoken', 'appname'] as const) {
     if (held[member] !== undefined) {

@@ -85,7 +85,11 @@ export function groupMessagesByDay(
  * The groups with one entry marked displayed: its icon opens and its day counts one
  * unread fewer. Unchanged (the same list) when the entry is not there or already read.
  */
-export function markDisplayed(groups: MessageGroup[], day: string, id: MessageEntry['id']): MessageGroup[] {
+export function markDisplayed(
+  groups: MessageGroup[],
+  day: string,
+  id: MessageEntry['id'],
+): MessageGroup[] {
   const g = groups.findIndex((group) => group.header === day);
   const e = g < 0 ? -1 : groups[g].subItemList.findIndex((entry) => entry.id === id);
   if (e < 0 || groups[g].subItemList[e].displayed) {

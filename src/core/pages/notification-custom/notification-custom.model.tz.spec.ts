@@ -4,9 +4,15 @@ import { NotificationRecord, groupMessagesByDay, markDisplayed } from './notific
 // Written for any zone: messages are placed by local wall-clock times, and the one
 // UTC-based case derives its expected day from the zone the test runs in.
 const utility = new UtilityProvider();
-const at = (day: number, hours: number, minutes = 0) => new Date(2018, 2, day, hours, minutes).getTime();
+const at = (day: number, hours: number, minutes = 0) =>
+  new Date(2018, 2, day, hours, minutes).getTime();
 const message = (id: number, created: number, displayed = false): NotificationRecord => ({
-  id, title: 'T' + id, body: 'B' + id, created, status: 'SENT', displayed,
+  id,
+  title: 'T' + id,
+  body: 'B' + id,
+  created,
+  status: 'SENT',
+  displayed,
 });
 
 describe('groupMessagesByDay', () => {
@@ -23,7 +29,9 @@ describe('groupMessagesByDay', () => {
       utility,
     );
     expect(shaped.createdArray).toEqual(['07/03/2018', '06/03/2018', '05/03/2018']);
-    expect(shaped.groups.map((g) => [g.header, g.subItemList.map((e) => e.id), g.unread, g.listVisible])).toEqual([
+    expect(
+      shaped.groups.map((g) => [g.header, g.subItemList.map((e) => e.id), g.unread, g.listVisible]),
+    ).toEqual([
       ['07/03/2018', [1, 3], 1, true],
       ['06/03/2018', [2, 5], 1, false],
       ['05/03/2018', [4], 1, false],
@@ -31,10 +39,20 @@ describe('groupMessagesByDay', () => {
   });
 
   it('makes each entry from its record, rendered in the phone zone', () => {
-    const [group] = groupMessagesByDay([message(9, at(7, 0, 9) + 5000, true)], '07/03/2018', utility).groups;
+    const [group] = groupMessagesByDay(
+      [message(9, at(7, 0, 9) + 5000, true)],
+      '07/03/2018',
+      utility,
+    ).groups;
     expect(group.subItemList[0]).toEqual({
-      icon: 'mail-open', id: 9, title: 'T9', body: 'B9', status: 'SENT', displayed: true,
-      created_date: '07/03/2018', created_time: '00:09:05',
+      icon: 'mail-open',
+      id: 9,
+      title: 'T9',
+      body: 'B9',
+      status: 'SENT',
+      displayed: true,
+      created_date: '07/03/2018',
+      created_time: '00:09:05',
     });
   });
 
@@ -49,7 +67,11 @@ describe('groupMessagesByDay', () => {
   });
 
   it('shows a day whose messages are all read with no count, and opens no group on another day', () => {
-    const { groups } = groupMessagesByDay([message(1, at(6, 8), true), message(2, at(6, 9), true)], '07/03/2018', utility);
+    const { groups } = groupMessagesByDay(
+      [message(1, at(6, 8), true), message(2, at(6, 9), true)],
+      '07/03/2018',
+      utility,
+    );
     expect(groups.map((g) => [g.unread, g.listVisible])).toEqual([[0, false]]);
   });
 
@@ -61,13 +83,21 @@ describe('groupMessagesByDay', () => {
 });
 
 describe('markDisplayed', () => {
-  const groups = () => groupMessagesByDay([message(1, at(7, 9)), message(2, at(7, 10)), message(3, at(6, 9))], '07/03/2018', utility).groups;
+  const groups = () =>
+    groupMessagesByDay(
+      [message(1, at(7, 9)), message(2, at(7, 10)), message(3, at(6, 9))],
+      '07/03/2018',
+      utility,
+    ).groups;
 
   it('opens the icon and lowers the day count once', () => {
     const before = groups();
     const once = markDisplayed(before, '07/03/2018', 2);
     expect(once[0].unread).toBe(1);
-    expect(once[0].subItemList.map((e) => [e.icon, e.displayed])).toEqual([['mail', false], ['mail-open', true]]);
+    expect(once[0].subItemList.map((e) => [e.icon, e.displayed])).toEqual([
+      ['mail', false],
+      ['mail-open', true],
+    ]);
     // A new list for the screen to render; the other day and the old list are untouched.
     expect(once[1]).toBe(before[1]);
     expect(before[0].unread).toBe(2);

@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -12,7 +16,10 @@ import page from '../../../assets/configurations/page.json';
 import { provideTestPlatform } from '../../../testing/providers';
 import { AuthenticationProvider } from '../../providers/authentication/authentication';
 import { ConfigurationProvider } from '../../providers/configuration/configuration';
-import { AttributeDescriptor, PageConfiguration } from '../../providers/configuration/configuration.model';
+import {
+  AttributeDescriptor,
+  PageConfiguration,
+} from '../../providers/configuration/configuration.model';
 import { HttpProvider } from '../../providers/http/http';
 import { QueryFilter, RequestFailure } from '../../providers/http/http.model';
 import { DetailPage } from '../detail/detail.page';
@@ -21,7 +28,10 @@ import { NotificationRecord } from './notification-custom.model';
 import { NotificationCustomPage, REFRESH_DELAY_MS } from './notification-custom.page';
 import { captureLogs } from '../../../testing/console';
 
-const SESSION = { token: 'tok-SECRET-7', user: { username: 'mrossi', sessionParams: { company: 'VELNOR', site: 'MILANO' } } };
+const SESSION = {
+  token: 'tok-SECRET-7',
+  user: { username: 'mrossi', sessionParams: { company: 'VELNOR', site: 'MILANO' } },
+};
 const LIST = '/service/notification/';
 const FIRST_PAGE = LIST + '?page=0&size=25&search=user.username~eq~mrossi';
 
@@ -29,12 +39,29 @@ const FIRST_PAGE = LIST + '?page=0&size=25&search=user.username~eq~mrossi';
 const NOW = new Date(2018, 2, 7, 9, 30);
 const at = (day: number, hours: number) => new Date(2018, 2, day, hours).getTime();
 const RECORDS: NotificationRecord[] = [
-  { id: 11, title: 'Turno', body: 'Domani alle 8', created: at(7, 8), status: 'SENT', displayed: false },
+  {
+    id: 11,
+    title: 'Turno',
+    body: 'Domani alle 8',
+    created: at(7, 8),
+    status: 'SENT',
+    displayed: false,
+  },
   { id: 12, title: 'Ferie', body: 'Approvate', created: at(7, 7), status: 'SENT', displayed: true },
-  { id: 13, title: 'Riunione', body: 'Alle 15', created: at(6, 16), status: 'SENT', displayed: false },
+  {
+    id: 13,
+    title: 'Riunione',
+    body: 'Alle 15',
+    created: at(6, 16),
+    status: 'SENT',
+    displayed: false,
+  },
 ];
 
-function open(document: PageConfiguration = structuredClone(page) as PageConfiguration, session: object = SESSION) {
+function open(
+  document: PageConfiguration = structuredClone(page) as PageConfiguration,
+  session: object = SESSION,
+) {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   const loadings: FakeLoading[] = [];
@@ -49,7 +76,10 @@ function open(document: PageConfiguration = structuredClone(page) as PageConfigu
       provideTestPlatform(),
       provideTranslateService(),
       { provide: LoadingController, useValue: fakeLoadingController(loadings) },
-      { provide: ModalController, useValue: fakeModalController(modals, dialogResults, () => void presented++) },
+      {
+        provide: ModalController,
+        useValue: fakeModalController(modals, dialogResults, () => void presented++),
+      },
       {
         provide: AlertController,
         useValue: {
@@ -91,8 +121,22 @@ function open(document: PageConfiguration = structuredClone(page) as PageConfigu
   const shown = () => screen.getResponseContentArray();
   const element = fixture.nativeElement as HTMLElement;
   return {
-    screen, fixture, element, backend, base, expectList, answer, settle, press, shown, loadings, modals, alerts,
-    dialogResults, failures, presented: () => presented,
+    screen,
+    fixture,
+    element,
+    backend,
+    base,
+    expectList,
+    answer,
+    settle,
+    press,
+    shown,
+    loadings,
+    modals,
+    alerts,
+    dialogResults,
+    failures,
+    presented: () => presented,
   };
 }
 
@@ -110,10 +154,14 @@ describe('NotificationCustomPage', () => {
   it('is built with a self-closing loading without text, today and the user-name filter, and loads nothing yet', async () => {
     const { screen, backend, loadings, settle } = open();
     await settle();
-    expect(loadings.map((l) => [l.options.message, l.options.duration])).toEqual([[undefined, 1000]]);
+    expect(loadings.map((l) => [l.options.message, l.options.duration])).toEqual([
+      [undefined, 1000],
+    ]);
     expect(loadings.every((l) => !l.shown)).toBe(true);
     expect(screen.today).toBe('07/03/2018');
-    expect(screen.defaultFilters).toEqual([{ attribute: 'user.username', operator: 'eq', value: 'mrossi' }]);
+    expect(screen.defaultFilters).toEqual([
+      { attribute: 'user.username', operator: 'eq', value: 'mrossi' },
+    ]);
     expect(screen.PAGE_QUERY).toBe(0);
     backend.expectNone(() => true);
   });
@@ -122,12 +170,16 @@ describe('NotificationCustomPage', () => {
     const { screen, expectList, answer, settle, shown, loadings, element } = open();
     screen.ionViewWillEnter();
     await settle();
-    expect(loadings.filter((l) => l.shown).map((l) => l.options.message)).toEqual(['Caricamento dati...']);
+    expect(loadings.filter((l) => l.shown).map((l) => l.options.message)).toEqual([
+      'Caricamento dati...',
+    ]);
     answer(expectList(FIRST_PAGE), RECORDS, 40);
     await settle();
     expect(screen.totalElements()).toBe(40);
     expect(screen.TOTAL_PAGES_QUERY_RESULT).toBe(2);
-    expect(shown().map((g) => [g.header, g.unread, g.listVisible, g.subItemList.map((e) => e.icon)])).toEqual([
+    expect(
+      shown().map((g) => [g.header, g.unread, g.listVisible, g.subItemList.map((e) => e.icon)]),
+    ).toEqual([
       ['07/03/2018', 1, true, ['mail', 'mail-open']],
       ['06/03/2018', 1, false, ['mail']],
     ]);
@@ -151,8 +203,11 @@ describe('NotificationCustomPage', () => {
     expect(loadings.some((l) => l.shown)).toBe(false);
   });
 
-  it('without a signed-in user name asks for nothing, so no one else\'s messages are listed', async () => {
-    const { screen, backend, shown, loadings, dialogResults } = open(undefined, { ...SESSION, user: { ...SESSION.user, username: ' ' } });
+  it("without a signed-in user name asks for nothing, so no one else's messages are listed", async () => {
+    const { screen, backend, shown, loadings, dialogResults } = open(undefined, {
+      ...SESSION,
+      user: { ...SESSION.user, username: ' ' },
+    });
     screen.ionViewWillEnter();
     dialogResults.push([{ attribute: 'title', operator: 'like', value: 'tu' }]);
     await screen._openSearchModal();
@@ -190,11 +245,15 @@ describe('NotificationCustomPage', () => {
     answer(request);
     await settle();
     await screen._openDetailModal(shown()[0].subItemList[0]);
-    backend.expectOne(base + '/service/notification/display/11').flush('no', { status: 500, statusText: 'Error' });
+    backend
+      .expectOne(base + '/service/notification/display/11')
+      .flush('no', { status: 500, statusText: 'Error' });
     await settle();
     const written = logs();
     expect(written.length).toBeGreaterThan(0);
-    expect(written.filter((line) => line.includes(SESSION.token) || line.includes('sessionParams'))).toEqual([]);
+    expect(
+      written.filter((line) => line.includes(SESSION.token) || line.includes('sessionParams')),
+    ).toEqual([]);
   });
 
   describe('search and refresh', () => {
@@ -209,7 +268,8 @@ describe('NotificationCustomPage', () => {
       dialogResults.push(dialog('turno'));
       await screen._openSearchModal();
       expect(modals[0].component).toBe(SearchPage);
-      const offered = (modals[0].componentProps as { attributes: AttributeDescriptor[] }).attributes;
+      const offered = (modals[0].componentProps as { attributes: AttributeDescriptor[] })
+        .attributes;
       expect(offered.map((a) => a.title.it)).toEqual(['Titolo', 'Corpo messaggio']);
       // Always page 0, whatever page the list started on.
       expectList(FIRST_PAGE + ',title~like~%25turno%25');
@@ -265,7 +325,8 @@ describe('NotificationCustomPage', () => {
       const { screen, backend, base, modals, shown, settle, element, presented } = await listed();
       await screen._openDetailModal(shown()[0].subItemList[0]);
       expect(modals[0].component).toBe(DetailPage);
-      const attributes = (modals[0].componentProps as { attributes: AttributeDescriptor[] }).attributes;
+      const attributes = (modals[0].componentProps as { attributes: AttributeDescriptor[] })
+        .attributes;
       expect(attributes.map((a) => [a.title.it, a.value])).toEqual([
         ['Titolo', ['Turno']],
         ['Corpo messaggio', ['Domani alle 8']],
@@ -282,7 +343,9 @@ describe('NotificationCustomPage', () => {
       expect(shown()[0].subItemList[0]).toMatchObject({ icon: 'mail-open', displayed: true });
       expect(element.querySelectorAll('.messages-unread-entry')).toHaveLength(0);
       // Today's count has gone; only the day before still shows one.
-      expect(element.querySelectorAll('.messages-day')[0].querySelector('.messages-unread')).toBeNull();
+      expect(
+        element.querySelectorAll('.messages-day')[0].querySelector('.messages-unread'),
+      ).toBeNull();
       expect(element.querySelectorAll('.messages-unread')).toHaveLength(1);
       // Opening it again sends nothing and changes nothing.
       await screen._openDetailModal(shown()[0].subItemList[0]);
@@ -313,10 +376,15 @@ describe('NotificationCustomPage', () => {
     it('keeps the message read on the phone when the display request fails', async () => {
       const { screen, backend, base, shown, settle, failures } = await listed();
       await screen._openDetailModal(shown()[1].subItemList[0]);
-      backend.expectOne(base + '/service/notification/display/13').flush('no', { status: 500, statusText: 'Error' });
+      backend
+        .expectOne(base + '/service/notification/display/13')
+        .flush('no', { status: 500, statusText: 'Error' });
       await settle();
       expect(failures.map((f) => f.status)).toEqual([500]);
-      expect(shown()[1]).toMatchObject({ unread: 0, subItemList: [{ icon: 'mail-open', displayed: true }] });
+      expect(shown()[1]).toMatchObject({
+        unread: 0,
+        subItemList: [{ icon: 'mail-open', displayed: true }],
+      });
     });
   });
 
@@ -366,7 +434,9 @@ describe('NotificationCustomPage', () => {
       await Promise.resolve();
       await press('OK');
       await asked;
-      backend.expectOne(base + '/service/notification/delete/11').flush('no', { status: 404, statusText: 'Not Found' });
+      backend
+        .expectOne(base + '/service/notification/delete/11')
+        .flush('no', { status: 404, statusText: 'Not Found' });
       backend.expectNone(() => true);
       expect(failures.map((f) => f.status)).toEqual([404]);
       expect(shown()).toBe(before);

@@ -25,7 +25,13 @@ import { PageEnvelope, QueryFilter, RequestFailure } from '../../providers/http/
 import { UtilityProvider } from '../../providers/utility/utility';
 import { DetailPage } from '../detail/detail.page';
 import { INSET_DIALOG_CSS_CLASS } from '../search/inset-dialog';
-import { MessageEntry, MessageGroup, NotificationRecord, groupMessagesByDay, markDisplayed } from './notification-custom.model';
+import {
+  MessageEntry,
+  MessageGroup,
+  NotificationRecord,
+  groupMessagesByDay,
+  markDisplayed,
+} from './notification-custom.model';
 
 export { REFRESH_DELAY_MS, type RefresherControl } from '../../components/list-tools/list-tools';
 
@@ -39,8 +45,19 @@ export type SlidingRow = Pick<HTMLIonItemSlidingElement, 'close'>;
 @Component({
   selector: 'app-notification-custom-page',
   imports: [
-    IonHeader, IonIcon, IonContent, IonRefresher, IonRefresherContent, IonList, IonItemSliding, IonItem, IonItemOptions,
-    IonItemOption, IonLabel, IonNote, ListHeaderComponent,
+    IonHeader,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonLabel,
+    IonNote,
+    ListHeaderComponent,
   ],
   templateUrl: './notification-custom.page.html',
   styleUrl: './notification-custom.page.scss',
@@ -142,14 +159,32 @@ export class NotificationCustomPage {
       console.error(this.LOG_HEADER + '_search() no signed-in user name: nothing is requested');
       return;
     }
-    const url = this.http.buildUrl(api.path, page, size, this.filters, 'and', api.orderBy, api.pathKey);
+    const url = this.http.buildUrl(
+      api.path,
+      page,
+      size,
+      this.filters,
+      'and',
+      api.orderBy,
+      api.pathKey,
+    );
     this.listTools.load(this.http.get<PageEnvelope<NotificationRecord>>(url), (answer) => {
       this.totalElements.set(answer?.totalElements);
-      const shaped = groupMessagesByDay(Array.isArray(answer?.content) ? answer.content : [], this.today, this.utility);
+      const shaped = groupMessagesByDay(
+        Array.isArray(answer?.content) ? answer.content : [],
+        this.today,
+        this.utility,
+      );
       this.createdArray = shaped.createdArray;
       this.getResponseContentArray.set(shaped.groups);
       this.TOTAL_PAGES_QUERY_RESULT = answer?.totalPages;
-      console.log(this.LOG_HEADER + '_search() days: ' + shaped.groups.length + ', totalElements: ' + answer?.totalElements);
+      console.log(
+        this.LOG_HEADER +
+          '_search() days: ' +
+          shaped.groups.length +
+          ', totalElements: ' +
+          answer?.totalElements,
+      );
     });
   }
 
@@ -162,7 +197,9 @@ export class NotificationCustomPage {
   }
 
   async _openSearchModal(): Promise<void> {
-    const data = await this.listTools.openSearchDialog(this.utility.buildSearchableAttributes(this.pageConfiguration?.attributes));
+    const data = await this.listTools.openSearchDialog(
+      this.utility.buildSearchableAttributes(this.pageConfiguration?.attributes),
+    );
     if (this.utility.isNullOrUndefined(data)) {
       return;
     }
@@ -174,7 +211,9 @@ export class NotificationCustomPage {
   async _openDetailModal(entry: MessageEntry): Promise<void> {
     const modal = await this.modalController.create({
       component: DetailPage,
-      componentProps: { attributes: this.utility.buildDetailedAttributes(this.pageConfiguration?.attributes, entry) },
+      componentProps: {
+        attributes: this.utility.buildDetailedAttributes(this.pageConfiguration?.attributes, entry),
+      },
       cssClass: INSET_DIALOG_CSS_CLASS,
     });
     await modal.present();
@@ -187,7 +226,9 @@ export class NotificationCustomPage {
 
   _display(entry: MessageEntry): void {
     const before = this.getResponseContentArray();
-    const listed = before.find((group) => group.header === entry.created_date)?.subItemList.find((each) => each.id === entry.id);
+    const listed = before
+      .find((group) => group.header === entry.created_date)
+      ?.subItemList.find((each) => each.id === entry.id);
     if (entry.displayed === true || listed?.displayed === true) {
       // Already read: the backend has nothing to learn.
       return;
@@ -200,7 +241,8 @@ export class NotificationCustomPage {
     }
     const url = this.http.buildUrl(path, null, null, null, null, null, entry.id);
     this.http.post(url, null).subscribe({
-      next: () => console.log(this.LOG_HEADER + '_display() message ' + entry.id + ' marked displayed'),
+      next: () =>
+        console.log(this.LOG_HEADER + '_display() message ' + entry.id + ' marked displayed'),
       // What the phone shows stays: the message has been read.
       error: (failure: RequestFailure) => this.http.handleError(failure),
     });

@@ -21,7 +21,16 @@ function open(document: PageConfiguration) {
       provideHttpClientTesting(),
       provideTestPlatform(),
       provideTranslateService(),
-      { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true, remove: () => undefined }) } },
+      {
+        provide: LoadingController,
+        useValue: {
+          create: async () => ({
+            present: async () => undefined,
+            dismiss: async () => true,
+            remove: () => undefined,
+          }),
+        },
+      },
       { provide: ModalController, useValue: {} },
     ],
   });
@@ -31,8 +40,15 @@ function open(document: PageConfiguration) {
   TestBed.inject(ConfigurationProvider).setPageConfiguration(document);
   const fixture = TestBed.createComponent(NotificationPage);
   fixture.detectChanges();
-  const base = fixture.debugElement.query((node) => node.componentInstance instanceof BaseComponent).componentInstance as BaseComponent;
-  return { fixture, base, http: TestBed.inject(HttpProvider), backend: TestBed.inject(HttpTestingController), element: fixture.nativeElement as HTMLElement };
+  const base = fixture.debugElement.query((node) => node.componentInstance instanceof BaseComponent)
+    .componentInstance as BaseComponent;
+  return {
+    fixture,
+    base,
+    http: TestBed.inject(HttpProvider),
+    backend: TestBed.inject(HttpTestingController),
+    element: fixture.nativeElement as HTMLElement,
+  };
 }
 
 describe('NotificationPage', () => {
@@ -41,11 +57,19 @@ describe('NotificationPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('asks for the first 25 push messages and shows one page of rows with the total of all', async () => {
-    const { fixture, base, http, backend, element } = open(structuredClone(page) as PageConfiguration);
+    const { fixture, base, http, backend, element } = open(
+      structuredClone(page) as PageConfiguration,
+    );
     const url = http.END_POINT.url + '/service/notification/pushbyuser/?page=0&size=25';
     expect(base.pageTitle()).toBe('Messaggi');
     expect(base.apiGet()).toBe(url);
-    const content = Array.from({ length: 25 }, (_, i) => ({ title: 'Avviso ' + (i + 1), body: 'Testo', user: 'mrossi', created: 1520411400000, displayed: i % 2 === 0 }));
+    const content = Array.from({ length: 25 }, (_, i) => ({
+      title: 'Avviso ' + (i + 1),
+      body: 'Testo',
+      user: 'mrossi',
+      created: 1520411400000,
+      displayed: i % 2 === 0,
+    }));
     backend.expectOne(url).flush({ content, totalElements: 40, totalPages: 2 });
     for (let i = 0; i < 10; i++) await Promise.resolve();
     fixture.detectChanges();
@@ -55,9 +79,15 @@ describe('NotificationPage', () => {
 
   it('passes the descriptor’s order, logic operator and path key on to the address', () => {
     const document = structuredClone(page) as PageConfiguration;
-    Object.assign(document.notification.api.get, { orderBy: 'created:desc', pathKey: 'mrossi', operator: 'and' });
+    Object.assign(document.notification.api.get, {
+      orderBy: 'created:desc',
+      pathKey: 'mrossi',
+      operator: 'and',
+    });
     const { base, http, backend } = open(document);
-    const url = http.END_POINT.url + '/service/notification/pushbyuser/mrossi?page=0&size=25&orderby=created:desc';
+    const url =
+      http.END_POINT.url +
+      '/service/notification/pushbyuser/mrossi?page=0&size=25&orderby=created:desc';
     expect(base.apiGet()).toBe(url);
     backend.expectOne(url);
   });

@@ -1,7 +1,14 @@
 import { Component } from '@angular/core';
-import { BASE_LIST_PAGE_TEMPLATE, BaseListPage, BaseListRequest } from '../../components/base/base-list-page';
+import {
+  BASE_LIST_PAGE_TEMPLATE,
+  BaseListPage,
+  BaseListRequest,
+} from '../../components/base/base-list-page';
 import { BaseComponent } from '../../components/base/base.component';
-import { NotificationSection, PageConfiguration } from '../../providers/configuration/configuration.model';
+import {
+  NotificationSection,
+  PageConfiguration,
+} from '../../providers/configuration/configuration.model';
 
 /** The plain list of the user's push messages, filled entirely from the `notification` section. */
 @Component({
@@ -27,7 +34,15 @@ export class NotificationPage extends BaseListPage<NotificationSection> {
     const get = section.api.get;
     return {
       path: get.path,
-      url: this.http.buildUrl(get.path, get.page, get.size, null, get.operator, get.orderBy, get.pathKey),
+      url: this.http.buildUrl(
+        get.path,
+        get.page,
+        get.size,
+        null,
+        get.operator,
+        get.orderBy,
+        get.pathKey,
+      ),
     };
   }
 }

@@ -3,7 +3,10 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import PAGE_DOCUMENT from '../../../assets/configurations/page.json';
-import { AttributeDescriptor, PageConfiguration } from '../../providers/configuration/configuration.model';
+import {
+  AttributeDescriptor,
+  PageConfiguration,
+} from '../../providers/configuration/configuration.model';
 import { UtilityProvider } from '../../providers/utility/utility';
 import { registerIcons } from '../../../app/icons';
 import { SearchPage } from './search.page';
@@ -39,13 +42,20 @@ function open(attributes: AttributeDescriptor[] | null | undefined, setInput = t
 
 const labels = (element: HTMLElement) =>
   [...element.querySelectorAll('ion-list > ion-item')].map(
-    (item) => item.querySelector<HTMLIonInputElement>('ion-input')?.label ?? item.querySelector('ion-label')?.innerHTML.replace(/<[^>]*>/g, '').trim(),
+    (item) =>
+      item.querySelector<HTMLIonInputElement>('ion-input')?.label ??
+      item
+        .querySelector('ion-label')
+        ?.innerHTML.replace(/<[^>]*>/g, '')
+        .trim(),
   );
 
 describe('SearchPage', () => {
   it('offers the address book section a text input each for "Nominativo" and "Azienda"', () => {
     const document = structuredClone(PAGE_DOCUMENT) as unknown as PageConfiguration;
-    const searchable = new UtilityProvider().buildSearchableAttributes(document.addressbookCustom.attributes);
+    const searchable = new UtilityProvider().buildSearchableAttributes(
+      document.addressbookCustom.attributes,
+    );
     const { element } = open(searchable);
     expect(labels(element)).toEqual(['Nominativo', 'Azienda']);
     expect(element.querySelector('ion-title')?.textContent).toContain('Ricerca');
@@ -56,13 +66,16 @@ describe('SearchPage', () => {
     ['no attributes given at all', undefined, false],
     ['null attributes', null, true],
     ['an empty list', [], true],
-  ])('opened with %s shows only the button and submits an empty list', (_name, attributes, setInput) => {
-    const { page, element, modal } = open(attributes, setInput);
-    expect(element.querySelectorAll('ion-item')).toHaveLength(0);
-    expect(element.querySelector('ion-button[type="submit"]')).not.toBeNull();
-    page._submit();
-    expect(modal.dismiss).toHaveBeenCalledWith([]);
-  });
+  ])(
+    'opened with %s shows only the button and submits an empty list',
+    (_name, attributes, setInput) => {
+      const { page, element, modal } = open(attributes, setInput);
+      expect(element.querySelectorAll('ion-item')).toHaveLength(0);
+      expect(element.querySelector('ion-button[type="submit"]')).not.toBeNull();
+      page._submit();
+      expect(modal.dismiss).toHaveBeenCalledWith([]);
+    },
+  );
 
   it('closes with no value', () => {
     const { page, modal } = open([attribute('name', 'string', 'Nominativo')]);
@@ -90,7 +103,10 @@ describe('SearchPage', () => {
   });
 
   it('submits a filter with the empty text for every untouched or cleared field', () => {
-    const { page, modal } = open([attribute('title', 'string', 'Titolo'), attribute('body', 'string', 'Corpo messaggio')]);
+    const { page, modal } = open([
+      attribute('title', 'string', 'Titolo'),
+      attribute('body', 'string', 'Corpo messaggio'),
+    ]);
     page.setField('title', 'x');
     page.setField('title', null);
     page._submit();
@@ -102,9 +118,13 @@ describe('SearchPage', () => {
 
   it('takes what is typed into the input', () => {
     const { page, element, modal } = open([attribute('name', 'string', 'Nominativo')]);
-    element.querySelector('ion-input')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'ros' } }));
+    element
+      .querySelector('ion-input')!
+      .dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'ros' } }));
     page._submit();
-    expect(modal.dismiss).toHaveBeenCalledWith([{ attribute: 'name', operator: 'like', value: 'ros' }]);
+    expect(modal.dismiss).toHaveBeenCalledWith([
+      { attribute: 'name', operator: 'like', value: 'ros' },
+    ]);
   });
 
   it('closes once even when enter and the button both submit', () => {

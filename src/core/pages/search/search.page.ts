@@ -28,8 +28,18 @@ export type SearchForm = Record<string, string>;
 @Component({
   selector: 'app-search-page',
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonList, IonItem, IonLabel, IonInput,
-    IonModal, IonDatetime,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonModal,
+    IonDatetime,
   ],
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',
@@ -61,7 +71,9 @@ export class SearchPage {
   }
 
   _initialize(): void {
-    const attributes = (this.attributes() ?? []).filter((attribute) => !this.utility.isNullOrUndefined(attribute));
+    const attributes = (this.attributes() ?? []).filter(
+      (attribute) => !this.utility.isNullOrUndefined(attribute),
+    );
     this.attributesInput.set(attributes.filter((attribute) => attribute.type === 'string'));
     this.attributesDate.set(attributes.filter((attribute) => attribute.type === 'date'));
     const form: SearchForm = {};
@@ -106,7 +118,11 @@ export class SearchPage {
     }
     this.closed = true;
     const form = this.form();
-    const filters: QueryFilter[] = this.fieldOrder.map((key) => ({ attribute: key, operator: 'like', value: form[key] }));
+    const filters: QueryFilter[] = this.fieldOrder.map((key) => ({
+      attribute: key,
+      operator: 'like',
+      value: form[key],
+    }));
     console.log(this.LOG_HEADER + '_submit() filters: ' + filters.length);
     void this.close(filters);
   }

@@ -22,16 +22,26 @@ const SESSION = {
     sessionParams: { company: 'VELNOR', site: 'MILANO' },
   },
 };
-const DEVICE = { deviceudid: 'udid-1', deviceplatform: 'web', appname: 'Lumo Mobile', appversion: '1.0.0' };
+const DEVICE = {
+  deviceudid: 'udid-1',
+  deviceplatform: 'web',
+  appname: 'Lumo Mobile',
+  appversion: '1.0.0',
+};
 
-function setUp(page: PageConfiguration | null = structuredClone(pageDocument) as PageConfiguration) {
+function setUp(
+  page: PageConfiguration | null = structuredClone(pageDocument) as PageConfiguration,
+) {
   const pushed: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
       provideTestPlatform(),
-      { provide: NavigationProvider, useValue: { push: async (name: string) => (pushed.push(name), true) } },
+      {
+        provide: NavigationProvider,
+        useValue: { push: async (name: string) => (pushed.push(name), true) },
+      },
     ],
   });
   const configuration = TestBed.inject(ConfigurationProvider);
@@ -41,7 +51,14 @@ function setUp(page: PageConfiguration | null = structuredClone(pageDocument) as
   auth.setAdditionalAuthenticationData(DEVICE);
   const fixture = TestBed.createComponent(SettingPage);
   fixture.detectChanges();
-  return { fixture, page: fixture.componentInstance, pushed, configuration, auth, backend: TestBed.inject(HttpTestingController) };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    pushed,
+    configuration,
+    auth,
+    backend: TestBed.inject(HttpTestingController),
+  };
 }
 
 const rowsOf = (element: HTMLElement) =>
@@ -58,11 +75,9 @@ describe('SettingPage', () => {
     const { fixture } = setUp();
     const element = fixture.nativeElement as HTMLElement;
     expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Impostazioni');
-    expect([...element.querySelectorAll('.setting-block-header')].map((h) => h.textContent?.trim())).toEqual([
-      'Utente',
-      'Dispositivo',
-      'Configurazioni',
-    ]);
+    expect(
+      [...element.querySelectorAll('.setting-block-header')].map((h) => h.textContent?.trim()),
+    ).toEqual(['Utente', 'Dispositivo', 'Configurazioni']);
     expect(rowsOf(element)).toEqual([
       { title: 'Username', value: 'Mario R. - mrossi' },
       { title: 'Nome', value: 'Mario' },

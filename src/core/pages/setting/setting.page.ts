@@ -12,7 +12,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AuthenticationProvider } from '../../providers/authentication/authentication';
 import { ConfigurationProvider } from '../../providers/configuration/configuration';
-import { PageConfiguration, SettingBlock, SettingItem, SettingSection } from '../../providers/configuration/configuration.model';
+import {
+  PageConfiguration,
+  SettingBlock,
+  SettingItem,
+  SettingSection,
+} from '../../providers/configuration/configuration.model';
 import { HttpProvider } from '../../providers/http/http';
 import { RequestFailure } from '../../providers/http/http.model';
 import { NavigationProvider } from '../../providers/navigation/navigation';
@@ -20,7 +25,19 @@ import { NavigationProvider } from '../../providers/navigation/navigation';
 /** The signed-in user's and the phone's data, and the way to the default groups. */
 @Component({
   selector: 'app-setting-page',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonIcon, IonLabel],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonIcon,
+    IonLabel,
+  ],
   templateUrl: './setting.page.html',
   styleUrl: './setting.page.scss',
 })

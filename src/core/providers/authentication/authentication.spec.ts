@@ -1,7 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Storage } from '@ionic/storage-angular';
 import { CREDENTIAL_STORAGE } from '../../../platform/credential-storage';
-import { MemoryCredentialStorage, MemoryStorage, provideTestPlatform } from '../../../testing/providers';
+import {
+  MemoryCredentialStorage,
+  MemoryStorage,
+  provideTestPlatform,
+} from '../../../testing/providers';
 import { AuthenticationProvider } from './authentication';
 import { AuthenticationData } from './authentication.model';
 
@@ -50,7 +54,12 @@ describe('AuthenticationProvider display texts', () => {
     [['appname', 'deviceudid'], ' - udid-1'],
   ])('device keys %j render as %j', (keys, text) => {
     const { auth } = setUp();
-    auth.setAdditionalAuthenticationData({ deviceudid: 'udid-1', deviceplatform: 'android', appname: 'Lumo', appversion: '1.0.0' });
+    auth.setAdditionalAuthenticationData({
+      deviceudid: 'udid-1',
+      deviceplatform: 'android',
+      appname: 'Lumo',
+      appversion: '1.0.0',
+    });
     expect(auth.computeContentFromAdditionalAuthenticationData(keys)).toBe(text);
   });
 
@@ -125,7 +134,9 @@ describe('AuthenticationProvider store operations', () => {
   it('hands a store failure to the caller and logs it as an error', async () => {
     const { auth, plain } = setUp();
     plain.failNext = new Error('disk full');
-    await expect(auth.saveAuthenticationData('additional_authentication_data', {})).rejects.toThrow('disk full');
+    await expect(auth.saveAuthenticationData('additional_authentication_data', {})).rejects.toThrow(
+      'disk full',
+    );
     expect(console.error).toHaveBeenCalledWith(
       '[AuthenticationProvider] saveAuthenticationData() key: additional_authentication_data',
       'Error: disk full',

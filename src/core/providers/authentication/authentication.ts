@@ -46,11 +46,21 @@ export class AuthenticationProvider {
 
   async retrieveAuthenticationData<T>(key: string): Promise<T | null> {
     try {
-      const value = key === PROTECTED_KEY ? await this.readProtected<T>(key) : await this.store.get<T>(key);
-      console.log(this.LOG_HEADER + 'retrieveAuthenticationData() key: ' + key + ', found: ' + (value !== null));
+      const value =
+        key === PROTECTED_KEY ? await this.readProtected<T>(key) : await this.store.get<T>(key);
+      console.log(
+        this.LOG_HEADER +
+          'retrieveAuthenticationData() key: ' +
+          key +
+          ', found: ' +
+          (value !== null),
+      );
       return value;
     } catch (error) {
-      console.error(this.LOG_HEADER + 'retrieveAuthenticationData() key: ' + key, describeFailure(error));
+      console.error(
+        this.LOG_HEADER + 'retrieveAuthenticationData() key: ' + key,
+        describeFailure(error),
+      );
       throw error;
     }
   }
@@ -65,7 +75,10 @@ export class AuthenticationProvider {
       console.log(this.LOG_HEADER + 'saveAuthenticationData() key: ' + key + ', written');
       return value;
     } catch (error) {
-      console.error(this.LOG_HEADER + 'saveAuthenticationData() key: ' + key, describeFailure(error));
+      console.error(
+        this.LOG_HEADER + 'saveAuthenticationData() key: ' + key,
+        describeFailure(error),
+      );
       throw error;
     }
   }
@@ -81,7 +94,10 @@ export class AuthenticationProvider {
       }
       console.log(this.LOG_HEADER + 'removeAuthenticationData() key: ' + key);
     } catch (error) {
-      console.error(this.LOG_HEADER + 'removeAuthenticationData() key: ' + key, describeFailure(error));
+      console.error(
+        this.LOG_HEADER + 'removeAuthenticationData() key: ' + key,
+        describeFailure(error),
+      );
       throw error;
     }
   }
@@ -134,10 +150,18 @@ export class AuthenticationProvider {
       try {
         await this.protectedWrites.run(key, () => this.credentials.set(key, JSON.stringify(plain)));
         await this.store.remove(key);
-        console.log(this.LOG_HEADER + 'retrieveAuthenticationData() key: ' + key + ', moved to the protected store');
+        console.log(
+          this.LOG_HEADER +
+            'retrieveAuthenticationData() key: ' +
+            key +
+            ', moved to the protected store',
+        );
       } catch (error) {
         // The value was read all the same; the move is tried again at the next read.
-        console.error(this.LOG_HEADER + 'retrieveAuthenticationData() key: ' + key + ', not moved', describeFailure(error));
+        console.error(
+          this.LOG_HEADER + 'retrieveAuthenticationData() key: ' + key + ', not moved',
+          describeFailure(error),
+        );
       }
     }
     return plain;

@@ -8,13 +8,19 @@ import { CustomSettingEntry, PageConfiguration } from './configuration.model';
 import { captureLogs } from '../../../testing/console';
 
 const get = { path: '/resource/group/', page: null, size: null, orderBy: null };
-const entry = (content: string, names: string[]): CustomSettingEntry => ({ content, api: { get }, default: names });
+const entry = (content: string, names: string[]): CustomSettingEntry => ({
+  content,
+  api: { get },
+  default: names,
+});
 
 describe('ConfigurationProvider default groups', () => {
   let provider: ConfigurationProvider;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), provideTestPlatform()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideTestPlatform()],
+    });
     provider = TestBed.inject(ConfigurationProvider);
   });
 
@@ -23,7 +29,11 @@ describe('ConfigurationProvider default groups', () => {
     ['an empty list', [], []],
     ['no group entry', [entry('colour', ['RED'])], []],
     ['the shipped seed', [entry('group', ['INDUSTRY', 'FASHION'])], ['INDUSTRY', 'FASHION']],
-    ['the first group entry of several', [entry('colour', ['RED']), entry('group', ['RETAIL']), entry('group', ['SANITA'])], ['RETAIL']],
+    [
+      'the first group entry of several',
+      [entry('colour', ['RED']), entry('group', ['RETAIL']), entry('group', ['SANITA'])],
+      ['RETAIL'],
+    ],
     ['a group entry whose names were all unchecked', [entry('group', [])], []],
     ['a stored value that is not a list', { content: 'group', default: ['X'] }, []],
     ['a group entry without a name list', [{ content: 'group', api: { get } }], []],
@@ -33,7 +43,9 @@ describe('ConfigurationProvider default groups', () => {
   });
 
   it('keeps letter case and duplicates as stored', () => {
-    provider.setCustomSettingListConfiguration([entry('group', ['Industry', 'INDUSTRY', 'Industry'])]);
+    provider.setCustomSettingListConfiguration([
+      entry('group', ['Industry', 'INDUSTRY', 'Industry']),
+    ]);
     expect(provider.getDefaultGroupArray()).toEqual(['Industry', 'INDUSTRY', 'Industry']);
   });
 
@@ -54,7 +66,9 @@ describe('ConfigurationProvider seeding and saving the custom settings', () => {
 
   beforeEach(() => {
     captureLogs();
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), provideTestPlatform()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideTestPlatform()],
+    });
     provider = TestBed.inject(ConfigurationProvider);
     storage = TestBed.inject(Storage) as unknown as MemoryStorage;
   });
@@ -74,7 +88,10 @@ describe('ConfigurationProvider seeding and saving the custom settings', () => {
     const stored = [entry('group', ['RETAIL'])];
     storage.data.set(KEY, stored);
     const set = vi.spyOn(storage, 'set');
-    await provider.seedCustomSettingList([entry('group', ['INDUSTRY', 'FASHION']), entry('colour', ['RED'])]);
+    await provider.seedCustomSettingList([
+      entry('group', ['INDUSTRY', 'FASHION']),
+      entry('colour', ['RED']),
+    ]);
     await settle();
     expect(provider.getCustomSettingListConfiguration()).toEqual(stored);
     expect(provider.getDefaultGroupArray()).toEqual(['RETAIL']);
@@ -146,7 +163,9 @@ describe('ConfigurationProvider held page document', () => {
   let backend: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), provideTestPlatform()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideTestPlatform()],
+    });
     provider = TestBed.inject(ConfigurationProvider);
     backend = TestBed.inject(HttpTestingController);
   });
@@ -165,7 +184,9 @@ describe('ConfigurationProvider held page document', () => {
   it('with nothing held reads the app file once and holds what it read', () => {
     const seen: PageConfiguration[] = [];
     provider.heldPageConfiguration().subscribe((document) => seen.push(document));
-    backend.expectOne('assets/configurations/page.json').flush(JSON.stringify({ planning: { title: { it: 'P' } } }));
+    backend
+      .expectOne('assets/configurations/page.json')
+      .flush(JSON.stringify({ planning: { title: { it: 'P' } } }));
     expect(seen).toHaveLength(1);
     expect(provider.getPageConfiguration()).toBe(seen[0]);
     expect(provider.getPageConfiguration()?.planning?.title?.it).toBe('P');

@@ -71,7 +71,11 @@ export class ConfigurationProvider {
     if (!Array.isArray(list)) {
       return undefined;
     }
-    return (list as (CustomSettingEntry | null)[]).find((entry) => entry?.content === GROUP_SETTING_CONTENT) ?? undefined;
+    return (
+      (list as (CustomSettingEntry | null)[]).find(
+        (entry) => entry?.content === GROUP_SETTING_CONTENT,
+      ) ?? undefined
+    );
   }
 
   /**
@@ -80,7 +84,9 @@ export class ConfigurationProvider {
    */
   getDefaultGroupArray(): string[] {
     const names: unknown = this.getGroupSettingEntry()?.default;
-    return Array.isArray(names) ? names.filter((name): name is string => typeof name === 'string') : [];
+    return Array.isArray(names)
+      ? names.filter((name): name is string => typeof name === 'string')
+      : [];
   }
 
   /**
@@ -88,7 +94,9 @@ export class ConfigurationProvider {
    * one, unchanged, otherwise the seed, which is then stored (only logged). A stored list
    * is never merged with a newer seed. When the store cannot be read nothing is held.
    */
-  async seedCustomSettingList(seed: CustomSettingEntry[] | undefined): Promise<CustomSettingEntry[] | undefined> {
+  async seedCustomSettingList(
+    seed: CustomSettingEntry[] | undefined,
+  ): Promise<CustomSettingEntry[] | undefined> {
     const key = CUSTOM_LOCAL_STORAGE_KEY.customSettings;
     let stored: CustomSettingEntry[] | null;
     try {
@@ -126,7 +134,9 @@ export class ConfigurationProvider {
   async retrieveData<T>(key: string): Promise<T | null> {
     try {
       const value = await this.store.get<T>(key);
-      console.log(this.LOG_HEADER + 'retrieveData() key: ' + key + ', value: ' + JSON.stringify(value));
+      console.log(
+        this.LOG_HEADER + 'retrieveData() key: ' + key + ', value: ' + JSON.stringify(value),
+      );
       return value;
     } catch (error) {
       console.error(this.LOG_HEADER + 'retrieveData() key: ' + key, error);

@@ -11,24 +11,43 @@ import { QueryFilter, RequestFailure } from './http.model';
 const SESSION: AuthenticationData = {
   token: 'tok-SECRET-1',
   workstation: 'PC-042',
-  user: { username: 'mrossi', nickname: 'Mario', sessionParams: { company: 'VELNOR', site: 'MILANO' } },
+  user: {
+    username: 'mrossi',
+    nickname: 'Mario',
+    sessionParams: { company: 'VELNOR', site: 'MILANO' },
+  },
 };
 const RENEWED: AuthenticationData = { ...SESSION, token: 'tok-SECRET-2' };
-const EXPIRED = { status: 401, error: { status: 401, error: 'Unauthorized', path: '//erp/addressbook/' } };
+const EXPIRED = {
+  status: 401,
+  error: { status: 401, error: 'Unauthorized', path: '//erp/addressbook/' },
+};
 
 function setUp() {
   const saved: unknown[] = [];
-  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), provideTestPlatform()] });
+  TestBed.configureTestingModule({
+    providers: [provideHttpClient(), provideHttpClientTesting(), provideTestPlatform()],
+  });
   const shown = (TestBed.inject(MESSAGE_BOX) as RecordingMessageBox).shown;
   const auth = TestBed.inject(AuthenticationProvider);
   vi.spyOn(auth, 'saveAuthenticationData').mockImplementation(async (_key, value) => {
     saved.push(value);
     return value;
   });
-  return { http: TestBed.inject(HttpProvider), auth, backend: TestBed.inject(HttpTestingController), shown, saved };
+  return {
+    http: TestBed.inject(HttpProvider),
+    auth,
+    backend: TestBed.inject(HttpTestingController),
+    shown,
+    saved,
+  };
 }
 
-const like = (attribute: string, value: string): QueryFilter => ({ attribute, operator: 'like', value });
+const like = (attribute: string, value: string): QueryFilter => ({
+  attribute,
+  operator: 'like',
+  value,
+});
 
 describe('HttpProvider.buildUrl', () => {
   const base = () => TestBed.inject(HttpProvider).END_POINT.url;
@@ -38,18 +57,31 @@ describe('HttpProvider.buildUrl', () => {
     [
       'work shifts of a week',
       [
-        '/erp/scheduling/workshift/', null, null,
+        '/erp/scheduling/workshift/',
+        null,
+        null,
         [
-          { attribute: 'calendar.calendarDate', operator: 'between', value: '2018-03-05:2018-03-11' },
+          {
+            attribute: 'calendar.calendarDate',
+            operator: 'between',
+            value: '2018-03-05:2018-03-11',
+          },
           { attribute: 'workShiftConfig.group.id', operator: 'eq', value: 7 },
         ],
-        'and', 'calendar.calendarDate:asc,workShiftConfig.type:desc,workShiftConfig.startAt:asc',
+        'and',
+        'calendar.calendarDate:asc,workShiftConfig.type:desc,workShiftConfig.startAt:asc',
       ],
       '/erp/scheduling/workshift/?orderby=calendar.calendarDate:asc,workShiftConfig.type:desc,workShiftConfig.startAt:asc&search=calendar.calendarDate~between~2018-03-05:2018-03-11,workShiftConfig.group.id~eq~7',
     ],
     [
       'messages, first page',
-      ['/service/notification/', 0, 25, [{ attribute: 'user.username', operator: 'eq', value: 'mrossi' }], 'and'],
+      [
+        '/service/notification/',
+        0,
+        25,
+        [{ attribute: 'user.username', operator: 'eq', value: 'mrossi' }],
+        'and',
+      ],
       '/service/notification/?page=0&size=25&search=user.username~eq~mrossi',
     ],
     [
@@ -57,33 +89,84 @@ describe('HttpProvider.buildUrl', () => {
       ['/erp/addressbook/', null, null, [like('name', 'Rossi Mario'), like('company', '')], 'and'],
       '/erp/addressbook/?search=name~like~%25Rossi%20Mario%25',
     ],
-    ['an accented letter', ['/erp/addressbook/', null, null, [like('name', 'Niccolò')], 'and'], '/erp/addressbook/?search=name~like~%25Niccol%C3%B2%25'],
+    [
+      'an accented letter',
+      ['/erp/addressbook/', null, null, [like('name', 'Niccolò')], 'and'],
+      '/erp/addressbook/?search=name~like~%25Niccol%C3%B2%25',
+    ],
     [
       'half a surrogate pair goes out as the replacement character, a whole pair as its bytes',
       ['/erp/addressbook/', null, null, [like('name', 'a\uD83Db\uD83D\uDE00')], 'and'],
       '/erp/addressbook/?search=name~like~%25a%EF%BF%BDb%F0%9F%98%80%25',
     ],
-    ['every condition empty', ['/erp/addressbook/', null, null, [like('name', ''), like('company', '  \t')], 'and'], '/erp/addressbook/'],
+    [
+      'every condition empty',
+      ['/erp/addressbook/', null, null, [like('name', ''), like('company', '  \t')], 'and'],
+      '/erp/addressbook/',
+    ],
     ['an empty condition list', ['/x/', null, null, []], '/x/'],
-    ['the user name already appended', ['/service/notification/badgecount/mrossi'], '/service/notification/badgecount/mrossi'],
-    ['a path parameter', ['/service/notification/display/', null, null, null, null, null, 218763], '/service/notification/display/218763'],
+    [
+      'the user name already appended',
+      ['/service/notification/badgecount/mrossi'],
+      '/service/notification/badgecount/mrossi',
+    ],
+    [
+      'a path parameter',
+      ['/service/notification/display/', null, null, null, null, null, 218763],
+      '/service/notification/display/218763',
+    ],
     ['a path parameter of 0', ['/x/', null, null, null, null, null, 0], '/x/0'],
-    ['groups with "and" and nothing else', ['/resource/group/', null, null, null, 'and'], '/resource/group/'],
+    [
+      'groups with "and" and nothing else',
+      ['/resource/group/', null, null, null, 'and'],
+      '/resource/group/',
+    ],
     [
       'logic operator missing joins with ";"',
-      ['/x/', 0, 10, [{ attribute: 'a', operator: 'eq', value: 1 }, { attribute: 'b', operator: 'eq', value: 2 }]],
+      [
+        '/x/',
+        0,
+        10,
+        [
+          { attribute: 'a', operator: 'eq', value: 1 },
+          { attribute: 'b', operator: 'eq', value: 2 },
+        ],
+      ],
       '/x/?page=0&size=10&search=a~eq~1;b~eq~2',
     ],
     [
       '"or" joins with ";"',
-      ['/x/', null, null, [{ attribute: 'a', operator: 'eq', value: 1 }, { attribute: 'b', operator: 'eq', value: 2 }], 'or'],
+      [
+        '/x/',
+        null,
+        null,
+        [
+          { attribute: 'a', operator: 'eq', value: 1 },
+          { attribute: 'b', operator: 'eq', value: 2 },
+        ],
+        'or',
+      ],
       '/x/?search=a~eq~1;b~eq~2',
     ],
-    ['a value of the number 0 is written', ['/x/', null, null, [{ attribute: 'a', operator: 'eq', value: 0 }], 'and'], '/x/?search=a~eq~0'],
-    ['page and size without conditions leave no trailing "&"', ['/x/', 0, 25, [like('a', ' ')], 'and'], '/x/?page=0&size=25'],
+    [
+      'a value of the number 0 is written',
+      ['/x/', null, null, [{ attribute: 'a', operator: 'eq', value: 0 }], 'and'],
+      '/x/?search=a~eq~0',
+    ],
+    [
+      'page and size without conditions leave no trailing "&"',
+      ['/x/', 0, 25, [like('a', ' ')], 'and'],
+      '/x/?page=0&size=25',
+    ],
     [
       'values cannot add parameters, cut the address or become blanks',
-      ['/x/', null, null, [like('company', 'R&D #1+2'), { attribute: 'b', operator: 'eq', value: 'a:b,c~d/e?f=g' }], 'and'],
+      [
+        '/x/',
+        null,
+        null,
+        [like('company', 'R&D #1+2'), { attribute: 'b', operator: 'eq', value: 'a:b,c~d/e?f=g' }],
+        'and',
+      ],
       '/x/?search=company~like~%25R%26D%20%231%2B2%25,b~eq~a:b,c~d/e?f%3Dg',
     ],
     [
@@ -97,15 +180,21 @@ describe('HttpProvider.buildUrl', () => {
 
   it('wraps a "like" value in the caller\'s condition, twice when built twice', () => {
     const http = TestBed.inject(HttpProvider);
-    const filters: QueryFilter[] = [{ attribute: 'user.username', operator: 'eq', value: 'mrossi' }, like('title', 'turno'), like('body', '')];
+    const filters: QueryFilter[] = [
+      { attribute: 'user.username', operator: 'eq', value: 'mrossi' },
+      like('title', 'turno'),
+      like('body', ''),
+    ];
     expect(http.buildUrl('/service/notification/', 0, 25, filters, 'and')).toBe(
-      base() + '/service/notification/?page=0&size=25&search=user.username~eq~mrossi,title~like~%25turno%25',
+      base() +
+        '/service/notification/?page=0&size=25&search=user.username~eq~mrossi,title~like~%25turno%25',
     );
     expect(filters[1].value).toBe('%turno%');
     expect(filters[2].value).toBe('');
     expect(filters[0].value).toBe('mrossi');
     expect(http.buildUrl('/service/notification/', 0, 25, filters, 'and')).toBe(
-      base() + '/service/notification/?page=0&size=25&search=user.username~eq~mrossi,title~like~%25%25turno%25%25',
+      base() +
+        '/service/notification/?page=0&size=25&search=user.username~eq~mrossi,title~like~%25%25turno%25%25',
     );
   });
 
@@ -148,7 +237,12 @@ describe('HttpProvider requests', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     http.getGenericResponse('/be-velnor/y/').subscribe();
     const request = backend.expectOne('/be-velnor/y/').request;
-    expect(request.headers.keys().sort()).toEqual(['Authorization', 'Company', 'Content-Type', 'Site']);
+    expect(request.headers.keys().sort()).toEqual([
+      'Authorization',
+      'Company',
+      'Content-Type',
+      'Site',
+    ]);
     expect(log).not.toHaveBeenCalled();
   });
 
@@ -162,7 +256,10 @@ describe('HttpProvider requests', () => {
     http.post('/be-velnor/auth', { username: 'mrossi', password: 'pa55-SECRET' }).subscribe();
     const request = backend.expectOne('/be-velnor/auth').request;
     expect(request.headers.keys().sort()).toEqual(names);
-    expect(JSON.parse(request.body as string)).toEqual({ username: 'mrossi', password: 'pa55-SECRET' });
+    expect(JSON.parse(request.body as string)).toEqual({
+      username: 'mrossi',
+      password: 'pa55-SECRET',
+    });
     const logged = JSON.stringify(log.mock.calls);
     expect(logged).not.toContain('pa55-SECRET');
     expect(logged).not.toContain('tok-SECRET');
@@ -178,16 +275,39 @@ describe('HttpProvider requests', () => {
     expect(request.headers.get('Content-Type')).toBe('application/json');
   });
 
-  it.each<[string, (r: ReturnType<HttpTestingController['expectOne']>) => void, { value?: unknown; failure?: RequestFailure }]>([
+  it.each<
+    [
+      string,
+      (r: ReturnType<HttpTestingController['expectOne']>) => void,
+      { value?: unknown; failure?: RequestFailure },
+    ]
+  >([
     ['a JSON success', (r) => r.flush('{"badge":3}'), { value: { badge: 3 } }],
     ['an empty success body', (r) => r.flush(''), { value: undefined }],
-    ['a success that is not JSON', (r) => r.flush('<html>'), { failure: { status: 200, error: '<html>' } }],
-    ['no answer at all', (r) => r.error(new ProgressEvent('error')), { failure: { status: 0, error: {} } }],
-    ['an error without a body', (r) => r.flush('', { status: 404, statusText: 'Not Found' }), { failure: { status: 404 } }],
-    ['an error with a text body', (r) => r.flush('boom', { status: 502, statusText: 'Bad Gateway' }), { failure: { status: 502, error: 'boom' } }],
+    [
+      'a success that is not JSON',
+      (r) => r.flush('<html>'),
+      { failure: { status: 200, error: '<html>' } },
+    ],
+    [
+      'no answer at all',
+      (r) => r.error(new ProgressEvent('error')),
+      { failure: { status: 0, error: {} } },
+    ],
+    [
+      'an error without a body',
+      (r) => r.flush('', { status: 404, statusText: 'Not Found' }),
+      { failure: { status: 404 } },
+    ],
+    [
+      'an error with a text body',
+      (r) => r.flush('boom', { status: 502, statusText: 'Bad Gateway' }),
+      { failure: { status: 502, error: 'boom' } },
+    ],
     [
       'an error with a JSON body',
-      (r) => r.flush('{"status":500,"error":"Internal Server Error"}', { status: 500, statusText: 'x' }),
+      (r) =>
+        r.flush('{"status":500,"error":"Internal Server Error"}', { status: 500, statusText: 'x' }),
       { failure: { status: 500, error: { status: 500, error: 'Internal Server Error' } } },
     ],
   ])('delivers %s', (_name, answer, expected) => {
@@ -212,31 +332,50 @@ describe('HttpProvider failure reporting and renewal', () => {
 
   it.each<[string, RequestFailure, string[]]>([
     ['a failure without a body is only logged', { status: 0 }, []],
-    ['no connection', { status: 0, error: {} }, ['[HttpProvider] Error Status: 0 Connection to server failed. Contact your system administrator']],
+    [
+      'no connection',
+      { status: 0, error: {} },
+      [
+        '[HttpProvider] Error Status: 0 Connection to server failed. Contact your system administrator',
+      ],
+    ],
     [
       'an unsuccessful answer with a JSON body',
-      { status: 500, error: { timestamp: 1, status: 500, error: 'Internal Server Error', message: 'perché' } },
-      ['[HttpProvider] handleError: The backend returned an unsuccessful response code: 500Response body: {"timestamp":1,"status":500,"error":"Internal Server Error","message":"perché"}'],
+      {
+        status: 500,
+        error: { timestamp: 1, status: 500, error: 'Internal Server Error', message: 'perché' },
+      },
+      [
+        '[HttpProvider] handleError: The backend returned an unsuccessful response code: 500Response body: {"timestamp":1,"status":500,"error":"Internal Server Error","message":"perché"}',
+      ],
     ],
     [
       'a plain-text body is shown as a JSON string',
       { status: 502, error: 'Bad "gateway"\n' },
-      ['[HttpProvider] handleError: The backend returned an unsuccessful response code: 502Response body: "Bad \\"gateway\\"\\n"'],
+      [
+        '[HttpProvider] handleError: The backend returned an unsuccessful response code: 502Response body: "Bad \\"gateway\\"\\n"',
+      ],
     ],
     [
       'a refused sign-in is reported, not renewed',
       { status: 401, error: { status: 401, error: 'Unauthorized', path: '//auth' } },
-      ['[HttpProvider] handleError: The backend returned an unsuccessful response code: 401Response body: {"status":401,"error":"Unauthorized","path":"//auth"}'],
+      [
+        '[HttpProvider] handleError: The backend returned an unsuccessful response code: 401Response body: {"status":401,"error":"Unauthorized","path":"//auth"}',
+      ],
     ],
     [
       '"unauthorized" in other letter case is not an expired token',
       { status: 401, error: { status: 401, error: 'unauthorized', path: '//x' } },
-      ['[HttpProvider] handleError: The backend returned an unsuccessful response code: 401Response body: {"status":401,"error":"unauthorized","path":"//x"}'],
+      [
+        '[HttpProvider] handleError: The backend returned an unsuccessful response code: 401Response body: {"status":401,"error":"unauthorized","path":"//x"}',
+      ],
     ],
     [
       'a status written as text is not an expired token',
       { status: 401, error: { status: '401', error: 'Unauthorized', path: '//x' } },
-      ['[HttpProvider] handleError: The backend returned an unsuccessful response code: 401Response body: {"status":"401","error":"Unauthorized","path":"//x"}'],
+      [
+        '[HttpProvider] handleError: The backend returned an unsuccessful response code: 401Response body: {"status":"401","error":"Unauthorized","path":"//x"}',
+      ],
     ],
   ])('%s', (_name, failure, alerts) => {
     const { http, shown } = setUp();
@@ -256,7 +395,10 @@ describe('HttpProvider failure reporting and renewal', () => {
     expect(auth.getAuthenticationData()).toEqual(RENEWED);
     expect(saved).toEqual([RENEWED]);
     expect(shown).toEqual([]);
-    const logs = JSON.stringify([(console.log as unknown as { mock: { calls: unknown[] } }).mock.calls, (console.error as unknown as { mock: { calls: unknown[] } }).mock.calls]);
+    const logs = JSON.stringify([
+      (console.log as unknown as { mock: { calls: unknown[] } }).mock.calls,
+      (console.error as unknown as { mock: { calls: unknown[] } }).mock.calls,
+    ]);
     expect(logs).not.toContain('tok-SECRET');
   });
 
@@ -266,8 +408,14 @@ describe('HttpProvider failure reporting and renewal', () => {
     const result = http.handleTokenExpiredError(EXPIRED);
     backend
       .expectOne(http.END_POINT.url + '/refresh')
-      .flush('{"status":401,"error":"Unauthorized","path":"//refresh"}', { status: 401, statusText: 'Unauthorized' });
-    await expect(result).rejects.toEqual({ status: 401, error: { status: 401, error: 'Unauthorized', path: '//refresh' } });
+      .flush('{"status":401,"error":"Unauthorized","path":"//refresh"}', {
+        status: 401,
+        statusText: 'Unauthorized',
+      });
+    await expect(result).rejects.toEqual({
+      status: 401,
+      error: { status: 401, error: 'Unauthorized', path: '//refresh' },
+    });
     expect(shown).toEqual([
       '[HttpProvider] handleError: The backend returned an unsuccessful response code: 401Response body: {"status":401,"error":"Unauthorized","path":"//refresh"}',
     ]);
@@ -280,19 +428,24 @@ describe('HttpProvider failure reporting and renewal', () => {
     [
       'an answer without a token',
       '{"user":{"username":"mrossi"}}',
-      ['[HttpProvider] handleError: The backend returned an unsuccessful response code: 200Response body: {"user":{"username":"mrossi"}}'],
+      [
+        '[HttpProvider] handleError: The backend returned an unsuccessful response code: 200Response body: {"user":{"username":"mrossi"}}',
+      ],
     ],
-  ])('a renewal answered with %s keeps the session, stores nothing and never renews again', async (_name, answer, alerts) => {
-    const { http, auth, backend, shown, saved } = setUp();
-    auth.setAuthenticationData(SESSION);
-    const result = http.handleTokenExpiredError(EXPIRED);
-    backend.expectOne(http.END_POINT.url + '/refresh').flush(answer);
-    await expect(result).rejects.toMatchObject({ status: 200 });
-    expect(auth.getAuthenticationData()).toBe(SESSION);
-    expect(saved).toEqual([]);
-    expect(shown).toEqual(alerts);
-    backend.expectNone(http.END_POINT.url + '/refresh');
-  });
+  ])(
+    'a renewal answered with %s keeps the session, stores nothing and never renews again',
+    async (_name, answer, alerts) => {
+      const { http, auth, backend, shown, saved } = setUp();
+      auth.setAuthenticationData(SESSION);
+      const result = http.handleTokenExpiredError(EXPIRED);
+      backend.expectOne(http.END_POINT.url + '/refresh').flush(answer);
+      await expect(result).rejects.toMatchObject({ status: 200 });
+      expect(auth.getAuthenticationData()).toBe(SESSION);
+      expect(saved).toEqual([]);
+      expect(shown).toEqual(alerts);
+      backend.expectNone(http.END_POINT.url + '/refresh');
+    },
+  );
 
   it('two expired failures start two renewals; the answer that arrives last is kept', async () => {
     const { http, auth, backend, saved } = setUp();

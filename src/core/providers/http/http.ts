@@ -7,7 +7,13 @@ import { MESSAGE_BOX } from '../../../platform/message-box';
 import { AuthenticationProvider, isSessionRecord } from '../authentication/authentication';
 import { AuthenticationData } from '../authentication/authentication.model';
 import { isEmpty, isMissing } from '../utility/value-tests';
-import { ErrorBody, GenericResponse, PageEnvelope, QueryFilter, RequestFailure } from './http.model';
+import {
+  ErrorBody,
+  GenericResponse,
+  PageEnvelope,
+  QueryFilter,
+  RequestFailure,
+} from './http.model';
 
 /**
  * The one way to the backend: URL building, the four request kinds with the session's
@@ -95,7 +101,11 @@ export class HttpProvider {
           filter.value = '%' + filter.value + '%';
         }
         terms.push(
-          encodeText(filter.attribute) + '~' + encodeText(filter.operator) + '~' + encodeQueryValue(String(filter.value)),
+          encodeText(filter.attribute) +
+            '~' +
+            encodeText(filter.operator) +
+            '~' +
+            encodeQueryValue(String(filter.value)),
         );
       }
       if (terms.length > 0) {
@@ -124,13 +134,19 @@ export class HttpProvider {
       return;
     }
     if (failure.status === 0) {
-      const text = 'Error Status: ' + failure.status + ' Connection to server failed. Contact your system administrator';
+      const text =
+        'Error Status: ' +
+        failure.status +
+        ' Connection to server failed. Contact your system administrator';
       console.error(this.LOG_HEADER + 'handleError: ' + text);
       void this.messageBox.show(this.LOG_HEADER + text);
       return;
     }
     const text =
-      'The backend returned an unsuccessful response code: ' + failure.status + 'Response body: ' + compactJson(failure.error);
+      'The backend returned an unsuccessful response code: ' +
+      failure.status +
+      'Response body: ' +
+      compactJson(failure.error);
     console.error(this.LOG_HEADER + 'handleError: ' + text);
     void this.messageBox.show(this.LOG_HEADER + 'handleError: ' + text);
   }
@@ -141,7 +157,9 @@ export class HttpProvider {
       return false;
     }
     const errorBody = body as ErrorBody;
-    return errorBody.status === 401 && errorBody.error === 'Unauthorized' && errorBody.path !== '//auth';
+    return (
+      errorBody.status === 401 && errorBody.error === 'Unauthorized' && errorBody.path !== '//auth'
+    );
   }
 
   /**
@@ -169,7 +187,9 @@ export class HttpProvider {
           resolve(record);
           this.authenticationProvider
             .saveAuthenticationData(LOCAL_STORAGE_KEY.authenticationData, record)
-            .then(() => console.log(this.LOG_HEADER + 'RefreshToken: the renewed session has been saved'))
+            .then(() =>
+              console.log(this.LOG_HEADER + 'RefreshToken: the renewed session has been saved'),
+            )
             .catch(() => undefined);
         },
         error: (renewalFailure: RequestFailure) => {
@@ -191,7 +211,12 @@ export class HttpProvider {
     });
   }
 
-  private send<T>(method: 'GET' | 'POST', url: string, headers: HttpHeaders, body?: object | null): Observable<T> {
+  private send<T>(
+    method: 'GET' | 'POST',
+    url: string,
+    headers: HttpHeaders,
+    body?: object | null,
+  ): Observable<T> {
     const request =
       method === 'GET'
         ? this.http.get(url, { headers, observe: 'response', responseType: 'text' })
@@ -209,7 +234,10 @@ export class HttpProvider {
  * the encoder throw; it goes out as the replacement character instead.
  */
 function wellFormed(text: string): string {
-  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+  return text.replace(
+    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+    '\uFFFD',
+  );
 }
 
 function encodeText(text: string): string {
@@ -218,7 +246,10 @@ function encodeText(text: string): string {
 
 /** Encodes a query value like the rest of the address, plus the characters that would change its structure. */
 function encodeQueryValue(value: string): string {
-  return encodeText(value).replace(/[&#+=]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+  return encodeText(value).replace(
+    /[&#+=]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
 }
 
 /** A success answer that is no session record, as the failure of the request that expected one. */

@@ -14,14 +14,23 @@ export interface KeyValueBackend {
  * storage where IndexedDB is missing). The storage library is loaded when the store is
  * first opened, which keeps it out of the app's first download.
  */
-export const OPEN_KEY_VALUE_BACKEND = new InjectionToken<() => Promise<KeyValueBackend>>('OpenKeyValueBackend', {
-  providedIn: 'root',
-  factory: () => openIonicStorage,
-});
+export const OPEN_KEY_VALUE_BACKEND = new InjectionToken<() => Promise<KeyValueBackend>>(
+  'OpenKeyValueBackend',
+  {
+    providedIn: 'root',
+    factory: () => openIonicStorage,
+  },
+);
 
 async function openIonicStorage(): Promise<KeyValueBackend> {
-  const [{ Storage }, { Drivers }] = await Promise.all([import('@ionic/storage-angular'), import('@ionic/storage')]);
-  const storage = new Storage({ name: DATABASE.name, driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage] });
+  const [{ Storage }, { Drivers }] = await Promise.all([
+    import('@ionic/storage-angular'),
+    import('@ionic/storage'),
+  ]);
+  const storage = new Storage({
+    name: DATABASE.name,
+    driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage],
+  });
   return storage.create();
 }
 

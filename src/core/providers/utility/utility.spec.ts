@@ -4,7 +4,8 @@ import PAGE_DOCUMENT from '../../../assets/configurations/page.json';
 import { UtilityProvider } from './utility';
 
 /** A fresh copy of the shipped page document, so tests that write `value` stay apart. */
-const pageDocument = (): PageConfiguration => structuredClone(PAGE_DOCUMENT) as unknown as PageConfiguration;
+const pageDocument = (): PageConfiguration =>
+  structuredClone(PAGE_DOCUMENT) as unknown as PageConfiguration;
 
 describe('UtilityProvider', () => {
   let utility: UtilityProvider;
@@ -83,14 +84,31 @@ describe('UtilityProvider', () => {
     it.each<[string, AttributeMap | null | undefined]>([
       ['an absent map', undefined],
       ['a null map', null],
-      ['a map without searchable attributes', { fax: { key: 'fax', type: 'string', icon: '', title: { it: 'Fax', en: 'Fax' }, detailed: true } }],
+      [
+        'a map without searchable attributes',
+        {
+          fax: {
+            key: 'fax',
+            type: 'string',
+            icon: '',
+            title: { it: 'Fax', en: 'Fax' },
+            detailed: true,
+          },
+        },
+      ],
     ])('yields an empty list for %s', (_name, attributes) => {
       expect(utility.buildSearchableAttributes(attributes)).toEqual([]);
     });
   });
 
   describe('buildDetailedAttributes', () => {
-    const contact = { name: 'Rossi Mario', company: 'Velnor', phone: '02 1234', mobile: null, email: 'm@velnor.it' };
+    const contact = {
+      name: 'Rossi Mario',
+      company: 'Velnor',
+      phone: '02 1234',
+      mobile: null,
+      email: 'm@velnor.it',
+    };
 
     it('keeps document order and gives each attribute the entity value under its key', () => {
       const attributes = pageDocument().addressbookCustom.attributes;
@@ -111,7 +129,10 @@ describe('UtilityProvider', () => {
       const document = pageDocument();
       const attributes = document.addressbookCustom.attributes;
       const first = utility.buildDetailedAttributes(attributes, contact);
-      const second = utility.buildDetailedAttributes(attributes, { name: 'Bianchi Anna', fax: '02 9999' });
+      const second = utility.buildDetailedAttributes(attributes, {
+        name: 'Bianchi Anna',
+        fax: '02 9999',
+      });
       expect(second[0]).toBe(first[0]);
       expect(first.map((a) => a.value)).toEqual([['Bianchi Anna'], [], [], [], [], ['02 9999']]);
       expect(document.addressbookCustom.attributes['name'].value).toEqual(['Bianchi Anna']);
@@ -126,22 +147,42 @@ describe('UtilityProvider', () => {
 
     it('leaves attributes that are not detailed untouched', () => {
       const attributes: AttributeMap = {
-        secret: { key: 'secret', type: 'string', icon: '', title: { it: 'S', en: 'S' }, detailed: false },
-        name: { key: 'name', type: 'string', icon: '', title: { it: 'N', en: 'N' }, detailed: true },
+        secret: {
+          key: 'secret',
+          type: 'string',
+          icon: '',
+          title: { it: 'S', en: 'S' },
+          detailed: false,
+        },
+        name: {
+          key: 'name',
+          type: 'string',
+          icon: '',
+          title: { it: 'N', en: 'N' },
+          detailed: true,
+        },
       };
-      expect(utility.buildDetailedAttributes(attributes, { secret: 1, name: 2 }).map((a) => a.key)).toEqual(['name']);
+      expect(
+        utility.buildDetailedAttributes(attributes, { secret: 1, name: 2 }).map((a) => a.key),
+      ).toEqual(['name']);
       expect(attributes['secret'].value).toBeUndefined();
     });
 
     it.each<[string, AttributeMap | null | undefined]>([
       ['an absent map', undefined],
-      ['a map without detailed attributes', { a: { key: 'a', type: 'string', icon: '', title: { it: 'A', en: 'A' }, detailed: false } }],
+      [
+        'a map without detailed attributes',
+        { a: { key: 'a', type: 'string', icon: '', title: { it: 'A', en: 'A' }, detailed: false } },
+      ],
     ])('yields an empty list for %s', (_name, attributes) => {
       expect(utility.buildDetailedAttributes(attributes, contact)).toEqual([]);
     });
 
     it('gives every attribute an empty value for a missing entity', () => {
-      const detailed = utility.buildDetailedAttributes(pageDocument().notificationCustom.attributes, null);
+      const detailed = utility.buildDetailedAttributes(
+        pageDocument().notificationCustom.attributes,
+        null,
+      );
       expect(detailed.map((a) => a.value)).toEqual([[], [], [], []]);
     });
   });

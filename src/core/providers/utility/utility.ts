@@ -77,17 +77,23 @@ export class UtilityProvider {
 
   /** Short date, built from the local calendar fields whatever the rendering language. */
   fullDateDMYSpaced(date: Date): string {
-    return pad(date.getDate(), 2) + '/' + pad(date.getMonth() + 1, 2) + '/' + pad(date.getFullYear(), 4);
+    return (
+      pad(date.getDate(), 2) + '/' + pad(date.getMonth() + 1, 2) + '/' + pad(date.getFullYear(), 4)
+    );
   }
 
   /** Clock time 00:00:00-23:59:59 from the local fields. */
   fullTimeSpaced(date: Date): string {
-    return pad(date.getHours(), 2) + ':' + pad(date.getMinutes(), 2) + ':' + pad(date.getSeconds(), 2);
+    return (
+      pad(date.getHours(), 2) + ':' + pad(date.getMinutes(), 2) + ':' + pad(date.getSeconds(), 2)
+    );
   }
 
   /** ISO day: 2018-03-05. */
   toIsoDay(date: Date): string {
-    return pad(date.getFullYear(), 4) + '-' + pad(date.getMonth() + 1, 2) + '-' + pad(date.getDate(), 2);
+    return (
+      pad(date.getFullYear(), 4) + '-' + pad(date.getMonth() + 1, 2) + '-' + pad(date.getDate(), 2)
+    );
   }
 
   /** Dashed date: 05-03-2018. */
@@ -151,7 +157,11 @@ export class UtilityProvider {
     const date = new Date(read.year, read.month - 1, read.day);
     // Years below 100 would otherwise be read as 19xx.
     date.setFullYear(read.year);
-    if (date.getFullYear() !== read.year || date.getMonth() !== read.month - 1 || date.getDate() !== read.day) {
+    if (
+      date.getFullYear() !== read.year ||
+      date.getMonth() !== read.month - 1 ||
+      date.getDate() !== read.day
+    ) {
       return undefined;
     }
     return date;
@@ -168,7 +178,8 @@ export class UtilityProvider {
     }
     const date = this.parseDate(text, pattern);
     if (!date) {
-      if (text.trim() !== '') console.error(this.LOG_HEADER + 'adjustDateString() not a day in ' + pattern + ': ' + text);
+      if (text.trim() !== '')
+        console.error(this.LOG_HEADER + 'adjustDateString() not a day in ' + pattern + ': ' + text);
       return text;
     }
     return this.toLongWeekdayDate(date);
@@ -181,7 +192,10 @@ export class UtilityProvider {
    * under its `key`: one element (possibly null) when the entity has the field, none
    * otherwise. Writes on the held records themselves and returns them.
    */
-  buildDetailedAttributes(attributes: AttributeMap | null | undefined, entity: object | null | undefined): AttributeDescriptor[] {
+  buildDetailedAttributes(
+    attributes: AttributeMap | null | undefined,
+    entity: object | null | undefined,
+  ): AttributeDescriptor[] {
     const detailed = attributeList(attributes).filter((attribute) => attribute.detailed === true);
     for (const attribute of detailed) {
       attribute.value =
@@ -203,11 +217,17 @@ function attributeList(attributes: AttributeMap | null | undefined): AttributeDe
   if (attributes === null || attributes === undefined) {
     return [];
   }
-  return Object.values(attributes).filter((attribute): attribute is AttributeDescriptor => !!attribute);
+  return Object.values(attributes).filter(
+    (attribute): attribute is AttributeDescriptor => !!attribute,
+  );
 }
 
 function dateFromTimestamp(timestamp: number | string | null | undefined): Date | undefined {
-  if (timestamp === null || timestamp === undefined || (typeof timestamp === 'string' && timestamp.trim() === '')) {
+  if (
+    timestamp === null ||
+    timestamp === undefined ||
+    (typeof timestamp === 'string' && timestamp.trim() === '')
+  ) {
     return undefined;
   }
   const milliseconds = Number(timestamp);

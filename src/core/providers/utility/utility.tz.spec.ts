@@ -9,8 +9,18 @@ describe('UtilityProvider dates in the phone zone', () => {
 
   describe('timestamps', () => {
     it.each<[string, Date, string, string]>([
-      ['local midnight on 1 February 2018', new Date(2018, 1, 1, 0, 0, 0), '01/02/2018', '00:00:00'],
-      ['nine minutes and five seconds past it', new Date(2018, 1, 1, 0, 9, 5), '01/02/2018', '00:09:05'],
+      [
+        'local midnight on 1 February 2018',
+        new Date(2018, 1, 1, 0, 0, 0),
+        '01/02/2018',
+        '00:00:00',
+      ],
+      [
+        'nine minutes and five seconds past it',
+        new Date(2018, 1, 1, 0, 9, 5),
+        '01/02/2018',
+        '00:09:05',
+      ],
       ['the last second of a year', new Date(2017, 11, 31, 23, 59, 59), '31/12/2017', '23:59:59'],
       ['an afternoon', new Date(2018, 2, 5, 14, 7, 9), '05/03/2018', '14:07:09'],
       ['a leap day', new Date(2016, 1, 29, 12, 0, 0), '29/02/2016', '12:00:00'],
@@ -24,7 +34,9 @@ describe('UtilityProvider dates in the phone zone', () => {
     it('puts 23:30 UTC on the day the phone zone says', () => {
       const timestamp = Date.UTC(2018, 2, 6, 23, 30, 0);
       const local = new Date(timestamp);
-      const expected = [local.getDate(), local.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('/') + '/2018';
+      const expected =
+        [local.getDate(), local.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('/') +
+        '/2018';
       expect(utility.toDateDMYFromTimestamp(timestamp)).toBe(expected);
       // Ahead of UTC (Rome, Auckland) it is already the 7th.
       if (local.getTimezoneOffset() < 0) {
@@ -38,7 +50,9 @@ describe('UtilityProvider dates in the phone zone', () => {
       const before = new Date(2018, 2, 25, 0, 30, 0);
       const later = new Date(before.getTime() + 2 * 3600_000);
       expect(utility.toTimeFromTimestamp(later.getTime())).toBe(
-        [later.getHours(), later.getMinutes(), later.getSeconds()].map((n) => String(n).padStart(2, '0')).join(':'),
+        [later.getHours(), later.getMinutes(), later.getSeconds()]
+          .map((n) => String(n).padStart(2, '0'))
+          .join(':'),
       );
     });
 
@@ -74,8 +88,18 @@ describe('UtilityProvider dates in the phone zone', () => {
     });
 
     it('names every weekday in Italian, Sunday first', () => {
-      const week = [4, 5, 6, 7, 8, 9, 10].map((day) => utility.toLongWeekdayDate(new Date(2018, 2, day)).split(' ')[0]);
-      expect(week).toEqual(['domenica', 'lunedì', 'martedì', 'mercoledì', 'giovedì', 'venerdì', 'sabato']);
+      const week = [4, 5, 6, 7, 8, 9, 10].map(
+        (day) => utility.toLongWeekdayDate(new Date(2018, 2, day)).split(' ')[0],
+      );
+      expect(week).toEqual([
+        'domenica',
+        'lunedì',
+        'martedì',
+        'mercoledì',
+        'giovedì',
+        'venerdì',
+        'sabato',
+      ]);
     });
 
     it('pads years below 1000 to four digits', () => {
