@@ -1,0 +1,48 @@
+import { InjectionToken } from '@angular/core';
+import { App } from '@capacitor/app';
+import { isNativePlatform } from './platform';
+
+export type Unsubscribe = () => void;
+
+/** The app as the operating system sees it: its system back button, and leaving it. */
+export interface AppShell {
+  /**
+   * Calls `listener` on each press of the system back button (Android) instead of the shell's
+   * own reaction. Resolves once the listener is in place.
+   */
+  onBackButton(listener: () => void): Promise<Unsubscribe>;
+  /** Leaves the app, as the back action does on its root screen. */
+  exit(): Promise<void>;
+}
+
+export class NativeAppShell implements AppShell {
+  async onBackButton(listener: () => void): Promise<Unsubscribe> {
+    const handle = await App.addListener('backButton', () => listener());
+    return () => void handle.remove();
+  }
+
+  exit(): Promise<void> {
+    return App.exitApp();
+  }
+}
+
+/**
+ * A browser has no back button of the app's own: its back arrives as a history step. Leaving
+ * the app means going back past the app's first page, where the browser came from.
+ */
+export class WebAppShell implements AppShell {
+  constructor(private readonly history: Pick<History, 'back'> = globalThis.history) {}
+
+  async onBackButton(): Promise<Unsubscribe> {
+    return () => undefined;
+  }
+
+  async exit(): Promise<void> {
+    this.history.back();
+  }
+}
+
+export const APP_SHELL = new InjectionToken<AppShell>('AppShell', {
+  providedIn: 'root',
+  factory: () => (isNativePlatform() ? new NativeAppShell() : new WebAppShell()),
+});
