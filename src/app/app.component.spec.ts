@@ -3,6 +3,7 @@ import { Storage } from '@ionic/storage-angular';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { CREDENTIAL_STORAGE } from '../platform/credential-storage';
+import { LAUNCH_SCREEN } from '../platform/splash-screen';
 import { AuthenticationProvider } from '../core/providers/authentication/authentication';
 import { NavigationProvider } from '../core/providers/navigation/navigation';
 import { MemoryCredentialStorage, MemoryStorage, provideTestPlatform } from '../testing/providers';
@@ -17,15 +18,26 @@ const DEVICE = { deviceudid: 'udid-1', appversion: '1.0.0' };
 
 async function start(stored: { session?: boolean; device?: boolean; failRead?: boolean }) {
   const roots: string[] = [];
+  const shown: string[] = [];
   const translate = { setFallbackLang: vi.fn(), use: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       provideTestPlatform(),
-      { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+      {
+        provide: Platform,
+        useValue: {
+          ready: () => Promise.resolve('dom'),
+          backButton: { subscribeWithPriority: () => ({ unsubscribe() {} }) },
+        },
+      },
+      {
+        provide: LAUNCH_SCREEN,
+        useValue: { hide: async () => void shown.push('launch screen hidden, roots: ' + roots) },
+      },
       { provide: TranslateService, useValue: translate },
       {
         provide: NavigationProvider,
-        useValue: { setRoot: async (name: string) => void roots.push(name) },
+        useValue: { setRoot: async (name: string) => void roots.push(name), pop: async () => {} },
       },
     ],
   });
@@ -37,7 +49,7 @@ async function start(stored: { session?: boolean; device?: boolean; failRead?: b
   const reads = vi.spyOn(TestBed.inject(AuthenticationProvider), 'retrieveAuthenticationData');
   TestBed.runInInjectionContext(() => new MyApp());
   await vi.waitFor(() => expect(roots.length).toBe(1));
-  return { roots, translate, reads, auth: TestBed.inject(AuthenticationProvider) };
+  return { roots, shown, translate, reads, auth: TestBed.inject(AuthenticationProvider) };
 }
 
 describe('MyApp start-up', () => {
@@ -62,6 +74,15 @@ describe('MyApp start-up', () => {
     const { roots, auth } = await start({ device: true, failRead: true, session: false });
     expect(roots).toEqual(['AuthenticationPage']);
     expect(auth.getAuthenticationData()).toBeNull();
+  });
+
+  it.each([
+    ['a stored session', { session: true, device: true }],
+    ['a failing store', { failRead: true }],
+  ])('with %s the launch screen goes once the first page is set', async (_name, stored) => {
+    const { shown } = await start(stored);
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
+    expect(shown[0]).toMatch(/roots: (HomePage|AuthenticationPage)$/);
   });
 
   it('selects Italian as both fallback and current language, and never logs the session', async () => {

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -10,7 +10,9 @@ import {
   AdditionalAuthenticationData,
   AuthenticationData,
 } from '../core/providers/authentication/authentication.model';
+import { BackActionProvider } from '../core/providers/navigation/back-action';
 import { NavigationProvider } from '../core/providers/navigation/navigation';
+import { ShellAppearanceProvider } from '../platform/shell-appearance';
 import { findPageBySegment } from './app.pages';
 
 /** The root: one navigation stack, whose first page is chosen once the session has been read. */
@@ -26,10 +28,15 @@ export class MyApp {
   private readonly translate = inject(TranslateService);
   private readonly authenticationProvider = inject(AuthenticationProvider);
   private readonly nav = inject(NavigationProvider);
+  private readonly backAction = inject(BackActionProvider);
+  private readonly shellAppearance = inject(ShellAppearanceProvider);
+  private readonly outlet = viewChild(IonRouterOutlet);
   /** The page the browser's address named when the app was opened, if any. */
   private readonly addressedPage = pageNamedByAddress();
 
   constructor() {
+    this.backAction.start(() => this.outlet());
+    this.shellAppearance.start();
     this._initializeApp();
   }
 
@@ -38,7 +45,10 @@ export class MyApp {
     void this.platform.ready().then(() => {
       console.log(this.LOG_HEADER + '_initializeApp() platform ready');
       this._initTranslate();
-      void this._checkUserAuthenticationData();
+      // The launch screen stays up until the first root page is there.
+      void this._checkUserAuthenticationData().finally(
+        () => void this.shellAppearance.firstScreenShown(),
+      );
     });
   }
 

@@ -19,11 +19,14 @@ export interface PushMessaging {
 
 export class NativePushMessaging implements PushMessaging {
   async getToken(): Promise<string> {
-    await FirebaseMessaging.requestPermissions();
+    // The token needs no consent; asking for it here would prompt at first launch.
     return (await FirebaseMessaging.getToken()).token;
   }
 
   onNotification(listener: (notice: PushNotice) => void): Unsubscribe {
+    // Showing notices needs the user's consent (Android 13+, iOS): asked when Home starts
+    // listening after sign-in, once the user knows what the app is.
+    void FirebaseMessaging.requestPermissions().catch(() => undefined);
     const handle = FirebaseMessaging.addListener('notificationReceived', (event) =>
       listener({
         title: event.notification.title,
