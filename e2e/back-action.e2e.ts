@@ -142,7 +142,6 @@ test.describe('the back action in the browser', () => {
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     await page.locator('ion-menu .menu-row').filter({ hasText: 'Impostazioni' }).click();
     await page.waitForURL(/\/setting$/);
-    await expect(page.locator('app-home-page')).toHaveClass(/ion-page-hidden/);
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
   });

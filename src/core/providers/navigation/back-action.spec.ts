@@ -21,15 +21,22 @@ function overlay(tag: string, options: { backdropDismiss?: boolean; hidden?: boo
   return element;
 }
 
-/** A side menu inside a page of the root outlet, open or not, on the shown page or beneath. */
-function menu(options: { open: boolean; pageHidden?: boolean }) {
+/** A side menu inside a page of the root outlet, open or not; `pageAbove` adds the next page. */
+function menu(options: { open: boolean; pageHidden?: boolean; pageAbove?: boolean }) {
+  const outlet = document.createElement('ion-router-outlet');
   const page = document.createElement('div');
   page.className = 'ion-page' + (options.pageHidden ? ' ion-page-hidden' : '');
   const element = document.createElement('ion-menu') as HTMLElement & { close: () => unknown };
   if (options.open) element.classList.add('show-menu');
   element.close = vi.fn(async () => true);
   page.appendChild(element);
-  document.body.appendChild(page);
+  outlet.appendChild(page);
+  if (options.pageAbove || options.pageHidden) {
+    const next = document.createElement('div');
+    next.className = 'ion-page';
+    outlet.appendChild(next);
+  }
+  document.body.appendChild(outlet);
   return element;
 }
 
@@ -125,13 +132,16 @@ describe('BackActionProvider', () => {
       expect(detail.dismiss).not.toHaveBeenCalled();
     });
 
-    it('leaves an overlay that must be answered open, and does not go back either', () => {
-      const { browserBack, routerSaw } = started({ guardPlaced: true });
-      const loading = overlay('ion-loading', { backdropDismiss: false });
-      browserBack();
-      expect(loading.dismiss).not.toHaveBeenCalled();
-      expect(routerSaw).toHaveLength(0);
-    });
+    it.each(['ion-loading', 'ion-alert'])(
+      'leaves a %s that only its owner closes, and goes back a page',
+      (tag) => {
+        const { browserBack, routerSaw } = started({ guardPlaced: true });
+        const kept = overlay(tag, { backdropDismiss: false });
+        browserBack();
+        expect(kept.dismiss).not.toHaveBeenCalled();
+        expect(routerSaw).toHaveLength(1);
+      },
+    );
 
     it('closes the open side menu of the shown page', () => {
       const { browserBack, routerSaw } = started({ guardPlaced: true });
@@ -157,6 +167,7 @@ describe('BackActionProvider', () => {
     it.each([
       ['a closed overlay', () => overlay('ion-modal', { hidden: true }).dismiss],
       ['a menu left open on the page beneath', () => menu({ open: true, pageHidden: true }).close],
+      ['a menu on the page being left', () => menu({ open: true, pageAbove: true }).close],
       ['a closed menu', () => menu({ open: false }).close],
     ])('goes back a page over %s', (_name, make) => {
       const { browserBack, routerSaw } = started({ guardPlaced: true });

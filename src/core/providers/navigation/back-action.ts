@@ -2,6 +2,7 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { APP_SHELL } from '../../../platform/app-shell';
+import { shownPage } from '../../../platform/shell-appearance';
 import { NavigationProvider } from './navigation';
 
 /** What the back action needs to know of the root navigation stack. */
@@ -51,19 +52,24 @@ export function topOverlay(doc: Document): OverlayElement | undefined {
   return open[open.length - 1];
 }
 
-/** An open side menu of the page on screen (a menu left open on a page beneath does not count). */
+/**
+ * An open side menu of the page on screen. One on a page beneath, or on a page that is still
+ * being left for the next one, does not count; a menu outside the pages always does.
+ */
 export function openMenu(doc: Document): MenuElement | undefined {
-  return [...doc.querySelectorAll<MenuElement>('ion-menu.show-menu')].find(
-    (menu) => !menu.closest('.ion-page-hidden'),
-  );
+  const shown = shownPage(doc);
+  return [...doc.querySelectorAll<MenuElement>('ion-menu.show-menu')].find((menu) => {
+    const page = menu.closest('ion-router-outlet > .ion-page');
+    return page === null || page === shown;
+  });
 }
 
 /**
  * The one back action of every platform, from the Android back button and from the browser's
  * back alike: it closes the open overlay or side menu first (an overlay closed this way hands
  * its opener no value, like its close button), and only then goes back a page; on the root
- * screen it leaves the app. Overlays that must be answered (`backdropDismiss` false, such as a
- * loading indicator or a message box) stay, and the back action does nothing else meanwhile.
+ * screen it leaves the app. Overlays that only their owner closes (`backdropDismiss` false, such
+ * as a loading indicator or a message box) are left to it.
  */
 @Injectable({ providedIn: 'root' })
 export class BackActionProvider {
@@ -135,13 +141,13 @@ export class BackActionProvider {
     }
   }
 
-  /** Closes what lies over the page; true when there was something (even one that must stay). */
+  /** Closes what lies over the page; true when there was something to close. */
   private closeTopLayer(): boolean {
     const overlay = topOverlay(document);
-    if (overlay) {
-      if (overlay.backdropDismiss !== false) {
-        void overlay.dismiss(undefined, BACKDROP_ROLE);
-      }
+    // One that only its owner closes (a loading indicator, a message box) is passed over, as
+    // the toolkit does: it stays, and the back action goes on to the menu or the page.
+    if (overlay && overlay.backdropDismiss !== false) {
+      void overlay.dismiss(undefined, BACKDROP_ROLE);
       return true;
     }
     const menu = openMenu(document);
