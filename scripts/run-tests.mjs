@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Runs every test suite (or the ones named) and ends with one "N passed, N failed" line.
-//   node scripts/run-tests.mjs [unit] [zones] [backend] [e2e]
+//   node scripts/run-tests.mjs [unit] [zones] [backend] [native] [e2e]
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -88,6 +88,11 @@ const suites = {
   },
   async backend() {
     const result = await run('npm', ['--prefix', 'demo-backend', 'test']);
+    return { ...nodeTestCounts(result.output), code: result.code };
+  },
+  /** The web build synced into the Android and iOS projects, and what those projects declare. */
+  async native() {
+    const result = await run('node', ['scripts/check-native.mjs']);
     return { ...nodeTestCounts(result.output), code: result.code };
   },
   async e2e() {

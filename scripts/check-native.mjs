@@ -1,0 +1,212 @@
+#!/usr/bin/env node
+// Checks that the web build syncs into the Android and iOS projects and that the native
+// projects carry the app's identity, permissions and push set-up. The SDKs are not needed:
+// nothing native is compiled. Prints one "ok"/"not ok" line per check, then "# pass N" and
+// "# fail N".
+//   node scripts/check-native.mjs            reuses dist/ if a production build is there
+//   node scripts/check-native.mjs --build    builds the web app first in any case
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const BIN = join(ROOT, 'node_modules', '.bin');
+const APP_ID = 'it.velnor.lumo.mobile';
+const APP_NAME = 'Lumo Mobile';
+const WEB_DIR = 'dist/lumo-mobile-velnor/browser';
+// The shared node_modules may be a link: resolving plugins through it keeps the paths that the
+// native projects record inside the repository instead of wherever the link points.
+const env = { ...process.env, PATH: `${BIN}:${process.env.PATH}`, NODE_PRESERVE_SYMLINKS: '1' };
+
+let passed = 0;
+let failed = 0;
+function check(name, ok, detail = '') {
+  if (ok) {
+    passed++;
+    console.log(`ok - ${name}`);
+  } else {
+    failed++;
+    console.log(`not ok - ${name}${detail ? `\n  ${detail.replace(/\n/g, '\n  ')}` : ''}`);
+  }
+}
+
+function run(command, args) {
+  const result = spawnSync(command, args, { cwd: ROOT, env, encoding: 'utf8' });
+  return { code: result.status ?? 1, output: (result.stdout ?? '') + (result.stderr ?? '') };
+}
+
+const read = (path) => (existsSync(join(ROOT, path)) ? readFileSync(join(ROOT, path), 'utf8') : '');
+const plain = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
+
+/** The value after `<key>name</key>` in a plist: a string, true/false, or an array's strings. */
+function plistValue(text, name) {
+  const after = text.split(`<key>${name}</key>`)[1];
+  if (after === undefined) return undefined;
+  const value =
+    /^\s*(?:<string>([^<]*)<\/string>|<(true|false)\/>|<array>([\s\S]*?)<\/array>)/.exec(after);
+  if (!value) return undefined;
+  if (value[1] !== undefined) return value[1];
+  if (value[2] !== undefined) return value[2] === 'true';
+  return [...value[3].matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
+}
+
+const version = (pkg) => JSON.parse(read(`node_modules/${pkg}/package.json`) || '{}').version;
+
+// The Capacitor packages move together: the CLI warns when they do not.
+const core = version('@capacitor/core');
+for (const pkg of ['@capacitor/cli', '@capacitor/android', '@capacitor/ios']) {
+  check(
+    `${pkg} is at the version of @capacitor/core (${core})`,
+    version(pkg) === core,
+    `found ${version(pkg)}`,
+  );
+}
+
+// The web build: reused when there is one, built once otherwise.
+if (process.argv.includes('--build') || !existsSync(join(ROOT, WEB_DIR, 'index.html'))) {
+  const build = run('ng', ['build', '--configuration', 'production', '--no-progress']);
+  check('the production web build succeeds', build.code === 0, build.output.slice(-2000));
+}
+check(`the web build is in ${WEB_DIR}`, existsSync(join(ROOT, WEB_DIR, 'index.html')));
+
+const tracked = () =>
+  run('git', ['status', '--porcelain', '--untracked-files=all', '--', 'android', 'ios']).output +
+  run('git', ['diff', '--', 'android', 'ios']).output;
+const before = tracked();
+
+for (const platform of ['android', 'ios']) {
+  const sync = run('cap', ['sync', platform]);
+  const output = plain(sync.output);
+  const complaints = output
+    .split('\n')
+    .filter((line) => /\[warn\]|\[error\]|warning|error|mismatch|does ?n[o']t match/i.test(line));
+  check(`cap sync ${platform} succeeds`, sync.code === 0, output.slice(-2000));
+  check(
+    `cap sync ${platform} reports no warning or error`,
+    complaints.length === 0,
+    complaints.join('\n'),
+  );
+}
+check(
+  'cap sync changes no file kept in git, and its copies of the web build are ignored',
+  tracked() === before,
+  tracked(),
+);
+
+// What the sync put in place.
+for (const [platform, dir] of [
+  ['android', 'android/app/src/main/assets'],
+  ['ios', 'ios/App/App'],
+]) {
+  check(
+    `the web build is copied into ${platform}`,
+    existsSync(join(ROOT, dir, 'public/index.html')),
+  );
+  const config = JSON.parse(read(`${dir}/capacitor.config.json`) || '{}');
+  check(
+    `${platform} runs as ${APP_ID} "${APP_NAME}", keeping its launch screen until the app hides it`,
+    config.appId === APP_ID &&
+      config.appName === APP_NAME &&
+      config.plugins?.SplashScreen?.launchAutoHide === false,
+    JSON.stringify({
+      appId: config.appId,
+      appName: config.appName,
+      splash: config.plugins?.SplashScreen,
+    }),
+  );
+}
+
+// Plugins are found through the repository's own node_modules.
+const gradlePaths = [
+  ...read('android/capacitor.settings.gradle').matchAll(/new File\('([^']+)'\)/g),
+].map((m) => resolve(ROOT, 'android', m[1]));
+const swiftPaths = [...read('ios/App/CapApp-SPM/Package.swift').matchAll(/path: "([^"]+)"/g)].map(
+  (m) => resolve(ROOT, 'ios/App/CapApp-SPM', m[1]),
+);
+check(
+  'the native projects reach every plugin inside the repository',
+  gradlePaths.length > 0 &&
+    swiftPaths.length > 0 &&
+    [...gradlePaths, ...swiftPaths].every((p) => p.startsWith(ROOT + '/')),
+  [...gradlePaths, ...swiftPaths].filter((p) => !p.startsWith(ROOT + '/')).join('\n'),
+);
+
+// Android.
+const manifest = read('android/app/src/main/AndroidManifest.xml');
+const gradle = read('android/app/build.gradle');
+const strings = read('android/app/src/main/res/values/strings.xml');
+check(
+  `Android application id is ${APP_ID}`,
+  gradle.includes(`applicationId "${APP_ID}"`) && gradle.includes(`namespace = "${APP_ID}"`),
+);
+check(
+  `Android app name is "${APP_NAME}"`,
+  manifest.includes('android:label="@string/app_name"') &&
+    strings.includes(`<string name="app_name">${APP_NAME}</string>`),
+);
+for (const permission of ['INTERNET', 'CALL_PHONE', 'POST_NOTIFICATIONS']) {
+  check(
+    `Android manifest asks for ${permission}`,
+    manifest.includes(`<uses-permission android:name="android.permission.${permission}" />`),
+  );
+}
+check(
+  'Android push messages have their own channel',
+  manifest.includes('com.google.firebase.messaging.default_notification_channel_id') &&
+    read('android/app/src/main/java/it/velnor/lumo/mobile/MainActivity.java').includes(
+      'createNotificationChannel',
+    ),
+);
+check(
+  'Android resizes the window above the keyboard',
+  manifest.includes('android:windowSoftInputMode="adjustResize"'),
+);
+check(
+  'Android has launcher icons and light and dark splash screens',
+  [
+    'mipmap-xxxhdpi/ic_launcher.png',
+    'mipmap-xxxhdpi/ic_launcher_foreground.png',
+    'drawable/splash.png',
+    'drawable-night/splash.png',
+  ].every((file) => existsSync(join(ROOT, 'android/app/src/main/res', file))),
+);
+
+// iOS.
+const plist = read('ios/App/App/Info.plist');
+const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+const entitlements = read('ios/App/App/App.entitlements');
+const bundleIds = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1]);
+check(
+  `iOS bundle id is ${APP_ID}`,
+  bundleIds.length > 0 && bundleIds.every((id) => id === APP_ID),
+  bundleIds.join(', '),
+);
+check(`iOS app name is "${APP_NAME}"`, plistValue(plist, 'CFBundleDisplayName') === APP_NAME);
+check(
+  'iOS may receive remote notifications in the background',
+  (plistValue(plist, 'UIBackgroundModes') ?? []).includes('remote-notification'),
+);
+const signing = [...pbxproj.matchAll(/CODE_SIGN_ENTITLEMENTS = ([^;]+);/g)].map((m) => m[1]);
+check(
+  'iOS has the push capability (aps-environment) in the entitlements every build signs with',
+  typeof plistValue(entitlements, 'aps-environment') === 'string' &&
+    signing.length === 2 &&
+    signing.every((path) => path === 'App/App.entitlements'),
+  signing.join(', '),
+);
+check(
+  'iOS lets the status bar follow the screen',
+  plistValue(plist, 'UIViewControllerBasedStatusBarAppearance') === true,
+);
+check(
+  'iOS has its icon and light and dark splash screens',
+  [
+    'AppIcon.appiconset/AppIcon-512@2x.png',
+    'Splash.imageset/Default@2x~universal~anyany.png',
+    'Splash.imageset/Default@2x~universal~anyany-dark.png',
+  ].every((file) => existsSync(join(ROOT, 'ios/App/App/Assets.xcassets', file))),
+);
+
+console.log(`# pass ${passed}`);
+console.log(`# fail ${failed}`);
+process.exit(failed === 0 ? 0 : 1);
