@@ -71,15 +71,27 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     let body: string | undefined;
     if (init.rawBody !== undefined) body = init.rawBody;
     else if (init.body !== undefined && init.body !== null) body = JSON.stringify(init.body);
-    const response = await fetch(`${server.url}${path}`, { method, headers, body });
-    const text = await response.text();
+    // Routes are exercised in-process; tests of the socket itself use real requests.
+    const response = await server.app.inject({
+      method,
+      url: path,
+      headers,
+      ...(body === undefined ? {} : { payload: body }),
+    });
+    const text = response.body;
+    const answerHeaders = new Headers();
+    for (const [name, value] of Object.entries(response.headers)) {
+      if (value === undefined) continue;
+      for (const item of Array.isArray(value) ? value : [value])
+        answerHeaders.append(name, String(item));
+    }
     let parsed: unknown = text;
     try {
       parsed = text === '' ? null : JSON.parse(text);
     } catch {
       // not JSON: keep the text
     }
-    return { status: response.status, headers: response.headers, body: parsed as T, text };
+    return { status: response.statusCode, headers: answerHeaders, body: parsed as T, text };
   }
 
   const testServer: TestServer = {

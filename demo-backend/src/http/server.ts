@@ -3,31 +3,34 @@ import { resolve } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
+  type FastifySchemaValidationError,
 } from 'fastify';
 import { hashPassword } from '../auth/passwords.ts';
 import { SignInLimiter } from '../auth/sign-in-limiter.ts';
 import { TokenService } from '../auth/token-service.ts';
 import { DemoDatabase } from '../database.ts';
 import { todayIsoDay } from '../dates.ts';
-import { Logger, consoleSink, type LogSink } from '../logger.ts';
+import { Logger, consoleSink, loggerOptions, type LogSink } from '../logger.ts';
 import { QueryError } from '../query/grammar.ts';
 import { DemoSeeder, type SeedSummary } from '../seed/demo-seeder.ts';
 import { DEMO_USERS } from '../seed/seed-data.ts';
 import { CONTEXT_PATH, defaultSettings, type Settings } from '../settings.ts';
 import { authenticate, errorPath, isApiPath, rawPath, type ApiContext } from './api-context.ts';
 import { ApiError, errorBody } from './api-error.ts';
-import { AddressbookController } from './routes/addressbook-controller.ts';
-import { AuthController } from './routes/auth-controller.ts';
-import { AvailabilityController } from './routes/availability-controller.ts';
-import { DeviceController } from './routes/device-controller.ts';
-import { GroupController } from './routes/group-controller.ts';
-import { NotificationController } from './routes/notification-controller.ts';
-import { PlanningController } from './routes/planning-controller.ts';
-import { WorkshiftController } from './routes/workshift-controller.ts';
+import { addressbookRoutes } from './routes/addressbook-controller.ts';
+import { authRoutes } from './routes/auth-controller.ts';
+import { availabilityRoutes } from './routes/availability-controller.ts';
+import { deviceRoutes } from './routes/device-controller.ts';
+import { groupRoutes } from './routes/group-controller.ts';
+import { notificationRoutes } from './routes/notification-controller.ts';
+import { planningRoutes } from './routes/planning-controller.ts';
+import { workshiftRoutes } from './routes/workshift-controller.ts';
 
 export interface ServerOptions extends Partial<Settings> {
   /** Where log lines go (default: the console). */
@@ -54,15 +57,20 @@ export interface RunningServer {
 const LOG_HEADER = '[DemoServer] ';
 const SEED_VERSION = 4;
 const BODY_LIMIT = 64 * 1024;
+const HEALTH_SCHEMA = {
+  type: 'object',
+  properties: { status: { type: 'string' } },
+  required: ['status'],
+} as const;
 
 /** Seeds when the database is new or its data was made from other seed settings. */
 function ensureSeeded(
   db: DemoDatabase,
   settings: Settings,
   now: number,
-  sink: LogSink,
+  log: FastifyBaseLogger,
 ): SeedSummary | null {
-  const logger = new Logger(LOG_HEADER, sink);
+  const logger = new Logger(LOG_HEADER, log);
   const signature = JSON.stringify({
     version: SEED_VERSION,
     today: settings.today,
@@ -83,7 +91,7 @@ function ensureSeeded(
       messages: settings.messages,
       notAfter: settings.today === todayIsoDay(new Date(now)) ? now : null,
     },
-    new Logger(DemoSeeder.LOG_HEADER, sink),
+    new Logger(DemoSeeder.LOG_HEADER, log),
   );
   const summary = seeder.seed();
   db.setMeta('seed', signature);
@@ -115,14 +123,42 @@ function sendError(
     .send(errorBody(status, message, errorPath(request), context.now()));
 }
 
-function buildApp(context: ApiContext): FastifyInstance {
-  const logger = new Logger(LOG_HEADER, context.sink);
-  const app = Fastify({
-    logger: false,
+function createApp(sink: LogSink): FastifyInstance {
+  return Fastify({
+    logger: loggerOptions(sink),
+    // One line per request is written by the onResponse hook below, when asked for.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
+    // Bodies are checked as sent: "123" is not a user name's number, nor the reverse.
+    // verbose hands the failing schema to the formatter, which words the answer.
+    ajv: { customOptions: { coerceTypes: false, verbose: true } },
+    schemaErrorFormatter: (errors) => new ApiError(400, validationMessage(errors)),
   });
+}
+
+/** Shortens outside text before it is echoed in an error message. */
+function quoteValue(value: unknown): string {
+  const text = typeof value === 'string' ? value : (JSON.stringify(value) ?? 'nothing');
+  return JSON.stringify(text.length > 40 ? `${text.slice(0, 40)}...` : text);
+}
+
+/** The failing schema's own description ("{value}" stands for what was sent), or Ajv's words. */
+function validationMessage(errors: FastifySchemaValidationError[]): string {
+  const first = errors[0] as
+    | (FastifySchemaValidationError & { parentSchema?: { description?: unknown }; data?: unknown })
+    | undefined;
+  if (!first) return 'The request is not valid';
+  const description = first.parentSchema?.description;
+  if (typeof description === 'string')
+    return description.replace('{value}', quoteValue(first.data));
+  return `${first.instancePath || 'the request'} ${first.message ?? 'is not valid'}`;
+}
+
+function buildApp(app: FastifyInstance, context: ApiContext): FastifyInstance {
+  const logger = new Logger(LOG_HEADER, context.log);
+  app.decorate('services', context);
   app.decorateRequest('sessionUser', null);
 
   // The app posts null bodies as an empty request with Content-Type application/json.
@@ -161,9 +197,10 @@ function buildApp(context: ApiContext): FastifyInstance {
       'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500)
       return sendError(context, request, reply, status, error.message);
-    logger.error(
-      `handleError() - ${request.method} ${rawPath(request)}: ${error.stack ?? error.message}`,
-    );
+    logger.error(`handleError() - ${request.method} ${rawPath(request)}`, {
+      err: error,
+      request: { method: request.method, url: request.url, headers: request.headers },
+    });
     return sendError(context, request, reply, 500, 'Unexpected error while handling the request');
   });
 
@@ -208,19 +245,24 @@ function buildApp(context: ApiContext): FastifyInstance {
 
   app.register(
     async (api) => {
-      api.get('/health', async () => ({ status: 'UP' }));
-      new AuthController(context).register(api);
+      api.get('/health', { schema: { response: { 200: HEALTH_SCHEMA } } }, async () => ({
+        status: 'UP',
+      }));
+      api.register(authRoutes);
       api.register(async (secured) => {
         secured.addHook('onRequest', async (request) => {
-          request.sessionUser = authenticate(context, request);
+          request.sessionUser = authenticate(secured.services, request);
         });
-        new NotificationController(context).register(secured);
-        new DeviceController(context).register(secured);
-        new GroupController(context).register(secured);
-        new AddressbookController(context).register(secured);
-        new WorkshiftController(context).register(secured);
-        new AvailabilityController(context).register(secured);
-        new PlanningController(context).register(secured);
+        for (const routes of [
+          notificationRoutes,
+          deviceRoutes,
+          groupRoutes,
+          addressbookRoutes,
+          workshiftRoutes,
+          availabilityRoutes,
+          planningRoutes,
+        ])
+          secured.register(routes);
       });
     },
     { prefix: CONTEXT_PATH },
@@ -243,13 +285,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       throw new Error(`The static folder ${settings.staticDir} has no index.html`);
   }
   const sink = log ?? consoleSink;
-  const logger = new Logger(LOG_HEADER, sink);
   const now = clock ?? Date.now;
 
   const db = new DemoDatabase(settings.db === ':memory:' ? ':memory:' : resolve(settings.db));
-  let app: FastifyInstance | null = null;
+  const app = createApp(sink);
   try {
-    const seeded = ensureSeeded(db, settings, now(), sink);
+    const seeded = ensureSeeded(db, settings, now(), app.log);
     await applyPassword(db, settings.password);
     const tokens = new TokenService({
       db,
@@ -263,9 +304,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       ...(signInLimit ?? { maxPerUser: 10, maxPerAddress: 50, windowSeconds: 600 }),
       now,
     });
-    const context: ApiContext = { db, settings, tokens, limiter, sink, now };
-    app = buildApp(context);
-    await app.listen({ port: settings.port, host: settings.host });
+    const context: ApiContext = { db, settings, tokens, limiter, log: app.log, now };
+    buildApp(app, context);
+    await app.listen({
+      port: settings.port,
+      host: settings.host,
+      listenTextResolver: (address) => `${LOG_HEADER}listening on ${address}`,
+    });
     const address = app.server.address();
     const port = typeof address === 'object' && address !== null ? address.port : settings.port;
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
@@ -290,7 +335,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       },
     };
   } catch (error) {
-    if (app) await app.close();
+    await app.close();
     db.close();
     throw error;
   }
