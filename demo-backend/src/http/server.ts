@@ -1,9 +1,11 @@
 import { existsSync, statSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
+  type ConnectionError,
   type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
@@ -22,7 +24,7 @@ import { DemoSeeder, type SeedSummary } from '../seed/demo-seeder.ts';
 import { DEMO_USERS } from '../seed/seed-data.ts';
 import { CONTEXT_PATH, defaultSettings, type Settings } from '../settings.ts';
 import { authenticate, errorPath, isApiPath, rawPath, type ApiContext } from './api-context.ts';
-import { ApiError, errorBody } from './api-error.ts';
+import { ApiError, errorBody, reasonPhrase } from './api-error.ts';
 import { addressbookRoutes } from './routes/addressbook-controller.ts';
 import { authRoutes } from './routes/auth-controller.ts';
 import { availabilityRoutes } from './routes/availability-controller.ts';
@@ -111,7 +113,7 @@ async function applyPassword(db: DemoDatabase, password: string): Promise<void> 
 }
 
 function sendError(
-  context: ApiContext,
+  context: Pick<ApiContext, 'now'>,
   request: FastifyRequest,
   reply: FastifyReply,
   status: number,
@@ -123,8 +125,66 @@ function sendError(
     .send(errorBody(status, message, errorPath(request), context.now()));
 }
 
-function createApp(sink: LogSink): FastifyInstance {
+/** The path of a request line ("GET /x HTTP/1.1"), for failures met before a request exists. */
+function requestLinePath(rawPacket: Buffer | undefined): string {
+  const line = rawPacket?.subarray(0, 2048).toString('latin1').split('\r\n', 1)[0] ?? '';
+  const target = line.split(' ')[1] ?? '/';
+  const path = target.split('?', 1)[0] ?? '/';
+  if (path === CONTEXT_PATH || path.startsWith(`${CONTEXT_PATH}/`))
+    return `/${path.slice(CONTEXT_PATH.length) || '/'}`;
+  return path.startsWith('/') ? path : '/';
+}
+
+/**
+ * Failures Node's HTTP parser meets before Fastify sees a request (headers too large, a
+ * malformed request line) still answer the error body, then the connection closes.
+ */
+function clientErrorHandler(now: () => number) {
+  return (error: ConnectionError, socket: Socket): void => {
+    // Typed as a serialised Buffer, but Node hands over the Buffer itself.
+    const packet: unknown = error.rawPacket;
+    if (error.code === 'ECONNRESET' || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const status =
+      error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'HPE_REQUEST_TIMEOUT' ? 408 : 400;
+    const message =
+      status === 431
+        ? 'The request headers are too large'
+        : status === 408
+          ? 'The request took too long to arrive'
+          : 'The request is not valid HTTP';
+    const body = JSON.stringify(
+      errorBody(
+        status,
+        message,
+        requestLinePath(Buffer.isBuffer(packet) ? packet : undefined),
+        now(),
+      ),
+    );
+    socket.end(
+      `HTTP/1.1 ${status} ${reasonPhrase(status)}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
+        body,
+    );
+  };
+}
+
+function createApp(sink: LogSink, now: () => number): FastifyInstance {
   return Fastify({
+    clientErrorHandler: clientErrorHandler(now),
+    // A path that is no valid percent-encoding never reaches a route, yet answers like one.
+    frameworkErrors: (error, request, reply) => {
+      const status = typeof error.statusCode === 'number' ? error.statusCode : 400;
+      const message =
+        error.code === 'FST_ERR_BAD_URL'
+          ? 'The request path is not valid percent-encoding'
+          : error.message;
+      sendError({ now }, request, reply, status, message);
+    },
     logger: loggerOptions(sink),
     // One line per request is written by the onResponse hook below, when asked for.
     logController: new LogController({ disableRequestLogging: true }),
@@ -204,8 +264,35 @@ function buildApp(app: FastifyInstance, context: ApiContext): FastifyInstance {
     return sendError(context, request, reply, 500, 'Unexpected error while handling the request');
   });
 
+  // Which methods each route pattern answers, so a known path asked with another method
+  // gets 405 with Allow instead of looking missing.
+  const routes: Array<{ pattern: RegExp; method: string }> = [];
+  app.addHook('onRoute', (route) => {
+    const source = route.url
+      .replace(/\/+$/, '')
+      .split('/')
+      .map((segment) =>
+        segment === '*'
+          ? '.*'
+          : segment.startsWith(':')
+            ? '[^/]+'
+            : segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
+      )
+      .join('/');
+    for (const method of [route.method].flat())
+      routes.push({ pattern: new RegExp(`^${source}/?$`), method });
+  });
+  const allowedMethods = (path: string): string[] => [
+    ...new Set(routes.filter((route) => route.pattern.test(path)).map((route) => route.method)),
+  ];
+
   app.setNotFoundHandler((request, reply) => {
     const path = rawPath(request);
+    const allowed = isApiPath(path) ? allowedMethods(path) : [];
+    if (allowed.length > 0 && !allowed.includes(request.method)) {
+      reply.header('allow', allowed.join(', '));
+      return sendError(context, request, reply, 405, `${request.method} is not allowed on ${path}`);
+    }
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);
     const wantsPage =
       (request.method === 'GET' || request.method === 'HEAD') && !lastSegment.includes('.');
@@ -288,7 +375,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const now = clock ?? Date.now;
 
   const db = new DemoDatabase(settings.db === ':memory:' ? ':memory:' : resolve(settings.db));
-  const app = createApp(sink);
+  const app = createApp(sink, now);
   try {
     const seeded = ensureSeeded(db, settings, now(), app.log);
     await applyPassword(db, settings.password);
