@@ -35,7 +35,12 @@ export interface TestServer {
   request<T = unknown>(
     method: 'GET' | 'POST' | 'OPTIONS',
     path: string,
-    init?: { headers?: Record<string, string>; body?: unknown; rawBody?: string },
+    init?: {
+      headers?: Record<string, string>;
+      body?: unknown;
+      rawBody?: string;
+      remoteAddress?: string;
+    },
   ): Promise<Answer<T>>;
   signIn(username?: string, extra?: Record<string, string>): Promise<Session>;
   /** A GET with the session's Authorization, Company and Site, as the app sends it. */
@@ -65,7 +70,12 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   async function request<T>(
     method: 'GET' | 'POST' | 'OPTIONS',
     path: string,
-    init: { headers?: Record<string, string>; body?: unknown; rawBody?: string } = {},
+    init: {
+      headers?: Record<string, string>;
+      body?: unknown;
+      rawBody?: string;
+      remoteAddress?: string;
+    } = {},
   ): Promise<Answer<T>> {
     const headers: Record<string, string> = { ...(init.headers ?? {}) };
     let body: string | undefined;
@@ -77,6 +87,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       url: path,
       headers,
       ...(body === undefined ? {} : { payload: body }),
+      ...(init.remoteAddress === undefined ? {} : { remoteAddress: init.remoteAddress }),
     });
     const text = response.body;
     const answerHeaders = new Headers();

@@ -14,7 +14,7 @@ import Fastify, {
   type FastifySchemaValidationError,
 } from 'fastify';
 import { hashPassword } from '../auth/passwords.ts';
-import { SignInLimiter } from '../auth/sign-in-limiter.ts';
+import { SignInLimiter, type SignInLimits } from '../auth/sign-in-limiter.ts';
 import { TokenService } from '../auth/token-service.ts';
 import { DemoDatabase } from '../database.ts';
 import { todayIsoDay } from '../dates.ts';
@@ -40,7 +40,7 @@ export interface ServerOptions extends Partial<Settings> {
   /** Clock for token lifetimes and time stamps (tests move it). */
   now?: () => number;
   /** Failed sign-ins allowed per user name and per address within the window. */
-  signInLimit?: { maxPerUser: number; maxPerAddress: number; windowSeconds: number };
+  signInLimit?: SignInLimits;
 }
 
 export interface RunningServer {
@@ -388,7 +388,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     });
     tokens.prune();
     const limiter = new SignInLimiter({
-      ...(signInLimit ?? { maxPerUser: 10, maxPerAddress: 50, windowSeconds: 600 }),
+      ...(signInLimit ?? {
+        maxPerUser: 10,
+        maxPerAddress: 50,
+        windowSeconds: 600,
+        maxPerName: 100,
+        backoffCapSeconds: 30,
+      }),
       now,
     });
     const context: ApiContext = { db, settings, tokens, limiter, log: app.log, now };

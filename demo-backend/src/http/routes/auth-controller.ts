@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { UNKNOWN_USER_HASH, verifyPassword } from '../../auth/passwords.ts';
+import { signInName } from '../../auth/sign-in-limiter.ts';
 import { Logger } from '../../logger.ts';
 import { checkScope, loadUser, type ApiContext, type SessionUser } from '../api-context.ts';
 import { ApiError } from '../api-error.ts';
@@ -158,7 +159,7 @@ export class AuthController {
     }
     const row = this.context.db.get<{ username: string; password_hash: string | null }>(
       'SELECT username, password_hash FROM users WHERE username = ? AND password_hash IS NOT NULL',
-      [body.username.trim()],
+      [signInName(body.username)],
     );
     // Unknown users are checked against a dummy hash so that both refusals take as long.
     const valid = await verifyPassword(body.password, row?.password_hash ?? UNKNOWN_USER_HASH);
@@ -168,7 +169,7 @@ export class AuthController {
       this.logger.error(`signIn() - refused: bad credentials from ${address}`);
       throw new ApiError(401, 'Bad credentials');
     }
-    this.context.limiter.recordSuccess(body.username);
+    this.context.limiter.recordSuccess(body.username, address);
     const { token, claims } = this.context.tokens.issue(row.username);
     const user = loadUser(this.context.db, row.username, claims);
     if (!user) throw new ApiError(401, 'Bad credentials');
