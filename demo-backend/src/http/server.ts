@@ -1,4 +1,4 @@
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 import fastifyCors from '@fastify/cors';
@@ -25,6 +25,7 @@ import { DEMO_USERS } from '../seed/seed-data.ts';
 import { CONTEXT_PATH, defaultSettings, type Settings } from '../settings.ts';
 import { authenticate, errorPath, isApiPath, rawPath, type ApiContext } from './api-context.ts';
 import { ApiError, errorBody, reasonPhrase } from './api-error.ts';
+import { appSecurityHeaders, cacheControlFor, insideRoot, precompress } from './static-files.ts';
 import { addressbookRoutes } from './routes/addressbook-controller.ts';
 import { authRoutes } from './routes/auth-controller.ts';
 import { availabilityRoutes } from './routes/availability-controller.ts';
@@ -230,10 +231,13 @@ function buildApp(app: FastifyInstance, context: ApiContext): FastifyInstance {
     else jsonParser(request, text, done);
   });
 
+  const appHeaders = context.settings.staticDir === '' ? null : staticHeaders(context);
   app.addHook('onSend', async (request, reply, payload) => {
     if (isApiPath(rawPath(request))) {
       reply.header('cache-control', 'no-store');
       reply.header('x-content-type-options', 'nosniff');
+    } else if (appHeaders) {
+      reply.headers(appHeaders);
     }
     return payload;
   });
@@ -321,12 +325,19 @@ function buildApp(app: FastifyInstance, context: ApiContext): FastifyInstance {
   }
 
   if (context.settings.staticDir !== '') {
+    const root = context.settings.staticDir;
     app.register(fastifyStatic, {
-      root: context.settings.staticDir,
+      root,
       prefix: '/',
       index: ['index.html'],
       dotfiles: 'ignore',
       wildcard: true,
+      // The .br and .gz copies made at start, chosen by Accept-Encoding.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', cacheControlFor(insideRoot(root, path)));
+      },
     });
   }
 
@@ -355,6 +366,18 @@ function buildApp(app: FastifyInstance, context: ApiContext): FastifyInstance {
     { prefix: CONTEXT_PATH },
   );
   return app;
+}
+
+/** Compresses the app's files once and works out the headers its answers carry. */
+function staticHeaders(context: ApiContext): Record<string, string> {
+  const root = context.settings.staticDir;
+  const logger = new Logger(LOG_HEADER, context.log);
+  const started = performance.now();
+  const { written, kept } = precompress(root, logger);
+  logger.info(
+    `staticHeaders() - compressed copies in ${root}: ${written} written, ${kept} up to date (${(performance.now() - started).toFixed(0)} ms)`,
+  );
+  return appSecurityHeaders(readFileSync(resolve(root, 'index.html'), 'utf8'));
 }
 
 /** Opens (and if needed seeds) the database and starts listening. */
