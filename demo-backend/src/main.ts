@@ -45,6 +45,8 @@ async function main(): Promise<void> {
   log(`listening on ${server.url} - API ${server.apiUrl}`);
   if (settings.staticDir !== '')
     log(`serving the app from ${settings.staticDir} at ${server.url}/`);
+  if (settings.testClock)
+    log('test clock on: POST /__test/clock {"advanceSeconds": n} moves the clock (tests only)');
   if (settings.corsOrigins.length > 0) log(`CORS allowed for ${settings.corsOrigins.join(', ')}`);
   log(
     `database ${settings.db}; data anchored to ${settings.today}${settings.todayFixed ? ' (fixed)' : ''}`,

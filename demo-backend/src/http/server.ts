@@ -368,6 +368,51 @@ function buildApp(app: FastifyInstance, context: ApiContext): FastifyInstance {
   return app;
 }
 
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/**
+ * End-to-end tests move the server's clock forward instead of sleeping through a token's
+ * lifetime. Registered only with --test-clock, and answers loopback callers only.
+ */
+async function testClockRoutes(
+  app: FastifyInstance,
+  options: { offset: { ms: number }; now: () => number },
+): Promise<void> {
+  const logger = new Logger(LOG_HEADER, app.log);
+  app.post<{ Body: { advanceSeconds: number } }>(
+    '/__test/clock',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          description: 'advanceSeconds is required: a number of seconds from 0 to 31536000',
+          properties: {
+            advanceSeconds: {
+              type: 'number',
+              minimum: 0,
+              maximum: 31_536_000,
+              description: 'advanceSeconds is required: a number of seconds from 0 to 31536000',
+            },
+          },
+          required: ['advanceSeconds'],
+        },
+        response: {
+          200: {
+            type: 'object',
+            properties: { now: { type: 'integer' }, offsetSeconds: { type: 'number' } },
+          },
+        },
+      },
+    },
+    async (request) => {
+      if (!LOOPBACK.has(request.ip)) throw new ApiError(404, 'No endpoint POST /__test/clock');
+      options.offset.ms += request.body.advanceSeconds * 1000;
+      logger.info(`testClock() - clock moved forward by ${request.body.advanceSeconds} s`);
+      return { now: options.now(), offsetSeconds: options.offset.ms / 1000 };
+    },
+  );
+}
+
 /** Compresses the app's files once and works out the headers its answers carry. */
 function staticHeaders(context: ApiContext): Record<string, string> {
   const root = context.settings.staticDir;
@@ -395,7 +440,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       throw new Error(`The static folder ${settings.staticDir} has no index.html`);
   }
   const sink = log ?? consoleSink;
-  const now = clock ?? Date.now;
+  const baseClock = clock ?? Date.now;
+  // Moved forward only by the test clock's route; token lifetimes and time stamps follow it.
+  const clockOffset = { ms: 0 };
+  const now = (): number => baseClock() + clockOffset.ms;
 
   const db = new DemoDatabase(settings.db === ':memory:' ? ':memory:' : resolve(settings.db));
   const app = createApp(sink, now);
@@ -422,6 +470,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     });
     const context: ApiContext = { db, settings, tokens, limiter, log: app.log, now };
     buildApp(app, context);
+    if (settings.testClock) app.register(testClockRoutes, { offset: clockOffset, now });
     await app.listen({
       port: settings.port,
       host: settings.host,
