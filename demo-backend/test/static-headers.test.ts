@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { IMMUTABLE, REVALIDATE, cacheControlFor } from '../src/http/static-files.ts';
+import Fastify from 'fastify';
+import { IMMUTABLE, REVALIDATE, cacheControlFor, precompress } from '../src/http/static-files.ts';
+import { Logger, loggerOptions, silentSink } from '../src/logger.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 
 const LOADER = "document.querySelectorAll('link[data-x]').forEach(function(l){l.media='all'})";
@@ -130,5 +132,35 @@ describe('serving the built app: compression, caching and security headers', () 
     const answer = await get('/be-velnor/health');
     assert.equal(answer.headers['cache-control'], 'no-store');
     assert.equal(answer.headers['content-security-policy'], undefined);
+  });
+});
+
+describe('compressed copies', () => {
+  it('are made once, and again only for a file that changed', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'lumo-precompress-'));
+    try {
+      writeFileSync(join(folder, 'a.js'), 'let a = 1;\n'.repeat(200));
+      writeFileSync(join(folder, 'b.css'), 'b { color: red }\n'.repeat(200));
+      writeFileSync(join(folder, 'tiny.js'), 'x');
+      writeFileSync(join(folder, 'logo.png'), Buffer.alloc(4096));
+      const logger = new Logger('[Test] ', Fastify({ logger: loggerOptions(silentSink) }).log);
+      assert.deepEqual(precompress(folder, logger), { written: 4, kept: 0 });
+      assert.deepEqual(precompress(folder, logger), { written: 0, kept: 4 });
+      writeFileSync(join(folder, 'a.js'), 'let a = 2;\n'.repeat(200));
+      utimesSync(join(folder, 'a.js'), new Date(), new Date(Date.now() + 5000));
+      assert.deepEqual(precompress(folder, logger), { written: 2, kept: 2 });
+      assert.deepEqual(readdirSync(folder).sort(), [
+        'a.js',
+        'a.js.br',
+        'a.js.gz',
+        'b.css',
+        'b.css.br',
+        'b.css.gz',
+        'logo.png',
+        'tiny.js',
+      ]);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

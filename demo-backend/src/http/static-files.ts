@@ -1,5 +1,12 @@
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  readFileSync,
+  readdirSync,
+  renameSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { Logger } from '../logger.ts';
@@ -81,7 +88,8 @@ export function precompress(root: string, logger: Logger): { written: number; ke
       ] as const) {
         const target = path + suffix;
         try {
-          if (statSync(target).mtimeMs === stat.mtimeMs) {
+          // Times set through utimes keep milliseconds only.
+          if (Math.abs(statSync(target).mtimeMs - stat.mtimeMs) < 1) {
             kept++;
             continue;
           }
@@ -89,8 +97,12 @@ export function precompress(root: string, logger: Logger): { written: number; ke
           // not made yet
         }
         source ??= readFileSync(path);
-        writeFileSync(target, compress(source));
-        utimesSync(target, stat.atime, stat.mtime);
+        // Written aside and renamed into place, so that a server starting on the same
+        // folder at the same time never serves a half-written copy.
+        const temporary = `${target}.${process.pid}.tmp`;
+        writeFileSync(temporary, compress(source));
+        utimesSync(temporary, stat.atime, stat.mtime);
+        renameSync(temporary, target);
         written++;
       }
     }
