@@ -124,6 +124,21 @@ export async function signIn(
   await page.waitForURL(/\/home$/);
 }
 
+/**
+ * Moves the clock of the test's backend forward (it must run with --test-clock), so token
+ * lifetimes pass without waiting. Pair it with `page.clock` for the browser's own time.
+ */
+export async function advanceBackendClock(backend: Backend, seconds: number): Promise<void> {
+  const answer = await fetch(`${backend.url}/__test/clock`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ advanceSeconds: seconds }),
+  });
+  if (!answer.ok) {
+    throw new Error(`The backend clock did not move: ${answer.status} ${await answer.text()}`);
+  }
+}
+
 /** Saves a screenshot of what the user sees, for looking at after the run. */
 export async function snapshot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);

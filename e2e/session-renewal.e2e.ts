@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, signIn, test } from './fixtures';
+import { advanceBackendClock, expect, openApp, signIn, test, type Backend } from './fixtures';
 
 /** Counts the requests whose path ends as given, and the tokens they carried. */
 function watch(page: Page, pathEnd: RegExp) {
@@ -12,9 +12,20 @@ function watch(page: Page, pathEnd: RegExp) {
   return tokens;
 }
 
+/**
+ * Lets the session token's lifetime pass, on the backend and in the browser, without
+ * waiting. The browser's clock jumps rather than runs, so no timer of the app fires early.
+ */
+async function letTimePass(page: Page, backend: Backend, seconds: number): Promise<void> {
+  await advanceBackendClock(backend, seconds);
+  const browserNow = await page.evaluate(() => Date.now());
+  await page.clock.setSystemTime(browserNow + seconds * 1000);
+}
+
 test.describe('an expired session token', () => {
-  // Tokens live two seconds; the backend still renews them for a day after.
-  test.use({ backendArgs: ['--token-ttl', '2', '--refresh-window', '86400'] });
+  // Tokens live a minute (the tests move the backend's clock past it); the backend still
+  // renews them for a day after.
+  test.use({ backendArgs: ['--token-ttl', '60', '--refresh-window', '86400', '--test-clock'] });
 
   test('is renewed in the background when Home asks for the badge, and the count is asked once more', async ({
     page,
@@ -22,7 +33,7 @@ test.describe('an expired session token', () => {
   }) => {
     await signIn(page, backend);
     await expect(page.locator('.home-tile-badge')).toBeVisible();
-    await page.waitForTimeout(2_500);
+    await letTimePass(page, backend, 61);
     const badges = watch(page, /\/badgecount\/mrossi$/);
     const renewals = watch(page, /\/refresh$/);
     // A restart with the stored session: Home asks for the badge with the expired token.
@@ -39,7 +50,9 @@ test.describe('an expired session token', () => {
     backend,
   }) => {
     await signIn(page, backend);
-    await page.waitForTimeout(2_500);
+    // Home's own badge request has been answered with the fresh token.
+    await expect(page.locator('.home-tile-badge')).toBeVisible();
+    await letTimePass(page, backend, 61);
     const loads = watch(page, /\/erp\/addressbook\/$/);
     const renewals = watch(page, /\/refresh$/);
     await page.locator('.home-tile').filter({ hasText: 'Rubrica' }).click();
@@ -57,14 +70,14 @@ test.describe('an expired session token', () => {
 });
 
 test.describe('a session that can no longer be renewed', () => {
-  test.use({ backendArgs: ['--token-ttl', '1', '--refresh-window', '0'] });
+  test.use({ backendArgs: ['--token-ttl', '60', '--refresh-window', '0', '--test-clock'] });
 
   test("is reported once, with the backend's answer, and no renewal follows the refused one", async ({
     page,
     backend,
   }) => {
     await signIn(page, backend);
-    await page.waitForTimeout(2_000);
+    await letTimePass(page, backend, 61);
     const renewals = watch(page, /\/refresh$/);
     await openApp(page, backend, '/home');
     const box = page.locator('ion-alert.lumo-message-box');
@@ -73,7 +86,9 @@ test.describe('a session that can no longer be renewed', () => {
     );
     await expect(box).toContainText('"path":"//refresh"');
     await box.getByRole('button', { name: 'OK' }).click();
-    await page.waitForTimeout(500);
+    await expect(box).toHaveCount(0);
+    // Whatever follows the refused renewal has been sent once the network falls quiet.
+    await page.waitForLoadState('networkidle');
     expect(renewals).toHaveLength(1);
   });
 });

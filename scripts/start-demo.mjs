@@ -21,6 +21,12 @@ function tokenSecret() {
   return secret;
 }
 
+// The test clock lets any local caller move the server's time: end-to-end tests only.
+const args = process.argv.slice(2).filter((arg) => {
+  if (arg !== '--test-clock' && !arg.startsWith('--test-clock=')) return true;
+  console.error('[StartDemo] --test-clock is for end-to-end tests; ignored');
+  return false;
+});
 const env = { ...process.env };
 env.DEMO_TOKEN_SECRET ??= tokenSecret();
 const child = spawn(
@@ -29,7 +35,7 @@ const child = spawn(
     join(ROOT, 'demo-backend/src/main.ts'),
     '--static',
     join(ROOT, 'dist/lumo-mobile-velnor/browser'),
-    ...process.argv.slice(2),
+    ...args,
   ],
   { stdio: 'inherit', env },
 );

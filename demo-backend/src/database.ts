@@ -54,6 +54,9 @@ CREATE TABLE IF NOT EXISTS contacts (
   zip TEXT
 );
 CREATE INDEX IF NOT EXISTS contacts_by_company ON contacts (tenant, company, name);
+-- The address book's default order, so a page is read off the index instead of sorting all rows.
+CREATE INDEX IF NOT EXISTS contacts_in_order ON contacts
+  (tenant, company IS NULL, company COLLATE NOCASE, name COLLATE NOCASE, id);
 CREATE TABLE IF NOT EXISTS notifications (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -65,7 +68,11 @@ CREATE TABLE IF NOT EXISTS notifications (
   displayed INTEGER NOT NULL DEFAULT 0,
   displayed_at INTEGER
 );
-CREATE INDEX IF NOT EXISTS notifications_by_user ON notifications (user_id, created DESC);
+DROP INDEX IF EXISTS notifications_by_user;
+-- Newest first with the id as tie-breaker, as the message lists sort.
+CREATE INDEX IF NOT EXISTS notifications_newest ON notifications (user_id, created DESC, id DESC);
+-- The badge counts a user's unread messages from the index alone.
+CREATE INDEX IF NOT EXISTS notifications_unread ON notifications (user_id, displayed);
 CREATE TABLE IF NOT EXISTS calendar_days (
   id INTEGER PRIMARY KEY,
   calendar_date TEXT NOT NULL UNIQUE,

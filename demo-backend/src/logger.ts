@@ -1,6 +1,8 @@
+import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
+
 export type LogLevel = 'info' | 'error';
 
-/** Where log lines go; tests pass their own to read them back. */
+/** Where log lines end up; tests pass their own to read them back. */
 export type LogSink = (level: LogLevel, line: string) => void;
 
 export const consoleSink: LogSink = (level, line) => {
@@ -10,21 +12,71 @@ export const consoleSink: LogSink = (level, line) => {
 
 export const silentSink: LogSink = () => {};
 
-/** Writes lines that start with the owning class's LOG_HEADER. */
+/**
+ * Members that pino replaces before a line is written, wherever a request, a body or an
+ * error object is logged: the session token travels in Authorization, passwords and push
+ * tokens in sign-in bodies, and session records carry the token.
+ */
+export const REDACTED_PATHS = [
+  'headers.authorization',
+  'request.headers.authorization',
+  '*.headers.authorization',
+  'password',
+  '*.password',
+  'body.password',
+  'token',
+  '*.token',
+  'devicetoken',
+  '*.devicetoken',
+  'secret',
+  '*.secret',
+];
+export const REDACTED = '[Redacted]';
+
+/** pino's numeric level from which a line counts as an error. */
+const PINO_ERROR = 50;
+
+/** Turns one pino JSON line into the plain "message {fields}" text handed to the sink. */
+function toSink(sink: LogSink, json: string): void {
+  let record: Record<string, unknown>;
+  try {
+    record = JSON.parse(json) as Record<string, unknown>;
+  } catch {
+    sink('info', json.trimEnd());
+    return;
+  }
+  const { level, msg, reqId: _reqId, ...fields } = record;
+  const text = typeof msg === 'string' ? msg : '';
+  const extra = Object.keys(fields).length > 0 ? ` ${JSON.stringify(fields)}` : '';
+  sink(typeof level === 'number' && level >= PINO_ERROR ? 'error' : 'info', text + extra);
+}
+
+/** Fastify's pino logger, with redaction, writing plain lines to the sink. */
+export function loggerOptions(sink: LogSink): NonNullable<FastifyServerOptions['logger']> {
+  return {
+    level: 'info',
+    base: null,
+    timestamp: false,
+    redact: { paths: REDACTED_PATHS, censor: REDACTED },
+    stream: { write: (line: string) => toSink(sink, line) },
+  };
+}
+
+/** Writes lines that start with the owning class's LOG_HEADER through the server's logger. */
 export class Logger {
   private readonly header: string;
-  private readonly sink: LogSink;
+  private readonly log: FastifyBaseLogger;
 
-  constructor(header: string, sink: LogSink) {
+  constructor(header: string, log: FastifyBaseLogger) {
     this.header = header;
-    this.sink = sink;
+    this.log = log;
   }
 
-  info(message: string): void {
-    this.sink('info', this.header + message);
+  info(message: string, fields: Record<string, unknown> = {}): void {
+    this.log.info(fields, this.header + message);
   }
 
-  error(message: string): void {
-    this.sink('error', this.header + message);
+  error(message: string, fields: Record<string, unknown> = {}): void {
+    this.log.error(fields, this.header + message);
   }
 }

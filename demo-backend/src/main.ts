@@ -13,6 +13,7 @@ process.emitWarning = ((warning: string | Error, ...rest: unknown[]) => {
 const { parseSettings, SettingsError, usage, DEFAULT_PASSWORD } = await import('./settings.ts');
 const { startServer } = await import('./http/server.ts');
 const { DEMO_USERS } = await import('./seed/seed-data.ts');
+const { startupFailureLine } = await import('./startup-failure.ts');
 
 const LOG_HEADER = '[DemoBackend] ';
 
@@ -32,11 +33,20 @@ async function main(): Promise<void> {
     console.log(usage());
     return;
   }
-  const server = await startServer(settings);
+  let server;
+  try {
+    server = await startServer(settings);
+  } catch (error) {
+    console.error(`${LOG_HEADER}${startupFailureLine(error, settings)}`);
+    process.exitCode = 1;
+    return;
+  }
   const log = (line: string): void => console.log(LOG_HEADER + line);
   log(`listening on ${server.url} - API ${server.apiUrl}`);
   if (settings.staticDir !== '')
     log(`serving the app from ${settings.staticDir} at ${server.url}/`);
+  if (settings.testClock)
+    log('test clock on: POST /__test/clock {"advanceSeconds": n} moves the clock (tests only)');
   if (settings.corsOrigins.length > 0) log(`CORS allowed for ${settings.corsOrigins.join(', ')}`);
   log(
     `database ${settings.db}; data anchored to ${settings.today}${settings.todayFixed ? ' (fixed)' : ''}`,

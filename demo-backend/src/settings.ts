@@ -29,6 +29,8 @@ export interface Settings {
   logRequests: boolean;
   /** Drop and reseed the data on start even when the seed settings are unchanged. */
   reseed: boolean;
+  /** End-to-end tests only: a loopback route that moves the server's clock forward. */
+  testClock: boolean;
 }
 
 export const DEFAULT_PASSWORD = 'velnor';
@@ -54,6 +56,7 @@ export function defaultSettings(): Settings {
     staticDir: '',
     logRequests: true,
     reseed: false,
+    testClock: false,
   };
 }
 
@@ -186,6 +189,14 @@ const OPTIONS: OptionDefinition[] = [
     key: 'reseed',
     kind: 'bool',
     help: 'drop and reseed the data on start: true or false (default false)',
+  },
+  {
+    // A flag only, never an environment variable, so that no inherited setting turns it on.
+    flag: 'test-clock',
+    env: null,
+    key: 'testClock',
+    kind: 'bool',
+    help: 'for end-to-end tests: POST /__test/clock {"advanceSeconds": n} moves the clock',
   },
 ];
 

@@ -35,7 +35,12 @@ export interface TestServer {
   request<T = unknown>(
     method: 'GET' | 'POST' | 'OPTIONS',
     path: string,
-    init?: { headers?: Record<string, string>; body?: unknown; rawBody?: string },
+    init?: {
+      headers?: Record<string, string>;
+      body?: unknown;
+      rawBody?: string;
+      remoteAddress?: string;
+    },
   ): Promise<Answer<T>>;
   signIn(username?: string, extra?: Record<string, string>): Promise<Session>;
   /** A GET with the session's Authorization, Company and Site, as the app sends it. */
@@ -65,21 +70,39 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   async function request<T>(
     method: 'GET' | 'POST' | 'OPTIONS',
     path: string,
-    init: { headers?: Record<string, string>; body?: unknown; rawBody?: string } = {},
+    init: {
+      headers?: Record<string, string>;
+      body?: unknown;
+      rawBody?: string;
+      remoteAddress?: string;
+    } = {},
   ): Promise<Answer<T>> {
     const headers: Record<string, string> = { ...(init.headers ?? {}) };
     let body: string | undefined;
     if (init.rawBody !== undefined) body = init.rawBody;
     else if (init.body !== undefined && init.body !== null) body = JSON.stringify(init.body);
-    const response = await fetch(`${server.url}${path}`, { method, headers, body });
-    const text = await response.text();
+    // Routes are exercised in-process; tests of the socket itself use real requests.
+    const response = await server.app.inject({
+      method,
+      url: path,
+      headers,
+      ...(body === undefined ? {} : { payload: body }),
+      ...(init.remoteAddress === undefined ? {} : { remoteAddress: init.remoteAddress }),
+    });
+    const text = response.body;
+    const answerHeaders = new Headers();
+    for (const [name, value] of Object.entries(response.headers)) {
+      if (value === undefined) continue;
+      for (const item of Array.isArray(value) ? value : [value])
+        answerHeaders.append(name, String(item));
+    }
     let parsed: unknown = text;
     try {
       parsed = text === '' ? null : JSON.parse(text);
     } catch {
       // not JSON: keep the text
     }
-    return { status: response.status, headers: response.headers, body: parsed as T, text };
+    return { status: response.statusCode, headers: answerHeaders, body: parsed as T, text };
   }
 
   const testServer: TestServer = {

@@ -1,6 +1,5 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { DemoDatabase } from '../database.ts';
-import type { LogSink } from '../logger.ts';
 import type { SignInLimiter } from '../auth/sign-in-limiter.ts';
 import type { TokenClaims, TokenService } from '../auth/token-service.ts';
 import { parseListQuery, parseQueryString, type ListQuery } from '../query/grammar.ts';
@@ -22,19 +21,22 @@ export interface SessionUser {
   claims: TokenClaims;
 }
 
-/** Everything the controllers share. */
+/** The services every route plugin shares, decorated onto the Fastify instance as `services`. */
 export interface ApiContext {
   db: DemoDatabase;
   settings: Settings;
   tokens: TokenService;
   limiter: SignInLimiter;
-  sink: LogSink;
+  log: FastifyBaseLogger;
   now: () => number;
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
     sessionUser: SessionUser | null;
+  }
+  interface FastifyInstance {
+    services: ApiContext;
   }
 }
 

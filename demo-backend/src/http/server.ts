@@ -1,33 +1,39 @@
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
+  LogController,
+  type ConnectionError,
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
+  type FastifySchemaValidationError,
 } from 'fastify';
 import { hashPassword } from '../auth/passwords.ts';
-import { SignInLimiter } from '../auth/sign-in-limiter.ts';
+import { SignInLimiter, type SignInLimits } from '../auth/sign-in-limiter.ts';
 import { TokenService } from '../auth/token-service.ts';
 import { DemoDatabase } from '../database.ts';
 import { todayIsoDay } from '../dates.ts';
-import { Logger, consoleSink, type LogSink } from '../logger.ts';
+import { Logger, consoleSink, loggerOptions, type LogSink } from '../logger.ts';
 import { QueryError } from '../query/grammar.ts';
 import { DemoSeeder, type SeedSummary } from '../seed/demo-seeder.ts';
 import { DEMO_USERS } from '../seed/seed-data.ts';
 import { CONTEXT_PATH, defaultSettings, type Settings } from '../settings.ts';
 import { authenticate, errorPath, isApiPath, rawPath, type ApiContext } from './api-context.ts';
-import { ApiError, errorBody } from './api-error.ts';
-import { AddressbookController } from './routes/addressbook-controller.ts';
-import { AuthController } from './routes/auth-controller.ts';
-import { AvailabilityController } from './routes/availability-controller.ts';
-import { DeviceController } from './routes/device-controller.ts';
-import { GroupController } from './routes/group-controller.ts';
-import { NotificationController } from './routes/notification-controller.ts';
-import { PlanningController } from './routes/planning-controller.ts';
-import { WorkshiftController } from './routes/workshift-controller.ts';
+import { ApiError, errorBody, reasonPhrase } from './api-error.ts';
+import { appSecurityHeaders, cacheControlFor, insideRoot, precompress } from './static-files.ts';
+import { addressbookRoutes } from './routes/addressbook-controller.ts';
+import { authRoutes } from './routes/auth-controller.ts';
+import { availabilityRoutes } from './routes/availability-controller.ts';
+import { deviceRoutes } from './routes/device-controller.ts';
+import { groupRoutes } from './routes/group-controller.ts';
+import { notificationRoutes } from './routes/notification-controller.ts';
+import { planningRoutes } from './routes/planning-controller.ts';
+import { workshiftRoutes } from './routes/workshift-controller.ts';
 
 export interface ServerOptions extends Partial<Settings> {
   /** Where log lines go (default: the console). */
@@ -35,7 +41,7 @@ export interface ServerOptions extends Partial<Settings> {
   /** Clock for token lifetimes and time stamps (tests move it). */
   now?: () => number;
   /** Failed sign-ins allowed per user name and per address within the window. */
-  signInLimit?: { maxPerUser: number; maxPerAddress: number; windowSeconds: number };
+  signInLimit?: SignInLimits;
 }
 
 export interface RunningServer {
@@ -54,15 +60,20 @@ export interface RunningServer {
 const LOG_HEADER = '[DemoServer] ';
 const SEED_VERSION = 4;
 const BODY_LIMIT = 64 * 1024;
+const HEALTH_SCHEMA = {
+  type: 'object',
+  properties: { status: { type: 'string' } },
+  required: ['status'],
+} as const;
 
 /** Seeds when the database is new or its data was made from other seed settings. */
 function ensureSeeded(
   db: DemoDatabase,
   settings: Settings,
   now: number,
-  sink: LogSink,
+  log: FastifyBaseLogger,
 ): SeedSummary | null {
-  const logger = new Logger(LOG_HEADER, sink);
+  const logger = new Logger(LOG_HEADER, log);
   const signature = JSON.stringify({
     version: SEED_VERSION,
     today: settings.today,
@@ -83,7 +94,7 @@ function ensureSeeded(
       messages: settings.messages,
       notAfter: settings.today === todayIsoDay(new Date(now)) ? now : null,
     },
-    new Logger(DemoSeeder.LOG_HEADER, sink),
+    new Logger(DemoSeeder.LOG_HEADER, log),
   );
   const summary = seeder.seed();
   db.setMeta('seed', signature);
@@ -103,7 +114,7 @@ async function applyPassword(db: DemoDatabase, password: string): Promise<void> 
 }
 
 function sendError(
-  context: ApiContext,
+  context: Pick<ApiContext, 'now'>,
   request: FastifyRequest,
   reply: FastifyReply,
   status: number,
@@ -115,14 +126,100 @@ function sendError(
     .send(errorBody(status, message, errorPath(request), context.now()));
 }
 
-function buildApp(context: ApiContext): FastifyInstance {
-  const logger = new Logger(LOG_HEADER, context.sink);
-  const app = Fastify({
-    logger: false,
+/** The path of a request line ("GET /x HTTP/1.1"), for failures met before a request exists. */
+function requestLinePath(rawPacket: Buffer | undefined): string {
+  const line = rawPacket?.subarray(0, 2048).toString('latin1').split('\r\n', 1)[0] ?? '';
+  const target = line.split(' ')[1] ?? '/';
+  const path = target.split('?', 1)[0] ?? '/';
+  if (path === CONTEXT_PATH || path.startsWith(`${CONTEXT_PATH}/`))
+    return `/${path.slice(CONTEXT_PATH.length) || '/'}`;
+  return path.startsWith('/') ? path : '/';
+}
+
+/**
+ * Failures Node's HTTP parser meets before Fastify sees a request (headers too large, a
+ * malformed request line) still answer the error body, then the connection closes.
+ */
+function clientErrorHandler(now: () => number) {
+  return (error: ConnectionError, socket: Socket): void => {
+    // Typed as a serialised Buffer, but Node hands over the Buffer itself.
+    const packet: unknown = error.rawPacket;
+    if (error.code === 'ECONNRESET' || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const status =
+      error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'HPE_REQUEST_TIMEOUT' ? 408 : 400;
+    const message =
+      status === 431
+        ? 'The request headers are too large'
+        : status === 408
+          ? 'The request took too long to arrive'
+          : 'The request is not valid HTTP';
+    const body = JSON.stringify(
+      errorBody(
+        status,
+        message,
+        requestLinePath(Buffer.isBuffer(packet) ? packet : undefined),
+        now(),
+      ),
+    );
+    socket.end(
+      `HTTP/1.1 ${status} ${reasonPhrase(status)}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
+        body,
+    );
+  };
+}
+
+function createApp(sink: LogSink, now: () => number): FastifyInstance {
+  return Fastify({
+    clientErrorHandler: clientErrorHandler(now),
+    // A path that is no valid percent-encoding never reaches a route, yet answers like one.
+    frameworkErrors: (error, request, reply) => {
+      const status = typeof error.statusCode === 'number' ? error.statusCode : 400;
+      const message =
+        error.code === 'FST_ERR_BAD_URL'
+          ? 'The request path is not valid percent-encoding'
+          : error.message;
+      sendError({ now }, request, reply, status, message);
+    },
+    logger: loggerOptions(sink),
+    // One line per request is written by the onResponse hook below, when asked for.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
+    // Bodies are checked as sent: "123" is not a user name's number, nor the reverse.
+    // verbose hands the failing schema to the formatter, which words the answer.
+    ajv: { customOptions: { coerceTypes: false, verbose: true } },
+    schemaErrorFormatter: (errors) => new ApiError(400, validationMessage(errors)),
   });
+}
+
+/** Shortens outside text before it is echoed in an error message. */
+function quoteValue(value: unknown): string {
+  const text = typeof value === 'string' ? value : (JSON.stringify(value) ?? 'nothing');
+  return JSON.stringify(text.length > 40 ? `${text.slice(0, 40)}...` : text);
+}
+
+/** The failing schema's own description ("{value}" stands for what was sent), or Ajv's words. */
+function validationMessage(errors: FastifySchemaValidationError[]): string {
+  const first = errors[0] as
+    | (FastifySchemaValidationError & { parentSchema?: { description?: unknown }; data?: unknown })
+    | undefined;
+  if (!first) return 'The request is not valid';
+  const description = first.parentSchema?.description;
+  if (typeof description === 'string')
+    return description.replace('{value}', quoteValue(first.data));
+  return `${first.instancePath || 'the request'} ${first.message ?? 'is not valid'}`;
+}
+
+function buildApp(app: FastifyInstance, context: ApiContext): FastifyInstance {
+  const logger = new Logger(LOG_HEADER, context.log);
+  app.decorate('services', context);
   app.decorateRequest('sessionUser', null);
 
   // The app posts null bodies as an empty request with Content-Type application/json.
@@ -134,10 +231,13 @@ function buildApp(context: ApiContext): FastifyInstance {
     else jsonParser(request, text, done);
   });
 
+  const appHeaders = context.settings.staticDir === '' ? null : staticHeaders(context);
   app.addHook('onSend', async (request, reply, payload) => {
     if (isApiPath(rawPath(request))) {
       reply.header('cache-control', 'no-store');
       reply.header('x-content-type-options', 'nosniff');
+    } else if (appHeaders) {
+      reply.headers(appHeaders);
     }
     return payload;
   });
@@ -161,14 +261,42 @@ function buildApp(context: ApiContext): FastifyInstance {
       'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500)
       return sendError(context, request, reply, status, error.message);
-    logger.error(
-      `handleError() - ${request.method} ${rawPath(request)}: ${error.stack ?? error.message}`,
-    );
+    logger.error(`handleError() - ${request.method} ${rawPath(request)}`, {
+      err: error,
+      request: { method: request.method, url: request.url, headers: request.headers },
+    });
     return sendError(context, request, reply, 500, 'Unexpected error while handling the request');
   });
 
+  // Which methods each route pattern answers, so a known path asked with another method
+  // gets 405 with Allow instead of looking missing.
+  const routes: Array<{ pattern: RegExp; method: string }> = [];
+  app.addHook('onRoute', (route) => {
+    const source = route.url
+      .replace(/\/+$/, '')
+      .split('/')
+      .map((segment) =>
+        segment === '*'
+          ? '.*'
+          : segment.startsWith(':')
+            ? '[^/]+'
+            : segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
+      )
+      .join('/');
+    for (const method of [route.method].flat())
+      routes.push({ pattern: new RegExp(`^${source}/?$`), method });
+  });
+  const allowedMethods = (path: string): string[] => [
+    ...new Set(routes.filter((route) => route.pattern.test(path)).map((route) => route.method)),
+  ];
+
   app.setNotFoundHandler((request, reply) => {
     const path = rawPath(request);
+    const allowed = isApiPath(path) ? allowedMethods(path) : [];
+    if (allowed.length > 0 && !allowed.includes(request.method)) {
+      reply.header('allow', allowed.join(', '));
+      return sendError(context, request, reply, 405, `${request.method} is not allowed on ${path}`);
+    }
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);
     const wantsPage =
       (request.method === 'GET' || request.method === 'HEAD') && !lastSegment.includes('.');
@@ -197,35 +325,104 @@ function buildApp(context: ApiContext): FastifyInstance {
   }
 
   if (context.settings.staticDir !== '') {
+    const root = context.settings.staticDir;
     app.register(fastifyStatic, {
-      root: context.settings.staticDir,
+      root,
       prefix: '/',
       index: ['index.html'],
       dotfiles: 'ignore',
       wildcard: true,
+      // The .br and .gz copies made at start, chosen by Accept-Encoding.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', cacheControlFor(insideRoot(root, path)));
+      },
     });
   }
 
   app.register(
     async (api) => {
-      api.get('/health', async () => ({ status: 'UP' }));
-      new AuthController(context).register(api);
+      api.get('/health', { schema: { response: { 200: HEALTH_SCHEMA } } }, async () => ({
+        status: 'UP',
+      }));
+      api.register(authRoutes);
       api.register(async (secured) => {
         secured.addHook('onRequest', async (request) => {
-          request.sessionUser = authenticate(context, request);
+          request.sessionUser = authenticate(secured.services, request);
         });
-        new NotificationController(context).register(secured);
-        new DeviceController(context).register(secured);
-        new GroupController(context).register(secured);
-        new AddressbookController(context).register(secured);
-        new WorkshiftController(context).register(secured);
-        new AvailabilityController(context).register(secured);
-        new PlanningController(context).register(secured);
+        for (const routes of [
+          notificationRoutes,
+          deviceRoutes,
+          groupRoutes,
+          addressbookRoutes,
+          workshiftRoutes,
+          availabilityRoutes,
+          planningRoutes,
+        ])
+          secured.register(routes);
       });
     },
     { prefix: CONTEXT_PATH },
   );
   return app;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/**
+ * End-to-end tests move the server's clock forward instead of sleeping through a token's
+ * lifetime. Registered only with --test-clock, and answers loopback callers only.
+ */
+async function testClockRoutes(
+  app: FastifyInstance,
+  options: { offset: { ms: number }; now: () => number },
+): Promise<void> {
+  const logger = new Logger(LOG_HEADER, app.log);
+  app.post<{ Body: { advanceSeconds: number } }>(
+    '/__test/clock',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          description: 'advanceSeconds is required: a number of seconds from 0 to 31536000',
+          properties: {
+            advanceSeconds: {
+              type: 'number',
+              minimum: 0,
+              maximum: 31_536_000,
+              description: 'advanceSeconds is required: a number of seconds from 0 to 31536000',
+            },
+          },
+          required: ['advanceSeconds'],
+        },
+        response: {
+          200: {
+            type: 'object',
+            properties: { now: { type: 'integer' }, offsetSeconds: { type: 'number' } },
+          },
+        },
+      },
+    },
+    async (request) => {
+      if (!LOOPBACK.has(request.ip)) throw new ApiError(404, 'No endpoint POST /__test/clock');
+      options.offset.ms += request.body.advanceSeconds * 1000;
+      logger.info(`testClock() - clock moved forward by ${request.body.advanceSeconds} s`);
+      return { now: options.now(), offsetSeconds: options.offset.ms / 1000 };
+    },
+  );
+}
+
+/** Compresses the app's files once and works out the headers its answers carry. */
+function staticHeaders(context: ApiContext): Record<string, string> {
+  const root = context.settings.staticDir;
+  const logger = new Logger(LOG_HEADER, context.log);
+  const started = performance.now();
+  const { written, kept } = precompress(root, logger);
+  logger.info(
+    `staticHeaders() - compressed copies in ${root}: ${written} written, ${kept} up to date (${(performance.now() - started).toFixed(0)} ms)`,
+  );
+  return appSecurityHeaders(readFileSync(resolve(root, 'index.html'), 'utf8'));
 }
 
 /** Opens (and if needed seeds) the database and starts listening. */
@@ -243,13 +440,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       throw new Error(`The static folder ${settings.staticDir} has no index.html`);
   }
   const sink = log ?? consoleSink;
-  const logger = new Logger(LOG_HEADER, sink);
-  const now = clock ?? Date.now;
+  const baseClock = clock ?? Date.now;
+  // Moved forward only by the test clock's route; token lifetimes and time stamps follow it.
+  const clockOffset = { ms: 0 };
+  const now = (): number => baseClock() + clockOffset.ms;
 
   const db = new DemoDatabase(settings.db === ':memory:' ? ':memory:' : resolve(settings.db));
-  let app: FastifyInstance | null = null;
+  const app = createApp(sink, now);
   try {
-    const seeded = ensureSeeded(db, settings, now(), sink);
+    const seeded = ensureSeeded(db, settings, now(), app.log);
     await applyPassword(db, settings.password);
     const tokens = new TokenService({
       db,
@@ -260,12 +459,23 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     });
     tokens.prune();
     const limiter = new SignInLimiter({
-      ...(signInLimit ?? { maxPerUser: 10, maxPerAddress: 50, windowSeconds: 600 }),
+      ...(signInLimit ?? {
+        maxPerUser: 10,
+        maxPerAddress: 50,
+        windowSeconds: 600,
+        maxPerName: 100,
+        backoffCapSeconds: 30,
+      }),
       now,
     });
-    const context: ApiContext = { db, settings, tokens, limiter, sink, now };
-    app = buildApp(context);
-    await app.listen({ port: settings.port, host: settings.host });
+    const context: ApiContext = { db, settings, tokens, limiter, log: app.log, now };
+    buildApp(app, context);
+    if (settings.testClock) app.register(testClockRoutes, { offset: clockOffset, now });
+    await app.listen({
+      port: settings.port,
+      host: settings.host,
+      listenTextResolver: (address) => `${LOG_HEADER}listening on ${address}`,
+    });
     const address = app.server.address();
     const port = typeof address === 'object' && address !== null ? address.port : settings.port;
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
@@ -290,7 +500,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       },
     };
   } catch (error) {
-    if (app) await app.close();
+    await app.close();
     db.close();
     throw error;
   }

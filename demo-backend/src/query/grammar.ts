@@ -59,9 +59,13 @@ export class QueryError extends Error {}
 
 export const DEFAULT_PAGE_SIZE = 20;
 export const MAX_PAGE_SIZE = 2000;
-const MAX_SEARCH_LENGTH = 4000;
-const MAX_CONDITIONS = 50;
-const MAX_IN_VALUES = 500;
+// Bounds on what one query may ask, well above what the app sends, so that no query reaches
+// a limit of SQLite's own (2,000 ORDER BY terms) or costs more than a page is worth.
+export const MAX_SEARCH_LENGTH = 4000;
+export const MAX_CONDITIONS = 50;
+export const MAX_IN_VALUES = 500;
+export const MAX_SORT_KEYS = 20;
+export const MAX_VALUE_LENGTH = 500;
 
 const PATH_PATTERN = /^[A-Za-z_][A-Za-z0-9_]*(?:\.[A-Za-z_][A-Za-z0-9_]*)*$/;
 const TERM_START = /[A-Za-z_][A-Za-z0-9_]*(?:\.[A-Za-z_][A-Za-z0-9_]*)*~[A-Za-z]+~/y;
@@ -115,7 +119,10 @@ function parseWholeNumber(name: string, text: string, min: number, max: number):
 
 export function parseOrderBy(text: string): SortKey[] {
   if (text.trim() === '') return [];
-  return text.split(',').map((item) => {
+  const items = text.split(',');
+  if (items.length > MAX_SORT_KEYS)
+    throw new QueryError(`An orderby may hold at most ${MAX_SORT_KEYS} keys, got ${items.length}`);
+  return items.map((item) => {
     const parts = item.trim().split(':');
     const attribute = parts[0] ?? '';
     const direction = (parts[1] ?? 'asc').toLowerCase();
@@ -162,6 +169,13 @@ export function parseSearch(text: string): Condition[][] {
       );
     }
     if (value === '') throw new QueryError(`Search condition ${quote(term)} has no value`);
+    // An "in" lists several values; each one is held to the bound.
+    const longest =
+      operator === 'in' ? Math.max(...value.split(':').map((item) => item.length)) : value.length;
+    if (longest > MAX_VALUE_LENGTH)
+      throw new QueryError(
+        `A search value may be at most ${MAX_VALUE_LENGTH} characters, got ${longest} in ${quote(term)}`,
+      );
     if (++count > MAX_CONDITIONS)
       throw new QueryError(`A search may hold at most ${MAX_CONDITIONS} conditions`);
     (groups[groups.length - 1] as Condition[]).push({

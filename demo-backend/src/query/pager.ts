@@ -94,3 +94,23 @@ export function fetchPage(
   const rows = total === 0 ? [] : db.all(sql, pageParams);
   return { rows, totalElements: total };
 }
+
+/** Response schema of every list: the envelope is serialised by Fastify's compiled writer. */
+export const PAGE_ENVELOPE_SCHEMA = {
+  type: 'object',
+  properties: {
+    // Rows are plain records of their entity, written as they are.
+    content: { type: 'array', items: {} },
+    totalElements: { type: 'integer' },
+    totalPages: { type: 'integer' },
+    number: { type: 'integer' },
+    size: { type: 'integer' },
+    numberOfElements: { type: 'integer' },
+    first: { type: 'boolean' },
+    last: { type: 'boolean' },
+    empty: { type: 'boolean' },
+  },
+} as const;
+
+/** Route options of a list route. */
+export const LIST_ROUTE = { schema: { response: { 200: PAGE_ENVELOPE_SCHEMA } } } as const;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { contactSource, toContact, type ContactRecord } from '../../entities.ts';
-import { envelope, fetchPage, type PageEnvelope } from '../../query/pager.ts';
+import { LIST_ROUTE, envelope, fetchPage, type PageEnvelope } from '../../query/pager.ts';
 import { currentUser, listQuery, type ApiContext } from '../api-context.ts';
 
 /** The company address book (GET /erp/addressbook/). */
@@ -14,7 +14,7 @@ export class AddressbookController {
   }
 
   register(app: FastifyInstance): void {
-    app.get('/erp/addressbook/', async (request) => this.list(request));
+    app.get('/erp/addressbook/', LIST_ROUTE, async (request) => this.list(request));
   }
 
   private list(request: FastifyRequest): PageEnvelope<ContactRecord> {
@@ -23,4 +23,9 @@ export class AddressbookController {
     const { rows, totalElements } = fetchPage(this.context.db, contactSource(user.company), query);
     return envelope(rows.map(toContact), totalElements, query.page, query.size);
   }
+}
+
+/** The routes as a Fastify plugin; the shared services come from the instance. */
+export async function addressbookRoutes(app: FastifyInstance): Promise<void> {
+  new AddressbookController(app.services).register(app);
 }

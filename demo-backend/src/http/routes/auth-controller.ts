@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { UNKNOWN_USER_HASH, verifyPassword } from '../../auth/passwords.ts';
+import { signInName } from '../../auth/sign-in-limiter.ts';
 import { Logger } from '../../logger.ts';
 import { checkScope, loadUser, type ApiContext, type SessionUser } from '../api-context.ts';
 import { ApiError } from '../api-error.ts';
@@ -44,25 +45,52 @@ const DEVICE_MEMBERS = [
 ] as const;
 const MAX_FIELD_LENGTH = 1024;
 
-function readSignInBody(body: unknown): SignInBody {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new ApiError(400, 'The sign-in body must be a JSON object with username and password');
-  }
-  const record = body as Record<string, unknown>;
-  const username = record['username'];
-  const password = record['password'];
-  if (typeof username !== 'string' || typeof password !== 'string') {
-    throw new ApiError(400, 'username and password are required texts');
-  }
-  if (username.length > 256 || password.length > MAX_FIELD_LENGTH)
-    throw new ApiError(400, 'username or password is too long');
-  const result: SignInBody = { username, password };
+const SIGN_IN_ROUTE = {
+  schema: {
+    body: {
+      type: 'object',
+      description: 'The sign-in body must be a JSON object with username and password',
+      properties: {
+        username: {
+          type: 'string',
+          maxLength: 256,
+          description:
+            'username and password are required texts; username is at most 256 characters',
+        },
+        password: {
+          type: 'string',
+          maxLength: MAX_FIELD_LENGTH,
+          description: `username and password are required texts; password is at most ${MAX_FIELD_LENGTH} characters`,
+        },
+        ...Object.fromEntries(
+          DEVICE_MEMBERS.map((member) => [
+            member,
+            {
+              type: ['string', 'null'],
+              maxLength: MAX_FIELD_LENGTH,
+              description: `${member} must be a text of at most ${MAX_FIELD_LENGTH} characters`,
+            },
+          ]),
+        ),
+      },
+      required: ['username', 'password'],
+    },
+  },
+};
+
+/** The body as the schema admits it: device members may be null. */
+type SignInRequest = FastifyRequest<{
+  Body: { username: string; password: string } & Partial<
+    Record<(typeof DEVICE_MEMBERS)[number], string | null>
+  >;
+}>;
+
+function readSignInBody(request: SignInRequest): SignInBody {
+  const body = request.body;
+  const result: SignInBody = { username: body.username, password: body.password };
   for (const member of DEVICE_MEMBERS) {
-    const value = record[member];
-    if (value === undefined || value === null) continue;
-    if (typeof value !== 'string' || value.length > MAX_FIELD_LENGTH)
-      throw new ApiError(400, `${member} must be a text of at most ${MAX_FIELD_LENGTH} characters`);
-    result[member] = value;
+    const value = body[member];
+    if (typeof value === 'string') result[member] = value;
   }
   return result;
 }
@@ -81,11 +109,11 @@ export class AuthController {
 
   constructor(context: ApiContext) {
     this.context = context;
-    this.logger = new Logger(AuthController.LOG_HEADER, context.sink);
+    this.logger = new Logger(AuthController.LOG_HEADER, context.log);
   }
 
   register(app: FastifyInstance): void {
-    app.post('/auth', async (request) => this.signIn(request));
+    app.post('/auth', SIGN_IN_ROUTE, async (request: SignInRequest) => this.signIn(request));
     app.get('/refresh', async (request) => this.refresh(request));
   }
 
@@ -119,8 +147,8 @@ export class AuthController {
     };
   }
 
-  private async signIn(request: FastifyRequest): Promise<AuthenticationData> {
-    const body = readSignInBody(request.body);
+  private async signIn(request: SignInRequest): Promise<AuthenticationData> {
+    const body = readSignInBody(request);
     const address = request.ip;
     const wait = this.context.limiter.retryAfter(body.username, address);
     if (wait > 0) {
@@ -131,7 +159,7 @@ export class AuthController {
     }
     const row = this.context.db.get<{ username: string; password_hash: string | null }>(
       'SELECT username, password_hash FROM users WHERE username = ? AND password_hash IS NOT NULL',
-      [body.username.trim()],
+      [signInName(body.username)],
     );
     // Unknown users are checked against a dummy hash so that both refusals take as long.
     const valid = await verifyPassword(body.password, row?.password_hash ?? UNKNOWN_USER_HASH);
@@ -141,7 +169,7 @@ export class AuthController {
       this.logger.error(`signIn() - refused: bad credentials from ${address}`);
       throw new ApiError(401, 'Bad credentials');
     }
-    this.context.limiter.recordSuccess(body.username);
+    this.context.limiter.recordSuccess(body.username, address);
     const { token, claims } = this.context.tokens.issue(row.username);
     const user = loadUser(this.context.db, row.username, claims);
     if (!user) throw new ApiError(401, 'Bad credentials');
@@ -190,4 +218,9 @@ export class AuthController {
     this.logger.info(`refresh() - renewed the session of ${user.username}`);
     return this.sessionRecord(user, next.token, next.claims.exp);
   }
+}
+
+/** The routes as a Fastify plugin; the shared services come from the instance. */
+export async function authRoutes(app: FastifyInstance): Promise<void> {
+  new AuthController(app.services).register(app);
 }

@@ -7,7 +7,7 @@ import {
   type AvailabilitySummaryRecord,
   type CustomerAvailabilityRecord,
 } from '../../entities.ts';
-import { envelope, fetchPage, type PageEnvelope } from '../../query/pager.ts';
+import { LIST_ROUTE, envelope, fetchPage, type PageEnvelope } from '../../query/pager.ts';
 import { currentUser, listQuery, type ApiContext } from '../api-context.ts';
 
 /** Who is on call per day and time slot, and the customers they cover. */
@@ -21,8 +21,12 @@ export class AvailabilityController {
   }
 
   register(app: FastifyInstance): void {
-    app.get('/erp/availability/availabilitysummary/', async (request) => this.summary(request));
-    app.get('/erp/availability/customeravailability/', async (request) => this.customers(request));
+    app.get('/erp/availability/availabilitysummary/', LIST_ROUTE, async (request) =>
+      this.summary(request),
+    );
+    app.get('/erp/availability/customeravailability/', LIST_ROUTE, async (request) =>
+      this.customers(request),
+    );
   }
 
   private summary(request: FastifyRequest): PageEnvelope<AvailabilitySummaryRecord> {
@@ -46,4 +50,9 @@ export class AvailabilityController {
     );
     return envelope(rows.map(toCustomerAvailability), totalElements, query.page, query.size);
   }
+}
+
+/** The routes as a Fastify plugin; the shared services come from the instance. */
+export async function availabilityRoutes(app: FastifyInstance): Promise<void> {
+  new AvailabilityController(app.services).register(app);
 }

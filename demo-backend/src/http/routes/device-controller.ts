@@ -26,6 +26,30 @@ interface DeviceRow {
   updated: number;
 }
 
+type DeviceRequest = FastifyRequest<{ Params: { udid: string } }>;
+
+const DEVICE_PARAMS = {
+  type: 'object',
+  properties: { udid: { type: 'string' } },
+  required: ['udid'],
+} as const;
+
+const VERSION_MESSAGE = 'appversion is required: a text of at most 64 characters';
+
+const UPDATE_VERSION_ROUTE = {
+  schema: {
+    params: DEVICE_PARAMS,
+    body: {
+      type: 'object',
+      description: VERSION_MESSAGE,
+      properties: {
+        appversion: { type: 'string', pattern: '\\S', maxLength: 64, description: VERSION_MESSAGE },
+      },
+      required: ['appversion'],
+    },
+  },
+} as const;
+
 /** The phones users signed in on: version updates and the sign-out token removal. */
 export class DeviceController {
   static readonly LOG_HEADER = '[DeviceController] ';
@@ -35,20 +59,26 @@ export class DeviceController {
 
   constructor(context: ApiContext) {
     this.context = context;
-    this.logger = new Logger(DeviceController.LOG_HEADER, context.sink);
+    this.logger = new Logger(DeviceController.LOG_HEADER, context.log);
   }
 
   register(app: FastifyInstance): void {
-    app.post('/resource/device/updateversion/:udid', async (request) =>
-      this.updateVersion(request),
+    app.post<{ Params: { udid: string }; Body: { appversion: string } }>(
+      '/resource/device/updateversion/:udid',
+      UPDATE_VERSION_ROUTE,
+      async (request) => this.updateVersion(request),
     );
-    app.post('/resource/device/deletetoken/:udid', async (request) => this.deleteToken(request));
+    app.post<{ Params: { udid: string } }>(
+      '/resource/device/deletetoken/:udid',
+      { schema: { params: DEVICE_PARAMS } },
+      async (request) => this.deleteToken(request),
+    );
   }
 
   /** The caller's own device; another user's answers like an unknown one. */
-  private ownDevice(request: FastifyRequest): DeviceRow {
+  private ownDevice(request: DeviceRequest): DeviceRow {
     const user = currentUser(request);
-    const udid = (request.params as Record<string, string | undefined>)['udid'] ?? '';
+    const udid = request.params.udid;
     const row = this.context.db.get<DeviceRow>(
       'SELECT * FROM devices WHERE udid = ? AND username = ?',
       [udid, user.username],
@@ -70,16 +100,11 @@ export class DeviceController {
     };
   }
 
-  private updateVersion(request: FastifyRequest): DeviceRecord {
+  private updateVersion(
+    request: FastifyRequest<{ Params: { udid: string }; Body: { appversion: string } }>,
+  ): DeviceRecord {
     const device = this.ownDevice(request);
-    const body = request.body;
-    const version =
-      typeof body === 'object' && body !== null && !Array.isArray(body)
-        ? (body as Record<string, unknown>)['appversion']
-        : undefined;
-    if (typeof version !== 'string' || version.trim() === '' || version.length > 64) {
-      throw new ApiError(400, 'appversion is required: a text of at most 64 characters');
-    }
+    const version = request.body.appversion;
     this.context.db.run('UPDATE devices SET app_version = ?, updated = ? WHERE udid = ?', [
       version,
       this.context.now(),
@@ -95,7 +120,7 @@ export class DeviceController {
   }
 
   /** Sign-out: the phone gets no more pushes, and the session that signs out ends. */
-  private deleteToken(request: FastifyRequest): Record<string, never> {
+  private deleteToken(request: DeviceRequest): Record<string, never> {
     const user = currentUser(request);
     const device = this.ownDevice(request);
     this.context.db.run('UPDATE devices SET push_token = NULL, updated = ? WHERE udid = ?', [
@@ -106,4 +131,9 @@ export class DeviceController {
     this.logger.info(`deleteToken() - ${user.username} signed out of device ${device.udid}`);
     return {};
   }
+}
+
+/** The routes as a Fastify plugin; the shared services come from the instance. */
+export async function deviceRoutes(app: FastifyInstance): Promise<void> {
+  new DeviceController(app.services).register(app);
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { groupSource, toGroup, type GroupRecord } from '../../entities.ts';
-import { envelope, fetchPage, type PageEnvelope } from '../../query/pager.ts';
+import { LIST_ROUTE, envelope, fetchPage, type PageEnvelope } from '../../query/pager.ts';
 import { currentUser, listQuery, type ApiContext } from '../api-context.ts';
 
 /** The company's groups (GET /resource/group/). */
@@ -14,7 +14,7 @@ export class GroupController {
   }
 
   register(app: FastifyInstance): void {
-    app.get('/resource/group/', async (request) => this.list(request));
+    app.get('/resource/group/', LIST_ROUTE, async (request) => this.list(request));
   }
 
   private list(request: FastifyRequest): PageEnvelope<GroupRecord> {
@@ -23,4 +23,9 @@ export class GroupController {
     const { rows, totalElements } = fetchPage(this.context.db, groupSource(user.company), query);
     return envelope(rows.map(toGroup), totalElements, query.page, query.size);
   }
+}
+
+/** The routes as a Fastify plugin; the shared services come from the instance. */
+export async function groupRoutes(app: FastifyInstance): Promise<void> {
+  new GroupController(app.services).register(app);
 }

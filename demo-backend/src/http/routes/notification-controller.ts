@@ -9,19 +9,48 @@ import {
   type PushMessageRecord,
 } from '../../entities.ts';
 import { Logger } from '../../logger.ts';
-import { envelope, fetchPage, type PageEnvelope } from '../../query/pager.ts';
+import { LIST_ROUTE, envelope, fetchPage, type PageEnvelope } from '../../query/pager.ts';
 import { currentUser, listQuery, type ApiContext } from '../api-context.ts';
 import { ApiError } from '../api-error.ts';
 
-function messageId(request: FastifyRequest): number {
-  const id = (request.params as Record<string, string | undefined>)['id'] ?? '';
-  if (!/^\d{1,15}$/.test(id))
-    throw new ApiError(
-      400,
-      `The message id must be a whole number, got ${JSON.stringify(id.slice(0, 40))}`,
-    );
-  return Number(id);
-}
+type MessageRequest = FastifyRequest<{ Params: { id: string } }>;
+
+const MESSAGE_ROUTE = {
+  schema: {
+    params: {
+      type: 'object',
+      properties: {
+        id: {
+          type: 'string',
+          pattern: '^\\d{1,15}$',
+          description: 'The message id must be a whole number, got {value}',
+        },
+      },
+      required: ['id'],
+    },
+  },
+} as const;
+
+const BADGE_ROUTE = {
+  schema: {
+    params: {
+      type: 'object',
+      properties: { username: { type: 'string' } },
+      required: ['username'],
+    },
+    response: {
+      200: {
+        type: 'object',
+        properties: { badge: { type: 'integer' }, username: { type: 'string' } },
+      },
+    },
+  },
+} as const;
+
+const DELETED_SCHEMA = {
+  type: 'object',
+  properties: { id: { type: 'integer' }, deleted: { type: 'boolean' } },
+} as const;
 
 /**
  * The signed-in user's messages. Every query is tied to the token's user, so
@@ -35,17 +64,29 @@ export class NotificationController {
 
   constructor(context: ApiContext) {
     this.context = context;
-    this.logger = new Logger(NotificationController.LOG_HEADER, context.sink);
+    this.logger = new Logger(NotificationController.LOG_HEADER, context.log);
   }
 
   register(app: FastifyInstance): void {
-    app.get('/service/notification/', async (request) => this.list(request));
-    app.get('/service/notification/pushbyuser/', async (request) => this.pushByUser(request));
-    app.get('/service/notification/badgecount/:username', async (request) =>
-      this.badgeCount(request),
+    app.get('/service/notification/', LIST_ROUTE, async (request) => this.list(request));
+    app.get('/service/notification/pushbyuser/', LIST_ROUTE, async (request) =>
+      this.pushByUser(request),
     );
-    app.post('/service/notification/display/:id', async (request) => this.display(request));
-    app.post('/service/notification/delete/:id', async (request) => this.remove(request));
+    app.get<{ Params: { username: string } }>(
+      '/service/notification/badgecount/:username',
+      BADGE_ROUTE,
+      async (request) => this.badgeCount(request),
+    );
+    app.post<{ Params: { id: string } }>(
+      '/service/notification/display/:id',
+      MESSAGE_ROUTE,
+      async (request) => this.display(request),
+    );
+    app.post<{ Params: { id: string } }>(
+      '/service/notification/delete/:id',
+      { schema: { ...MESSAGE_ROUTE.schema, response: { 200: DELETED_SCHEMA } } },
+      async (request) => this.remove(request),
+    );
   }
 
   private list(request: FastifyRequest): PageEnvelope<NotificationRecord> {
@@ -70,9 +111,12 @@ export class NotificationController {
     return envelope(rows.map(toPushMessage), totalElements, query.page, query.size);
   }
 
-  private badgeCount(request: FastifyRequest): { badge: number; username: string } {
+  private badgeCount(request: FastifyRequest<{ Params: { username: string } }>): {
+    badge: number;
+    username: string;
+  } {
     const user = currentUser(request);
-    const asked = (request.params as Record<string, string | undefined>)['username'] ?? '';
+    const asked = request.params.username;
     if (asked.toLowerCase() !== user.username.toLowerCase()) {
       throw new ApiError(403, "The badge count of another user's messages is not available");
     }
@@ -95,9 +139,9 @@ export class NotificationController {
     return toNotification(row);
   }
 
-  private display(request: FastifyRequest): NotificationRecord {
+  private display(request: MessageRequest): NotificationRecord {
     const user = currentUser(request);
-    const id = messageId(request);
+    const id = Number(request.params.id);
     const before = this.ownRow(user.id, id);
     if (!before.displayed) {
       this.context.db.run(
@@ -109,9 +153,9 @@ export class NotificationController {
     return this.ownRow(user.id, id);
   }
 
-  private remove(request: FastifyRequest): { id: number; deleted: true } {
+  private remove(request: MessageRequest): { id: number; deleted: true } {
     const user = currentUser(request);
-    const id = messageId(request);
+    const id = Number(request.params.id);
     const { changes } = this.context.db.run(
       'DELETE FROM notifications WHERE id = ? AND user_id = ?',
       [id, user.id],
@@ -120,4 +164,9 @@ export class NotificationController {
     this.logger.info(`remove() - message ${id} deleted by ${user.username}`);
     return { id, deleted: true };
   }
+}
+
+/** The routes as a Fastify plugin; the shared services come from the instance. */
+export async function notificationRoutes(app: FastifyInstance): Promise<void> {
+  new NotificationController(app.services).register(app);
 }

@@ -3,7 +3,7 @@ import type { SQLInputValue } from 'node:sqlite';
 import { daysBetween, parseDashedDay, toDashedDay, toSlashedDay } from '../../dates.ts';
 import { planningSource, toPlanning, type PlanningRecord } from '../../entities.ts';
 import { decodeComponent } from '../../query/grammar.ts';
-import { envelope, fetchPage, type PageEnvelope } from '../../query/pager.ts';
+import { LIST_ROUTE, envelope, fetchPage, type PageEnvelope } from '../../query/pager.ts';
 import { CONTEXT_PATH } from '../../settings.ts';
 import { currentUser, listQuery, rawPath, type ApiContext } from '../api-context.ts';
 import { ApiError } from '../api-error.ts';
@@ -93,7 +93,7 @@ export class PlanningController {
   }
 
   register(app: FastifyInstance): void {
-    app.get('/erp/planning/', async (request) => this.list(request));
+    app.get('/erp/planning/', LIST_ROUTE, async (request) => this.list(request));
     app.get('/erp/planning/orderstat/', async (request) => this.orderStat(request));
     app.get('/erp/planning/orderstat/*', async (request) => this.orderStat(request));
   }
@@ -159,4 +159,9 @@ export class PlanningController {
     }
     return response;
   }
+}
+
+/** The routes as a Fastify plugin; the shared services come from the instance. */
+export async function planningRoutes(app: FastifyInstance): Promise<void> {
+  new PlanningController(app.services).register(app);
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Row } from '../../database.ts';
 import { toWorkshift, workshiftSource, type WorkshiftRecord } from '../../entities.ts';
-import { envelope, fetchPage, type PageEnvelope } from '../../query/pager.ts';
+import { LIST_ROUTE, envelope, fetchPage, type PageEnvelope } from '../../query/pager.ts';
 import { currentUser, listQuery, type ApiContext } from '../api-context.ts';
 
 const ID_CHUNK = 500;
@@ -17,7 +17,7 @@ export class WorkshiftController {
   }
 
   register(app: FastifyInstance): void {
-    app.get('/erp/scheduling/workshift/', async (request) => this.list(request));
+    app.get('/erp/scheduling/workshift/', LIST_ROUTE, async (request) => this.list(request));
   }
 
   /** The people of each shift, loaded for the whole page at once. */
@@ -60,4 +60,9 @@ export class WorkshiftController {
     const content = rows.map((row) => toWorkshift(row, users.get(Number(row['id'])) ?? []));
     return envelope(content, totalElements, query.page, query.size);
   }
+}
+
+/** The routes as a Fastify plugin; the shared services come from the instance. */
+export async function workshiftRoutes(app: FastifyInstance): Promise<void> {
+  new WorkshiftController(app.services).register(app);
 }

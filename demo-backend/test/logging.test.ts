@@ -1,0 +1,49 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import Fastify from 'fastify';
+import { REDACTED, loggerOptions } from '../src/logger.ts';
+import { startTestServer } from './helpers.ts';
+
+describe('log redaction', () => {
+  it('replaces Authorization, passwords and tokens wherever they are logged', () => {
+    const lines: string[] = [];
+    const app = Fastify({ logger: loggerOptions((level, line) => lines.push(`${level} ${line}`)) });
+    app.log.info(
+      {
+        request: { headers: { authorization: 'SECRET-TOKEN-1', company: 'VELNOR' } },
+        headers: { authorization: 'SECRET-TOKEN-2' },
+        body: { username: 'mrossi', password: 'SECRET-PW-1', devicetoken: 'SECRET-PUSH' },
+        password: 'SECRET-PW-2',
+        token: 'SECRET-TOKEN-3',
+        session: { token: 'SECRET-TOKEN-4' },
+      },
+      '[Probe] probe',
+    );
+    app.log.error({ err: new Error('boom') }, '[Probe] failed');
+    const text = lines.join('\n');
+    assert.doesNotMatch(text, /SECRET/);
+    assert.match(text, new RegExp(`"authorization":"\\${REDACTED.slice(0, -1)}\\]"`));
+    assert.match(text, /VELNOR/, 'other members stay');
+    assert.match(lines[0] ?? '', /^info \[Probe\] probe /);
+    assert.match(lines[1] ?? '', /^error \[Probe\] failed /);
+  });
+
+  it('an unexpected failure logs the request without its token', async () => {
+    const t = await startTestServer();
+    try {
+      const session = await t.signIn();
+      t.server.db.sql.close();
+      const answer = await t.get('/resource/group/', session);
+      assert.equal(answer.status, 500);
+      const text = t.logs.join('\n');
+      assert.match(
+        text,
+        /error \[DemoServer\] handleError\(\) - GET \/be-velnor\/resource\/group\//,
+      );
+      assert.ok(!text.includes(session.token), 'the token is not logged');
+      assert.match(text, /\[Redacted\]/);
+    } finally {
+      await t.close();
+    }
+  });
+});
