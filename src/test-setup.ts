@@ -1,3 +1,5 @@
+import { quietAppLogs } from './testing/console';
+
 // What jsdom lacks and Ionic's components reach for.
 class NoopObserver {
   observe(): void {}
@@ -39,3 +41,6 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// The app's log lines would bury the test report; tests that read them capture them.
+quietAppLogs();

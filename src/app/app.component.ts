@@ -12,6 +12,7 @@ import {
 } from '../core/providers/authentication/authentication.model';
 import { NavigationProvider } from '../core/providers/navigation/navigation';
 import { findPageBySegment } from './app.pages';
+import { Logger } from '../core/providers/logger/logger';
 
 /** The root: one navigation stack, whose first page is chosen once the session has been read. */
 @Component({
@@ -21,6 +22,7 @@ import { findPageBySegment } from './app.pages';
 })
 export class MyApp {
   readonly LOG_HEADER = '[MyApp] ';
+  private readonly logger = new Logger(this);
 
   private readonly platform = inject(Platform);
   private readonly translate = inject(TranslateService);
@@ -34,9 +36,9 @@ export class MyApp {
   }
 
   private _initializeApp(): void {
-    console.log(this.LOG_HEADER + '_initializeApp()');
+    this.logger.log('_initializeApp()');
     void this.platform.ready().then(() => {
-      console.log(this.LOG_HEADER + '_initializeApp() platform ready');
+      this.logger.log('_initializeApp() platform ready');
       this._initTranslate();
       void this._checkUserAuthenticationData();
     });
@@ -55,8 +57,8 @@ export class MyApp {
         await this.authenticationProvider.retrieveAuthenticationData<AuthenticationData>(
           LOCAL_STORAGE_KEY.authenticationData,
         );
-      console.log(
-        this.LOG_HEADER + '_checkUserAuthenticationData() ',
+      this.logger.log(
+        '_checkUserAuthenticationData() ',
         'authenticationData: ',
         authenticationData !== null,
       );
@@ -68,8 +70,8 @@ export class MyApp {
         await this.authenticationProvider.retrieveAuthenticationData<AdditionalAuthenticationData>(
           LOCAL_STORAGE_KEY.additionalAuthenticationData,
         );
-      console.log(
-        this.LOG_HEADER + '_checkUserAuthenticationData() ',
+      this.logger.log(
+        '_checkUserAuthenticationData() ',
         'additionalAuthenticationData: ',
         additionalAuthenticationData !== null,
       );

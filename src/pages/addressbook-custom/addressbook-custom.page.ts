@@ -34,6 +34,7 @@ import {
   groupContactsByCompany,
   visibleRows,
 } from './addressbook-custom.model';
+import { Logger } from '../../core/providers/logger/logger';
 
 export {
   REFRESH_DELAY_MS,
@@ -67,6 +68,7 @@ export const ROW_HEIGHT_PX = 48;
 })
 export class AddressbookCustomPage {
   readonly LOG_HEADER = '[AddressbookCustomPage] ';
+  private readonly logger = new Logger(this);
   readonly ROW_HEIGHT_PX = ROW_HEIGHT_PX;
 
   private readonly http = inject(HttpProvider);
@@ -128,7 +130,7 @@ export class AddressbookCustomPage {
     this.companyArray = [];
     const api = this.pageConfiguration?.api?.get;
     if (!api) {
-      console.error(this.LOG_HEADER + '_search() the page document has no address-book request');
+      this.logger.error('_search() the page document has no address-book request');
       return;
     }
     // Every contact comes in one answer: the request names no page and no size.
@@ -146,9 +148,8 @@ export class AddressbookCustomPage {
       const shaped = groupContactsByCompany(Array.isArray(answer?.content) ? answer.content : []);
       this.companyArray = shaped.companyArray;
       this.getResponseContentArray.set(shaped.groups);
-      console.log(
-        this.LOG_HEADER +
-          '_search() companies: ' +
+      this.logger.log(
+        '_search() companies: ' +
           shaped.groups.length +
           ', totalElements: ' +
           answer?.totalElements,
@@ -198,9 +199,9 @@ export class AddressbookCustomPage {
   async _callNumber(phoneNumber: string): Promise<void> {
     try {
       await this.dialer.call(phoneNumber, true);
-      console.log(this.LOG_HEADER + '_callNumber() the call has been placed');
+      this.logger.log('_callNumber() the call has been placed');
     } catch (failure: unknown) {
-      console.error(this.LOG_HEADER + '_callNumber() failed', describeFailure(failure));
+      this.logger.error('_callNumber() failed', describeFailure(failure));
       await this.messageBox.show('Call Number error: ' + describeFailure(failure));
     }
   }

@@ -68,7 +68,7 @@ export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailability
     }
     const descriptor = this.pageConfiguration()?.api?.getAvalabilitySummary;
     if (!descriptor) {
-      console.error(this.LOG_HEADER + '_search() the section names no summary request');
+      this.logger.error('_search() the section names no summary request');
       return;
     }
     const serial = this.beginSearch();
@@ -109,9 +109,7 @@ export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailability
     }
     const descriptor = this.pageConfiguration()?.api?.get;
     if (!descriptor) {
-      console.error(
-        this.LOG_HEADER + '_findByAvailabilityDay() the section names no customer request',
-      );
+      this.logger.error('_findByAvailabilityDay() the section names no customer request');
       return;
     }
     const url = this.http.buildUrl(
@@ -131,10 +129,7 @@ export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailability
     this.http.get<PageEnvelope<CustomerAvailabilityRecord>>(url).subscribe({
       next: (envelope) => {
         if (!this.isLatestSearch(serial)) {
-          console.log(
-            this.LOG_HEADER +
-              '_findByAvailabilityDay() the week or group has changed since the tap',
-          );
+          this.logger.log('_findByAvailabilityDay() the week or group has changed since the tap');
           return;
         }
         this.setCustomers(availabilityDay.day, [...(envelope?.content ?? [])]);

@@ -41,6 +41,7 @@ import {
   PlanningMode,
   PlanningRecord,
 } from './planning.model';
+import { Logger } from '../../core/providers/logger/logger';
 
 /** The group and all modes cover today and the fourteen days after it. */
 const PERIOD_DAYS = 14;
@@ -68,6 +69,7 @@ const TIMESTAMP = /^\d+$/;
 })
 export class PlanningPage {
   readonly LOG_HEADER = '[PlanningPage] ';
+  private readonly logger = new Logger(this);
   readonly MODE = MODE;
 
   private readonly http = inject(HttpProvider);
@@ -111,9 +113,7 @@ export class PlanningPage {
       next: (document) => {
         this.pageConfiguration.set(document?.planning);
         if (!this.pageConfiguration()) {
-          console.error(
-            this.LOG_HEADER + '_initialize() the page document has no planning section',
-          );
+          this.logger.error('_initialize() the page document has no planning section');
           return;
         }
         this._computeGroupsId();
@@ -143,7 +143,7 @@ export class PlanningPage {
     this.DEFAULT_GROUP_ID = [];
     const descriptor = this.pageConfiguration()?.api?.getGroups;
     if (!descriptor) {
-      console.error(this.LOG_HEADER + '_computeGroupsId() the section names no groups request');
+      this.logger.error('_computeGroupsId() the section names no groups request');
       return;
     }
     const url = this.http.buildUrl(
@@ -189,16 +189,14 @@ export class PlanningPage {
   _searchPersonal(): void {
     const descriptor = this.pageConfiguration()?.api?.get;
     if (!descriptor) {
-      console.error(this.LOG_HEADER + '_searchPersonal() the section names no plannings request');
+      this.logger.error('_searchPersonal() the section names no plannings request');
       return;
     }
     const serial = this.beginRequest();
     const username = this.authenticationProvider.getAuthenticationData()?.user?.username;
     if (this.utility.isEmptyString(username)) {
       // Without the name the condition would be left out and everybody's plannings listed.
-      console.error(
-        this.LOG_HEADER + '_searchPersonal() no signed-in user name: nothing is requested',
-      );
+      this.logger.error('_searchPersonal() no signed-in user name: nothing is requested');
       return;
     }
     const filters: QueryFilter[] = [
@@ -223,9 +221,7 @@ export class PlanningPage {
       next: (envelope) => {
         loading.dismiss();
         if (!this.isLatest(serial)) {
-          console.log(
-            this.LOG_HEADER + '_searchPersonal() an answer overtaken by a later request is dropped',
-          );
+          this.logger.log('_searchPersonal() an answer overtaken by a later request is dropped');
           return;
         }
         const content = envelope?.content ?? [];
@@ -249,7 +245,7 @@ export class PlanningPage {
   _search(): void {
     const descriptor = this.pageConfiguration()?.api?.getOrderStat;
     if (!descriptor) {
-      console.error(this.LOG_HEADER + '_search() the section names no order statistics request');
+      this.logger.error('_search() the section names no order statistics request');
       return;
     }
     const groupSegment = this.planningMode() === MODE.group ? this._buildPathKey() : '';
@@ -280,9 +276,7 @@ export class PlanningPage {
       next: (answer) => {
         loading.dismiss();
         if (!this.isLatest(serial)) {
-          console.log(
-            this.LOG_HEADER + '_search() an answer overtaken by a later request is dropped',
-          );
+          this.logger.log('_search() an answer overtaken by a later request is dropped');
           return;
         }
         const data = Array.isArray(answer?.['data']) ? (answer['data'] as OrderStatEntry[]) : [];

@@ -72,7 +72,7 @@ export class WorkshiftPage extends WeekGroupPage<WorkshiftSection> {
     }
     const descriptor = this.pageConfiguration()?.api?.get;
     if (!descriptor) {
-      console.error(this.LOG_HEADER + '_search() the section names no work-shift request');
+      this.logger.error('_search() the section names no work-shift request');
       return;
     }
     const serial = this.beginSearch();

@@ -8,6 +8,7 @@ import { ConfigurationProvider } from '../../providers/configuration/configurati
 import { HttpProvider } from '../../providers/http/http';
 import { RequestFailure } from '../../providers/http/http.model';
 import { BaseInputs } from './base.model';
+import { Logger } from '../../providers/logger/logger';
 
 /** The template of a screen that is nothing but the generic list. */
 export const BASE_LIST_PAGE_TEMPLATE = `
@@ -41,6 +42,7 @@ export interface BaseListRequest {
 @Directive()
 export abstract class BaseListPage<S extends BaseListSection> {
   abstract readonly LOG_HEADER: string;
+  protected readonly logger = new Logger(this);
   abstract readonly pageTitle: string;
 
   protected readonly http = inject(HttpProvider);
@@ -66,13 +68,11 @@ export abstract class BaseListPage<S extends BaseListSection> {
 
   private showSection(section: S | undefined): void {
     if (!section) {
-      console.error(
-        this.LOG_HEADER + '_initialize() the page document has no ' + this.sectionName + ' section',
-      );
+      this.logger.error('_initialize() the page document has no ' + this.sectionName + ' section');
       return;
     }
     const request = this.requestOf(section);
-    console.log(this.LOG_HEADER + '_initialize() api get: ' + request.path);
+    this.logger.log('_initialize() api get: ' + request.path);
     this.inputs.set({
       searchConfiguration: section.search,
       apiGet: request.url,

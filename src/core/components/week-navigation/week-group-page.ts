@@ -15,6 +15,7 @@ import { UtilityProvider } from '../../providers/utility/utility';
 import { LoadingHandle } from '../list-tools/loading-handle';
 import { mondayOf, shiftWeeks, sundayOf, weekDays } from './week-dates';
 import { SWIPE_DIRECTION, SwipeGesture } from './week-swipe';
+import { Logger } from '../../providers/logger/logger';
 
 /** The text of the loading indicator of a week request. */
 export const LOADING_TEXT = 'Caricamento dati...';
@@ -32,6 +33,7 @@ const BUILD_LOADING_DURATION = 1000;
 @Directive()
 export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSection> {
   abstract readonly LOG_HEADER: string;
+  protected readonly logger = new Logger(this);
 
   protected readonly http = inject(HttpProvider);
   protected readonly utility = inject(UtilityProvider);
@@ -97,9 +99,7 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
     this.onWeekSet(now);
     this._computeDayRange();
     this.DEFAULT_GROUP_ARRAY = this.configurationProvider.getDefaultGroupArray();
-    console.log(
-      this.LOG_HEADER + '_initialize() default groups: ' + JSON.stringify(this.DEFAULT_GROUP_ARRAY),
-    );
+    this.logger.log('_initialize() default groups: ' + this.logger.json(this.DEFAULT_GROUP_ARRAY));
     loading.dismiss();
   }
 
@@ -120,7 +120,7 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
     this.groupArray.set([]);
     const descriptor = this.pageConfiguration()?.api?.getGroups;
     if (!descriptor) {
-      console.error(this.LOG_HEADER + '_computeGroupArray() the section names no groups request');
+      this.logger.error('_computeGroupArray() the section names no groups request');
       return;
     }
     const url = this.http.buildUrl(
@@ -136,10 +136,7 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
     this.http.get<PageEnvelope<GroupRecord>>(url).subscribe({
       next: (envelope) => {
         if (serial !== this.groupsSerial) {
-          console.log(
-            this.LOG_HEADER +
-              '_computeGroupArray() an answer overtaken by a later lookup is dropped',
-          );
+          this.logger.log('_computeGroupArray() an answer overtaken by a later lookup is dropped');
           return;
         }
         if (this.DEFAULT_GROUP_ARRAY.length === 0) {
@@ -225,9 +222,7 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
       next: (envelope) => {
         loading.dismiss();
         if (!this.isLatestSearch(serial)) {
-          console.log(
-            this.LOG_HEADER + '_search() an answer overtaken by a later request is dropped',
-          );
+          this.logger.log('_search() an answer overtaken by a later request is dropped');
           return;
         }
         show(envelope?.content ?? []);
@@ -262,9 +257,7 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
       next: (document) => {
         this.pageConfiguration.set(document ? this.sectionOf(document) : undefined);
         if (!this.pageConfiguration()) {
-          console.error(
-            this.LOG_HEADER + '_initialize() the page document has no section for this screen',
-          );
+          this.logger.error('_initialize() the page document has no section for this screen');
           return;
         }
         if (this.resolutionPending) {

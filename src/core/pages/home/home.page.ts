@@ -40,6 +40,7 @@ import {
 import { HttpProvider } from '../../providers/http/http';
 import { GenericResponse, RequestFailure } from '../../providers/http/http.model';
 import { NavigationProvider } from '../../providers/navigation/navigation';
+import { Logger } from '../../providers/logger/logger';
 
 /** A line at the top of the side menu. */
 export interface HeaderLine {
@@ -88,6 +89,7 @@ export const HOME_TILES: readonly HomeTile[] = [
 })
 export class HomePage {
   readonly LOG_HEADER = '[HomePage] ';
+  private readonly logger = new Logger(this);
 
   private readonly http = inject(HttpProvider);
   private readonly authenticationProvider = inject(AuthenticationProvider);
@@ -176,7 +178,7 @@ export class HomePage {
     this.menuPageArray.set((held.page ?? []).filter((entry) => entry?.visible === true));
     this.functions.set(held.method ?? []);
     this.footer = held.footer;
-    console.log(this.LOG_HEADER + '_initialize() menu: ' + this.menuPageArray().length + ' pages');
+    this.logger.log('_initialize() menu: ' + this.menuPageArray().length + ' pages');
   }
 
   private holdPageConfiguration(page: PageConfiguration): void {
@@ -198,11 +200,8 @@ export class HomePage {
     this.authenticationProvider.retrieveAuthenticationData<T>(key).then(
       (record) => {
         if (record === null) {
-          console.log(
-            this.LOG_HEADER +
-              '_initialize() nothing stored under ' +
-              key +
-              ': the record in memory is kept',
+          this.logger.log(
+            '_initialize() nothing stored under ' + key + ': the record in memory is kept',
           );
           return;
         }
@@ -216,7 +215,7 @@ export class HomePage {
   private _firebaseCheck(): void {
     this.pushListenerRemovals.push(
       this.pushMessaging.onNotification((notice) => {
-        console.log(this.LOG_HEADER + '_firebaseCheck() notice received');
+        this.logger.log('_firebaseCheck() notice received');
         void this.messageBox.show(noticeText(notice));
       }),
       this.pushMessaging.onTokenRefresh(() => {
@@ -242,17 +241,17 @@ export class HomePage {
       void this.menu()?.close();
       return;
     }
-    console.log(this.LOG_HEADER + '_openPage() ' + entry.component);
+    this.logger.log('_openPage() ' + entry.component);
     void this.nav.push(entry.component);
   }
 
   openPageFromGrid(index: number): void {
     const entry = this.menuPageArray()[index];
     if (!entry) {
-      console.log(this.LOG_HEADER + 'openPageFromGrid() no visible page at index ' + index);
+      this.logger.log('openPageFromGrid() no visible page at index ' + index);
       return;
     }
-    console.log(this.LOG_HEADER + 'openPageFromGrid() ' + index + ': ' + entry.component);
+    this.logger.log('openPageFromGrid() ' + index + ': ' + entry.component);
     void this.nav.push(entry.component);
   }
 
@@ -267,7 +266,7 @@ export class HomePage {
       void this._logoutAction();
       return;
     }
-    console.log(this.LOG_HEADER + '_performAction() unknown action: ' + entry.declaration);
+    this.logger.log('_performAction() unknown action: ' + entry.declaration);
   }
 
   _getBadgeCount(): void {
@@ -283,9 +282,7 @@ export class HomePage {
     const descriptor: ApiDescriptor | undefined = this.pageConfiguration?.api?.getBadgeCount;
     const username = this.authenticationProvider.getAuthenticationData()?.user?.username;
     if (!descriptor || this.http._isEmptyString(username)) {
-      console.log(
-        this.LOG_HEADER + '_getBadgeCount() no badge path or no user name: nothing asked',
-      );
+      this.logger.log('_getBadgeCount() no badge path or no user name: nothing asked');
       return;
     }
     const url = this.http.buildUrl(descriptor.path, null, null, null, null, null, username);
@@ -318,9 +315,7 @@ export class HomePage {
     this.appInfo.getVersionNumber().then(
       (installed) => this.updateVersionIfChanged(String(installed)),
       (failure: unknown) =>
-        console.log(
-          this.LOG_HEADER + '_checkAndUpdateDevice() version query failed: ' + String(failure),
-        ),
+        this.logger.log('_checkAndUpdateDevice() version query failed: ' + String(failure)),
     );
   }
 
@@ -331,9 +326,8 @@ export class HomePage {
     }
     const udid = device?.deviceudid;
     if (this.http._isEmptyString(udid)) {
-      console.log(
-        this.LOG_HEADER +
-          '_checkAndUpdateDevice() the device record has no device id: no update is sent',
+      this.logger.log(
+        '_checkAndUpdateDevice() the device record has no device id: no update is sent',
       );
       return;
     }
@@ -345,9 +339,7 @@ export class HomePage {
     this.http.post(url, { appversion: installed }).subscribe({
       next: () => {
         this.updatingVersion = false;
-        console.log(
-          this.LOG_HEADER + '_checkAndUpdateDevice() the backend now knows version ' + installed,
-        );
+        this.logger.log('_checkAndUpdateDevice() the backend now knows version ' + installed);
         const held = this.authenticationProvider.getAdditionalAuthenticationData();
         if (this.destroyed || !held) {
           return;
@@ -357,7 +349,7 @@ export class HomePage {
         this.authenticationProvider
           .saveAuthenticationData(LOCAL_STORAGE_KEY.additionalAuthenticationData, updated)
           .then(
-            () => console.log(this.LOG_HEADER + '_checkAndUpdateDevice() device record saved'),
+            () => this.logger.log('_checkAndUpdateDevice() device record saved'),
             () => undefined,
           );
       },
@@ -388,9 +380,8 @@ export class HomePage {
     await loading.present();
     const udid = this.authenticationProvider.getAdditionalAuthenticationData()?.deviceudid;
     if (this.http._isEmptyString(udid)) {
-      console.log(
-        this.LOG_HEADER +
-          '_logoutAction() the device record has no device id: no token deletion is sent',
+      this.logger.log(
+        '_logoutAction() the device record has no device id: no token deletion is sent',
       );
       await this.removeSession(loading);
       return;
@@ -437,12 +428,8 @@ export class HomePage {
         await remove();
       } catch (error) {
         failed = true;
-        console.error(
-          this.LOG_HEADER +
-            '_logoutAction() ' +
-            key +
-            ' could not be removed: ' +
-            describeFailure(error),
+        this.logger.error(
+          '_logoutAction() ' + key + ' could not be removed: ' + describeFailure(error),
         );
       }
     }

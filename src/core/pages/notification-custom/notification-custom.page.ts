@@ -32,6 +32,7 @@ import {
   groupMessagesByDay,
   markDisplayed,
 } from './notification-custom.model';
+import { Logger } from '../../providers/logger/logger';
 
 export { REFRESH_DELAY_MS, type RefresherControl } from '../../components/list-tools/list-tools';
 
@@ -64,6 +65,7 @@ export type SlidingRow = Pick<HTMLIonItemSlidingElement, 'close'>;
 })
 export class NotificationCustomPage {
   readonly LOG_HEADER = '[NotificationCustomPage] ';
+  private readonly logger = new Logger(this);
 
   private readonly http = inject(HttpProvider);
   private readonly configuration = inject(ConfigurationProvider);
@@ -151,12 +153,12 @@ export class NotificationCustomPage {
     this.createdArray = [];
     const api = this.pageConfiguration?.api?.get;
     if (!api) {
-      console.error(this.LOG_HEADER + '_search() the page document has no messages request');
+      this.logger.error('_search() the page document has no messages request');
       return;
     }
     if (this.defaultFilters.some((filter) => this.utility.isEmptyString(filter.value))) {
       // Without the name the condition would be left out and everybody's messages listed.
-      console.error(this.LOG_HEADER + '_search() no signed-in user name: nothing is requested');
+      this.logger.error('_search() no signed-in user name: nothing is requested');
       return;
     }
     const url = this.http.buildUrl(
@@ -178,12 +180,8 @@ export class NotificationCustomPage {
       this.createdArray = shaped.createdArray;
       this.getResponseContentArray.set(shaped.groups);
       this.TOTAL_PAGES_QUERY_RESULT = answer?.totalPages;
-      console.log(
-        this.LOG_HEADER +
-          '_search() days: ' +
-          shaped.groups.length +
-          ', totalElements: ' +
-          answer?.totalElements,
+      this.logger.log(
+        '_search() days: ' + shaped.groups.length + ', totalElements: ' + answer?.totalElements,
       );
     });
   }
@@ -241,8 +239,7 @@ export class NotificationCustomPage {
     }
     const url = this.http.buildUrl(path, null, null, null, null, null, entry.id);
     this.http.post(url, null).subscribe({
-      next: () =>
-        console.log(this.LOG_HEADER + '_display() message ' + entry.id + ' marked displayed'),
+      next: () => this.logger.log('_display() message ' + entry.id + ' marked displayed'),
       // What the phone shows stays: the message has been read.
       error: (failure: RequestFailure) => this.http.handleError(failure),
     });
@@ -288,7 +285,7 @@ export class NotificationCustomPage {
     const url = this.http.buildUrl(path, null, null, null, null, null, entry.id);
     this.http.post(url, null).subscribe({
       next: () => {
-        console.log(this.LOG_HEADER + '_delete() message ' + entry.id + ' deleted');
+        this.logger.log('_delete() message ' + entry.id + ' deleted');
         if (!this.destroyed) {
           this._search(0, this.pageSize());
         }

@@ -21,6 +21,7 @@ import {
 import { HttpProvider } from '../../providers/http/http';
 import { RequestFailure } from '../../providers/http/http.model';
 import { NavigationProvider } from '../../providers/navigation/navigation';
+import { Logger } from '../../providers/logger/logger';
 
 /** The signed-in user's and the phone's data, and the way to the default groups. */
 @Component({
@@ -43,6 +44,7 @@ import { NavigationProvider } from '../../providers/navigation/navigation';
 })
 export class SettingPage {
   readonly LOG_HEADER = '[SettingPage] ';
+  private readonly logger = new Logger(this);
 
   private readonly http = inject(HttpProvider);
   private readonly authenticationProvider = inject(AuthenticationProvider);
@@ -95,7 +97,7 @@ export class SettingPage {
     if (item.type !== 'link' || typeof item.content !== 'string') {
       return;
     }
-    console.log(this.LOG_HEADER + '_linkTapped() ' + item.content);
+    this.logger.log('_linkTapped() ' + item.content);
     void this.nav.push(item.content);
   }
 }

@@ -5,6 +5,7 @@ import { CONFIGURATION } from '../../configurations/app-config';
 import { HttpProvider } from '../http/http';
 import { LocalStore } from '../storage/local-store';
 import { CustomSettingEntry, MenuConfiguration, PageConfiguration } from './configuration.model';
+import { Logger } from '../logger/logger';
 
 /** The `content` of the custom setting entry that holds the default groups. */
 export const GROUP_SETTING_CONTENT = 'group';
@@ -17,6 +18,7 @@ export const GROUP_SETTING_CONTENT = 'group';
 @Injectable({ providedIn: 'root' })
 export class ConfigurationProvider {
   readonly LOG_HEADER = '[ConfigurationProvider] ';
+  private readonly logger = new Logger(this);
 
   private readonly store = inject(LocalStore);
   /** Asked for the request service only when a document has to be read. */
@@ -112,7 +114,7 @@ export class ConfigurationProvider {
     this.setCustomSettingListConfiguration(seed);
     if (seed !== undefined) {
       this.saveData(key, structuredClone(seed)).then(
-        () => console.log(this.LOG_HEADER + 'seedCustomSettingList() the seed has been stored'),
+        () => this.logger.log('seedCustomSettingList() the seed has been stored'),
         () => undefined,
       );
     }
@@ -126,7 +128,7 @@ export class ConfigurationProvider {
   saveCustomSettingList(list: CustomSettingEntry[]): Promise<void> {
     this.setCustomSettingListConfiguration(list);
     return this.saveData(CUSTOM_LOCAL_STORAGE_KEY.customSettings, structuredClone(list)).then(
-      () => console.log(this.LOG_HEADER + 'saveCustomSettingList() saved'),
+      () => this.logger.log('saveCustomSettingList() saved'),
       () => undefined,
     );
   }
@@ -134,12 +136,10 @@ export class ConfigurationProvider {
   async retrieveData<T>(key: string): Promise<T | null> {
     try {
       const value = await this.store.get<T>(key);
-      console.log(
-        this.LOG_HEADER + 'retrieveData() key: ' + key + ', value: ' + JSON.stringify(value),
-      );
+      this.logger.log('retrieveData() key: ' + key + ', value: ' + this.logger.json(value));
       return value;
     } catch (error) {
-      console.error(this.LOG_HEADER + 'retrieveData() key: ' + key, error);
+      this.logger.error('retrieveData() key: ' + key, error);
       throw error;
     }
   }
@@ -147,10 +147,10 @@ export class ConfigurationProvider {
   async saveData<T>(key: string, value: T): Promise<T> {
     try {
       const stored = await this.store.set(key, value);
-      console.log(this.LOG_HEADER + 'saveData() key: ' + key + ', value: ' + JSON.stringify(value));
+      this.logger.log('saveData() key: ' + key + ', value: ' + this.logger.json(value));
       return stored;
     } catch (error) {
-      console.error(this.LOG_HEADER + 'saveData() key: ' + key, error);
+      this.logger.error('saveData() key: ' + key, error);
       throw error;
     }
   }
@@ -158,9 +158,9 @@ export class ConfigurationProvider {
   async removeData(key: string): Promise<void> {
     try {
       await this.store.remove(key);
-      console.log(this.LOG_HEADER + 'removeData() key: ' + key);
+      this.logger.log('removeData() key: ' + key);
     } catch (error) {
-      console.error(this.LOG_HEADER + 'removeData() key: ' + key, error);
+      this.logger.error('removeData() key: ' + key, error);
       throw error;
     }
   }

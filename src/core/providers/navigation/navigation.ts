@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { findPage } from '../../../app/app.pages';
+import { Logger } from '../logger/logger';
 
 /** Parameters handed to a pushed page. */
 export type NavParams = Record<string, unknown>;
@@ -10,6 +11,7 @@ export type NavParams = Record<string, unknown>;
 @Injectable({ providedIn: 'root' })
 export class NavigationProvider {
   readonly LOG_HEADER = '[NavigationProvider] ';
+  private readonly logger = new Logger(this);
 
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
@@ -19,7 +21,7 @@ export class NavigationProvider {
   push(pageName: string, params?: NavParams): Promise<boolean> {
     const entry = findPage(pageName);
     if (!entry) {
-      console.error(this.LOG_HEADER + 'push() unknown page: ' + pageName);
+      this.logger.error('push() unknown page: ' + pageName);
       return Promise.resolve(false);
     }
     const commands = params ? ['/', entry.segment, String(++this.pushes)] : ['/', entry.segment];
@@ -30,7 +32,7 @@ export class NavigationProvider {
   setRoot(pageName: string, params?: NavParams): Promise<boolean> {
     const entry = findPage(pageName);
     if (!entry) {
-      console.error(this.LOG_HEADER + 'setRoot() unknown page: ' + pageName);
+      this.logger.error('setRoot() unknown page: ' + pageName);
       return Promise.resolve(false);
     }
     return this.navController.navigateRoot(['/', entry.segment], {
