@@ -6,7 +6,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/core/components';
 import { FakeLoading, fakeLoadingController, fakeModalController } from '../../testing/overlays';
 import { provideTranslateService } from '@ngx-translate/core';
-import { registerIcons } from '../../app/icons';
+import { registerIcons } from '../../testing/icons';
 import page from '../../assets/configurations/page.json';
 import { DetailPage } from '../../core/pages/detail/detail.page';
 import { SearchPage } from '../../core/pages/search/search.page';

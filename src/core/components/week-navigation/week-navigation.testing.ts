@@ -9,7 +9,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import type { AlertOptions, LoadingOptions } from '@ionic/core';
-import { registerIcons } from '../../../app/icons';
+import { registerIcons } from '../../../testing/icons';
 import pageDocument from '../../../assets/configurations/page.json';
 import { RecordingMessageBox, provideTestPlatform } from '../../../testing/providers';
 import { MESSAGE_BOX } from '../../../platform/message-box';

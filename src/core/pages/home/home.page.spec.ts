@@ -30,7 +30,7 @@ import { ConfigurationProvider } from '../../providers/configuration/configurati
 import { MenuConfiguration } from '../../providers/configuration/configuration.model';
 import { HttpProvider } from '../../providers/http/http';
 import { NavigationProvider } from '../../providers/navigation/navigation';
-import { registerIcons } from '../../../app/icons';
+import { registerIcons } from '../../../testing/icons';
 import { HomePage } from './home.page';
 import { captureLogs } from '../../../testing/console';
 

@@ -11,7 +11,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { AlertButton, AlertOptions, ModalOptions } from '@ionic/core/components';
 import { FakeLoading, fakeLoadingController, fakeModalController } from '../../../testing/overlays';
 import { provideTranslateService } from '@ngx-translate/core';
-import { registerIcons } from '../../../app/icons';
+import { registerIcons } from '../../../testing/icons';
 import page from '../../../assets/configurations/page.json';
 import { provideTestPlatform } from '../../../testing/providers';
 import { AuthenticationProvider } from '../../providers/authentication/authentication';

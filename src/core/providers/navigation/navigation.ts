@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { findPage } from '../../../app/app.pages';
+import { PAGE_REGISTRY_TOKEN, pageNamed } from './page-registry';
 import { Logger } from '../logger/logger';
 
 /** Parameters handed to a pushed page. */
@@ -15,11 +15,12 @@ export class NavigationProvider {
 
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
+  private readonly pages = inject(PAGE_REGISTRY_TOKEN);
   private pushes = 0;
 
   /** Opens a page above the current one; an unknown name is logged and changes nothing. */
   push(pageName: string, params?: NavParams): Promise<boolean> {
-    const entry = findPage(pageName);
+    const entry = pageNamed(this.pages, pageName);
     if (!entry) {
       this.logger.error('push() unknown page: ' + pageName);
       return Promise.resolve(false);
@@ -30,7 +31,7 @@ export class NavigationProvider {
 
   /** Replaces the whole stack with the page. */
   setRoot(pageName: string, params?: NavParams): Promise<boolean> {
-    const entry = findPage(pageName);
+    const entry = pageNamed(this.pages, pageName);
     if (!entry) {
       this.logger.error('setRoot() unknown page: ' + pageName);
       return Promise.resolve(false);
