@@ -1,14 +1,21 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import { Observable, of, tap } from 'rxjs';
+import { DestroyRef, Injectable, Injector, inject, signal } from '@angular/core';
+import { Observable, Subscription, of, tap } from 'rxjs';
 import { CUSTOM_LOCAL_STORAGE_KEY } from '../../../assets/configurations/custom-storage-config';
 import { CONFIGURATION } from '../../configurations/app-config';
 import { HttpProvider } from '../http/http';
+import { RequestFailure } from '../http/http.model';
 import { LocalStore } from '../storage/local-store';
 import { CustomSettingEntry, MenuConfiguration, PageConfiguration } from './configuration.model';
 import { Logger } from '../logger/logger';
 
 /** The `content` of the custom setting entry that holds the default groups. */
 export const GROUP_SETTING_CONTENT = 'group';
+
+/** A screen waiting for the page document. */
+interface PageWaiter {
+  use(document: PageConfiguration): void;
+  failed(): void;
+}
 
 /**
  * Holds the menu and page documents and the custom settings list for every screen,
@@ -24,7 +31,12 @@ export class ConfigurationProvider {
   /** Asked for the request service only when a document has to be read. */
   private readonly injector = inject(Injector);
   private menuConfiguration?: MenuConfiguration;
-  private pageConfiguration?: PageConfiguration;
+  /** The page document once held: set by Home, or read from the app's files for a screen opened first. */
+  private readonly heldPage = signal<PageConfiguration | undefined>(undefined);
+  /** The page document once it is held; screens wait for it through `whenPageConfigured`. */
+  readonly pageDocument = this.heldPage.asReadonly();
+  private readonly waiting = new Set<PageWaiter>();
+  private reading?: Subscription;
   private customSettingListConfiguration?: CustomSettingEntry[];
 
   getMenuConfiguration(): MenuConfiguration | undefined {
@@ -36,11 +48,58 @@ export class ConfigurationProvider {
   }
 
   getPageConfiguration(): PageConfiguration | undefined {
-    return this.pageConfiguration;
+    return this.heldPage();
   }
 
   setPageConfiguration(page: PageConfiguration | undefined): void {
-    this.pageConfiguration = page;
+    this.heldPage.set(page);
+    if (page) {
+      this.reading?.unsubscribe();
+      this.reading = undefined;
+      for (const waiter of [...this.waiting]) {
+        this.waiting.delete(waiter);
+        waiter.use(page);
+      }
+    }
+  }
+
+  /**
+   * Runs `use` with the page document as soon as it is held — at once when it already
+   * is — unless the screen has gone first. A screen opened straight by its address has no
+   * Home beneath it to read the document, so it is then read from the app's files (once,
+   * for every screen waiting); a failed read is reported and `failed` runs instead.
+   */
+  whenPageConfigured(
+    use: (document: PageConfiguration) => void,
+    destroyRef: DestroyRef,
+    failed: () => void = () => undefined,
+  ): void {
+    const held = this.getPageConfiguration();
+    if (held) {
+      use(held);
+      return;
+    }
+    const waiter: PageWaiter = { use, failed };
+    this.waiting.add(waiter);
+    destroyRef.onDestroy(() => this.waiting.delete(waiter));
+    this.readPageDocument();
+  }
+
+  private readPageDocument(): void {
+    if (this.reading && !this.reading.closed) {
+      return;
+    }
+    const http = this.injector.get(HttpProvider);
+    this.reading = http.getLocalData<PageConfiguration>(CONFIGURATION.page_path).subscribe({
+      next: (document) => this.setPageConfiguration(document),
+      error: (failure: RequestFailure) => {
+        this.reading = undefined;
+        const waiters = [...this.waiting];
+        this.waiting.clear();
+        waiters.forEach((waiter) => waiter.failed());
+        http.handleError(failure);
+      },
+    });
   }
 
   /**
