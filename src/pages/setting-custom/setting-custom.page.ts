@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -57,6 +57,7 @@ export interface CheckboxChange {
 export class SettingCustomPage {
   readonly LOG_HEADER = '[SettingCustomPage] ';
   private readonly logger = new Logger(this);
+  private readonly destroyRef = inject(DestroyRef);
 
   private readonly http = inject(HttpProvider);
   private readonly configurationProvider = inject(ConfigurationProvider);
@@ -74,10 +75,10 @@ export class SettingCustomPage {
   }
 
   private _initialize(): void {
-    this.configurationProvider.heldPageConfiguration().subscribe({
-      next: (page: PageConfiguration) => void this.prepare(page?.settingCustom),
-      error: (failure: RequestFailure) => this.http.handleError(failure),
-    });
+    this.configurationProvider.whenPageConfigured(
+      (page: PageConfiguration) => void this.prepare(page?.settingCustom),
+      this.destroyRef,
+    );
   }
 
   private async prepare(section: SettingCustomSection | undefined): Promise<void> {

@@ -1,4 +1,4 @@
-import { Directive, inject, signal } from '@angular/core';
+import { DestroyRef, Directive, inject, signal } from '@angular/core';
 import {
   ListElementConfiguration,
   ListSearchConfiguration,
@@ -6,7 +6,6 @@ import {
 } from '../../providers/configuration/configuration.model';
 import { ConfigurationProvider } from '../../providers/configuration/configuration';
 import { HttpProvider } from '../../providers/http/http';
-import { RequestFailure } from '../../providers/http/http.model';
 import { BaseInputs } from './base.model';
 import { Logger } from '../../providers/logger/logger';
 
@@ -43,6 +42,7 @@ export interface BaseListRequest {
 export abstract class BaseListPage<S extends BaseListSection> {
   abstract readonly LOG_HEADER: string;
   protected readonly logger = new Logger(this);
+  private readonly destroyRef = inject(DestroyRef);
   abstract readonly pageTitle: string;
 
   protected readonly http = inject(HttpProvider);
@@ -60,10 +60,10 @@ export abstract class BaseListPage<S extends BaseListSection> {
   protected abstract requestOf(section: S): BaseListRequest;
 
   protected _initialize(): void {
-    this.configurationProvider.heldPageConfiguration().subscribe({
-      next: (document) => this.showSection(this.sectionOf(document)),
-      error: (failure: RequestFailure) => this.http.handleError(failure),
-    });
+    this.configurationProvider.whenPageConfigured(
+      (document) => this.showSection(this.sectionOf(document)),
+      this.destroyRef,
+    );
   }
 
   private showSection(section: S | undefined): void {

@@ -66,6 +66,7 @@ export type SlidingRow = Pick<HTMLIonItemSlidingElement, 'close'>;
 export class NotificationCustomPage {
   readonly LOG_HEADER = '[NotificationCustomPage] ';
   private readonly logger = new Logger(this);
+  private readonly destroyRef = inject(DestroyRef);
 
   private readonly http = inject(HttpProvider);
   private readonly configuration = inject(ConfigurationProvider);
@@ -94,13 +95,12 @@ export class NotificationCustomPage {
   readonly totalElements = signal<number | undefined>(undefined);
   readonly getResponseContentArray = signal<MessageGroup[]>([]);
 
-  private loadWhenConfigured = false;
   private destroyed = false;
   /** A full slide and a tap can both ask: one question at a time. */
   private confirmingDelete = false;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
+    this.destroyRef.onDestroy(() => {
       // Display and delete requests already sent are left to finish: the backend should learn of them.
       this.destroyed = true;
     });
@@ -109,8 +109,8 @@ export class NotificationCustomPage {
 
   _initialize(): void {
     const loading = new LoadingHandle(this.loadingController, { duration: 1000 }, this.LOG_HEADER);
-    this.configuration.heldPageConfiguration().subscribe({
-      next: (document) => {
+    this.configuration.whenPageConfigured(
+      (document) => {
         this.pageConfiguration = document?.notificationCustom;
         this.pageTitle.set(this.pageConfiguration?.title?.it ?? '');
         this.searchable.set(this.pageConfiguration?.searchable === true);
@@ -125,26 +125,19 @@ export class NotificationCustomPage {
         this.utility.useItalianDateRendering();
         this.today = this.utility.toDateDMYFromTimestamp(Date.now());
         loading.dismiss();
-        if (this.loadWhenConfigured) {
-          this.loadWhenConfigured = false;
-          this._search(this.PAGE_QUERY, this.pageSize());
-        }
       },
-      error: (failure: RequestFailure) => {
-        loading.dismiss();
-        this.http.handleError(failure);
-      },
-    });
+      this.destroyRef,
+      () => loading.dismiss(),
+    );
   }
 
   ionViewWillEnter(): void {
     // A new visit starts without the search of an earlier one.
     this.filters = this.defaultFilters;
-    if (this.pageConfiguration) {
-      this._search(this.PAGE_QUERY, this.pageSize());
-    } else {
-      this.loadWhenConfigured = true;
-    }
+    this.configuration.whenPageConfigured(
+      () => this._search(this.PAGE_QUERY, this.pageSize()),
+      this.destroyRef,
+    );
   }
 
   _search(page: number | null | undefined, size: number | null | undefined): void {

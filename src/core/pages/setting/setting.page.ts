@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,8 +18,6 @@ import {
   SettingItem,
   SettingSection,
 } from '../../providers/configuration/configuration.model';
-import { HttpProvider } from '../../providers/http/http';
-import { RequestFailure } from '../../providers/http/http.model';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { Logger } from '../../providers/logger/logger';
 
@@ -45,8 +43,8 @@ import { Logger } from '../../providers/logger/logger';
 export class SettingPage {
   readonly LOG_HEADER = '[SettingPage] ';
   private readonly logger = new Logger(this);
+  private readonly destroyRef = inject(DestroyRef);
 
-  private readonly http = inject(HttpProvider);
   private readonly authenticationProvider = inject(AuthenticationProvider);
   private readonly configurationProvider = inject(ConfigurationProvider);
   private readonly nav = inject(NavigationProvider);
@@ -59,10 +57,10 @@ export class SettingPage {
   }
 
   private _initialize(): void {
-    this.configurationProvider.heldPageConfiguration().subscribe({
-      next: (page: PageConfiguration) => this.showSection(page?.setting),
-      error: (failure: RequestFailure) => this.http.handleError(failure),
-    });
+    this.configurationProvider.whenPageConfigured(
+      (page: PageConfiguration) => this.showSection(page?.setting),
+      this.destroyRef,
+    );
   }
 
   private showSection(section: SettingSection | undefined): void {
