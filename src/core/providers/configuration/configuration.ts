@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable, Injector, inject, signal } from '@angular/core';
-import { Observable, Subscription, of, tap } from 'rxjs';
+import { Observable, Subscription } from 'rxjs';
 import { CUSTOM_LOCAL_STORAGE_KEY } from '../../../assets/configurations/custom-storage-config';
 import { CONFIGURATION } from '../../configurations/app-config';
 import { HttpProvider } from '../http/http';
@@ -74,15 +74,19 @@ export class ConfigurationProvider {
     destroyRef: DestroyRef,
     failed: () => void = () => undefined,
   ): void {
+    destroyRef.onDestroy(this.wait({ use, failed }));
+  }
+
+  /** Hands the document to the waiter now or once read; gives the way to stop waiting. */
+  private wait(waiter: PageWaiter): () => void {
     const held = this.getPageConfiguration();
     if (held) {
-      use(held);
-      return;
+      waiter.use(held);
+      return () => undefined;
     }
-    const waiter: PageWaiter = { use, failed };
     this.waiting.add(waiter);
-    destroyRef.onDestroy(() => this.waiting.delete(waiter));
     this.readPageDocument();
+    return () => this.waiting.delete(waiter);
   }
 
   private readPageDocument(): void {
@@ -108,14 +112,15 @@ export class ConfigurationProvider {
    * and held like Home holds it.
    */
   heldPageConfiguration(): Observable<PageConfiguration> {
-    const held = this.getPageConfiguration();
-    if (held) {
-      return of(held);
-    }
-    return this.injector
-      .get(HttpProvider)
-      .getLocalData<PageConfiguration>(CONFIGURATION.page_path)
-      .pipe(tap((document) => this.setPageConfiguration(document)));
+    return new Observable<PageConfiguration>((subscriber) =>
+      this.wait({
+        use: (document) => {
+          subscriber.next(document);
+          subscriber.complete();
+        },
+        failed: () => subscriber.complete(),
+      }),
+    );
   }
 
   getCustomSettingListConfiguration(): CustomSettingEntry[] | undefined {
