@@ -33,6 +33,7 @@ import { NavigationProvider } from '../../providers/navigation/navigation';
 import { registerIcons } from '../../../testing/icons';
 import { HomePage } from './home.page';
 import { captureLogs } from '../../../testing/console';
+import { deliver } from '../../../testing/http';
 
 const SESSION: AuthenticationData = {
   token: 'tok-SECRET',
@@ -412,7 +413,7 @@ describe('HomePage', () => {
       home.page.ionViewWillEnter();
       const [older, newer] = backendRequests(home, badgePath);
       newer.flush(JSON.stringify({ badge: 2 }));
-      older.flush(JSON.stringify({ badge: 7 }));
+      deliver(older, JSON.stringify({ badge: 7 }));
       expect(home.page.badge()).toBe(2);
     });
 

@@ -37,6 +37,8 @@ export class ConfigurationProvider {
   readonly pageDocument = this.heldPage.asReadonly();
   private readonly waiting = new Set<PageWaiter>();
   private reading?: Subscription;
+  /** Fresh reads on their way (Home's). */
+  private freshReads = 0;
   private customSettingListConfiguration?: CustomSettingEntry[];
 
   getMenuConfiguration(): MenuConfiguration | undefined {
@@ -85,12 +87,55 @@ export class ConfigurationProvider {
       return () => undefined;
     }
     this.waiting.add(waiter);
-    this.readPageDocument();
+    this.readForWaiting();
     return () => this.waiting.delete(waiter);
   }
 
-  private readPageDocument(): void {
-    if (this.reading && !this.reading.closed) {
+  /**
+   * Reads the page document from the app's files afresh, as Home does at each build; the
+   * reader holds it. Screens waiting meanwhile are served by this read.
+   */
+  readPageDocument(): Observable<PageConfiguration> {
+    return new Observable<PageConfiguration>((subscriber) => {
+      this.freshReads++;
+      let counted = true;
+      const uncount = () => {
+        if (counted) {
+          counted = false;
+          this.freshReads--;
+        }
+      };
+      const read = this.injector
+        .get(HttpProvider)
+        .getLocalData<PageConfiguration>(CONFIGURATION.page_path)
+        .subscribe({
+          next: (document) => subscriber.next(document),
+          error: (failure: RequestFailure) => {
+            uncount();
+            this.failWaiting();
+            subscriber.error(failure);
+          },
+          complete: () => {
+            uncount();
+            subscriber.complete();
+          },
+        });
+      return () => {
+        uncount();
+        read.unsubscribe();
+      };
+    });
+  }
+
+  private failWaiting(): void {
+    const waiters = [...this.waiting];
+    this.waiting.clear();
+    waiters.forEach((waiter) => waiter.failed());
+  }
+
+  /** Reads the document for the screens waiting, unless a read is already on its way. */
+  private readForWaiting(): void {
+    if (this.freshReads > 0 || (this.reading && !this.reading.closed)) {
       return;
     }
     const http = this.injector.get(HttpProvider);
@@ -98,9 +143,7 @@ export class ConfigurationProvider {
       next: (document) => this.setPageConfiguration(document),
       error: (failure: RequestFailure) => {
         this.reading = undefined;
-        const waiters = [...this.waiting];
-        this.waiting.clear();
-        waiters.forEach((waiter) => waiter.failed());
+        this.failWaiting();
         http.handleError(failure);
       },
     });

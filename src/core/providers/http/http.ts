@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, map, throwError } from 'rxjs';
+import { EMPTY, Observable, catchError, from, map, switchMap, throwError } from 'rxjs';
 import { SERVER_PRODUCTION, ServerEndpoint } from '../../configurations/app-config';
 import { ACTION, LOCAL_STORAGE_KEY } from '../../configurations/auth-config';
 import { MESSAGE_BOX } from '../../../platform/message-box';
@@ -161,6 +161,25 @@ export class HttpProvider {
     const errorBody = body as ErrorBody;
     return (
       errorBody.status === 401 && errorBody.error === 'Unauthorized' && errorBody.path !== '//auth'
+    );
+  }
+
+  /**
+   * The request `request` makes, made once more after a renewal when it fails on an expired token. A
+   * failure of the repeat is handed on as it is (no further repeat); when the renewal
+   * fails, its own failure has been reported and the request ends without an answer.
+   */
+  repeatOnceAfterRenewal<T>(request: () => Observable<T>): Observable<T> {
+    return request().pipe(
+      catchError((failure: RequestFailure) =>
+        this.isTokenExpired(failure)
+          ? from(this.handleTokenExpiredError(failure)).pipe(
+              catchError(() => EMPTY),
+              // Made anew: the repeat carries the renewed token.
+              switchMap(() => request()),
+            )
+          : throwError(() => failure),
+      ),
     );
   }
 
