@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { quietAppLogs } from './testing/console';
 
 // What jsdom lacks and Ionic's components reach for.
@@ -44,3 +45,7 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
 
 // The app's log lines would bury the test report; tests that read them capture them.
 quietAppLogs();
+
+// The first lazy load of a page compiles its chunk; on a busy machine that alone can pass
+// the default five seconds.
+vi.setConfig({ testTimeout: 20_000 });

@@ -23,6 +23,7 @@ import { RecordingMessageBox, provideTestPlatform } from '../../testing/provider
 import { ContactRecord, groupContactsByCompany, visibleRows } from './addressbook-custom.model';
 import { AddressbookCustomPage, REFRESH_DELAY_MS } from './addressbook-custom.page';
 import { captureLogs } from '../../testing/console';
+import { settle } from '../../testing/settle';
 
 const CONTACTS: ContactRecord[] = [
   { name: 'Rossi Mario', company: 'Velnor', phone: '02 1234567', mobile: null },
@@ -102,10 +103,7 @@ function open(document?: PageConfiguration | null) {
     totalElements = content.length,
     url = base + '/erp/addressbook/',
   ) => backend.expectOne(url).flush({ content, totalElements, totalPages: 1 });
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    fixture.detectChanges();
-  };
+  const settleScreen = () => settle(fixture);
   const shownLoadings = () => loadings.filter((l) => l.shown);
   const messageBox = TestBed.inject(MESSAGE_BOX) as RecordingMessageBox;
   return {
@@ -115,7 +113,7 @@ function open(document?: PageConfiguration | null) {
     backend,
     base,
     answer,
-    settle,
+    settle: settleScreen,
     loadings,
     shownLoadings,
     modals,

@@ -172,8 +172,4 @@ export function envelopeOf<T>(content: T[]): {
 }
 
 /** Lets pending promise callbacks run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await Promise.resolve();
-  }
-}
+export { settle } from '../../../testing/settle';

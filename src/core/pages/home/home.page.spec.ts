@@ -34,6 +34,7 @@ import { registerIcons } from '../../../testing/icons';
 import { HomePage } from './home.page';
 import { captureLogs } from '../../../testing/console';
 import { deliver } from '../../../testing/http';
+import { settle } from '../../../testing/settle';
 
 const SESSION: AuthenticationData = {
   token: 'tok-SECRET',
@@ -149,10 +150,6 @@ function setUp(options: Options = {}) {
 }
 
 type Home = ReturnType<typeof setUp>;
-
-const settle = async () => {
-  for (let i = 0; i < 4; i++) await new Promise((resolve) => setTimeout(resolve));
-};
 
 function deliverMenu(home: Home, menu: MenuConfiguration = MENU): void {
   home.backend.expectOne('assets/configurations/menu.json').flush(JSON.stringify(menu));

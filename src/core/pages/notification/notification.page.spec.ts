@@ -13,6 +13,7 @@ import { ConfigurationProvider } from '../../providers/configuration/configurati
 import { PageConfiguration } from '../../providers/configuration/configuration.model';
 import { HttpProvider } from '../../providers/http/http';
 import { NotificationPage } from './notification.page';
+import { settle } from '../../../testing/settle';
 
 function open(document: PageConfiguration) {
   TestBed.configureTestingModule({
@@ -71,8 +72,7 @@ describe('NotificationPage', () => {
       displayed: i % 2 === 0,
     }));
     backend.expectOne(url).flush({ content, totalElements: 40, totalPages: 2 });
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    fixture.detectChanges();
+    await settle(fixture);
     expect(element.querySelectorAll('.base-list .base-row')).toHaveLength(25);
     expect(element.querySelector('.lumo-total b')?.textContent).toBe('40');
   });

@@ -12,6 +12,7 @@ import { MemoryStorage, provideTestPlatform } from '../../../testing/providers';
 import { ConfigurationProvider } from './configuration';
 import { CustomSettingEntry, PageConfiguration } from './configuration.model';
 import { captureLogs } from '../../../testing/console';
+import { settle } from '../../../testing/settle';
 
 const get = { path: '/resource/group/', page: null, size: null, orderBy: null };
 const entry = (content: string, names: string[]): CustomSettingEntry => ({
@@ -78,8 +79,6 @@ describe('ConfigurationProvider seeding and saving the custom settings', () => {
     provider = TestBed.inject(ConfigurationProvider);
     storage = TestBed.inject(Storage) as unknown as MemoryStorage;
   });
-
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
 
   it('an empty store holds the seed itself and stores it', async () => {
     const seed = [entry('group', ['INDUSTRY', 'FASHION'])];
