@@ -14,6 +14,7 @@ import { RequestFailure } from '../../core/providers/http/http.model';
 import { provideTestPlatform } from '../../testing/providers';
 import { AddressbookPage } from './addressbook.page';
 import { captureLogs } from '../../testing/console';
+import { FakeLoadingController } from '../../testing/overlays';
 
 function open(held: PageConfiguration | undefined) {
   TestBed.configureTestingModule({
@@ -22,16 +23,7 @@ function open(held: PageConfiguration | undefined) {
       provideHttpClientTesting(),
       provideTestPlatform(),
       provideTranslateService(),
-      {
-        provide: LoadingController,
-        useValue: {
-          create: async () => ({
-            present: async () => undefined,
-            dismiss: async () => true,
-            remove: () => undefined,
-          }),
-        },
-      },
+      { provide: LoadingController, useValue: new FakeLoadingController() },
       { provide: ModalController, useValue: {} },
     ],
   });

@@ -14,6 +14,7 @@ import { PageConfiguration } from '../../providers/configuration/configuration.m
 import { HttpProvider } from '../../providers/http/http';
 import { NotificationPage } from './notification.page';
 import { settle } from '../../../testing/settle';
+import { FakeLoadingController } from '../../../testing/overlays';
 
 function open(document: PageConfiguration) {
   TestBed.configureTestingModule({
@@ -22,16 +23,7 @@ function open(document: PageConfiguration) {
       provideHttpClientTesting(),
       provideTestPlatform(),
       provideTranslateService(),
-      {
-        provide: LoadingController,
-        useValue: {
-          create: async () => ({
-            present: async () => undefined,
-            dismiss: async () => true,
-            remove: () => undefined,
-          }),
-        },
-      },
+      { provide: LoadingController, useValue: new FakeLoadingController() },
       { provide: ModalController, useValue: {} },
     ],
   });
