@@ -7,7 +7,7 @@ import {
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { Storage } from '@ionic/storage-angular';
+import { Storage } from '@ionic/storage';
 import { provideTranslateService } from '@ngx-translate/core';
 import menuDocument from '../../../assets/configurations/menu.json';
 import pageDocument from '../../../assets/configurations/page.json';

@@ -7,7 +7,7 @@ import {
   createEnvironmentInjector,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Storage } from '@ionic/storage-angular';
+import { Storage } from '@ionic/storage';
 import { MemoryStorage, provideTestPlatform } from '../../../testing/providers';
 import { ConfigurationProvider } from './configuration';
 import { CustomSettingEntry, PageConfiguration } from './configuration.model';
