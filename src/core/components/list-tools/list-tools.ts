@@ -5,12 +5,10 @@ import { INSET_DIALOG_CSS_CLASS } from '../../pages/search/inset-dialog';
 import { SearchPage } from '../../pages/search/search.page';
 import { AttributeDescriptor } from '../../providers/configuration/configuration.model';
 import { QueryFilter } from '../../providers/http/http.model';
-import { LOADING_TEXT, ScreenLoad } from './latest-load';
+import { ScreenLoad } from './latest-load';
 
 /** How long after the pull is released a list reloads. */
 export const REFRESH_DELAY_MS = 500;
-/** The text of a list's loading indicator. */
-export const LIST_LOADING_TEXT = LOADING_TEXT;
 
 /** The part of the pull-to-refresh control a list drives. */
 export type RefresherControl = Pick<HTMLIonRefresherElement, 'complete'>;

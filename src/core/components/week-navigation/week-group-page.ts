@@ -19,8 +19,6 @@ import { mondayOf, shiftWeeks, sundayOf, weekDays } from './week-dates';
 import { SWIPE_DIRECTION, SwipeGesture } from './week-swipe';
 import { Logger } from '../../providers/logger/logger';
 
-/** The text of the loading indicator of a week request. */
-export { LOADING_TEXT } from '../list-tools/latest-load';
 /** The self-closing indicator shown while a week screen is built. */
 const BUILD_LOADING_DURATION = 1000;
 
