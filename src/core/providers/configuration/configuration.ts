@@ -123,6 +123,10 @@ export class ConfigurationProvider {
       return () => {
         uncount();
         read.unsubscribe();
+        if (this.waiting.size > 0 && !this.getPageConfiguration()) {
+          // Home went before its read ended: the screens still waiting read for themselves.
+          this.readForWaiting();
+        }
       };
     });
   }
