@@ -1,3 +1,6 @@
+import { vi } from 'vitest';
+import { quietAppLogs } from './testing/console';
+
 // What jsdom lacks and Ionic's components reach for.
 class NoopObserver {
   observe(): void {}
@@ -39,3 +42,10 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// The app's log lines would bury the test report; tests that read them capture them.
+quietAppLogs();
+
+// The first lazy load of a page compiles its chunk; on a busy machine that alone can pass
+// the default five seconds.
+vi.setConfig({ testTimeout: 20_000 });

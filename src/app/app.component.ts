@@ -14,6 +14,7 @@ import { BackActionProvider } from '../core/providers/navigation/back-action';
 import { NavigationProvider } from '../core/providers/navigation/navigation';
 import { ShellAppearanceProvider } from '../platform/shell-appearance';
 import { findPageBySegment } from './app.pages';
+import { Logger } from '../core/providers/logger/logger';
 
 /** The root: one navigation stack, whose first page is chosen once the session has been read. */
 @Component({
@@ -23,6 +24,7 @@ import { findPageBySegment } from './app.pages';
 })
 export class MyApp {
   readonly LOG_HEADER = '[MyApp] ';
+  private readonly logger = new Logger(this);
 
   private readonly platform = inject(Platform);
   private readonly translate = inject(TranslateService);
@@ -41,9 +43,9 @@ export class MyApp {
   }
 
   private _initializeApp(): void {
-    console.log(this.LOG_HEADER + '_initializeApp()');
+    this.logger.log('_initializeApp()');
     void this.platform.ready().then(() => {
-      console.log(this.LOG_HEADER + '_initializeApp() platform ready');
+      this.logger.log('_initializeApp() platform ready');
       this._initTranslate();
       // The launch screen stays up until the first root page is there.
       void this._checkUserAuthenticationData().finally(
@@ -65,8 +67,8 @@ export class MyApp {
         await this.authenticationProvider.retrieveAuthenticationData<AuthenticationData>(
           LOCAL_STORAGE_KEY.authenticationData,
         );
-      console.log(
-        this.LOG_HEADER + '_checkUserAuthenticationData() ',
+      this.logger.log(
+        '_checkUserAuthenticationData() ',
         'authenticationData: ',
         authenticationData !== null,
       );
@@ -78,8 +80,8 @@ export class MyApp {
         await this.authenticationProvider.retrieveAuthenticationData<AdditionalAuthenticationData>(
           LOCAL_STORAGE_KEY.additionalAuthenticationData,
         );
-      console.log(
-        this.LOG_HEADER + '_checkUserAuthenticationData() ',
+      this.logger.log(
+        '_checkUserAuthenticationData() ',
         'additionalAuthenticationData: ',
         additionalAuthenticationData !== null,
       );

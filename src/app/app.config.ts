@@ -6,6 +6,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { isPlatform } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { PAGE_REGISTRY_TOKEN } from '../core/providers/navigation/page-registry';
+import { PAGE_REGISTRY } from './app.pages';
 import { routes } from './app.routes';
 
 /** The loader of the interface-text documents: "./assets/i18n/<language>.json". */
@@ -24,6 +26,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     // Start-up chooses the first page itself once the session has been read.
     provideRouter(routes, withDisabledInitialNavigation()),
+    { provide: PAGE_REGISTRY_TOKEN, useValue: PAGE_REGISTRY },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular(toolkitOptions()),
     provideHttpClient(withFetch()),

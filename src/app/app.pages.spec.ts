@@ -9,6 +9,7 @@ import {
   PageConfiguration,
 } from '../core/providers/configuration/configuration.model';
 import { NavigationProvider } from '../core/providers/navigation/navigation';
+import { PAGE_REGISTRY_TOKEN } from '../core/providers/navigation/page-registry';
 import { PAGE_REGISTRY, findPage } from './app.pages';
 import { routes } from './app.routes';
 
@@ -73,6 +74,7 @@ function setUpNavigation() {
         },
       },
       { provide: Router, useValue: { currentNavigation: () => null } },
+      { provide: PAGE_REGISTRY_TOKEN, useValue: PAGE_REGISTRY },
     ],
   });
   return { nav: TestBed.inject(NavigationProvider), forward, roots };

@@ -1,14 +1,6 @@
-import { Type } from '@angular/core';
+import { PageEntry, pageNamed } from '../core/providers/navigation/page-registry';
 
-/** One screen that can be opened by name. */
-export interface PageEntry {
-  /** The name the configuration documents and screens use. */
-  readonly name: string;
-  /** The URL segment that names the page in the navigation address. */
-  readonly segment: string;
-  /** Loads the page's code the first time it is opened. */
-  readonly load: () => Promise<Type<unknown>>;
-}
+export type { PageEntry };
 
 /** Every screen that can be opened by name. */
 export const PAGE_REGISTRY: readonly PageEntry[] = [
@@ -97,7 +89,7 @@ export const PAGE_REGISTRY: readonly PageEntry[] = [
 ];
 
 export function findPage(name: string): PageEntry | undefined {
-  return PAGE_REGISTRY.find((entry) => entry.name === name);
+  return pageNamed(PAGE_REGISTRY, name);
 }
 
 export function findPageBySegment(segment: string): PageEntry | undefined {

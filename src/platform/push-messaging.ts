@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import { registerPlugin } from '@capacitor/core';
+import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import { isNativePlatform } from './platform';
 
 export interface PushNotice {
@@ -16,6 +17,13 @@ export interface PushMessaging {
   onNotification(listener: (notice: PushNotice) => void): Unsubscribe;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
 }
+
+/**
+ * The native plugin, registered here without its web implementation: the browser has its
+ * own push messaging below, and the plugin's web part (the Firebase web SDK) would only be
+ * shipped, never loaded. The package is imported for its types alone.
+ */
+const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
 
 export class NativePushMessaging implements PushMessaging {
   async getToken(): Promise<string> {

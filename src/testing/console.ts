@@ -34,3 +34,21 @@ export function captureLogs(levels: readonly ConsoleLevel[] = ['log', 'error']):
   }
   return () => [...lines];
 }
+
+/** A line the app's `Logger` wrote: it begins with a class's header, "[ClassName] ". */
+const APP_LINE = /^\[\w+\] /;
+
+/**
+ * Keeps the app's own log lines off the test output; anything else (the framework's
+ * warnings) still shows. Tests that read the log spy on the console on top of this.
+ */
+export function quietAppLogs(): void {
+  for (const level of ['log', 'error'] as const) {
+    const write = console[level].bind(console);
+    console[level] = (...parts: unknown[]) => {
+      if (typeof parts[0] !== 'string' || !APP_LINE.test(parts[0])) {
+        write(...parts);
+      }
+    };
+  }
+}

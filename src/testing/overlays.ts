@@ -7,22 +7,47 @@ export class FakeLoading {
   async present(): Promise<void> {
     this.shown = true;
   }
+  /** Like the real one: true when it was on screen and has now gone. */
   async dismiss(): Promise<boolean> {
+    const wasShown = this.shown;
     this.shown = false;
-    return true;
+    return wasShown;
   }
   remove(): void {}
 }
 
+/** Loading indicators that record what was shown and whether each was closed again. */
+export class FakeLoadingController {
+  /** `loadings` receives every indicator made, in order. */
+  constructor(readonly loadings: FakeLoading[] = []) {}
+
+  async create(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
+    const loading = new FakeLoading(options);
+    this.loadings.push(loading);
+    return loading as unknown as HTMLIonLoadingElement;
+  }
+
+  /** The options of every indicator made. */
+  get created(): LoadingOptions[] {
+    return this.loadings.map((loading) => loading.options);
+  }
+
+  /** How many indicators are on screen. */
+  get open(): number {
+    return this.loadings.filter((loading) => loading.shown).length;
+  }
+
+  /** The indicators that carried a text. */
+  texts(): (string | undefined)[] {
+    return this.created
+      .filter((options) => options.duration === undefined)
+      .map((options) => String(options.message));
+  }
+}
+
 /** A loading controller whose indicators land in `loadings`. */
-export function fakeLoadingController(loadings: FakeLoading[]) {
-  return {
-    create: async (options: LoadingOptions) => {
-      const loading = new FakeLoading(options);
-      loadings.push(loading);
-      return loading;
-    },
-  };
+export function fakeLoadingController(loadings: FakeLoading[]): FakeLoadingController {
+  return new FakeLoadingController(loadings);
 }
 
 /**

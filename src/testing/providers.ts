@@ -1,5 +1,5 @@
 import { Provider, inject } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import { Storage } from '@ionic/storage';
 import { OPEN_KEY_VALUE_BACKEND } from '../core/providers/storage/local-store';
 import { CREDENTIAL_STORAGE, CredentialStorage } from '../platform/credential-storage';
 import { MESSAGE_BOX, MessageBox } from '../platform/message-box';

@@ -6,7 +6,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/core/components';
 import { FakeLoading, fakeLoadingController, fakeModalController } from '../../testing/overlays';
 import { provideTranslateService } from '@ngx-translate/core';
-import { registerIcons } from '../../app/icons';
+import { registerIcons } from '../../testing/icons';
 import page from '../../assets/configurations/page.json';
 import { DetailPage } from '../../core/pages/detail/detail.page';
 import { SearchPage } from '../../core/pages/search/search.page';
@@ -23,6 +23,7 @@ import { RecordingMessageBox, provideTestPlatform } from '../../testing/provider
 import { ContactRecord, groupContactsByCompany, visibleRows } from './addressbook-custom.model';
 import { AddressbookCustomPage, REFRESH_DELAY_MS } from './addressbook-custom.page';
 import { captureLogs } from '../../testing/console';
+import { settle } from '../../testing/settle';
 
 const CONTACTS: ContactRecord[] = [
   { name: 'Rossi Mario', company: 'Velnor', phone: '02 1234567', mobile: null },
@@ -102,10 +103,7 @@ function open(document?: PageConfiguration | null) {
     totalElements = content.length,
     url = base + '/erp/addressbook/',
   ) => backend.expectOne(url).flush({ content, totalElements, totalPages: 1 });
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    fixture.detectChanges();
-  };
+  const settleScreen = () => settle(fixture);
   const shownLoadings = () => loadings.filter((l) => l.shown);
   const messageBox = TestBed.inject(MESSAGE_BOX) as RecordingMessageBox;
   return {
@@ -115,7 +113,7 @@ function open(document?: PageConfiguration | null) {
     backend,
     base,
     answer,
-    settle,
+    settle: settleScreen,
     loadings,
     shownLoadings,
     modals,

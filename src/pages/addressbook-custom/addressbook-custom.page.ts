@@ -3,7 +3,7 @@ import {
   CdkVirtualForOf,
   CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -23,7 +23,7 @@ import { INSET_DIALOG_CSS_CLASS } from '../../core/pages/search/inset-dialog';
 import { ConfigurationProvider } from '../../core/providers/configuration/configuration';
 import { AddressbookCustomSection } from '../../core/providers/configuration/configuration.model';
 import { HttpProvider } from '../../core/providers/http/http';
-import { PageEnvelope, QueryFilter, RequestFailure } from '../../core/providers/http/http.model';
+import { PageEnvelope, QueryFilter } from '../../core/providers/http/http.model';
 import { UtilityProvider } from '../../core/providers/utility/utility';
 import { MESSAGE_BOX } from '../../platform/message-box';
 import { PHONE_DIALER } from '../../platform/phone-dialer';
@@ -34,6 +34,7 @@ import {
   groupContactsByCompany,
   visibleRows,
 } from './addressbook-custom.model';
+import { Logger } from '../../core/providers/logger/logger';
 
 export {
   REFRESH_DELAY_MS,
@@ -67,6 +68,8 @@ export const ROW_HEIGHT_PX = 48;
 })
 export class AddressbookCustomPage {
   readonly LOG_HEADER = '[AddressbookCustomPage] ';
+  private readonly logger = new Logger(this);
+  private readonly destroyRef = inject(DestroyRef);
   readonly ROW_HEIGHT_PX = ROW_HEIGHT_PX;
 
   private readonly http = inject(HttpProvider);
@@ -90,36 +93,22 @@ export class AddressbookCustomPage {
   readonly getResponseContentArray = signal<ContactGroup[]>([]);
   readonly rows = computed<AddressbookRow[]>(() => visibleRows(this.getResponseContentArray()));
 
-  /** The screen was about to be shown before its section could be read. */
-  private loadWhenConfigured = false;
-
   constructor() {
     this._initialize();
   }
 
   _initialize(): void {
-    this.configuration.heldPageConfiguration().subscribe({
-      next: (document) => {
-        this.pageConfiguration = document?.addressbookCustom;
-        this.pageTitle.set(this.pageConfiguration?.title?.it ?? '');
-        this.searchable.set(this.pageConfiguration?.searchable === true);
-        if (this.loadWhenConfigured) {
-          this.loadWhenConfigured = false;
-          this._search();
-        }
-      },
-      error: (failure: RequestFailure) => this.http.handleError(failure),
-    });
+    this.configuration.whenPageConfigured((document) => {
+      this.pageConfiguration = document?.addressbookCustom;
+      this.pageTitle.set(this.pageConfiguration?.title?.it ?? '');
+      this.searchable.set(this.pageConfiguration?.searchable === true);
+    }, this.destroyRef);
   }
 
   ionViewWillEnter(): void {
     // A new visit starts without the search of an earlier one.
     this.filters = [];
-    if (this.pageConfiguration) {
-      this._search();
-    } else {
-      this.loadWhenConfigured = true;
-    }
+    this.configuration.whenPageConfigured(() => this._search(), this.destroyRef);
   }
 
   _search(): void {
@@ -128,7 +117,7 @@ export class AddressbookCustomPage {
     this.companyArray = [];
     const api = this.pageConfiguration?.api?.get;
     if (!api) {
-      console.error(this.LOG_HEADER + '_search() the page document has no address-book request');
+      this.logger.error('_search() the page document has no address-book request');
       return;
     }
     // Every contact comes in one answer: the request names no page and no size.
@@ -146,9 +135,8 @@ export class AddressbookCustomPage {
       const shaped = groupContactsByCompany(Array.isArray(answer?.content) ? answer.content : []);
       this.companyArray = shaped.companyArray;
       this.getResponseContentArray.set(shaped.groups);
-      console.log(
-        this.LOG_HEADER +
-          '_search() companies: ' +
+      this.logger.log(
+        '_search() companies: ' +
           shaped.groups.length +
           ', totalElements: ' +
           answer?.totalElements,
@@ -198,9 +186,9 @@ export class AddressbookCustomPage {
   async _callNumber(phoneNumber: string): Promise<void> {
     try {
       await this.dialer.call(phoneNumber, true);
-      console.log(this.LOG_HEADER + '_callNumber() the call has been placed');
+      this.logger.log('_callNumber() the call has been placed');
     } catch (failure: unknown) {
-      console.error(this.LOG_HEADER + '_callNumber() failed', describeFailure(failure));
+      this.logger.error('_callNumber() failed', describeFailure(failure));
       await this.messageBox.show('Call Number error: ' + describeFailure(failure));
     }
   }

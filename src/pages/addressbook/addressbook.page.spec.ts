@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { registerIcons } from '../../app/icons';
+import { registerIcons } from '../../testing/icons';
 import page from '../../assets/configurations/page.json';
 import { BaseComponent } from '../../core/components/base/base.component';
 import { ConfigurationProvider } from '../../core/providers/configuration/configuration';
@@ -14,6 +14,7 @@ import { RequestFailure } from '../../core/providers/http/http.model';
 import { provideTestPlatform } from '../../testing/providers';
 import { AddressbookPage } from './addressbook.page';
 import { captureLogs } from '../../testing/console';
+import { FakeLoadingController } from '../../testing/overlays';
 
 function open(held: PageConfiguration | undefined) {
   TestBed.configureTestingModule({
@@ -22,16 +23,7 @@ function open(held: PageConfiguration | undefined) {
       provideHttpClientTesting(),
       provideTestPlatform(),
       provideTranslateService(),
-      {
-        provide: LoadingController,
-        useValue: {
-          create: async () => ({
-            present: async () => undefined,
-            dismiss: async () => true,
-            remove: () => undefined,
-          }),
-        },
-      },
+      { provide: LoadingController, useValue: new FakeLoadingController() },
       { provide: ModalController, useValue: {} },
     ],
   });

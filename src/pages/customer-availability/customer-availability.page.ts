@@ -14,7 +14,7 @@ import {
   CustomerAvailabilitySection,
   PageConfiguration,
 } from '../../core/providers/configuration/configuration.model';
-import { PageEnvelope, RequestFailure } from '../../core/providers/http/http.model';
+import { PageEnvelope } from '../../core/providers/http/http.model';
 import {
   AvailabilityDay,
   AvailabilitySummaryRecord,
@@ -68,10 +68,10 @@ export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailability
     }
     const descriptor = this.pageConfiguration()?.api?.getAvalabilitySummary;
     if (!descriptor) {
-      console.error(this.LOG_HEADER + '_search() the section names no summary request');
+      this.logger.error('_search() the section names no summary request');
       return;
     }
-    const serial = this.beginSearch();
+    this.weekLoad.cancel();
     this.emptyRows();
     const days = this.dayRangeArray();
     const url = this.http.buildUrl(
@@ -83,10 +83,8 @@ export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailability
       descriptor.orderBy,
       descriptor.pathKey,
     );
-    this.sendWeekSearch(
-      serial,
-      this.http.get<PageEnvelope<AvailabilitySummaryRecord>>(url),
-      (content) => this.showWeek(days, content),
+    this.sendWeekSearch(this.http.get<PageEnvelope<AvailabilitySummaryRecord>>(url), (content) =>
+      this.showWeek(days, content),
     );
   }
 
@@ -109,9 +107,7 @@ export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailability
     }
     const descriptor = this.pageConfiguration()?.api?.get;
     if (!descriptor) {
-      console.error(
-        this.LOG_HEADER + '_findByAvailabilityDay() the section names no customer request',
-      );
+      this.logger.error('_findByAvailabilityDay() the section names no customer request');
       return;
     }
     const url = this.http.buildUrl(
@@ -126,21 +122,10 @@ export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailability
       descriptor.orderBy,
       descriptor.pathKey,
     );
-    // The answer belongs to the week and group on screen at the tap.
-    const serial = this.latestSearch();
-    this.http.get<PageEnvelope<CustomerAvailabilityRecord>>(url).subscribe({
-      next: (envelope) => {
-        if (!this.isLatestSearch(serial)) {
-          console.log(
-            this.LOG_HEADER +
-              '_findByAvailabilityDay() the week or group has changed since the tap',
-          );
-          return;
-        }
-        this.setCustomers(availabilityDay.day, [...(envelope?.content ?? [])]);
-      },
-      error: (failure: RequestFailure) => this.http.handleError(failure),
-    });
+    // The answer belongs to the week and group on screen at the tap: a later week request drops it.
+    this.weekLoad.join(this.http.get<PageEnvelope<CustomerAvailabilityRecord>>(url), (envelope) =>
+      this.setCustomers(availabilityDay.day, [...(envelope?.content ?? [])]),
+    );
   }
 
   _removeCustomerByDayList(availabilityDay: AvailabilityDay): void {

@@ -12,6 +12,7 @@ import {
   AvailabilitySummaryRecord,
   CustomerAvailabilityRecord,
 } from './customer-availability.model';
+import { deliver } from '../../testing/http';
 
 const SUMMARY_URL = '/erp/availability/availabilitysummary/?orderby=day:asc&search=group.id~eq~7';
 const customersUrl = (day: string) =>
@@ -231,9 +232,9 @@ describe("CustomerAvailabilityPage: a day's customers", () => {
     screen.page._nextWeek();
     screen.page._previousWeek();
     for (const request of screen.world.backend.match(screen.world.endpoint + SUMMARY_URL)) {
-      request.flush(envelopeOf(WEEK));
+      deliver(request, envelopeOf(WEEK));
     }
-    customers.flush(envelopeOf([customer('Too late')]));
+    deliver(customers, envelopeOf([customer('Too late')]));
     await screen.fixture.whenStable();
     expect(screen.page.availabilityArray().every((day) => day.customerByDayList.length === 0)).toBe(
       true,

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { registerIcons } from '../../app/icons';
+import { registerIcons } from '../../testing/icons';
 import { NavigationProvider } from '../../core/providers/navigation/navigation';
 import { LIST_ICONS, ListItem, ListPage } from './list.page';
 

@@ -12,6 +12,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationProvider } from '../../core/providers/navigation/navigation';
+import { Logger } from '../../core/providers/logger/logger';
 
 /** One row of the list. */
 export interface ListItem {
@@ -63,6 +64,7 @@ const ITEM_COUNT = 10;
 })
 export class ListPage {
   readonly LOG_HEADER = '[ListPage] ';
+  private readonly logger = new Logger(this);
 
   private readonly nav = inject(NavigationProvider);
 
@@ -89,7 +91,7 @@ export class ListPage {
   }
 
   itemTapped(item: ListItem): void {
-    console.log(this.LOG_HEADER + 'itemTapped() ' + item.title);
+    this.logger.log('itemTapped() ' + item.title);
     void this.nav.push('ListPage', { item });
   }
 }

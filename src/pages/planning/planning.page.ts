@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TitleBarComponent } from '../../core/components/week-navigation/title-bar.component';
@@ -13,9 +13,13 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addDays } from 'date-fns';
+import { LatestLoad, ScreenLoad } from '../../core/components/list-tools/latest-load';
 import { LoadingHandle } from '../../core/components/list-tools/loading-handle';
+import {
+  groupsRequest,
+  matchDefaultGroups,
+} from '../../core/components/week-navigation/default-groups';
 import { ISO_DAY_PATTERN } from '../../core/components/week-navigation/week-dates';
-import { LOADING_TEXT } from '../../core/components/week-navigation/week-group-page';
 import { AuthenticationProvider } from '../../core/providers/authentication/authentication';
 import { ConfigurationProvider } from '../../core/providers/configuration/configuration';
 import {
@@ -41,6 +45,7 @@ import {
   PlanningMode,
   PlanningRecord,
 } from './planning.model';
+import { Logger } from '../../core/providers/logger/logger';
 
 /** The group and all modes cover today and the fourteen days after it. */
 const PERIOD_DAYS = 14;
@@ -68,6 +73,7 @@ const TIMESTAMP = /^\d+$/;
 })
 export class PlanningPage {
   readonly LOG_HEADER = '[PlanningPage] ';
+  private readonly logger = new Logger(this);
   readonly MODE = MODE;
 
   private readonly http = inject(HttpProvider);
@@ -77,6 +83,11 @@ export class PlanningPage {
   private readonly loadingController = inject(LoadingController);
   private readonly alertController = inject(AlertController);
   private readonly nav = inject(NavigationProvider);
+  private readonly destroyRef = inject(DestroyRef);
+  /** Only the latest plannings request's answer is shown. */
+  private readonly planningLoad = new ScreenLoad(this);
+  /** The group lookup on its way. */
+  private readonly groupsLoad = new LatestLoad();
 
   readonly pageConfiguration = signal<PlanningSection | undefined>(undefined);
   readonly planningMode = signal<PlanningMode>(MODE.personal);
@@ -88,11 +99,7 @@ export class PlanningPage {
   readonly title = computed(() => this.pageConfiguration()?.title?.it ?? '');
   readonly links = computed<readonly LinkEntry[]>(() => this.pageConfiguration()?.link ?? []);
 
-  /** Numbers the requests, so that only the latest one's answer is shown. */
-  private requestSerial = 0;
   private shownBefore = false;
-  /** A request asked for while the page document was still being read. */
-  private pendingRequest?: () => void;
 
   constructor() {
     this._initialize();
@@ -107,22 +114,14 @@ export class PlanningPage {
     this.utility.useItalianDateRendering();
     this.planningMode.set(MODE.personal);
     this.DEFAULT_GROUP_ARRAY = this.configurationProvider.getDefaultGroupArray();
-    this.configurationProvider.heldPageConfiguration().subscribe({
-      next: (document) => {
-        this.pageConfiguration.set(document?.planning);
-        if (!this.pageConfiguration()) {
-          console.error(
-            this.LOG_HEADER + '_initialize() the page document has no planning section',
-          );
-          return;
-        }
-        this._computeGroupsId();
-        const pending = this.pendingRequest;
-        this.pendingRequest = undefined;
-        pending?.();
-      },
-      error: (failure: RequestFailure) => this.http.handleError(failure),
-    });
+    this.configurationProvider.whenPageConfigured((document) => {
+      this.pageConfiguration.set(document?.planning);
+      if (!this.pageConfiguration()) {
+        this.logger.error('_initialize() the page document has no planning section');
+        return;
+      }
+      this._computeGroupsId();
+    }, this.destroyRef);
     loading.dismiss();
   }
 
@@ -132,41 +131,23 @@ export class PlanningPage {
       ? () => this._changeMode(this.planningMode())
       : () => this._searchPersonal();
     this.shownBefore = true;
-    if (this.pageConfiguration()) {
-      request();
-    } else {
-      this.pendingRequest = request;
-    }
+    this.configurationProvider.whenPageConfigured(() => {
+      if (this.pageConfiguration()) {
+        request();
+      }
+    }, this.destroyRef);
   }
 
   _computeGroupsId(): void {
     this.DEFAULT_GROUP_ID = [];
     const descriptor = this.pageConfiguration()?.api?.getGroups;
     if (!descriptor) {
-      console.error(this.LOG_HEADER + '_computeGroupsId() the section names no groups request');
+      this.logger.error('_computeGroupsId() the section names no groups request');
       return;
     }
-    const url = this.http.buildUrl(
-      descriptor.path,
-      descriptor.page,
-      descriptor.size,
-      null,
-      'and',
-      descriptor.orderBy,
-      null,
-    );
-    this.http.get<PageEnvelope<GroupRecord>>(url).subscribe({
-      next: (envelope) => {
-        const content = envelope?.content ?? [];
-        const matched: GroupRecord[] = [];
-        for (const name of this.DEFAULT_GROUP_ARRAY) {
-          const group = content.find((candidate) => candidate?.name === name);
-          if (group) {
-            matched.push(group);
-          }
-        }
-        this.DEFAULT_GROUP_ID = matched;
-      },
+    this.groupsLoad.load(groupsRequest(this.http, descriptor), {
+      next: (envelope) =>
+        (this.DEFAULT_GROUP_ID = matchDefaultGroups(envelope, this.DEFAULT_GROUP_ARRAY)),
       error: (failure: RequestFailure) => this.http.handleError(failure),
     });
   }
@@ -189,16 +170,14 @@ export class PlanningPage {
   _searchPersonal(): void {
     const descriptor = this.pageConfiguration()?.api?.get;
     if (!descriptor) {
-      console.error(this.LOG_HEADER + '_searchPersonal() the section names no plannings request');
+      this.logger.error('_searchPersonal() the section names no plannings request');
       return;
     }
-    const serial = this.beginRequest();
+    this.beginRequest();
     const username = this.authenticationProvider.getAuthenticationData()?.user?.username;
     if (this.utility.isEmptyString(username)) {
       // Without the name the condition would be left out and everybody's plannings listed.
-      console.error(
-        this.LOG_HEADER + '_searchPersonal() no signed-in user name: nothing is requested',
-      );
+      this.logger.error('_searchPersonal() no signed-in user name: nothing is requested');
       return;
     }
     const filters: QueryFilter[] = [
@@ -214,48 +193,30 @@ export class PlanningPage {
       descriptor.orderBy,
       descriptor.pathKey,
     );
-    const loading = new LoadingHandle(
-      this.loadingController,
-      { message: LOADING_TEXT },
-      this.LOG_HEADER,
-    );
-    this.http.get<PageEnvelope<PlanningRecord>>(url).subscribe({
-      next: (envelope) => {
-        loading.dismiss();
-        if (!this.isLatest(serial)) {
-          console.log(
-            this.LOG_HEADER + '_searchPersonal() an answer overtaken by a later request is dropped',
-          );
-          return;
-        }
-        const content = envelope?.content ?? [];
-        if (content.length === 0) {
-          return;
-        }
-        const items: PlanningItem[] = content.map((record) => ({
-          date: record.planningdate,
-          order: record.order,
-          detailArray: [{ type: record.type, hours: record.hours, notes: record.notes }],
-        }));
-        this.showDays(items, (date) => this.personalDayHeader(date));
-      },
-      error: (failure: RequestFailure) => {
-        loading.dismiss();
-        this.http.handleError(failure);
-      },
+    this.planningLoad.load(this.http.get<PageEnvelope<PlanningRecord>>(url), (envelope) => {
+      const content = envelope?.content ?? [];
+      if (content.length === 0) {
+        return;
+      }
+      const items: PlanningItem[] = content.map((record) => ({
+        date: record.planningdate,
+        order: record.order,
+        detailArray: [{ type: record.type, hours: record.hours, notes: record.notes }],
+      }));
+      this.showDays(items, (date) => this.personalDayHeader(date));
     });
   }
 
   _search(): void {
     const descriptor = this.pageConfiguration()?.api?.getOrderStat;
     if (!descriptor) {
-      console.error(this.LOG_HEADER + '_search() the section names no order statistics request');
+      this.logger.error('_search() the section names no order statistics request');
       return;
     }
     const groupSegment = this.planningMode() === MODE.group ? this._buildPathKey() : '';
     const today = this.now();
     const end = addDays(today, PERIOD_DAYS);
-    const serial = this.beginRequest();
+    this.beginRequest();
     const path =
       descriptor.path +
       groupSegment +
@@ -271,46 +232,28 @@ export class PlanningPage {
       descriptor.orderBy,
       descriptor.pathKey,
     );
-    const loading = new LoadingHandle(
-      this.loadingController,
-      { message: LOADING_TEXT },
-      this.LOG_HEADER,
-    );
-    this.http.getGenericResponse<GenericResponse>(url).subscribe({
-      next: (answer) => {
-        loading.dismiss();
-        if (!this.isLatest(serial)) {
-          console.log(
-            this.LOG_HEADER + '_search() an answer overtaken by a later request is dropped',
-          );
-          return;
+    this.planningLoad.load(this.http.getGenericResponse<GenericResponse>(url), (answer) => {
+      const data = Array.isArray(answer?.['data']) ? (answer['data'] as OrderStatEntry[]) : [];
+      const items: PlanningItem[] = [];
+      for (const entry of data) {
+        const values = entry?.values;
+        if (
+          this.utility.isNullOrUndefined(values) ||
+          typeof values !== 'object' ||
+          Object.keys(values).length === 0
+        ) {
+          continue;
         }
-        const data = Array.isArray(answer?.['data']) ? (answer['data'] as OrderStatEntry[]) : [];
-        const items: PlanningItem[] = [];
-        for (const entry of data) {
-          const values = entry?.values;
-          if (
-            this.utility.isNullOrUndefined(values) ||
-            typeof values !== 'object' ||
-            Object.keys(values).length === 0
-          ) {
-            continue;
-          }
-          items.push({
-            date: entry.xDimension,
-            order: this._orderOf(entry.yDimension),
-            detailArray: Object.entries(values).map(([key, value]) => this._detailOf(key, value)),
-          });
-        }
-        this.showDays(
-          items,
-          (date) => this.utility.adjustDateString(String(date), SHORT_DATE_PATTERN) ?? '',
-        );
-      },
-      error: (failure: RequestFailure) => {
-        loading.dismiss();
-        this.http.handleError(failure);
-      },
+        items.push({
+          date: entry.xDimension,
+          order: this._orderOf(entry.yDimension),
+          detailArray: Object.entries(values).map(([key, value]) => this._detailOf(key, value)),
+        });
+      }
+      this.showDays(
+        items,
+        (date) => this.utility.adjustDateString(String(date), SHORT_DATE_PATTERN) ?? '',
+      );
     });
   }
 
@@ -371,14 +314,11 @@ export class PlanningPage {
     return new Date();
   }
 
-  private beginRequest(): number {
+  /** A new request: the answer of the one before is no longer wanted, and its rows go. */
+  private beginRequest(): void {
+    this.planningLoad.cancel();
     this.getResponseContentArray.set([]);
     this.planningdateArray = [];
-    return ++this.requestSerial;
-  }
-
-  private isLatest(serial: number): boolean {
-    return serial === this.requestSerial;
   }
 
   /** Groups the items by day in order of first appearance; only the first day starts unfolded. */

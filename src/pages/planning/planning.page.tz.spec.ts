@@ -12,6 +12,7 @@ import {
 import { AuthenticationProvider } from '../../core/providers/authentication/authentication';
 import { MODE, OrderStatEntry, PlanningDetail, PlanningRecord } from './planning.model';
 import { PlanningPage } from './planning.page';
+import { deliver } from '../../testing/http';
 
 const PERSONAL_URL = (day: string) =>
   '/erp/planning/?orderby=planningdate:asc&search=user.username~eq~mrossi,planningdate~ge~' + day;
@@ -193,7 +194,8 @@ describe('PlanningPage: requests', () => {
     await answerOrderStat(screen, '/erp/planning/orderstat/05-03-2018,19-03-2018', [
       entry('06/03/2018', 'A1~', { 'MR~1': 'DEV~8' }),
     ]);
-    personal.flush(
+    deliver(
+      personal,
       envelopeOf<PlanningRecord>([
         { planningdate: '2018-03-05', order: 'LATE', type: 'X', hours: 1, notes: null },
       ]),

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { Storage } from '@ionic/storage-angular';
+import { Storage } from '@ionic/storage';
 import pageDocument from '../../assets/configurations/page.json';
 import { ConfigurationProvider } from '../../core/providers/configuration/configuration';
 import {
@@ -14,6 +14,7 @@ import { MemoryStorage, RecordingMessageBox, provideTestPlatform } from '../../t
 import { MESSAGE_BOX } from '../../platform/message-box';
 import { SettingCustomPage } from './setting-custom.page';
 import { captureLogs } from '../../testing/console';
+import { settle } from '../../testing/settle';
 
 const GROUPS = [
   { id: 1, name: 'INDUSTRY', description: 'Produzione industriale' },
@@ -67,10 +68,6 @@ async function setUp(options: Options = {}) {
 }
 
 type Screen = Awaited<ReturnType<typeof setUp>>;
-
-const settle = async () => {
-  for (let i = 0; i < 4; i++) await new Promise((resolve) => setTimeout(resolve));
-};
 
 function answerGroups(screen: Screen, groups: unknown[] = GROUPS): void {
   const request = screen.backend.expectOne(screen.http.END_POINT.url + '/resource/group/');

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -21,6 +21,7 @@ import {
 } from '../../core/providers/configuration/configuration.model';
 import { HttpProvider } from '../../core/providers/http/http';
 import { PageEnvelope, RequestFailure } from '../../core/providers/http/http.model';
+import { Logger } from '../../core/providers/logger/logger';
 
 /** A row of the default-groups screen. */
 export interface GroupRow {
@@ -55,6 +56,8 @@ export interface CheckboxChange {
 })
 export class SettingCustomPage {
   readonly LOG_HEADER = '[SettingCustomPage] ';
+  private readonly logger = new Logger(this);
+  private readonly destroyRef = inject(DestroyRef);
 
   private readonly http = inject(HttpProvider);
   private readonly configurationProvider = inject(ConfigurationProvider);
@@ -72,10 +75,10 @@ export class SettingCustomPage {
   }
 
   private _initialize(): void {
-    this.configurationProvider.heldPageConfiguration().subscribe({
-      next: (page: PageConfiguration) => void this.prepare(page?.settingCustom),
-      error: (failure: RequestFailure) => this.http.handleError(failure),
-    });
+    this.configurationProvider.whenPageConfigured(
+      (page: PageConfiguration) => void this.prepare(page?.settingCustom),
+      this.destroyRef,
+    );
   }
 
   private async prepare(section: SettingCustomSection | undefined): Promise<void> {
@@ -86,7 +89,7 @@ export class SettingCustomPage {
     }
     const entry = this.configurationProvider.getGroupSettingEntry() ?? this.addGroupEntry(section);
     if (!entry) {
-      console.log(this.LOG_HEADER + '_initialize() no group entry to record the choice in');
+      this.logger.log('_initialize() no group entry to record the choice in');
       return;
     }
     this.customSettingListConfiguration =
@@ -162,7 +165,7 @@ export class SettingCustomPage {
       ? [...this.DEFAULT_GROUP_ARRAY, row.name]
       : this.DEFAULT_GROUP_ARRAY.filter((name) => name !== row.name);
     entry.default = [...this.DEFAULT_GROUP_ARRAY];
-    console.log(this.LOG_HEADER + '_updateDefaultGroups() ' + JSON.stringify(entry.default));
+    this.logger.log('_updateDefaultGroups() ' + this.logger.json(entry.default));
     void this.configurationProvider.saveCustomSettingList(list);
   }
 }

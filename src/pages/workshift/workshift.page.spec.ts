@@ -9,6 +9,7 @@ import {
 import { WorkshiftPage } from './workshift.page';
 import { WorkshiftRecord } from './workshift.model';
 import { captureLogs } from '../../testing/console';
+import { deliver } from '../../testing/http';
 
 const WEEK_URL =
   '/erp/scheduling/workshift/?orderby=calendar.calendarDate:asc,workShiftConfig.type:desc,workShiftConfig.startAt:asc' +
@@ -109,7 +110,7 @@ describe('WorkshiftPage: the week request', () => {
     second.flush(
       envelopeOf([shift('2018-03-12', 'ORDINARY', '06:00', '14:00', ['Nuovo'], { week: 11 })]),
     );
-    first.flush(envelopeOf(MONDAY));
+    deliver(first, envelopeOf(MONDAY));
     await screen.fixture.whenStable();
     expect(screen.page.weekNumber()).toBe(11);
     expect(screen.page.timeSlotArray()).toEqual(['06:00-14:00']);

@@ -72,10 +72,10 @@ export class WorkshiftPage extends WeekGroupPage<WorkshiftSection> {
     }
     const descriptor = this.pageConfiguration()?.api?.get;
     if (!descriptor) {
-      console.error(this.LOG_HEADER + '_search() the section names no work-shift request');
+      this.logger.error('_search() the section names no work-shift request');
       return;
     }
-    const serial = this.beginSearch();
+    this.weekLoad.cancel();
     this.emptyRows();
     const days = this.dayRangeArray();
     const filters: QueryFilter[] = [
@@ -98,7 +98,7 @@ export class WorkshiftPage extends WeekGroupPage<WorkshiftSection> {
       descriptor.orderBy,
       null,
     );
-    this.sendWeekSearch(serial, this.http.get<PageEnvelope<WorkshiftRecord>>(url), (content) =>
+    this.sendWeekSearch(this.http.get<PageEnvelope<WorkshiftRecord>>(url), (content) =>
       this.showWeek(days, content),
     );
   }

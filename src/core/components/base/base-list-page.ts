@@ -1,4 +1,4 @@
-import { Directive, inject, signal } from '@angular/core';
+import { DestroyRef, Directive, inject, signal } from '@angular/core';
 import {
   ListElementConfiguration,
   ListSearchConfiguration,
@@ -6,8 +6,8 @@ import {
 } from '../../providers/configuration/configuration.model';
 import { ConfigurationProvider } from '../../providers/configuration/configuration';
 import { HttpProvider } from '../../providers/http/http';
-import { RequestFailure } from '../../providers/http/http.model';
 import { BaseInputs } from './base.model';
+import { Logger } from '../../providers/logger/logger';
 
 /** The template of a screen that is nothing but the generic list. */
 export const BASE_LIST_PAGE_TEMPLATE = `
@@ -41,6 +41,8 @@ export interface BaseListRequest {
 @Directive()
 export abstract class BaseListPage<S extends BaseListSection> {
   abstract readonly LOG_HEADER: string;
+  protected readonly logger = new Logger(this);
+  private readonly destroyRef = inject(DestroyRef);
   abstract readonly pageTitle: string;
 
   protected readonly http = inject(HttpProvider);
@@ -58,21 +60,19 @@ export abstract class BaseListPage<S extends BaseListSection> {
   protected abstract requestOf(section: S): BaseListRequest;
 
   protected _initialize(): void {
-    this.configurationProvider.heldPageConfiguration().subscribe({
-      next: (document) => this.showSection(this.sectionOf(document)),
-      error: (failure: RequestFailure) => this.http.handleError(failure),
-    });
+    this.configurationProvider.whenPageConfigured(
+      (document) => this.showSection(this.sectionOf(document)),
+      this.destroyRef,
+    );
   }
 
   private showSection(section: S | undefined): void {
     if (!section) {
-      console.error(
-        this.LOG_HEADER + '_initialize() the page document has no ' + this.sectionName + ' section',
-      );
+      this.logger.error('_initialize() the page document has no ' + this.sectionName + ' section');
       return;
     }
     const request = this.requestOf(section);
-    console.log(this.LOG_HEADER + '_initialize() api get: ' + request.path);
+    this.logger.log('_initialize() api get: ' + request.path);
     this.inputs.set({
       searchConfiguration: section.search,
       apiGet: request.url,

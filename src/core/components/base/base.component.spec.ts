@@ -5,11 +5,11 @@ import {
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
 import { Component, signal } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { registerIcons } from '../../../app/icons';
+import { registerIcons } from '../../../testing/icons';
 import page from '../../../assets/configurations/page.json';
 import italian from '../../../assets/i18n/it.json';
 import { provideTestPlatform } from '../../../testing/providers';
@@ -31,6 +31,7 @@ import {
 } from './base.component';
 import { BaseIconConfiguration, BaseSearchConfiguration } from './base.model';
 import { captureLogs } from '../../../testing/console';
+import { settle } from '../../../testing/settle';
 
 const document: PageConfiguration = page;
 const ADDRESSBOOK = document.addressbook.element;
@@ -175,11 +176,6 @@ function setUp(
     releasePresent: () => releasePresent(),
     releaseCreate: () => releaseCreate(),
   };
-}
-
-async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-  fixture.detectChanges();
 }
 
 /** The text inside an element (Ionic's scoped elements answer textContent with their slot only). */

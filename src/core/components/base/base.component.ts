@@ -20,6 +20,7 @@ import { UtilityProvider } from '../../providers/utility/utility';
 import { ListHeaderComponent } from '../list-tools/list-header.component';
 import { ListTools, RefresherControl } from '../list-tools/list-tools';
 import { BaseIconConfiguration, BaseRow, BaseSearchConfiguration, ShownValue } from './base.model';
+import { Logger } from '../../providers/logger/logger';
 
 export { REFRESH_DELAY_MS, type RefresherControl } from '../list-tools/list-tools';
 /** Rows drawn with the answer (more than a tall phone shows); the rest follow in growing steps. */
@@ -40,6 +41,7 @@ export const MAX_ROWS_PER_STEP = 500;
 })
 export class BaseComponent {
   readonly LOG_HEADER = '[BaseComponent] ';
+  private readonly logger = new Logger(this);
 
   readonly pageTitle = input<string>();
   readonly searchConfiguration = input<BaseSearchConfiguration>();
@@ -94,12 +96,8 @@ export class BaseComponent {
         typeof answer?.totalElements === 'number' ? answer.totalElements : content.length,
       );
       this.showRows(content.map((entry) => this._buildRow(entry)));
-      console.log(
-        this.LOG_HEADER +
-          '_get() rows: ' +
-          content.length +
-          ', totalElements: ' +
-          this.totalElements(),
+      this.logger.log(
+        '_get() rows: ' + content.length + ', totalElements: ' + this.totalElements(),
       );
     });
   }
@@ -131,7 +129,7 @@ export class BaseComponent {
   }
 
   _elementTapped(_event: Event, row: BaseRow): void {
-    console.log(this.LOG_HEADER + '_elementTapped() ', JSON.stringify(row));
+    this.logger.log('_elementTapped() ', this.logger.json(row));
   }
 
   private showRows(rows: BaseRow[]): void {

@@ -1,18 +1,14 @@
 import { DestroyRef, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Observable, Subscription } from 'rxjs';
+import { Observable } from 'rxjs';
 import { INSET_DIALOG_CSS_CLASS } from '../../pages/search/inset-dialog';
 import { SearchPage } from '../../pages/search/search.page';
 import { AttributeDescriptor } from '../../providers/configuration/configuration.model';
-import { HttpProvider } from '../../providers/http/http';
-import { QueryFilter, RequestFailure } from '../../providers/http/http.model';
-import { LoadingHandle } from './loading-handle';
+import { QueryFilter } from '../../providers/http/http.model';
+import { ScreenLoad } from './latest-load';
 
 /** How long after the pull is released a list reloads. */
 export const REFRESH_DELAY_MS = 500;
-/** The text of a list's loading indicator. */
-export const LIST_LOADING_TEXT = 'Caricamento dati...';
 
 /** The part of the pull-to-refresh control a list drives. */
 export type RefresherControl = Pick<HTMLIonRefresherElement, 'complete'>;
@@ -30,19 +26,15 @@ export interface FoldedGroup {
  * ends with the screen.
  */
 export class ListTools {
-  private readonly http = inject(HttpProvider);
-  private readonly loadingController = inject(LoadingController);
   private readonly modalController = inject(ModalController);
 
-  /** Ends the load in progress: its answer is no longer wanted and its indicator goes. */
-  private stopLoad: () => void = () => undefined;
+  /** Only the latest list request's answer is shown. */
+  private readonly latest: ScreenLoad;
   private refreshTimer?: ReturnType<typeof setTimeout>;
 
-  constructor(private readonly logHeader: string) {
-    inject(DestroyRef).onDestroy(() => {
-      clearTimeout(this.refreshTimer);
-      this.cancelLoad();
-    });
+  constructor(logHeader: string) {
+    this.latest = new ScreenLoad({ LOG_HEADER: logHeader });
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.refreshTimer));
   }
 
   /**
@@ -50,37 +42,12 @@ export class ListTools {
    * the indicator goes with the answer or the failure, and a failure is handed on.
    */
   load<T>(request: Observable<T>, show: (answer: T) => void): void {
-    this.cancelLoad();
-    const loading = new LoadingHandle(
-      this.loadingController,
-      { message: LIST_LOADING_TEXT },
-      this.logHeader,
-    );
-    const subscription: Subscription = request.subscribe({
-      next: (answer) => {
-        try {
-          show(answer);
-        } finally {
-          loading.dismiss();
-        }
-      },
-      error: (failure: RequestFailure) => {
-        loading.dismiss();
-        this.http.handleError(failure);
-      },
-      complete: () => loading.dismiss(),
-    });
-    this.stopLoad = () => {
-      subscription.unsubscribe();
-      loading.dismiss();
-    };
+    this.latest.load(request, show);
   }
 
   /** Drops the answer of the load in progress and takes its indicator away. */
   cancelLoad(): void {
-    const stop = this.stopLoad;
-    this.stopLoad = () => undefined;
-    stop();
+    this.latest.cancel();
   }
 
   /** Reloads a moment after the pull is released; the load's own indicator then takes over. */

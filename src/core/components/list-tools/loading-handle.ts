@@ -1,5 +1,6 @@
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { LoadingOptions } from '@ionic/core';
+import { Logger } from '../../providers/logger/logger';
 
 /**
  * One loading indicator of a list or week screen, shown at once and dismissed by its
@@ -24,7 +25,7 @@ export class LoadingHandle {
         return loading;
       })
       .catch((failure: unknown) => {
-        console.error(logHeader + 'the loading indicator could not be shown', String(failure));
+        new Logger(logHeader).error('the loading indicator could not be shown', String(failure));
         return undefined;
       });
   }

@@ -1,4 +1,4 @@
-import { Directive, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Directive, computed, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable } from 'rxjs';
 import { ConfigurationProvider } from '../../providers/configuration/configuration';
@@ -12,12 +12,13 @@ import { HttpProvider } from '../../providers/http/http';
 import { PageEnvelope, RequestFailure } from '../../providers/http/http.model';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { UtilityProvider } from '../../providers/utility/utility';
+import { LatestLoad, ScreenLoad } from '../list-tools/latest-load';
 import { LoadingHandle } from '../list-tools/loading-handle';
+import { byGroupName, groupsRequest, matchDefaultGroups } from './default-groups';
 import { mondayOf, shiftWeeks, sundayOf, weekDays } from './week-dates';
 import { SWIPE_DIRECTION, SwipeGesture } from './week-swipe';
+import { Logger } from '../../providers/logger/logger';
 
-/** The text of the loading indicator of a week request. */
-export const LOADING_TEXT = 'Caricamento dati...';
 /** The self-closing indicator shown while a week screen is built. */
 const BUILD_LOADING_DURATION = 1000;
 
@@ -32,12 +33,18 @@ const BUILD_LOADING_DURATION = 1000;
 @Directive()
 export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSection> {
   abstract readonly LOG_HEADER: string;
+  protected readonly logger = new Logger(this);
 
   protected readonly http = inject(HttpProvider);
   protected readonly utility = inject(UtilityProvider);
   protected readonly loadingController = inject(LoadingController);
   private readonly configurationProvider = inject(ConfigurationProvider);
   private readonly nav = inject(NavigationProvider);
+  private readonly destroyRef = inject(DestroyRef);
+  /** The week request on its way: only the latest one's answer is shown. */
+  protected readonly weekLoad = new ScreenLoad(this);
+  /** The group lookup on its way: an overtaken one is dropped. */
+  private readonly groupsLoad = new LatestLoad();
 
   readonly pageConfiguration = signal<S | undefined>(undefined);
   readonly date_start_at = signal<Date>(new Date());
@@ -56,13 +63,6 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
       ' - ' +
       this.utility.fullDateDMYSpaced(this.date_end_at()),
   );
-
-  /** Numbers the week requests, so that only the latest one's answer is shown. */
-  private searchSerial = 0;
-  /** Numbers the group lookups, so that an overtaken answer is dropped. */
-  private groupsSerial = 0;
-  /** The screen has been shown while its document was still being read. */
-  private resolutionPending = false;
 
   /** The screen's section of the page document. */
   protected abstract sectionOf(document: PageConfiguration): S | undefined;
@@ -97,19 +97,17 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
     this.onWeekSet(now);
     this._computeDayRange();
     this.DEFAULT_GROUP_ARRAY = this.configurationProvider.getDefaultGroupArray();
-    console.log(
-      this.LOG_HEADER + '_initialize() default groups: ' + JSON.stringify(this.DEFAULT_GROUP_ARRAY),
-    );
+    this.logger.log('_initialize() default groups: ' + this.logger.json(this.DEFAULT_GROUP_ARRAY));
     loading.dismiss();
   }
 
   /** Each time the screen has been shown, the default names are matched to groups again. */
   ionViewDidEnter(): void {
-    if (this.pageConfiguration()) {
-      this._computeGroupArray();
-    } else {
-      this.resolutionPending = true;
-    }
+    this.configurationProvider.whenPageConfigured(() => {
+      if (this.pageConfiguration()) {
+        this._computeGroupArray();
+      }
+    }, this.destroyRef);
   }
 
   _computeDayRange(): void {
@@ -120,42 +118,17 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
     this.groupArray.set([]);
     const descriptor = this.pageConfiguration()?.api?.getGroups;
     if (!descriptor) {
-      console.error(this.LOG_HEADER + '_computeGroupArray() the section names no groups request');
+      this.logger.error('_computeGroupArray() the section names no groups request');
       return;
     }
-    const url = this.http.buildUrl(
-      descriptor.path,
-      descriptor.page,
-      descriptor.size,
-      null,
-      'and',
-      descriptor.orderBy,
-      null,
-    );
-    const serial = ++this.groupsSerial;
-    this.http.get<PageEnvelope<GroupRecord>>(url).subscribe({
+    this.groupsLoad.load(groupsRequest(this.http, descriptor), {
       next: (envelope) => {
-        if (serial !== this.groupsSerial) {
-          console.log(
-            this.LOG_HEADER +
-              '_computeGroupArray() an answer overtaken by a later lookup is dropped',
-          );
-          return;
-        }
         if (this.DEFAULT_GROUP_ARRAY.length === 0) {
           return;
         }
         const firstName = this.DEFAULT_GROUP_ARRAY[0];
         this.groupName.set(firstName);
-        const content = envelope?.content ?? [];
-        const matched: GroupRecord[] = [];
-        for (const name of this.DEFAULT_GROUP_ARRAY) {
-          const group = content.find(this._findByGroupName(name));
-          if (group) {
-            matched.push(group);
-          }
-        }
-        this.groupArray.set(matched);
+        this.groupArray.set(matchDefaultGroups(envelope, this.DEFAULT_GROUP_ARRAY));
         this.selectAndSearch(firstName);
       },
       error: (failure: RequestFailure) => this.http.handleError(failure),
@@ -163,7 +136,7 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
   }
 
   _findByGroupName(name: string): (group: GroupRecord) => boolean {
-    return (group) => group?.name === name;
+    return byGroupName(name);
   }
 
   _changeGroupAndSearch(name: string): void {
@@ -191,52 +164,12 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
     void this.nav.push(link.page);
   }
 
-  /** Starts a week request: every earlier one's answer will be dropped. */
-  protected beginSearch(): number {
-    return ++this.searchSerial;
-  }
-
-  /** True while no week request has started after the one numbered `serial`. */
-  protected isLatestSearch(serial: number): boolean {
-    return serial === this.searchSerial;
-  }
-
-  /** The serial of the latest week request (0 before the first). */
-  protected latestSearch(): number {
-    return this.searchSerial;
-  }
-
-  /** Shows the indicator of a week request. */
-  protected showSearchLoading(): LoadingHandle {
-    return new LoadingHandle(this.loadingController, { message: LOADING_TEXT }, this.LOG_HEADER);
-  }
-
-  /**
-   * Sends the week request numbered `serial` under its indicator and shows its entries,
-   * unless a later request has started meanwhile; a failure is handed on.
-   */
+  /** Sends the week request in place of the one on its way and shows its entries. */
   protected sendWeekSearch<T>(
-    serial: number,
     request: Observable<PageEnvelope<T>>,
     show: (content: readonly T[]) => void,
   ): void {
-    const loading = this.showSearchLoading();
-    request.subscribe({
-      next: (envelope) => {
-        loading.dismiss();
-        if (!this.isLatestSearch(serial)) {
-          console.log(
-            this.LOG_HEADER + '_search() an answer overtaken by a later request is dropped',
-          );
-          return;
-        }
-        show(envelope?.content ?? []);
-      },
-      error: (failure: RequestFailure) => {
-        loading.dismiss();
-        this.http.handleError(failure);
-      },
-    });
+    this.weekLoad.load(request, (envelope) => show(envelope?.content ?? []));
   }
 
   private selectAndSearch(name: string): void {
@@ -244,7 +177,7 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
     this.groupId.set(id ?? undefined);
     if (this.utility.isNullOrUndefined(id)) {
       // Rows of the group selected before would stand under the wrong name.
-      this.beginSearch();
+      this.weekLoad.cancel();
       this.emptyRows();
     }
     this._search(id);
@@ -258,21 +191,11 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
   }
 
   private readSection(): void {
-    this.configurationProvider.heldPageConfiguration().subscribe({
-      next: (document) => {
-        this.pageConfiguration.set(document ? this.sectionOf(document) : undefined);
-        if (!this.pageConfiguration()) {
-          console.error(
-            this.LOG_HEADER + '_initialize() the page document has no section for this screen',
-          );
-          return;
-        }
-        if (this.resolutionPending) {
-          this.resolutionPending = false;
-          this._computeGroupArray();
-        }
-      },
-      error: (failure: RequestFailure) => this.http.handleError(failure),
-    });
+    this.configurationProvider.whenPageConfigured((document) => {
+      this.pageConfiguration.set(this.sectionOf(document));
+      if (!this.pageConfiguration()) {
+        this.logger.error('_initialize() the page document has no section for this screen');
+      }
+    }, this.destroyRef);
   }
 }

@@ -15,6 +15,7 @@ import {
   setUpScreen,
 } from './week-navigation.testing';
 import { SWIPE_DIRECTION, SwipeDirection } from './week-swipe';
+import { deliver } from '../../../testing/http';
 
 /** The shared navigation with a week request that only records what it was asked. */
 @Component({ template: '' })
@@ -256,7 +257,7 @@ describe('WeekGroupPage: matching default names to groups', () => {
     screen.ionViewDidEnter();
     const [first, second] = world.backend.match(world.endpoint + '/resource/group/');
     second.flush(groupsPage([group(9, 'INDUSTRY')]));
-    first.flush(groupsPage([group(2, 'INDUSTRY')]));
+    deliver(first, groupsPage([group(2, 'INDUSTRY')]));
     expect(screen.groupId()).toBe(9);
     expect(screen.searched).toEqual([9]);
   });

@@ -8,8 +8,9 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import type { AlertOptions, LoadingOptions } from '@ionic/core';
-import { registerIcons } from '../../../app/icons';
+import type { AlertOptions } from '@ionic/core';
+import { FakeLoadingController } from '../../../testing/overlays';
+import { registerIcons } from '../../../testing/icons';
 import pageDocument from '../../../assets/configurations/page.json';
 import { RecordingMessageBox, provideTestPlatform } from '../../../testing/providers';
 import { MESSAGE_BOX } from '../../../platform/message-box';
@@ -22,40 +23,6 @@ import {
 } from '../../providers/configuration/configuration.model';
 import { HttpProvider } from '../../providers/http/http';
 import { NavigationProvider } from '../../providers/navigation/navigation';
-
-/** Loading indicators that record what was shown and whether each was closed again. */
-export class FakeLoadingController {
-  readonly created: LoadingOptions[] = [];
-  open = 0;
-
-  async create(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
-    this.created.push(options);
-    let presented = false;
-    const element = {
-      present: async () => {
-        presented = true;
-        this.open++;
-      },
-      dismiss: async () => {
-        if (!presented) {
-          return false;
-        }
-        presented = false;
-        this.open--;
-        return true;
-      },
-      remove: () => undefined,
-    };
-    return element as unknown as HTMLIonLoadingElement;
-  }
-
-  /** The indicators that carried a text. */
-  texts(): (string | undefined)[] {
-    return this.created
-      .filter((options) => options.duration === undefined)
-      .map((options) => String(options.message));
-  }
-}
 
 /** Alerts that record their options. */
 export class FakeAlertController {
@@ -171,9 +138,7 @@ export function envelopeOf<T>(content: T[]): {
   return { content, totalElements: content.length, totalPages: 1 };
 }
 
+export { FakeLoadingController };
+
 /** Lets pending promise callbacks run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await Promise.resolve();
-  }
-}
+export { settle } from '../../../testing/settle';

@@ -12,6 +12,7 @@ import { HttpProvider } from '../../providers/http/http';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { AuthenticationPage } from './authentication.page';
 import { captureLogs } from '../../../testing/console';
+import { settle } from '../../../testing/settle';
 
 const SESSION = {
   token: 'tok-SECRET',
@@ -77,10 +78,6 @@ function setUp(platform: Platform = {}) {
     backend: TestBed.inject(HttpTestingController),
     http: TestBed.inject(HttpProvider),
   };
-}
-
-async function settle() {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
 describe('AuthenticationPage', () => {

@@ -21,6 +21,7 @@ import {
 import { HttpProvider, notASessionRecord } from '../../providers/http/http';
 import { RequestFailure } from '../../providers/http/http.model';
 import { NavigationProvider } from '../../providers/navigation/navigation';
+import { Logger } from '../../providers/logger/logger';
 
 /** The sign-in body: credentials, then the device data, absent values left out. */
 export interface LoginRequest {
@@ -42,6 +43,7 @@ export interface LoginRequest {
 })
 export class AuthenticationPage {
   readonly LOG_HEADER = '[AuthenticationPage] ';
+  private readonly logger = new Logger(this);
 
   private readonly http = inject(HttpProvider);
   private readonly authenticationProvider = inject(AuthenticationProvider);
@@ -173,9 +175,7 @@ export class AuthenticationPage {
     } catch {
       // The session is held in memory, so the user goes on; the store logged why it
       // could not keep it, and the next start asks for the credentials again.
-      console.error(
-        this.LOG_HEADER + '_loginAction() the session could not be stored on the phone',
-      );
+      this.logger.error('_loginAction() the session could not be stored on the phone');
     }
     try {
       await this.nav.setRoot('HomePage');
@@ -203,7 +203,7 @@ export class AuthenticationPage {
   }
 
   private handlePlatformFailure(query: string, failure: unknown): void {
-    console.error(this.LOG_HEADER + '_initialize() ' + query + ' failed', String(failure));
+    this.logger.error('_initialize() ' + query + ' failed', String(failure));
     // A platform failure carries no backend answer: reported without a body.
     this.http.handleError({ status: 0 });
   }

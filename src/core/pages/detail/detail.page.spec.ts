@@ -4,7 +4,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import type { AlertButton, AlertOptions } from '@ionic/core/components';
-import { registerIcons } from '../../../app/icons';
+import { registerIcons } from '../../../testing/icons';
 import PAGE_DOCUMENT from '../../../assets/configurations/page.json';
 import {
   AttributeDescriptor,
@@ -12,6 +12,7 @@ import {
 } from '../../providers/configuration/configuration.model';
 import { UtilityProvider } from '../../providers/utility/utility';
 import { DetailPage } from './detail.page';
+import { settle } from '../../../testing/settle';
 
 registerIcons();
 
@@ -50,9 +51,7 @@ function open(attributes: AttributeDescriptor[]) {
     closeAlert.at(-1)?.();
   };
   /** Lets the alert open (its creation and presentation are asynchronous). */
-  const asked = async () => {
-    for (let i = 0; i < 4; i++) await Promise.resolve();
-  };
+  const asked = () => settle();
   return {
     page: fixture.componentInstance,
     element,

@@ -7,7 +7,7 @@ import {
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { Storage } from '@ionic/storage-angular';
+import { Storage } from '@ionic/storage';
 import { provideTranslateService } from '@ngx-translate/core';
 import menuDocument from '../../../assets/configurations/menu.json';
 import pageDocument from '../../../assets/configurations/page.json';
@@ -30,9 +30,11 @@ import { ConfigurationProvider } from '../../providers/configuration/configurati
 import { MenuConfiguration } from '../../providers/configuration/configuration.model';
 import { HttpProvider } from '../../providers/http/http';
 import { NavigationProvider } from '../../providers/navigation/navigation';
-import { registerIcons } from '../../../app/icons';
+import { registerIcons } from '../../../testing/icons';
 import { HomePage } from './home.page';
 import { captureLogs } from '../../../testing/console';
+import { deliver } from '../../../testing/http';
+import { settle } from '../../../testing/settle';
 
 const SESSION: AuthenticationData = {
   token: 'tok-SECRET',
@@ -148,10 +150,6 @@ function setUp(options: Options = {}) {
 }
 
 type Home = ReturnType<typeof setUp>;
-
-const settle = async () => {
-  for (let i = 0; i < 4; i++) await new Promise((resolve) => setTimeout(resolve));
-};
 
 function deliverMenu(home: Home, menu: MenuConfiguration = MENU): void {
   home.backend.expectOne('assets/configurations/menu.json').flush(JSON.stringify(menu));
@@ -412,7 +410,7 @@ describe('HomePage', () => {
       home.page.ionViewWillEnter();
       const [older, newer] = backendRequests(home, badgePath);
       newer.flush(JSON.stringify({ badge: 2 }));
-      older.flush(JSON.stringify({ badge: 7 }));
+      deliver(older, JSON.stringify({ badge: 7 }));
       expect(home.page.badge()).toBe(2);
     });
 

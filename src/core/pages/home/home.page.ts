@@ -12,18 +12,14 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { CUSTOM_LOCAL_STORAGE_KEY } from '../../../assets/configurations/custom-storage-config';
-import { APP_INFO } from '../../../platform/app-info';
 import { MESSAGE_BOX } from '../../../platform/message-box';
 import { PUSH_MESSAGING, PushNotice } from '../../../platform/push-messaging';
 import { CONFIGURATION } from '../../configurations/app-config';
-import { ACTION, LOCAL_STORAGE_KEY } from '../../configurations/auth-config';
-import {
-  AuthenticationProvider,
-  describeFailure,
-} from '../../providers/authentication/authentication';
+import { LOCAL_STORAGE_KEY } from '../../configurations/auth-config';
+import { LatestLoad } from '../../components/list-tools/latest-load';
+import { AppProvider } from '../../providers/app/app';
+import { AuthenticationProvider } from '../../providers/authentication/authentication';
 import {
   AdditionalAuthenticationData,
   AuthenticationData,
@@ -40,6 +36,8 @@ import {
 import { HttpProvider } from '../../providers/http/http';
 import { GenericResponse, RequestFailure } from '../../providers/http/http.model';
 import { NavigationProvider } from '../../providers/navigation/navigation';
+import { SessionProvider } from '../../providers/session/session';
+import { Logger } from '../../providers/logger/logger';
 
 /** A line at the top of the side menu. */
 export interface HeaderLine {
@@ -88,15 +86,16 @@ export const HOME_TILES: readonly HomeTile[] = [
 })
 export class HomePage {
   readonly LOG_HEADER = '[HomePage] ';
+  private readonly logger = new Logger(this);
 
   private readonly http = inject(HttpProvider);
   private readonly authenticationProvider = inject(AuthenticationProvider);
   private readonly configurationProvider = inject(ConfigurationProvider);
   private readonly nav = inject(NavigationProvider);
   private readonly alertController = inject(AlertController);
-  private readonly loadingController = inject(LoadingController);
   private readonly pushMessaging = inject(PUSH_MESSAGING);
-  private readonly appInfo = inject(APP_INFO);
+  private readonly app = inject(AppProvider);
+  private readonly session = inject(SessionProvider);
   private readonly messageBox = inject(MESSAGE_BOX);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -111,12 +110,8 @@ export class HomePage {
   pageConfiguration?: HomeSection;
   readonly badge = signal<number | undefined>(undefined);
 
-  /** Home was about to be shown before the page document, which names the badge path, had arrived. */
-  private badgeCountWaiting = false;
   /** Only the answer to the latest unread-count request is shown. */
-  private badgeRequests = 0;
-  private updatingVersion = false;
-  private signingOut = false;
+  private readonly badgeLoad = new LatestLoad();
   private destroyed = false;
   private readonly pushListenerRemovals: (() => void)[] = [];
 
@@ -146,7 +141,7 @@ export class HomePage {
       next: (menu) => this.holdMenuConfiguration(menu),
       error: (failure: RequestFailure) => this.http.handleError(failure),
     });
-    this.http.getLocalData<PageConfiguration>(CONFIGURATION.page_path).subscribe({
+    this.configurationProvider.readPageDocument().subscribe({
       next: (page) => this.holdPageConfiguration(page),
       error: (failure: RequestFailure) => this.http.handleError(failure),
     });
@@ -176,17 +171,14 @@ export class HomePage {
     this.menuPageArray.set((held.page ?? []).filter((entry) => entry?.visible === true));
     this.functions.set(held.method ?? []);
     this.footer = held.footer;
-    console.log(this.LOG_HEADER + '_initialize() menu: ' + this.menuPageArray().length + ' pages');
+    this.logger.log('_initialize() menu: ' + this.menuPageArray().length + ' pages');
   }
 
   private holdPageConfiguration(page: PageConfiguration): void {
-    this.configurationProvider.setPageConfiguration(page);
+    // Held first: screens waiting for the document, the badge among them, read it at once.
     this.pageConfiguration = page?.home;
+    this.configurationProvider.setPageConfiguration(page);
     void this.configurationProvider.seedCustomSettingList(page?.settingCustom?.list);
-    if (this.badgeCountWaiting) {
-      this.badgeCountWaiting = false;
-      this._getBadgeCount();
-    }
   }
 
   /**
@@ -198,11 +190,8 @@ export class HomePage {
     this.authenticationProvider.retrieveAuthenticationData<T>(key).then(
       (record) => {
         if (record === null) {
-          console.log(
-            this.LOG_HEADER +
-              '_initialize() nothing stored under ' +
-              key +
-              ': the record in memory is kept',
+          this.logger.log(
+            '_initialize() nothing stored under ' + key + ': the record in memory is kept',
           );
           return;
         }
@@ -216,7 +205,7 @@ export class HomePage {
   private _firebaseCheck(): void {
     this.pushListenerRemovals.push(
       this.pushMessaging.onNotification((notice) => {
-        console.log(this.LOG_HEADER + '_firebaseCheck() notice received');
+        this.logger.log('_firebaseCheck() notice received');
         void this.messageBox.show(noticeText(notice));
       }),
       this.pushMessaging.onTokenRefresh(() => {
@@ -242,17 +231,17 @@ export class HomePage {
       void this.menu()?.close();
       return;
     }
-    console.log(this.LOG_HEADER + '_openPage() ' + entry.component);
+    this.logger.log('_openPage() ' + entry.component);
     void this.nav.push(entry.component);
   }
 
   openPageFromGrid(index: number): void {
     const entry = this.menuPageArray()[index];
     if (!entry) {
-      console.log(this.LOG_HEADER + 'openPageFromGrid() no visible page at index ' + index);
+      this.logger.log('openPageFromGrid() no visible page at index ' + index);
       return;
     }
-    console.log(this.LOG_HEADER + 'openPageFromGrid() ' + index + ': ' + entry.component);
+    this.logger.log('openPageFromGrid() ' + index + ': ' + entry.component);
     void this.nav.push(entry.component);
   }
 
@@ -267,105 +256,33 @@ export class HomePage {
       void this._logoutAction();
       return;
     }
-    console.log(this.LOG_HEADER + '_performAction() unknown action: ' + entry.declaration);
+    this.logger.log('_performAction() unknown action: ' + entry.declaration);
   }
 
+  /** Asked as soon as the page document, which names the badge path, is held. */
   _getBadgeCount(): void {
-    if (!this.pageConfiguration?.api?.getBadgeCount) {
-      // Asked again as soon as the page document arrives.
-      this.badgeCountWaiting = true;
-      return;
-    }
-    this.requestBadgeCount(true);
+    this.configurationProvider.whenPageConfigured(() => this.requestBadgeCount(), this.destroyRef);
   }
 
-  private requestBadgeCount(repeatAfterRenewal: boolean): void {
+  private requestBadgeCount(): void {
     const descriptor: ApiDescriptor | undefined = this.pageConfiguration?.api?.getBadgeCount;
     const username = this.authenticationProvider.getAuthenticationData()?.user?.username;
     if (!descriptor || this.http._isEmptyString(username)) {
-      console.log(
-        this.LOG_HEADER + '_getBadgeCount() no badge path or no user name: nothing asked',
-      );
+      this.logger.log('_getBadgeCount() no badge path or no user name: nothing asked');
       return;
     }
     const url = this.http.buildUrl(descriptor.path, null, null, null, null, null, username);
-    const request = ++this.badgeRequests;
-    this.http.getGenericResponse<GenericResponse>(url).subscribe({
-      next: (answer) => {
-        if (request === this.badgeRequests) {
-          this.badge.set(countOf(answer?.['badge']));
-        }
+    this.badgeLoad.load(
+      this.http.repeatOnceAfterRenewal(() => this.http.getGenericResponse<GenericResponse>(url)),
+      {
+        next: (answer) => this.badge.set(countOf(answer?.['badge'])),
+        error: (failure: RequestFailure) => this.http.handleError(failure),
       },
-      error: (failure: RequestFailure) => {
-        if (repeatAfterRenewal && this.http.isTokenExpired(failure)) {
-          this.http.handleTokenExpiredError(failure).then(
-            () => {
-              if (!this.destroyed) {
-                this.requestBadgeCount(false);
-              }
-            },
-            // The renewal's own failure has been reported.
-            () => undefined,
-          );
-          return;
-        }
-        this.http.handleError(failure);
-      },
-    });
-  }
-
-  _checkAndUpdateDevice(): void {
-    this.appInfo.getVersionNumber().then(
-      (installed) => this.updateVersionIfChanged(String(installed)),
-      (failure: unknown) =>
-        console.log(
-          this.LOG_HEADER + '_checkAndUpdateDevice() version query failed: ' + String(failure),
-        ),
     );
   }
 
-  private updateVersionIfChanged(installed: string): void {
-    const device = this.authenticationProvider.getAdditionalAuthenticationData();
-    if (this.destroyed || installed === device?.appversion) {
-      return;
-    }
-    const udid = device?.deviceudid;
-    if (this.http._isEmptyString(udid)) {
-      console.log(
-        this.LOG_HEADER +
-          '_checkAndUpdateDevice() the device record has no device id: no update is sent',
-      );
-      return;
-    }
-    if (this.updatingVersion) {
-      return;
-    }
-    this.updatingVersion = true;
-    const url = this.http.buildUrl(ACTION.updateVersion, null, null, null, null, null, udid);
-    this.http.post(url, { appversion: installed }).subscribe({
-      next: () => {
-        this.updatingVersion = false;
-        console.log(
-          this.LOG_HEADER + '_checkAndUpdateDevice() the backend now knows version ' + installed,
-        );
-        const held = this.authenticationProvider.getAdditionalAuthenticationData();
-        if (this.destroyed || !held) {
-          return;
-        }
-        const updated = withVersion(held, installed);
-        this.authenticationProvider.setAdditionalAuthenticationData(updated);
-        this.authenticationProvider
-          .saveAuthenticationData(LOCAL_STORAGE_KEY.additionalAuthenticationData, updated)
-          .then(
-            () => console.log(this.LOG_HEADER + '_checkAndUpdateDevice() device record saved'),
-            () => undefined,
-          );
-      },
-      error: (failure: RequestFailure) => {
-        this.updatingVersion = false;
-        this.http.handleError(failure);
-      },
-    });
+  _checkAndUpdateDevice(): void {
+    this.app.syncVersion(() => !this.destroyed);
   }
 
   async _logoutAction(): Promise<void> {
@@ -373,93 +290,14 @@ export class HomePage {
       header: 'Desideri uscire?',
       buttons: [
         { text: 'Annulla', role: 'cancel' },
-        { text: 'Conferma', handler: () => void this.confirmLogout() },
+        {
+          text: 'Conferma',
+          // Notices for the user who left are not shown while the Login screen comes in.
+          handler: () => void this.session.signOut(() => this.removePushListeners()),
+        },
       ],
     });
     await alert.present();
-  }
-
-  private async confirmLogout(): Promise<void> {
-    if (this.signingOut) {
-      return;
-    }
-    this.signingOut = true;
-    const loading = await this.loadingController.create({ message: 'Please wait...' });
-    await loading.present();
-    const udid = this.authenticationProvider.getAdditionalAuthenticationData()?.deviceudid;
-    if (this.http._isEmptyString(udid)) {
-      console.log(
-        this.LOG_HEADER +
-          '_logoutAction() the device record has no device id: no token deletion is sent',
-      );
-      await this.removeSession(loading);
-      return;
-    }
-    const url = this.http.buildUrl(ACTION.deleteToken, null, null, null, null, null, udid);
-    this.http.post(url, {}).subscribe({
-      next: () => void this.removeSession(loading),
-      error: (failure: RequestFailure) => {
-        this.signingOut = false;
-        void loading.dismiss();
-        this.http.handleError(failure);
-      },
-    });
-  }
-
-  /**
-   * Removes the three keys in turn; a failed removal does not stop the others, because a
-   * user who asked to leave must not stay signed in on the phone.
-   */
-  private async removeSession(loading: HTMLIonLoadingElement): Promise<void> {
-    const removals: [string, () => Promise<void>][] = [
-      [
-        LOCAL_STORAGE_KEY.authenticationData,
-        () =>
-          this.authenticationProvider.removeAuthenticationData(
-            LOCAL_STORAGE_KEY.authenticationData,
-          ),
-      ],
-      [
-        LOCAL_STORAGE_KEY.additionalAuthenticationData,
-        () =>
-          this.authenticationProvider.removeAuthenticationData(
-            LOCAL_STORAGE_KEY.additionalAuthenticationData,
-          ),
-      ],
-      [
-        CUSTOM_LOCAL_STORAGE_KEY.customSettings,
-        () => this.configurationProvider.removeData(CUSTOM_LOCAL_STORAGE_KEY.customSettings),
-      ],
-    ];
-    let failed = false;
-    for (const [key, remove] of removals) {
-      try {
-        await remove();
-      } catch (error) {
-        failed = true;
-        console.error(
-          this.LOG_HEADER +
-            '_logoutAction() ' +
-            key +
-            ' could not be removed: ' +
-            describeFailure(error),
-        );
-      }
-    }
-    // The next sign-in on this phone must not carry the signed-out user's token.
-    this.authenticationProvider.setAuthenticationData(null);
-    this.authenticationProvider.setAdditionalAuthenticationData(null);
-    // Notices for the user who left are not shown while the Login screen comes in.
-    this.removePushListeners();
-    try {
-      await loading.dismiss();
-    } finally {
-      if (failed) {
-        // A store failure has no backend answer: it is logged, not shown.
-        this.http.handleError({ status: 0 });
-      }
-      await this.nav.setRoot('AuthenticationPage');
-    }
   }
 }
 
@@ -467,21 +305,6 @@ export class HomePage {
 function countOf(value: unknown): number | undefined {
   const count = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof count === 'number' && Number.isFinite(count) ? count : undefined;
-}
-
-/** A new device record: the held one's identity with the installed version. */
-function withVersion(
-  held: AdditionalAuthenticationData,
-  appversion: string,
-): AdditionalAuthenticationData {
-  const record: AdditionalAuthenticationData = {};
-  for (const member of ['deviceudid', 'deviceplatform', 'devicetoken', 'appname'] as const) {
-    if (held[member] !== undefined) {
-      record[member] = held[member];
-    }
-  }
-  record.appversion = appversion;
-  return record;
 }
 
 function noticeText(notice: PushNotice): string {

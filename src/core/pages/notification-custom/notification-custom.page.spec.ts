@@ -11,7 +11,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { AlertButton, AlertOptions, ModalOptions } from '@ionic/core/components';
 import { FakeLoading, fakeLoadingController, fakeModalController } from '../../../testing/overlays';
 import { provideTranslateService } from '@ngx-translate/core';
-import { registerIcons } from '../../../app/icons';
+import { registerIcons } from '../../../testing/icons';
 import page from '../../../assets/configurations/page.json';
 import { provideTestPlatform } from '../../../testing/providers';
 import { AuthenticationProvider } from '../../providers/authentication/authentication';
@@ -27,6 +27,7 @@ import { SearchPage } from '../search/search.page';
 import { NotificationRecord } from './notification-custom.model';
 import { NotificationCustomPage, REFRESH_DELAY_MS } from './notification-custom.page';
 import { captureLogs } from '../../../testing/console';
+import { settle } from '../../../testing/settle';
 
 const SESSION = {
   token: 'tok-SECRET-7',
@@ -107,10 +108,7 @@ function open(
   const expectList = (query: string): TestRequest => backend.expectOne(base + query);
   const answer = (request: TestRequest, content = RECORDS, totalElements = content.length) =>
     request.flush({ content, totalElements, totalPages: Math.ceil(totalElements / 25) });
-  const settle = async () => {
-    for (let i = 0; i < 6; i++) await Promise.resolve();
-    fixture.detectChanges();
-  };
+  const settleScreen = () => settle(fixture);
   /** Presses a button of the latest alert: its handler runs and the alert closes. */
   const press = async (text: string) => {
     const options = alerts.at(-1) as AlertOptions & { close: () => void };
@@ -128,7 +126,7 @@ function open(
     base,
     expectList,
     answer,
-    settle,
+    settle: settleScreen,
     press,
     shown,
     loadings,

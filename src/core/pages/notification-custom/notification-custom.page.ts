@@ -32,6 +32,7 @@ import {
   groupMessagesByDay,
   markDisplayed,
 } from './notification-custom.model';
+import { Logger } from '../../providers/logger/logger';
 
 export { REFRESH_DELAY_MS, type RefresherControl } from '../../components/list-tools/list-tools';
 
@@ -64,6 +65,8 @@ export type SlidingRow = Pick<HTMLIonItemSlidingElement, 'close'>;
 })
 export class NotificationCustomPage {
   readonly LOG_HEADER = '[NotificationCustomPage] ';
+  private readonly logger = new Logger(this);
+  private readonly destroyRef = inject(DestroyRef);
 
   private readonly http = inject(HttpProvider);
   private readonly configuration = inject(ConfigurationProvider);
@@ -92,13 +95,12 @@ export class NotificationCustomPage {
   readonly totalElements = signal<number | undefined>(undefined);
   readonly getResponseContentArray = signal<MessageGroup[]>([]);
 
-  private loadWhenConfigured = false;
   private destroyed = false;
   /** A full slide and a tap can both ask: one question at a time. */
   private confirmingDelete = false;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
+    this.destroyRef.onDestroy(() => {
       // Display and delete requests already sent are left to finish: the backend should learn of them.
       this.destroyed = true;
     });
@@ -107,8 +109,8 @@ export class NotificationCustomPage {
 
   _initialize(): void {
     const loading = new LoadingHandle(this.loadingController, { duration: 1000 }, this.LOG_HEADER);
-    this.configuration.heldPageConfiguration().subscribe({
-      next: (document) => {
+    this.configuration.whenPageConfigured(
+      (document) => {
         this.pageConfiguration = document?.notificationCustom;
         this.pageTitle.set(this.pageConfiguration?.title?.it ?? '');
         this.searchable.set(this.pageConfiguration?.searchable === true);
@@ -123,26 +125,19 @@ export class NotificationCustomPage {
         this.utility.useItalianDateRendering();
         this.today = this.utility.toDateDMYFromTimestamp(Date.now());
         loading.dismiss();
-        if (this.loadWhenConfigured) {
-          this.loadWhenConfigured = false;
-          this._search(this.PAGE_QUERY, this.pageSize());
-        }
       },
-      error: (failure: RequestFailure) => {
-        loading.dismiss();
-        this.http.handleError(failure);
-      },
-    });
+      this.destroyRef,
+      () => loading.dismiss(),
+    );
   }
 
   ionViewWillEnter(): void {
     // A new visit starts without the search of an earlier one.
     this.filters = this.defaultFilters;
-    if (this.pageConfiguration) {
-      this._search(this.PAGE_QUERY, this.pageSize());
-    } else {
-      this.loadWhenConfigured = true;
-    }
+    this.configuration.whenPageConfigured(
+      () => this._search(this.PAGE_QUERY, this.pageSize()),
+      this.destroyRef,
+    );
   }
 
   _search(page: number | null | undefined, size: number | null | undefined): void {
@@ -151,12 +146,12 @@ export class NotificationCustomPage {
     this.createdArray = [];
     const api = this.pageConfiguration?.api?.get;
     if (!api) {
-      console.error(this.LOG_HEADER + '_search() the page document has no messages request');
+      this.logger.error('_search() the page document has no messages request');
       return;
     }
     if (this.defaultFilters.some((filter) => this.utility.isEmptyString(filter.value))) {
       // Without the name the condition would be left out and everybody's messages listed.
-      console.error(this.LOG_HEADER + '_search() no signed-in user name: nothing is requested');
+      this.logger.error('_search() no signed-in user name: nothing is requested');
       return;
     }
     const url = this.http.buildUrl(
@@ -178,12 +173,8 @@ export class NotificationCustomPage {
       this.createdArray = shaped.createdArray;
       this.getResponseContentArray.set(shaped.groups);
       this.TOTAL_PAGES_QUERY_RESULT = answer?.totalPages;
-      console.log(
-        this.LOG_HEADER +
-          '_search() days: ' +
-          shaped.groups.length +
-          ', totalElements: ' +
-          answer?.totalElements,
+      this.logger.log(
+        '_search() days: ' + shaped.groups.length + ', totalElements: ' + answer?.totalElements,
       );
     });
   }
@@ -241,8 +232,7 @@ export class NotificationCustomPage {
     }
     const url = this.http.buildUrl(path, null, null, null, null, null, entry.id);
     this.http.post(url, null).subscribe({
-      next: () =>
-        console.log(this.LOG_HEADER + '_display() message ' + entry.id + ' marked displayed'),
+      next: () => this.logger.log('_display() message ' + entry.id + ' marked displayed'),
       // What the phone shows stays: the message has been read.
       error: (failure: RequestFailure) => this.http.handleError(failure),
     });
@@ -288,7 +278,7 @@ export class NotificationCustomPage {
     const url = this.http.buildUrl(path, null, null, null, null, null, entry.id);
     this.http.post(url, null).subscribe({
       next: () => {
-        console.log(this.LOG_HEADER + '_delete() message ' + entry.id + ' deleted');
+        this.logger.log('_delete() message ' + entry.id + ' deleted');
         if (!this.destroyed) {
           this._search(0, this.pageSize());
         }

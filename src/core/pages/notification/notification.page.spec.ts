@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { registerIcons } from '../../../app/icons';
+import { registerIcons } from '../../../testing/icons';
 import page from '../../../assets/configurations/page.json';
 import italian from '../../../assets/i18n/it.json';
 import { provideTestPlatform } from '../../../testing/providers';
@@ -13,6 +13,8 @@ import { ConfigurationProvider } from '../../providers/configuration/configurati
 import { PageConfiguration } from '../../providers/configuration/configuration.model';
 import { HttpProvider } from '../../providers/http/http';
 import { NotificationPage } from './notification.page';
+import { settle } from '../../../testing/settle';
+import { FakeLoadingController } from '../../../testing/overlays';
 
 function open(document: PageConfiguration) {
   TestBed.configureTestingModule({
@@ -21,16 +23,7 @@ function open(document: PageConfiguration) {
       provideHttpClientTesting(),
       provideTestPlatform(),
       provideTranslateService(),
-      {
-        provide: LoadingController,
-        useValue: {
-          create: async () => ({
-            present: async () => undefined,
-            dismiss: async () => true,
-            remove: () => undefined,
-          }),
-        },
-      },
+      { provide: LoadingController, useValue: new FakeLoadingController() },
       { provide: ModalController, useValue: {} },
     ],
   });
@@ -71,8 +64,7 @@ describe('NotificationPage', () => {
       displayed: i % 2 === 0,
     }));
     backend.expectOne(url).flush({ content, totalElements: 40, totalPages: 2 });
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    fixture.detectChanges();
+    await settle(fixture);
     expect(element.querySelectorAll('.base-list .base-row')).toHaveLength(25);
     expect(element.querySelector('.lumo-total b')?.textContent).toBe('40');
   });

@@ -8,7 +8,7 @@ import {
   PageConfiguration,
 } from '../../providers/configuration/configuration.model';
 import { UtilityProvider } from '../../providers/utility/utility';
-import { registerIcons } from '../../../app/icons';
+import { registerIcons } from '../../../testing/icons';
 import { SearchPage } from './search.page';
 
 registerIcons();

@@ -16,6 +16,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { AttributeDescriptor } from '../../providers/configuration/configuration.model';
 import { QueryFilter } from '../../providers/http/http.model';
 import { UtilityProvider } from '../../providers/utility/utility';
+import { Logger } from '../../providers/logger/logger';
 
 /** The form's values by attribute key, in the order of the given attributes. */
 export type SearchForm = Record<string, string>;
@@ -46,6 +47,7 @@ export type SearchForm = Record<string, string>;
 })
 export class SearchPage {
   readonly LOG_HEADER = '[SearchPage] ';
+  private readonly logger = new Logger(this);
 
   private readonly modalController = inject(ModalController);
   /** The dialog's own window, so that closing never reaches another overlay (such as the date picker). */
@@ -85,7 +87,7 @@ export class SearchPage {
       form[attribute.key] = '';
     }
     this.form.set(form);
-    console.log(this.LOG_HEADER + '_initialize() fields: ' + this.fieldOrder.join(', '));
+    this.logger.log('_initialize() fields: ' + this.fieldOrder.join(', '));
   }
 
   setField(key: string, value: string | null | undefined): void {
@@ -123,7 +125,7 @@ export class SearchPage {
       operator: 'like',
       value: form[key],
     }));
-    console.log(this.LOG_HEADER + '_submit() filters: ' + filters.length);
+    this.logger.log('_submit() filters: ' + filters.length);
     void this.close(filters);
   }
 

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import pageDocument from '../../../assets/configurations/page.json';
-import { registerIcons } from '../../../app/icons';
+import { registerIcons } from '../../../testing/icons';
 import { provideTestPlatform } from '../../../testing/providers';
 import { AuthenticationProvider } from '../../providers/authentication/authentication';
 import { ConfigurationProvider } from '../../providers/configuration/configuration';

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,9 +18,8 @@ import {
   SettingItem,
   SettingSection,
 } from '../../providers/configuration/configuration.model';
-import { HttpProvider } from '../../providers/http/http';
-import { RequestFailure } from '../../providers/http/http.model';
 import { NavigationProvider } from '../../providers/navigation/navigation';
+import { Logger } from '../../providers/logger/logger';
 
 /** The signed-in user's and the phone's data, and the way to the default groups. */
 @Component({
@@ -43,8 +42,9 @@ import { NavigationProvider } from '../../providers/navigation/navigation';
 })
 export class SettingPage {
   readonly LOG_HEADER = '[SettingPage] ';
+  private readonly logger = new Logger(this);
+  private readonly destroyRef = inject(DestroyRef);
 
-  private readonly http = inject(HttpProvider);
   private readonly authenticationProvider = inject(AuthenticationProvider);
   private readonly configurationProvider = inject(ConfigurationProvider);
   private readonly nav = inject(NavigationProvider);
@@ -57,10 +57,10 @@ export class SettingPage {
   }
 
   private _initialize(): void {
-    this.configurationProvider.heldPageConfiguration().subscribe({
-      next: (page: PageConfiguration) => this.showSection(page?.setting),
-      error: (failure: RequestFailure) => this.http.handleError(failure),
-    });
+    this.configurationProvider.whenPageConfigured(
+      (page: PageConfiguration) => this.showSection(page?.setting),
+      this.destroyRef,
+    );
   }
 
   private showSection(section: SettingSection | undefined): void {
@@ -95,7 +95,7 @@ export class SettingPage {
     if (item.type !== 'link' || typeof item.content !== 'string') {
       return;
     }
-    console.log(this.LOG_HEADER + '_linkTapped() ' + item.content);
+    this.logger.log('_linkTapped() ' + item.content);
     void this.nav.push(item.content);
   }
 }

@@ -4,6 +4,7 @@ import { CREDENTIAL_STORAGE } from '../../../platform/credential-storage';
 import { LocalStore } from '../storage/local-store';
 import { OrderedWrites } from '../storage/ordered-writes';
 import { AdditionalAuthenticationData, AuthenticationData } from './authentication.model';
+import { Logger } from '../logger/logger';
 
 /** The key whose value holds the bearer token, kept in the protected store. */
 const PROTECTED_KEY: string = LOCAL_STORAGE_KEY.authenticationData;
@@ -16,6 +17,7 @@ const SEPARATOR = ' - ';
 @Injectable({ providedIn: 'root' })
 export class AuthenticationProvider {
   readonly LOG_HEADER = '[AuthenticationProvider] ';
+  private readonly logger = new Logger(this);
 
   private readonly store = inject(LocalStore);
   private readonly credentials = inject(CREDENTIAL_STORAGE);
@@ -48,19 +50,10 @@ export class AuthenticationProvider {
     try {
       const value =
         key === PROTECTED_KEY ? await this.readProtected<T>(key) : await this.store.get<T>(key);
-      console.log(
-        this.LOG_HEADER +
-          'retrieveAuthenticationData() key: ' +
-          key +
-          ', found: ' +
-          (value !== null),
-      );
+      this.logger.log('retrieveAuthenticationData() key: ' + key + ', found: ' + (value !== null));
       return value;
     } catch (error) {
-      console.error(
-        this.LOG_HEADER + 'retrieveAuthenticationData() key: ' + key,
-        describeFailure(error),
-      );
+      this.logger.error('retrieveAuthenticationData() key: ' + key, describeFailure(error));
       throw error;
     }
   }
@@ -72,13 +65,10 @@ export class AuthenticationProvider {
       } else {
         await this.store.set(key, value);
       }
-      console.log(this.LOG_HEADER + 'saveAuthenticationData() key: ' + key + ', written');
+      this.logger.log('saveAuthenticationData() key: ' + key + ', written');
       return value;
     } catch (error) {
-      console.error(
-        this.LOG_HEADER + 'saveAuthenticationData() key: ' + key,
-        describeFailure(error),
-      );
+      this.logger.error('saveAuthenticationData() key: ' + key, describeFailure(error));
       throw error;
     }
   }
@@ -92,12 +82,9 @@ export class AuthenticationProvider {
       } else {
         await this.store.remove(key);
       }
-      console.log(this.LOG_HEADER + 'removeAuthenticationData() key: ' + key);
+      this.logger.log('removeAuthenticationData() key: ' + key);
     } catch (error) {
-      console.error(
-        this.LOG_HEADER + 'removeAuthenticationData() key: ' + key,
-        describeFailure(error),
-      );
+      this.logger.error('removeAuthenticationData() key: ' + key, describeFailure(error));
       throw error;
     }
   }
@@ -150,16 +137,13 @@ export class AuthenticationProvider {
       try {
         await this.protectedWrites.run(key, () => this.credentials.set(key, JSON.stringify(plain)));
         await this.store.remove(key);
-        console.log(
-          this.LOG_HEADER +
-            'retrieveAuthenticationData() key: ' +
-            key +
-            ', moved to the protected store',
+        this.logger.log(
+          'retrieveAuthenticationData() key: ' + key + ', moved to the protected store',
         );
       } catch (error) {
         // The value was read all the same; the move is tried again at the next read.
-        console.error(
-          this.LOG_HEADER + 'retrieveAuthenticationData() key: ' + key + ', not moved',
+        this.logger.error(
+          'retrieveAuthenticationData() key: ' + key + ', not moved',
           describeFailure(error),
         );
       }

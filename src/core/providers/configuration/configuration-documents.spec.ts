@@ -9,6 +9,7 @@ import {
   MenuConfiguration,
   PageConfiguration,
 } from './configuration.model';
+import { REGISTERED_PAGE_NAMES } from '../../../testing/pages';
 
 // Assigning the parsed documents to the record types makes the compiler check
 // that the shipped files carry every member the screens read.
@@ -16,22 +17,7 @@ const menuDocument: MenuConfiguration = menu;
 const pageDocument: PageConfiguration = page;
 
 // Every name a document may hand to the navigation stack must be registered.
-const REGISTERED_PAGES = [
-  'AuthenticationPage',
-  'HomePage',
-  'DetailPage',
-  'NotificationCustomPage',
-  'NotificationPage',
-  'SearchPage',
-  'SettingPage',
-  'AddressbookPage',
-  'ListPage',
-  'CustomerAvailabilityPage',
-  'AddressbookCustomPage',
-  'PlanningPage',
-  'SettingCustomPage',
-  'WorkshiftPage',
-];
+const REGISTERED_PAGES = REGISTERED_PAGE_NAMES;
 
 const attributeKeys = (attributes: AttributeMap): string[] =>
   Object.values(attributes).map((attribute) => attribute.key);

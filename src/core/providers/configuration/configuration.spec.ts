@@ -1,11 +1,18 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  DestroyRef,
+  EnvironmentInjector,
+  Injector,
+  createEnvironmentInjector,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Storage } from '@ionic/storage-angular';
+import { Storage } from '@ionic/storage';
 import { MemoryStorage, provideTestPlatform } from '../../../testing/providers';
 import { ConfigurationProvider } from './configuration';
 import { CustomSettingEntry, PageConfiguration } from './configuration.model';
 import { captureLogs } from '../../../testing/console';
+import { settle } from '../../../testing/settle';
 
 const get = { path: '/resource/group/', page: null, size: null, orderBy: null };
 const entry = (content: string, names: string[]): CustomSettingEntry => ({
@@ -72,8 +79,6 @@ describe('ConfigurationProvider seeding and saving the custom settings', () => {
     provider = TestBed.inject(ConfigurationProvider);
     storage = TestBed.inject(Storage) as unknown as MemoryStorage;
   });
-
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
 
   it('an empty store holds the seed itself and stores it', async () => {
     const seed = [entry('group', ['INDUSTRY', 'FASHION'])];
@@ -190,5 +195,38 @@ describe('ConfigurationProvider held page document', () => {
     expect(seen).toHaveLength(1);
     expect(provider.getPageConfiguration()).toBe(seen[0]);
     expect(provider.getPageConfiguration()?.planning?.title?.it).toBe('P');
+  });
+
+  describe('waiting for the document', () => {
+    const PAGE = 'assets/configurations/page.json';
+
+    it('runs at once when the document is held, otherwise once it is, reading the file once for every screen', () => {
+      const held = { planning: { title: { it: 'H' } } } as unknown as PageConfiguration;
+      provider.setPageConfiguration(held);
+      const seen: string[] = [];
+      provider.whenPageConfigured(() => seen.push('held'), TestBed.inject(DestroyRef));
+      expect(seen).toEqual(['held']);
+      provider.setPageConfiguration(undefined);
+      provider.whenPageConfigured(() => seen.push('first'), TestBed.inject(DestroyRef));
+      provider.whenPageConfigured(() => seen.push('second'), TestBed.inject(DestroyRef));
+      expect(seen).toEqual(['held']);
+      backend.expectOne(PAGE).flush(JSON.stringify({ planning: {} }));
+      expect(seen).toEqual(['held', 'first', 'second']);
+    });
+
+    it('never runs for a screen that has gone, and runs `failed` when the file cannot be read', () => {
+      const seen: string[] = [];
+      const staying = TestBed.inject(Injector);
+      const screen = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+      provider.whenPageConfigured(() => seen.push('gone'), screen.get(DestroyRef));
+      provider.whenPageConfigured(
+        () => seen.push('used'),
+        staying.get(DestroyRef),
+        () => seen.push('failed'),
+      );
+      screen.destroy();
+      backend.expectOne(PAGE).flush('', { status: 404, statusText: 'Not Found' });
+      expect(seen).toEqual(['failed']);
+    });
   });
 });

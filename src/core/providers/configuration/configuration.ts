@@ -1,13 +1,21 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import { Observable, of, tap } from 'rxjs';
+import { DestroyRef, Injectable, Injector, inject, signal } from '@angular/core';
+import { Observable, Subscription } from 'rxjs';
 import { CUSTOM_LOCAL_STORAGE_KEY } from '../../../assets/configurations/custom-storage-config';
 import { CONFIGURATION } from '../../configurations/app-config';
 import { HttpProvider } from '../http/http';
+import { RequestFailure } from '../http/http.model';
 import { LocalStore } from '../storage/local-store';
 import { CustomSettingEntry, MenuConfiguration, PageConfiguration } from './configuration.model';
+import { Logger } from '../logger/logger';
 
 /** The `content` of the custom setting entry that holds the default groups. */
 export const GROUP_SETTING_CONTENT = 'group';
+
+/** A screen waiting for the page document. */
+interface PageWaiter {
+  use(document: PageConfiguration): void;
+  failed(): void;
+}
 
 /**
  * Holds the menu and page documents and the custom settings list for every screen,
@@ -17,12 +25,20 @@ export const GROUP_SETTING_CONTENT = 'group';
 @Injectable({ providedIn: 'root' })
 export class ConfigurationProvider {
   readonly LOG_HEADER = '[ConfigurationProvider] ';
+  private readonly logger = new Logger(this);
 
   private readonly store = inject(LocalStore);
   /** Asked for the request service only when a document has to be read. */
   private readonly injector = inject(Injector);
   private menuConfiguration?: MenuConfiguration;
-  private pageConfiguration?: PageConfiguration;
+  /** The page document once held: set by Home, or read from the app's files for a screen opened first. */
+  private readonly heldPage = signal<PageConfiguration | undefined>(undefined);
+  /** The page document once it is held; screens wait for it through `whenPageConfigured`. */
+  readonly pageDocument = this.heldPage.asReadonly();
+  private readonly waiting = new Set<PageWaiter>();
+  private reading?: Subscription;
+  /** Fresh reads on their way (Home's). */
+  private freshReads = 0;
   private customSettingListConfiguration?: CustomSettingEntry[];
 
   getMenuConfiguration(): MenuConfiguration | undefined {
@@ -34,11 +50,107 @@ export class ConfigurationProvider {
   }
 
   getPageConfiguration(): PageConfiguration | undefined {
-    return this.pageConfiguration;
+    return this.heldPage();
   }
 
   setPageConfiguration(page: PageConfiguration | undefined): void {
-    this.pageConfiguration = page;
+    this.heldPage.set(page);
+    if (page) {
+      this.reading?.unsubscribe();
+      this.reading = undefined;
+      for (const waiter of [...this.waiting]) {
+        this.waiting.delete(waiter);
+        waiter.use(page);
+      }
+    }
+  }
+
+  /**
+   * Runs `use` with the page document as soon as it is held — at once when it already
+   * is — unless the screen has gone first. A screen opened straight by its address has no
+   * Home beneath it to read the document, so it is then read from the app's files (once,
+   * for every screen waiting); a failed read is reported and `failed` runs instead.
+   */
+  whenPageConfigured(
+    use: (document: PageConfiguration) => void,
+    destroyRef: DestroyRef,
+    failed: () => void = () => undefined,
+  ): void {
+    destroyRef.onDestroy(this.wait({ use, failed }));
+  }
+
+  /** Hands the document to the waiter now or once read; gives the way to stop waiting. */
+  private wait(waiter: PageWaiter): () => void {
+    const held = this.getPageConfiguration();
+    if (held) {
+      waiter.use(held);
+      return () => undefined;
+    }
+    this.waiting.add(waiter);
+    this.readForWaiting();
+    return () => this.waiting.delete(waiter);
+  }
+
+  /**
+   * Reads the page document from the app's files afresh, as Home does at each build; the
+   * reader holds it. Screens waiting meanwhile are served by this read.
+   */
+  readPageDocument(): Observable<PageConfiguration> {
+    return new Observable<PageConfiguration>((subscriber) => {
+      this.freshReads++;
+      let counted = true;
+      const uncount = () => {
+        if (counted) {
+          counted = false;
+          this.freshReads--;
+        }
+      };
+      const read = this.injector
+        .get(HttpProvider)
+        .getLocalData<PageConfiguration>(CONFIGURATION.page_path)
+        .subscribe({
+          next: (document) => subscriber.next(document),
+          error: (failure: RequestFailure) => {
+            uncount();
+            this.failWaiting();
+            subscriber.error(failure);
+          },
+          complete: () => {
+            uncount();
+            subscriber.complete();
+          },
+        });
+      return () => {
+        uncount();
+        read.unsubscribe();
+        if (this.waiting.size > 0 && !this.getPageConfiguration()) {
+          // Home went before its read ended: the screens still waiting read for themselves.
+          this.readForWaiting();
+        }
+      };
+    });
+  }
+
+  private failWaiting(): void {
+    const waiters = [...this.waiting];
+    this.waiting.clear();
+    waiters.forEach((waiter) => waiter.failed());
+  }
+
+  /** Reads the document for the screens waiting, unless a read is already on its way. */
+  private readForWaiting(): void {
+    if (this.freshReads > 0 || (this.reading && !this.reading.closed)) {
+      return;
+    }
+    const http = this.injector.get(HttpProvider);
+    this.reading = http.getLocalData<PageConfiguration>(CONFIGURATION.page_path).subscribe({
+      next: (document) => this.setPageConfiguration(document),
+      error: (failure: RequestFailure) => {
+        this.reading = undefined;
+        this.failWaiting();
+        http.handleError(failure);
+      },
+    });
   }
 
   /**
@@ -47,14 +159,15 @@ export class ConfigurationProvider {
    * and held like Home holds it.
    */
   heldPageConfiguration(): Observable<PageConfiguration> {
-    const held = this.getPageConfiguration();
-    if (held) {
-      return of(held);
-    }
-    return this.injector
-      .get(HttpProvider)
-      .getLocalData<PageConfiguration>(CONFIGURATION.page_path)
-      .pipe(tap((document) => this.setPageConfiguration(document)));
+    return new Observable<PageConfiguration>((subscriber) =>
+      this.wait({
+        use: (document) => {
+          subscriber.next(document);
+          subscriber.complete();
+        },
+        failed: () => subscriber.complete(),
+      }),
+    );
   }
 
   getCustomSettingListConfiguration(): CustomSettingEntry[] | undefined {
@@ -112,7 +225,7 @@ export class ConfigurationProvider {
     this.setCustomSettingListConfiguration(seed);
     if (seed !== undefined) {
       this.saveData(key, structuredClone(seed)).then(
-        () => console.log(this.LOG_HEADER + 'seedCustomSettingList() the seed has been stored'),
+        () => this.logger.log('seedCustomSettingList() the seed has been stored'),
         () => undefined,
       );
     }
@@ -126,7 +239,7 @@ export class ConfigurationProvider {
   saveCustomSettingList(list: CustomSettingEntry[]): Promise<void> {
     this.setCustomSettingListConfiguration(list);
     return this.saveData(CUSTOM_LOCAL_STORAGE_KEY.customSettings, structuredClone(list)).then(
-      () => console.log(this.LOG_HEADER + 'saveCustomSettingList() saved'),
+      () => this.logger.log('saveCustomSettingList() saved'),
       () => undefined,
     );
   }
@@ -134,12 +247,10 @@ export class ConfigurationProvider {
   async retrieveData<T>(key: string): Promise<T | null> {
     try {
       const value = await this.store.get<T>(key);
-      console.log(
-        this.LOG_HEADER + 'retrieveData() key: ' + key + ', value: ' + JSON.stringify(value),
-      );
+      this.logger.log('retrieveData() key: ' + key + ', value: ' + this.logger.json(value));
       return value;
     } catch (error) {
-      console.error(this.LOG_HEADER + 'retrieveData() key: ' + key, error);
+      this.logger.error('retrieveData() key: ' + key, error);
       throw error;
     }
   }
@@ -147,10 +258,10 @@ export class ConfigurationProvider {
   async saveData<T>(key: string, value: T): Promise<T> {
     try {
       const stored = await this.store.set(key, value);
-      console.log(this.LOG_HEADER + 'saveData() key: ' + key + ', value: ' + JSON.stringify(value));
+      this.logger.log('saveData() key: ' + key + ', value: ' + this.logger.json(value));
       return stored;
     } catch (error) {
-      console.error(this.LOG_HEADER + 'saveData() key: ' + key, error);
+      this.logger.error('saveData() key: ' + key, error);
       throw error;
     }
   }
@@ -158,9 +269,9 @@ export class ConfigurationProvider {
   async removeData(key: string): Promise<void> {
     try {
       await this.store.remove(key);
-      console.log(this.LOG_HEADER + 'removeData() key: ' + key);
+      this.logger.log('removeData() key: ' + key);
     } catch (error) {
-      console.error(this.LOG_HEADER + 'removeData() key: ' + key, error);
+      this.logger.error('removeData() key: ' + key, error);
       throw error;
     }
   }

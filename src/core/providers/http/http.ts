@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, map, throwError } from 'rxjs';
+import { EMPTY, Observable, catchError, from, map, switchMap, throwError } from 'rxjs';
 import { SERVER_PRODUCTION, ServerEndpoint } from '../../configurations/app-config';
 import { ACTION, LOCAL_STORAGE_KEY } from '../../configurations/auth-config';
 import { MESSAGE_BOX } from '../../../platform/message-box';
@@ -14,6 +14,7 @@ import {
   QueryFilter,
   RequestFailure,
 } from './http.model';
+import { Logger } from '../logger/logger';
 
 /**
  * The one way to the backend: URL building, the four request kinds with the session's
@@ -22,6 +23,7 @@ import {
 @Injectable({ providedIn: 'root' })
 export class HttpProvider {
   readonly LOG_HEADER = '[HttpProvider] ';
+  private readonly logger = new Logger(this);
   readonly END_POINT: ServerEndpoint = SERVER_PRODUCTION;
 
   private readonly http = inject(HttpClient);
@@ -39,8 +41,8 @@ export class HttpProvider {
 
   get<T = PageEnvelope>(url: string): Observable<T> {
     const headers = this.sessionHeaders();
-    console.log(this.LOG_HEADER + 'get() - url: ' + url);
-    console.log(this.LOG_HEADER + 'get() - httpOptions: ' + describeHeaders(headers));
+    this.logger.log('get() - url: ' + url);
+    this.logger.log('get() - httpOptions: ' + describeHeaders(headers));
     return this.send<T>('GET', url, headers);
   }
 
@@ -54,9 +56,9 @@ export class HttpProvider {
     if (session) {
       headers = headers.set('Authorization', session.token);
     }
-    console.log(this.LOG_HEADER + 'post() - url: ' + url);
-    console.log(this.LOG_HEADER + 'post() - body: ' + JSON.stringify(withoutPassword(body)));
-    console.log(this.LOG_HEADER + 'post httpOptions: ' + describeHeaders(headers));
+    this.logger.log('post() - url: ' + url);
+    this.logger.log('post() - body: ' + this.logger.json(withoutPassword(body)));
+    this.logger.log('post httpOptions: ' + describeHeaders(headers));
     return this.send<T>('POST', url, headers, body);
   }
 
@@ -124,8 +126,8 @@ export class HttpProvider {
   }
 
   handleError(failure: RequestFailure): void {
-    console.error(this.LOG_HEADER + 'handleError', 'error: ', describeFailureForLog(failure));
-    console.error(this.LOG_HEADER + 'handleError', 'error.error: ', failure?.error);
+    this.logger.error('handleError', 'error: ', describeFailureForLog(failure));
+    this.logger.error('handleError', 'error.error: ', failure?.error);
     if (this._isNullOrUndefined(failure?.error)) {
       return;
     }
@@ -138,7 +140,7 @@ export class HttpProvider {
         'Error Status: ' +
         failure.status +
         ' Connection to server failed. Contact your system administrator';
-      console.error(this.LOG_HEADER + 'handleError: ' + text);
+      this.logger.error('handleError: ' + text);
       void this.messageBox.show(this.LOG_HEADER + text);
       return;
     }
@@ -147,7 +149,7 @@ export class HttpProvider {
       failure.status +
       'Response body: ' +
       compactJson(failure.error);
-    console.error(this.LOG_HEADER + 'handleError: ' + text);
+    this.logger.error('handleError: ' + text);
     void this.messageBox.show(this.LOG_HEADER + 'handleError: ' + text);
   }
 
@@ -163,14 +165,33 @@ export class HttpProvider {
   }
 
   /**
+   * The request `request` makes, made once more after a renewal when it fails on an expired token. A
+   * failure of the repeat is handed on as it is (no further repeat); when the renewal
+   * fails, its own failure has been reported and the request ends without an answer.
+   */
+  repeatOnceAfterRenewal<T>(request: () => Observable<T>): Observable<T> {
+    return request().pipe(
+      catchError((failure: RequestFailure) =>
+        this.isTokenExpired(failure)
+          ? from(this.handleTokenExpiredError(failure)).pipe(
+              catchError(() => EMPTY),
+              // Made anew: the repeat carries the renewed token.
+              switchMap(() => request()),
+            )
+          : throwError(() => failure),
+      ),
+    );
+  }
+
+  /**
    * Starts one renewal and returns at once. The result succeeds once the new session
    * record is in memory, and fails once the renewal's own failure has been reported.
    */
   handleTokenExpiredError(failure: RequestFailure): Promise<AuthenticationData> {
     const body = (failure?.error ?? {}) as ErrorBody;
-    console.log(this.LOG_HEADER + 'RefreshToken error.error.status:', body.status);
-    console.log(this.LOG_HEADER + 'RefreshToken error.error.error:', body.error);
-    console.log(this.LOG_HEADER + 'RefreshToken error.error.path:', body.path);
+    this.logger.log('RefreshToken error.error.status:', body.status);
+    this.logger.log('RefreshToken error.error.error:', body.error);
+    this.logger.log('RefreshToken error.error.path:', body.path);
     const url = this.buildUrl(ACTION.refreshToken);
     return new Promise<AuthenticationData>((resolve, reject) => {
       this.getGenericResponse<unknown>(url).subscribe({
@@ -187,9 +208,7 @@ export class HttpProvider {
           resolve(record);
           this.authenticationProvider
             .saveAuthenticationData(LOCAL_STORAGE_KEY.authenticationData, record)
-            .then(() =>
-              console.log(this.LOG_HEADER + 'RefreshToken: the renewed session has been saved'),
-            )
+            .then(() => this.logger.log('RefreshToken: the renewed session has been saved'))
             .catch(() => undefined);
         },
         error: (renewalFailure: RequestFailure) => {

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { findPage } from '../../../app/app.pages';
+import { PAGE_REGISTRY_TOKEN, pageNamed } from './page-registry';
+import { Logger } from '../logger/logger';
 
 /** Parameters handed to a pushed page. */
 export type NavParams = Record<string, unknown>;
@@ -10,16 +11,18 @@ export type NavParams = Record<string, unknown>;
 @Injectable({ providedIn: 'root' })
 export class NavigationProvider {
   readonly LOG_HEADER = '[NavigationProvider] ';
+  private readonly logger = new Logger(this);
 
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
+  private readonly pages = inject(PAGE_REGISTRY_TOKEN);
   private pushes = 0;
 
   /** Opens a page above the current one; an unknown name is logged and changes nothing. */
   push(pageName: string, params?: NavParams): Promise<boolean> {
-    const entry = findPage(pageName);
+    const entry = pageNamed(this.pages, pageName);
     if (!entry) {
-      console.error(this.LOG_HEADER + 'push() unknown page: ' + pageName);
+      this.logger.error('push() unknown page: ' + pageName);
       return Promise.resolve(false);
     }
     const commands = params ? ['/', entry.segment, String(++this.pushes)] : ['/', entry.segment];
@@ -28,9 +31,9 @@ export class NavigationProvider {
 
   /** Replaces the whole stack with the page. */
   setRoot(pageName: string, params?: NavParams): Promise<boolean> {
-    const entry = findPage(pageName);
+    const entry = pageNamed(this.pages, pageName);
     if (!entry) {
-      console.error(this.LOG_HEADER + 'setRoot() unknown page: ' + pageName);
+      this.logger.error('setRoot() unknown page: ' + pageName);
       return Promise.resolve(false);
     }
     return this.navController.navigateRoot(['/', entry.segment], {

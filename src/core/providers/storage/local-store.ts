@@ -23,10 +23,7 @@ export const OPEN_KEY_VALUE_BACKEND = new InjectionToken<() => Promise<KeyValueB
 );
 
 async function openIonicStorage(): Promise<KeyValueBackend> {
-  const [{ Storage }, { Drivers }] = await Promise.all([
-    import('@ionic/storage-angular'),
-    import('@ionic/storage'),
-  ]);
+  const { Storage, Drivers } = await import('@ionic/storage');
   const storage = new Storage({
     name: DATABASE.name,
     driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage],

@@ -3,6 +3,7 @@ import { format, getDefaultOptions, setDefaultOptions } from 'date-fns';
 import { it } from 'date-fns/locale/it';
 import { AttributeDescriptor, AttributeMap } from '../configuration/configuration.model';
 import { isEmpty, isMissing } from './value-tests';
+import { Logger } from '../logger/logger';
 
 /** The pattern in which the backend writes days and the app shows them. */
 export const SHORT_DATE_PATTERN = 'DD/MM/YYYY';
@@ -23,6 +24,7 @@ const PATTERN_TOKENS: Record<string, { field: 'day' | 'month' | 'year'; digits: 
 @Injectable({ providedIn: 'root' })
 export class UtilityProvider {
   readonly LOG_HEADER = '[UtilityProvider] ';
+  private readonly logger = new Logger(this);
 
   constructor() {
     // Before any screen renders a date through this provider.
@@ -179,7 +181,7 @@ export class UtilityProvider {
     const date = this.parseDate(text, pattern);
     if (!date) {
       if (text.trim() !== '')
-        console.error(this.LOG_HEADER + 'adjustDateString() not a day in ' + pattern + ': ' + text);
+        this.logger.error('adjustDateString() not a day in ' + pattern + ': ' + text);
       return text;
     }
     return this.toLongWeekdayDate(date);

@@ -1,0 +1,100 @@
+import { DestroyRef, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Observable, Observer, Subscription } from 'rxjs';
+import { HttpProvider } from '../../providers/http/http';
+import { RequestFailure } from '../../providers/http/http.model';
+import { LogOwner } from '../../providers/logger/logger';
+import { LoadingHandle } from './loading-handle';
+
+/**
+ * Only the latest answer counts: each load ends the one before it by unsubscribing
+ * (an HTTP request still on its way is then cancelled), so an overtaken answer can never
+ * reach the screen. Made in an injection context, it also ends what it started when its
+ * screen or service goes.
+ */
+export class LatestLoad {
+  private current = new Subscription();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.cancel());
+  }
+
+  /**
+   * Sends `request` in place of the load in progress. `onEnd` runs once the load is over,
+   * by its answer, its failure or a later load (for instance to take its indicator away).
+   */
+  load<T>(request: Observable<T>, observer: Partial<Observer<T>>, onEnd?: () => void): void {
+    this.cancel();
+    this.join(request, observer, onEnd);
+  }
+
+  /** Sends a request that belongs to the current load: a later load ends both. */
+  join<T>(request: Observable<T>, observer: Partial<Observer<T>>, onEnd?: () => void): void {
+    const subscription = request.subscribe(observer);
+    if (onEnd) {
+      subscription.add(onEnd);
+    }
+    this.current.add(subscription);
+  }
+
+  /** Ends the load in progress, and whatever joined it, without starting another. */
+  cancel(): void {
+    const ending = this.current;
+    this.current = new Subscription();
+    ending.unsubscribe();
+  }
+}
+
+/** The text of a screen's loading indicator. */
+export const LOADING_TEXT = 'Caricamento dati...';
+
+/**
+ * A screen's requests where only the latest answer counts: each is shown under the
+ * loading indicator, which goes with the answer, the failure or a later request; a
+ * failure is handed to `handleError`. Made in the screen's field initializers.
+ */
+export class ScreenLoad {
+  private readonly http = inject(HttpProvider);
+  private readonly loadingController = inject(LoadingController);
+  private readonly latest = new LatestLoad();
+
+  /** `owner` names the screen in the log; its header is read when a request starts. */
+  constructor(private readonly owner: LogOwner) {}
+
+  /** Sends `request` in place of the one in progress and shows its answer. */
+  load<T>(request: Observable<T>, show: (answer: T) => void): void {
+    this.latest.cancel();
+    const loading = new LoadingHandle(
+      this.loadingController,
+      { message: LOADING_TEXT },
+      this.owner.LOG_HEADER,
+    );
+    this.latest.load(request, this.observer(show, loading), () => loading.dismiss());
+  }
+
+  /** Sends a request, without an indicator, whose answer belongs to the latest one's: a later request drops it. */
+  join<T>(request: Observable<T>, show: (answer: T) => void): void {
+    this.latest.join(request, this.observer(show));
+  }
+
+  /** Drops the answer in progress and takes its indicator away. */
+  cancel(): void {
+    this.latest.cancel();
+  }
+
+  private observer<T>(show: (answer: T) => void, loading?: LoadingHandle): Partial<Observer<T>> {
+    return {
+      next: (answer) => {
+        try {
+          show(answer);
+        } finally {
+          loading?.dismiss();
+        }
+      },
+      error: (failure: RequestFailure) => {
+        loading?.dismiss();
+        this.http.handleError(failure);
+      },
+    };
+  }
+}

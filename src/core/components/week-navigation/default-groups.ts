@@ -1,0 +1,42 @@
+import { Observable } from 'rxjs';
+import { ApiDescriptor, GroupRecord } from '../../providers/configuration/configuration.model';
+import { HttpProvider } from '../../providers/http/http';
+import { PageEnvelope } from '../../providers/http/http.model';
+
+/** The backend's groups, asked as a section's groups request names them. */
+export function groupsRequest(
+  http: HttpProvider,
+  descriptor: ApiDescriptor,
+): Observable<PageEnvelope<GroupRecord>> {
+  const url = http.buildUrl(
+    descriptor.path,
+    descriptor.page,
+    descriptor.size,
+    null,
+    'and',
+    descriptor.orderBy,
+    null,
+  );
+  return http.get<PageEnvelope<GroupRecord>>(url);
+}
+
+/** The test of a group by its name. */
+export function byGroupName(name: string): (group: GroupRecord) => boolean {
+  return (group) => group?.name === name;
+}
+
+/** The groups that bear the user's default names, in the names' order; a name without a group is left out. */
+export function matchDefaultGroups(
+  envelope: PageEnvelope<GroupRecord> | null | undefined,
+  names: readonly string[],
+): GroupRecord[] {
+  const content = envelope?.content ?? [];
+  const matched: GroupRecord[] = [];
+  for (const name of names) {
+    const group = content.find(byGroupName(name));
+    if (group) {
+      matched.push(group);
+    }
+  }
+  return matched;
+}
