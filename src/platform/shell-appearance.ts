@@ -1,3 +1,4 @@
+import { Logger } from '../core/providers/logger/logger';
 import { Injectable, inject } from '@angular/core';
 import { SOFT_KEYBOARD } from './keyboard';
 import { LAUNCH_SCREEN } from './splash-screen';
@@ -15,6 +16,7 @@ const FALLBACK_BACKGROUND: Rgb = { r: 255, g: 255, b: 255 };
 @Injectable({ providedIn: 'root' })
 export class ShellAppearanceProvider {
   readonly LOG_HEADER = '[ShellAppearanceProvider] ';
+  private readonly logger = new Logger(this);
 
   private readonly statusBar = inject(SYSTEM_STATUS_BAR);
   private readonly launchScreen = inject(LAUNCH_SCREEN);
@@ -33,7 +35,7 @@ export class ShellAppearanceProvider {
       .addEventListener?.('change', () => void this.matchStatusBar());
     void this.keyboard
       .onShown(() => keepFocusedFieldInView())
-      .catch((error: unknown) => console.error(this.LOG_HEADER + 'start() keyboard', error));
+      .catch((error: unknown) => this.logger.error('start() keyboard', error));
   }
 
   /** Called once the first root page has been set. */
@@ -42,7 +44,7 @@ export class ShellAppearanceProvider {
     try {
       await this.launchScreen.hide();
     } catch (error) {
-      console.error(this.LOG_HEADER + 'firstScreenShown() hide', error);
+      this.logger.error('firstScreenShown() hide', error);
     }
   }
 
@@ -50,7 +52,7 @@ export class ShellAppearanceProvider {
     try {
       await this.statusBar.match(topEdgeColour(document) ?? FALLBACK_BACKGROUND);
     } catch (error) {
-      console.error(this.LOG_HEADER + 'matchStatusBar()', error);
+      this.logger.error('matchStatusBar()', error);
     }
   }
 }

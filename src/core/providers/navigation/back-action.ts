@@ -1,3 +1,4 @@
+import { Logger } from '../logger/logger';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
@@ -74,6 +75,7 @@ export function openMenu(doc: Document): MenuElement | undefined {
 @Injectable({ providedIn: 'root' })
 export class BackActionProvider {
   readonly LOG_HEADER = '[BackActionProvider] ';
+  private readonly logger = new Logger(this);
 
   private readonly shell = inject(APP_SHELL);
   private readonly platform = inject(Platform);
@@ -104,7 +106,7 @@ export class BackActionProvider {
       // The system back button is served by the listener below, not by the toolkit.
     });
     const listening = this.shell.onBackButton(() => void this.onSystemBack());
-    listening.catch((error: unknown) => console.error(this.LOG_HEADER + 'start()', error));
+    listening.catch((error: unknown) => this.logger.error('start()', error));
     this.destroyRef.onDestroy(() => {
       browserBack = undefined;
       navigations.unsubscribe();
@@ -122,7 +124,7 @@ export class BackActionProvider {
       await this.nav.pop();
       return;
     }
-    console.log(this.LOG_HEADER + 'onSystemBack() leaving the app');
+    this.logger.log('onSystemBack() leaving the app');
     await this.shell.exit();
   }
 
