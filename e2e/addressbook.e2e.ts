@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, signIn, snapshot, test } from './fixtures';
 import { pullDown, screenPath } from './list-helpers';
+import { appSettled } from './waits';
 
 interface Contact {
   name: string;
@@ -193,7 +194,7 @@ test.describe('address book', () => {
     await dialog(page).getByLabel('Nominativo').fill('rossi');
     await dialog(page).getByRole('button', { name: 'Chiudi' }).click();
     await expect(dialog(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await appSettled(page);
     expect(log.requests).toHaveLength(0);
   });
 
