@@ -221,7 +221,11 @@ test.describe('address book', () => {
       'refresh-circle',
     );
     await snapshot(page, 'addressbook-pulling');
+    // The reload waits on the app's clock: hold it at the release and move it by hand, so
+    // that a slow machine cannot make "not before 500 ms" pass or fail by chance.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
     await page.mouse.up();
+    await page.clock.runFor(100);
     await expect(page.locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
     await expect(page.locator('.refresher-refreshing-text')).toHaveText('Caricamento...');
     await expect(page.locator('.refresher-refreshing-icon ion-spinner')).toHaveJSProperty(
@@ -230,7 +234,9 @@ test.describe('address book', () => {
     );
     await page.screenshot({ path: screenPath('addressbook-refreshing') });
     // Not before 500 ms.
+    await page.clock.runFor(350);
     expect(log.requests).toHaveLength(0);
+    await page.clock.resume();
     await expect.poll(() => log.requests.length).toBe(1);
     // The kept filter is sent again, its "%" wrapped once more.
     expect(new URL(log.requests[0].url()).search).toBe(
