@@ -34,7 +34,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: Number(process.env['E2E_WORKERS'] ?? 6),
-  retries: process.env['CI'] ? 1 : 0,
+  // A test that needs a second try is broken: it fails the run instead of hiding.
+  retries: 0,
   reporter: [['list'], ['json', { outputFile: output + '/e2e-results.json' }]],
   use: {
     ...phone,

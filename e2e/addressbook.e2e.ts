@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, signIn, snapshot, test } from './fixtures';
 import { pullDown, screenPath } from './list-helpers';
+import { appSettled } from './waits';
 
 interface Contact {
   name: string;
@@ -193,7 +194,7 @@ test.describe('address book', () => {
     await dialog(page).getByLabel('Nominativo').fill('rossi');
     await dialog(page).getByRole('button', { name: 'Chiudi' }).click();
     await expect(dialog(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await appSettled(page);
     expect(log.requests).toHaveLength(0);
   });
 
@@ -220,7 +221,11 @@ test.describe('address book', () => {
       'refresh-circle',
     );
     await snapshot(page, 'addressbook-pulling');
+    // The reload waits on the app's clock: hold it at the release and move it by hand, so
+    // that a slow machine cannot make "not before 500 ms" pass or fail by chance.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
     await page.mouse.up();
+    await page.clock.runFor(100);
     await expect(page.locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
     await expect(page.locator('.refresher-refreshing-text')).toHaveText('Caricamento...');
     await expect(page.locator('.refresher-refreshing-icon ion-spinner')).toHaveJSProperty(
@@ -229,7 +234,9 @@ test.describe('address book', () => {
     );
     await page.screenshot({ path: screenPath('addressbook-refreshing') });
     // Not before 500 ms.
+    await page.clock.runFor(350);
     expect(log.requests).toHaveLength(0);
+    await page.clock.resume();
     await expect.poll(() => log.requests.length).toBe(1);
     // The kept filter is sent again, its "%" wrapped once more.
     expect(new URL(log.requests[0].url()).search).toBe(

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, snapshot, test } from './fixtures';
 import { addressOf, drag, openFromHome, storeDefaultGroups, watchRequests } from './week-screens';
+import { appSettled } from './waits';
 
 const period = (page: Page) => page.locator('.week-period-text');
 const summaryRows = (page: Page) => page.locator('.summary-row');
@@ -73,7 +74,7 @@ test.describe('customer availability', () => {
     // The customers stand under the day's last summary row.
     const order = await monday
       .locator('ion-item')
-      .evaluateAll((items) => items.map((item) => item.className.includes('customer-row')));
+      .evaluateAll((items) => items.map((item) => item.classList.contains('customer-row')));
     expect(order.slice(0, 2)).toEqual([false, false]);
     expect(order.slice(2).every(Boolean)).toBe(true);
     await snapshot(page, 'availability-unfolded');
@@ -108,7 +109,7 @@ test.describe('customer availability', () => {
     await expect.poll(() => groups.length).toBe(1);
     await page.getByRole('button', { name: 'Settimana precedente' }).click();
     await expect(period(page)).toHaveText('26/02/2018 - 04/03/2018');
-    await page.waitForTimeout(500);
+    await appSettled(page);
     expect(requests).toHaveLength(0);
     await expect(summaryRows(page)).toHaveCount(0);
   });

@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
+import { animationsEnded } from './waits';
 
 /** The day the demo data is seeded around, and the instant the browser's clock shows. */
 export const E2E_TODAY = '2018-03-07';
@@ -32,7 +33,9 @@ function freePort(): Promise<number> {
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
       server.close(() =>
-        typeof address === 'object' && address ? resolvePort(address.port) : reject(),
+        typeof address === 'object' && address
+          ? resolvePort(address.port)
+          : reject(new Error('No free port')),
       );
     });
   });
@@ -141,7 +144,7 @@ export async function advanceBackendClock(backend: Backend, seconds: number): Pr
 
 /** Saves a screenshot of what the user sees, for looking at after the run. */
 export async function snapshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await animationsEnded(page);
   await page.screenshot({
     path: resolve(ROOT, process.env['E2E_OUTPUT'] ?? 'test-results', 'screens', name + '.png'),
   });

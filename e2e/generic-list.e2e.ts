@@ -1,5 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { expect, openApp, signIn, snapshot, test } from './fixtures';
+import { openMenu as openSideMenu } from './waits';
 
 interface Envelope {
   content: Record<string, unknown>[];
@@ -290,11 +291,7 @@ test.describe('opened from Home by name', () => {
     });
     await signIn(page, backend);
     const menuRows = page.locator('ion-menu .menu-row');
-    const openMenu = async () => {
-      await page.getByRole('button', { name: 'Menu' }).click();
-      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-      await page.waitForTimeout(400);
-    };
+    const openMenu = () => openSideMenu(page);
 
     await openMenu();
     // The plain address list is the first "Rubrica", before the address book.

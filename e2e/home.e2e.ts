@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { DEMO_USER, expect, openApp, signIn, snapshot, test } from './fixtures';
+import { appSettled, openMenu } from './waits';
 
 /** The app's key-value store (IndexedDB behind Ionic Storage), read and written as the app does. */
 async function storeEntry(page: Page, key: string, value?: unknown): Promise<unknown> {
@@ -7,18 +8,18 @@ async function storeEntry(page: Page, key: string, value?: unknown): Promise<unk
     ([key, value, write]) =>
       new Promise((resolve, reject) => {
         const opening = indexedDB.open('lumo-mobile-velnor-db');
-        opening.onerror = () => reject(opening.error);
+        opening.onerror = () => reject(opening.error ?? new Error('The store did not open'));
         opening.onsuccess = () => {
           const db = opening.result;
           const store = db
             .transaction('_ionickv', write ? 'readwrite' : 'readonly')
             .objectStore('_ionickv');
-          const request = write ? store.put(value, key as string) : store.get(key as string);
+          const request = write ? store.put(value, key) : store.get(key);
           request.onsuccess = () => {
             resolve(write ? value : request.result);
             db.close();
           };
-          request.onerror = () => reject(request.error);
+          request.onerror = () => reject(request.error ?? new Error('The store did not answer'));
         };
       }),
     [key, value, value !== undefined] as const,
@@ -36,12 +37,6 @@ function recordBackend(page: Page): { paths: string[]; requests: Request[] } {
     }
   });
   return log;
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await page.waitForTimeout(400);
 }
 
 async function signOut(page: Page): Promise<void> {
@@ -189,7 +184,7 @@ test.describe('Home', () => {
     await expect(page.locator('.setting-row', { hasText: 'Versione App' })).toContainText('1.0.0');
     await page.goBack();
     await page.waitForURL(/\/home$/);
-    await page.waitForTimeout(500);
+    await appSettled(page);
     expect(backendLog.paths.filter((p) => p.includes('/updateversion/'))).toHaveLength(1);
   });
 });
@@ -293,7 +288,9 @@ test.describe('push notices', () => {
     await notify(page, 'Avviso', 'Secondo');
     await expect(boxes).toHaveCount(1);
     await boxes.getByRole('button', { name: 'OK' }).click();
-    await page.waitForTimeout(800);
+    // A second box for the same notice would come once the first is gone.
+    await expect(boxes).toHaveCount(0);
+    await appSettled(page);
     await expect(boxes).toHaveCount(0);
   });
 
@@ -301,7 +298,7 @@ test.describe('push notices', () => {
     await signIn(page, backend);
     await signOut(page);
     await notify(page, 'Turno', 'Domani');
-    await page.waitForTimeout(500);
+    await appSettled(page);
     await expect(page.locator('ion-alert.lumo-message-box')).toHaveCount(0);
   });
 });

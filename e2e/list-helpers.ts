@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { resolve } from 'node:path';
+import { nextFrame } from './waits';
 
 /** Where `snapshot` puts its pictures, for a picture taken at once (no settling wait). */
 export const screenPath = (name: string): string =>
@@ -16,6 +17,6 @@ export async function pullDown(page: Page, host: string): Promise<void> {
   await page.mouse.down();
   for (let step = 1; step <= 10; step++) {
     await page.mouse.move(x, box.y + 20 + step * 9);
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
 }

@@ -1,6 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { DEMO_USER, expect, signIn, snapshot, test } from './fixtures';
 import { pullDown, screenPath } from './list-helpers';
+import { appSettled, nextFrame } from './waits';
 
 interface Message {
   id: number;
@@ -85,7 +86,7 @@ async function slideFully(page: Page, row: Locator): Promise<void> {
   await page.mouse.down();
   for (let step = 1; step <= 20; step++) {
     await page.mouse.move(box.x + box.width - 10 - step * (box.width / 20), y);
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   await page.mouse.up();
 }
@@ -191,7 +192,7 @@ test.describe('messages', () => {
     await expect(dialog(page)).toBeVisible();
     await dialog(page).getByRole('button', { name: 'Chiudi' }).click();
     await expect(dialog(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await appSettled(page);
     expect(requests.map(pathOf)).toEqual(['POST /service/notification/display/' + message.id]);
   });
 
@@ -239,7 +240,7 @@ test.describe('messages', () => {
     await page.mouse.down();
     for (let step = 1; step <= 8; step++) {
       await page.mouse.move(box.x + box.width - 10 - step * 15, box.y + box.height / 2);
-      await page.waitForTimeout(16);
+      await nextFrame(page);
     }
     await page.mouse.up();
     const option = sliding.locator('ion-item-option');
@@ -249,7 +250,7 @@ test.describe('messages', () => {
     await option.click();
     await page.locator('ion-alert').getByRole('button', { name: 'Annulla' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await appSettled(page);
     expect(requests).toHaveLength(0);
   });
 
@@ -308,7 +309,9 @@ test.describe('messages', () => {
     // The shipped documents offer no searchable date: one is added in the browser.
     await page.route('**/assets/configurations/page.json', async (route) => {
       const response = await route.fetch();
-      const document = await response.json();
+      const document = (await response.json()) as {
+        notificationCustom: { attributes: { created_date: { searchable: boolean } } };
+      };
       document.notificationCustom.attributes.created_date.searchable = true;
       await route.fulfill({ response, json: document });
     });

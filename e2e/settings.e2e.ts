@@ -34,14 +34,14 @@ async function storedChoice(page: Page): Promise<unknown> {
     () =>
       new Promise((resolve, reject) => {
         const opening = indexedDB.open('lumo-mobile-velnor-db');
-        opening.onerror = () => reject(opening.error);
+        opening.onerror = () => reject(opening.error ?? new Error('The store did not open'));
         opening.onsuccess = () => {
           const request = opening.result
             .transaction('_ionickv')
             .objectStore('_ionickv')
             .get('custom_setting_data');
           request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
+          request.onerror = () => reject(request.error ?? new Error('The store did not answer'));
         };
       }),
   );
@@ -108,7 +108,7 @@ test.describe('Default groups', () => {
     await page.route('**/be-velnor/resource/group/**', async (route) => {
       query = new URL(route.request().url()).search;
       const response = await route.fetch();
-      answer = await response.json();
+      answer = (await response.json()) as typeof answer;
       await route.fulfill({ response });
     });
     await openGroups(page);

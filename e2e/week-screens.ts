@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect } from './fixtures';
+import { animationsEnded } from './waits';
 
 /** Opens a screen from its Home tile and waits until it has finished loading. */
 export async function openFromHome(page: Page, tile: string, segment: string): Promise<void> {
@@ -42,7 +43,7 @@ export async function storeDefaultGroups(page: Page, names: string[]): Promise<v
     (value) =>
       new Promise<void>((resolve, reject) => {
         const opening = indexedDB.open('lumo-mobile-velnor-db');
-        opening.onerror = () => reject(opening.error);
+        opening.onerror = () => reject(opening.error ?? new Error('The store did not open'));
         opening.onsuccess = () => {
           const db = opening.result;
           const write = db
@@ -53,7 +54,7 @@ export async function storeDefaultGroups(page: Page, names: string[]): Promise<v
             db.close();
             resolve();
           };
-          write.onerror = () => reject(write.error);
+          write.onerror = () => reject(write.error ?? new Error('The store did not write'));
         };
       }),
     list,
@@ -79,7 +80,8 @@ export async function drag(page: Page, selector: string, dx: number, dy: number)
 
 /** Closes a button-less alert by tapping beside it, once its animation has ended. */
 export async function closeAlertOutside(page: Page): Promise<void> {
-  await page.waitForTimeout(600);
+  await expect(page.locator('ion-alert')).toBeVisible();
+  await animationsEnded(page);
   await page.mouse.click(8, 8);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }

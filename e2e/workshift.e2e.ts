@@ -8,6 +8,7 @@ import {
   storeDefaultGroups,
   watchRequests,
 } from './week-screens';
+import { appSettled } from './waits';
 
 const period = (page: Page) => page.locator('.week-period-text');
 const headers = (page: Page) => page.locator('.workshift-table thead th');
@@ -72,7 +73,7 @@ test.describe('work shifts', () => {
     await expect(period(page)).toHaveText('26/02/2018 - 04/03/2018');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await drag(page, 'app-workshift-page ion-content', 12, -220);
-    await page.waitForTimeout(500);
+    await appSettled(page);
     await expect(period(page)).toHaveText('26/02/2018 - 04/03/2018');
   });
 
@@ -141,7 +142,7 @@ test.describe('work shifts', () => {
     await expect(page.locator('ion-segment-button')).toHaveCount(0);
     await page.getByRole('button', { name: 'Settimana successiva' }).click();
     await expect(period(page)).toHaveText('12/03/2018 - 18/03/2018');
-    await page.waitForTimeout(500);
+    await appSettled(page);
     expect(requests).toHaveLength(0);
     await expect(page.locator('.workshift-table tbody tr')).toHaveCount(0);
     await expect(headers(page)).toHaveText(['']);

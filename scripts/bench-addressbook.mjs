@@ -14,7 +14,7 @@ import { ROOT, launchChromium, median, phoneContext, signIn, startBackend } from
 
 const { values: args } = parseArgs({
   options: {
-    dist: { type: 'string', default: process.env.E2E_DIST ?? 'dist/e2e-lists/browser' },
+    dist: { type: 'string', default: process.env['E2E_DIST'] ?? 'dist/e2e-lists/browser' },
     contacts: { type: 'string', default: '20000' },
     companies: { type: 'string', default: '2000' },
     runs: { type: 'string', default: '5' },
@@ -25,9 +25,19 @@ const CONTACTS = Number(args.contacts);
 const COMPANIES = Number(args.companies);
 const RUNS = Number(args.runs);
 
+/** @param {number} value */
 const ms = (value) => value.toFixed(2) + ' ms';
 
-/** The screen's grouping code, bundled from its TypeScript source. */
+/** @typedef {typeof import('../src/pages/addressbook-custom/addressbook-custom.model.ts')} AddressbookModel */
+/** @typedef {import('../src/pages/addressbook-custom/addressbook-custom.model.ts').ContactRecord} ContactRecord */
+
+/** The backend's list answer, read back: JSON.parse itself, typed. */
+const parseAnswer = /** @type {(text: string) => { content: ContactRecord[] }} */ (JSON.parse);
+
+/**
+ * The screen's grouping code, bundled from its TypeScript source.
+ * @returns {Promise<AddressbookModel>}
+ */
 async function loadModel() {
   const bundle = await build({
     entryPoints: [resolve(ROOT, 'src/pages/addressbook-custom/addressbook-custom.model.ts')],
@@ -37,12 +47,18 @@ async function loadModel() {
     write: false,
     logLevel: 'silent',
   });
-  const code = bundle.outputFiles[0].text;
-  return import('data:text/javascript;base64,' + Buffer.from(code).toString('base64'));
+  const code = bundle.outputFiles[0]?.text ?? '';
+  const load = /** @type {(url: string) => Promise<AddressbookModel>} */ ((url) => import(url));
+  return load('data:text/javascript;base64,' + Buffer.from(code).toString('base64'));
 }
 
-/** Contacts shaped like the backend's, companies interleaved as a name-sorted answer would not be. */
+/**
+ * Contacts shaped like the backend's, companies interleaved as a name-sorted answer would not be.
+ * @param {number} count
+ * @param {number} companies
+ */
 function syntheticContacts(count, companies) {
+  /** @type {ContactRecord[]} */
   const contacts = [];
   for (let i = 0; i < count; i++) {
     const c = (i * 7919) % companies;
@@ -66,15 +82,18 @@ async function benchShaping() {
     totalElements: CONTACTS,
     totalPages: 1,
   });
-  const content = JSON.parse(answer).content;
+  const content = parseAnswer(answer).content;
   for (let i = 0; i < 5; i++) groupContactsByCompany(content); // warm-up
+  /** @type {number[]} */
   const shaping = [];
+  /** @type {number[]} */
   const parsing = [];
+  /** @type {number[]} */
   const rows = [];
   let groups = 0;
   for (let i = 0; i < 30; i++) {
     const t0 = performance.now();
-    const parsed = JSON.parse(answer).content;
+    const parsed = parseAnswer(answer).content;
     const t1 = performance.now();
     const shaped = groupContactsByCompany(parsed);
     const t2 = performance.now();
@@ -97,11 +116,14 @@ async function benchShaping() {
   );
 }
 
+/** @typedef {Window & { __firstCompanyAt?: number }} WatchedWindow */
+
 /** Marks, in the page, when the first company row appears. */
 function watchFirstRows() {
+  const watched = /** @type {WatchedWindow} */ (window);
   const observer = new MutationObserver(() => {
-    if (!window.__firstCompanyAt && document.querySelector('.addressbook-company')) {
-      window.__firstCompanyAt = performance.now();
+    if (!watched.__firstCompanyAt && document.querySelector('.addressbook-company')) {
+      watched.__firstCompanyAt = performance.now();
       observer.disconnect();
     }
   });
@@ -124,9 +146,11 @@ async function benchBrowser() {
   ]);
   const browser = await launchChromium();
   const results = {
+    /** @type {number[]} */
     render: [],
-    settled: [],
+    /** @type {number[]} */
     unfold: [],
+    /** @type {number[]} */
     frames: [],
     domRows: 0,
     total: 0,
@@ -142,14 +166,15 @@ async function benchBrowser() {
       await page.locator('.addressbook-company').first().waitFor();
       await page.locator('ion-loading').waitFor({ state: 'detached' });
       const timing = await page.evaluate(() => {
-        const entry = performance
-          .getEntriesByType('resource')
+        const entry = /** @type {PerformanceResourceTiming[]} */ (
+          performance.getEntriesByType('resource')
+        )
           .filter((e) => new URL(e.name).pathname === '/be-velnor/erp/addressbook/')
           .at(-1);
         return {
-          responseEnd: entry.responseEnd,
-          bytes: entry.decodedBodySize,
-          firstRow: window.__firstCompanyAt,
+          responseEnd: entry?.responseEnd ?? NaN,
+          bytes: entry?.decodedBodySize ?? 0,
+          firstRow: /** @type {WatchedWindow} */ (window).__firstCompanyAt ?? NaN,
           now: performance.now(),
         };
       });
@@ -161,8 +186,10 @@ async function benchBrowser() {
       // Unfolding a company: tap to its contacts on screen.
       const unfold = await page.evaluate(
         () =>
-          new Promise((resolveUnfold) => {
+          new Promise((/** @type {(ms: number) => void} */ resolveUnfold) => {
             const header = document.querySelectorAll('.addressbook-company')[2];
+            const viewport = document.querySelector('.addressbook-viewport');
+            if (!(header instanceof HTMLElement) || !viewport) throw new Error('No company rows');
             const start = performance.now();
             const observer = new MutationObserver(() => {
               if (document.querySelector('.addressbook-contact')) {
@@ -170,7 +197,7 @@ async function benchBrowser() {
                 requestAnimationFrame(() => resolveUnfold(performance.now() - start));
               }
             });
-            observer.observe(document.querySelector('.addressbook-viewport'), {
+            observer.observe(viewport, {
               childList: true,
               subtree: true,
             });
@@ -182,9 +209,11 @@ async function benchBrowser() {
       // Scrolling the folded list from top to bottom in 120 frames, timing each frame.
       const frames = await page.evaluate(
         () =>
-          new Promise((resolveFrames) => {
+          new Promise((/** @type {(times: number[]) => void} */ resolveFrames) => {
             const viewport = document.querySelector('.addressbook-viewport');
+            if (!viewport) throw new Error('No address book list');
             const end = viewport.scrollHeight - viewport.clientHeight;
+            /** @type {number[]} */
             const times = [];
             let last = performance.now();
             let frame = 0;
@@ -208,7 +237,7 @@ async function benchBrowser() {
     backend.stop();
   }
   const sorted = [...results.frames].sort((a, b) => a - b);
-  const p95 = sorted[Math.floor(sorted.length * 0.95)];
+  const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? NaN;
   const long = sorted.filter((t) => t > 50).length;
   console.log(
     `\nChromium (${RUNS} runs, 390x844, demo backend with ${results.total} contacts in ${COMPANIES} companies, answer ${(results.bytes / 1e6).toFixed(1)} MB):`,

@@ -19,8 +19,11 @@ for (const size of SIZES) {
   const page = await context.newPage();
   await signIn(page, backend.url);
 
+  /** @type {number[]} */
   const open = [];
+  /** @type {number[]} */
   const first = [];
+  /** @type {number[]} */
   const refresh = [];
   for (let run = 0; run < RUNS; run++) {
     await page.goto(backend.url + '/addressbook');
@@ -40,11 +43,12 @@ for (const size of SIZES) {
     refresh.push(
       await page.evaluate(async (delay) => {
         const refresher = document.querySelector('ion-refresher');
+        if (!refresher) throw new Error('No refresher on the list');
         const expected = document.querySelectorAll('.base-list .base-row').length;
         const start = performance.now();
         refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete() {} } }));
         await new Promise((r) => setTimeout(r, delay + 1));
-        await new Promise((done) => {
+        await new Promise((/** @type {(value?: unknown) => void} */ done) => {
           const check = () =>
             document.querySelectorAll('.base-list .base-row').length === expected &&
             !document.querySelector('ion-loading')

@@ -9,12 +9,18 @@ import { launchChromium, phoneContext, signIn, startBackend, summary } from './b
 const DIST = process.argv[2] ?? 'dist/e2e/browser';
 const RUNS = Number(process.argv[3] ?? 7);
 
+/** @typedef {import('@playwright/test').Page} Page */
+
+/** @type {(name: string, values: number[]) => void} */
 const line = (name, values) => console.log(`${name.padEnd(44)} ${summary(values)}`);
+/** @type {(page: Page, predicate: () => unknown) => Promise<unknown>} */
 const until = (page, predicate) => page.waitForFunction(predicate, null, { polling: 'raf' });
+/** @type {(page: Page) => Promise<number>} */
 const now = (page) => page.evaluate(() => performance.now());
 
 const browser = await launchChromium();
 const backend = await startBackend(DIST);
+/** @type {Record<string, number[]>} */
 const figures = {
   tiles: [],
   badge: [],

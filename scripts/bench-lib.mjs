@@ -8,18 +8,32 @@ export const ROOT = resolve(import.meta.dirname, '..');
 export const DEMO_TODAY = '2018-03-07';
 export const DEMO_NOW = '2018-03-07T09:30:00+01:00';
 
+/** @typedef {import('@playwright/test').Browser} Browser */
+/** @typedef {import('@playwright/test').BrowserContext} BrowserContext */
+/** @typedef {import('@playwright/test').BrowserContextOptions} BrowserContextOptions */
+/** @typedef {import('@playwright/test').Page} Page */
+/** @typedef {{ url: string, stop: () => void }} Backend */
+
+/** @returns {Promise<number>} */
 function freePort() {
   return new Promise((done, fail) => {
     const server = createServer();
     server.once('error', fail);
     server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address ? done(address.port) : fail(new Error('No port')),
+      );
     });
   });
 }
 
-/** Starts a demo backend with in-memory data serving `dist`; `extraArgs` adds flags (seed sizes...). */
+/**
+ * Starts a demo backend with in-memory data serving `dist`; `extraArgs` adds flags (seed sizes...).
+ * @param {string} dist
+ * @param {string[]} [extraArgs]
+ * @returns {Promise<Backend>}
+ */
 export async function startBackend(dist, extraArgs = []) {
   const port = await freePort();
   const child = spawn(
@@ -46,8 +60,10 @@ export async function startBackend(dist, extraArgs = []) {
     },
   );
   let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
+  /** @param {Buffer} chunk */
+  const keep = (chunk) => (output += chunk.toString());
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
@@ -63,15 +79,24 @@ export async function startBackend(dist, extraArgs = []) {
   throw new Error('The demo backend did not start: ' + output);
 }
 
-/** Chromium from CHROMIUM_PATH or PATH. */
+/**
+ * Chromium from CHROMIUM_PATH or PATH.
+ * @returns {Promise<Browser>}
+ */
 export async function launchChromium() {
   const { chromium } = await import('@playwright/test');
   const executablePath =
-    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+    process.env['CHROMIUM_PATH'] ??
+    execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   return chromium.launch({ executablePath });
 }
 
-/** A 390x844 phone context in Rome, Italian. */
+/**
+ * A 390x844 phone context in Rome, Italian.
+ * @param {Browser} browser
+ * @param {BrowserContextOptions} [extra]
+ * @returns {Promise<BrowserContext>}
+ */
 export function phoneContext(browser, extra = {}) {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -84,7 +109,12 @@ export function phoneContext(browser, extra = {}) {
   });
 }
 
-/** Types the demo user's credentials on the Login screen; `submit` false leaves the tap to the caller. */
+/**
+ * Types the demo user's credentials on the Login screen; `submit` false leaves the tap to the caller.
+ * @param {Page} page
+ * @param {string} url
+ * @param {{ submit?: boolean }} [options]
+ */
 export async function signIn(page, url, { submit = true } = {}) {
   await page.goto(url + '/');
   await page.locator('ion-input[name="username"] input').fill('mrossi');
@@ -95,8 +125,13 @@ export async function signIn(page, url, { submit = true } = {}) {
   }
 }
 
-export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+/** @param {readonly number[]} values */
+export const median = (values) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
-/** "median (min-max)" in whole milliseconds. */
+/**
+ * "median (min-max)" in whole milliseconds.
+ * @param {readonly number[]} values
+ */
 export const summary = (values) =>
   `${median(values).toFixed(0)} (${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)})`;

@@ -16,6 +16,10 @@ import {
 const DIST = process.argv[2] ?? 'dist/e2e/browser';
 const RUNS = Number(process.argv[3] ?? 5);
 
+/**
+ * @param {() => Promise<unknown>} action
+ * @param {() => Promise<unknown>} ready
+ */
 async function timed(action, ready) {
   const start = performance.now();
   await action();
@@ -30,8 +34,12 @@ const SCREENS = [
 
 const browser = await launchChromium();
 const backend = await startBackend(DIST);
+/** @type {Map<string, number[]>} */
 const figures = new Map();
-const record = (name, value) => figures.set(name, [...(figures.get(name) ?? []), value]);
+/** @type {(name: string, value: number) => void} */
+const record = (name, value) => {
+  figures.set(name, [...(figures.get(name) ?? []), value]);
+};
 try {
   for (let run = 0; run < RUNS; run++) {
     const context = await phoneContext(browser);
@@ -77,6 +85,7 @@ try {
     record('planning: tile to personal list', performance.now() - start);
     for (const mode of ['ios-people', 'globe', 'person']) {
       await page.waitForTimeout(300);
+      /** @type {Promise<unknown> | undefined} */
       let answered;
       record(
         `planning: mode ${mode} to list`,

@@ -1,10 +1,17 @@
 // Prints what the initial bundle is made of, by package (needs a build with --stats-json).
 import { readFileSync } from 'node:fs';
 
-const stats = JSON.parse(
+/** The part of esbuild's metafile read here. */
+/** @typedef {{ bytes: number, inputs: Record<string, { bytesInOutput: number }> }} Output */
+
+const parseStats = /** @type {(text: string) => { outputs: Record<string, Output> }} */ (
+  JSON.parse
+);
+const stats = parseStats(
   readFileSync(process.argv[2] ?? 'dist/lumo-mobile-velnor/browser-stats.json', 'utf8'),
 );
-const [, main] = Object.entries(stats.outputs).find(([name]) => /main-[^/]*\.js$/.test(name));
+const [, main] = Object.entries(stats.outputs).find(([name]) => /main-[^/]*\.js$/.test(name)) ?? [];
+if (!main) throw new Error('No main chunk in the build statistics');
 const bySource = new Map();
 for (const [file, { bytesInOutput }] of Object.entries(main.inputs)) {
   const key = file.startsWith('node_modules/')

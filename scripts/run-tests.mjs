@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // Runs every test suite (or the ones named) and ends with one "N passed, N failed" line.
-//   node scripts/run-tests.mjs [unit] [zones] [backend] [native] [e2e]
+//   node scripts/run-tests.mjs [lint] [unit] [zones] [backend] [native] [e2e]
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const BIN = join(ROOT, 'node_modules', '.bin');
@@ -15,6 +16,15 @@ const env = {
   NG_CLI_ANALYTICS: 'false',
 };
 
+/** @typedef {{ passed: number, failed: number, code: number }} SuiteResult */
+
+/**
+ * Runs a command from the repository root, echoing its output and keeping it for the counts.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {Record<string, string>} [extraEnv]
+ * @returns {Promise<{ code: number, output: string }>}
+ */
 function run(command, args, extraEnv = {}) {
   return new Promise((resolveRun) => {
     let output = '';
@@ -23,6 +33,7 @@ function run(command, args, extraEnv = {}) {
       env: { ...env, ...extraEnv },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    /** @param {Buffer} chunk */
     const keep = (chunk) => {
       output += chunk.toString();
       process.stdout.write(chunk);
@@ -33,22 +44,31 @@ function run(command, args, extraEnv = {}) {
   });
 }
 
-const plain = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
+/** @param {string} text */
+const plain = (text) => stripVTControlCharacters(text);
 
-/** Vitest's summary line: "Tests  2 failed | 60 passed (62)". */
+/**
+ * Vitest's summary line: "Tests  2 failed | 60 passed (62)".
+ * @param {string} output
+ */
 function vitestCounts(output) {
   const line =
     plain(output)
       .split('\n')
       .reverse()
       .find((l) => /^\s*Tests\s+/.test(l)) ?? '';
+  /** @param {string} word */
   const count = (word) => Number(line.match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0);
   return { passed: count('passed'), failed: count('failed') };
 }
 
-/** Node's test runner summary: "# pass 12" / "# fail 0" (or "ℹ pass 12"). */
+/**
+ * Node's test runner summary: "# pass 12" / "# fail 0" (or "ℹ pass 12").
+ * @param {string} output
+ */
 function nodeTestCounts(output) {
   const text = plain(output);
+  /** @param {string} word */
   const count = (word) =>
     [...text.matchAll(new RegExp(`^[#ℹ] ${word} (\\d+)`, 'gm'))].reduce(
       (sum, m) => sum + Number(m[1]),
@@ -57,12 +77,21 @@ function nodeTestCounts(output) {
   return { passed: count('pass'), failed: count('fail') };
 }
 
+/**
+ * Playwright's JSON report; a flaky test (failed, then passed on a retry) counts as failed.
+ * @param {string} file
+ */
 function playwrightCounts(file) {
   if (!existsSync(file)) return { passed: 0, failed: 1 };
-  const { stats } = JSON.parse(readFileSync(file, 'utf8'));
-  return { passed: stats.expected + stats.flaky, failed: stats.unexpected };
+  const parseReport =
+    /** @type {(text: string) => { stats: Record<'expected' | 'unexpected' | 'flaky', number> }} */ (
+      JSON.parse
+    );
+  const { stats } = parseReport(readFileSync(file, 'utf8'));
+  return { passed: stats.expected, failed: stats.unexpected + stats.flaky };
 }
 
+/** @param {string} dir */
 function hasZoneSpecs(dir) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
@@ -72,7 +101,44 @@ function hasZoneSpecs(dir) {
   return false;
 }
 
+/** Static checks, each one item: lint, formatting, types outside the app, import cycles. */
+const CHECKS = [
+  ['eslint', ['.', '--max-warnings', '0']],
+  ['prettier', ['--check', '.']],
+  ['tsc', ['-p', 'e2e/tsconfig.json', '--noEmit']],
+  ['tsc', ['-p', 'scripts/tsconfig.json', '--noEmit']],
+  ['tsc', ['-p', 'demo-backend/tsconfig.json', '--noEmit']],
+  [
+    'dpdm',
+    [
+      '--no-tree',
+      '--no-warning',
+      '--no-progress',
+      '-T',
+      '--exit-code',
+      'circular:1',
+      'src/**/*.ts',
+      'demo-backend/src/**/*.ts',
+    ],
+  ],
+];
+
+/** @type {Record<string, () => Promise<SuiteResult>>} */
 const suites = {
+  async lint() {
+    let passed = 0;
+    /** @type {string[]} */
+    const failing = [];
+    for (const [command, args] of /** @type {[string, string[]][]} */ (CHECKS)) {
+      const label = [command, ...args].join(' ');
+      console.log(`\n> ${label}`);
+      const result = await run(command, args);
+      if (result.code === 0) passed++;
+      else failing.push(label);
+    }
+    for (const label of failing) console.log(`lint: failed: ${label}`);
+    return { passed, failed: failing.length, code: failing.length ? 1 : 0 };
+  },
   async unit() {
     const result = await run('ng', ['test', '--no-watch', '--no-progress']);
     return { ...vitestCounts(result.output), code: result.code };

@@ -1,0 +1,38 @@
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * Resolves once no finite animation runs on the page any more: overlays, the menu and page
+ * transitions are Web Animations in Chromium; spinners run forever and are left out.
+ */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+}
+
+/** Resolves after the page has drawn its next frame (a finger moves once per frame). */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+}
+
+/**
+ * Lets everything the app still has planned happen, for checks that something did not:
+ * its timers run at once on the test's clock, then its animations end.
+ */
+export async function appSettled(page: Page, ms = 500): Promise<void> {
+  await page.clock.runFor(ms);
+  await animationsEnded(page);
+}
+
+/** Opens the side menu and waits until it is open: a row tapped while it slides in is lost. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen());
+}

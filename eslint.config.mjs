@@ -1,0 +1,99 @@
+// Lint rules for the app (Angular in the browser) and for the Node code around it: the demo
+// backend, the end-to-end tests and the scripts. Prettier owns the layout, so no stylistic rules.
+import eslint from '@eslint/js';
+import angular from 'angular-eslint';
+import { defineConfig } from 'eslint/config';
+import tseslint from 'typescript-eslint';
+
+export default defineConfig(
+  {
+    ignores: [
+      '.angular/**',
+      'android/**',
+      'coverage/**',
+      'dist/**',
+      'ios/**',
+      'playwright-report/**',
+      'test-results/**',
+      'www/**',
+      '**/node_modules/**',
+      'demo-backend/data/**',
+    ],
+  },
+  {
+    files: ['**/*.ts', '**/*.mjs'],
+    extends: [eslint.configs.recommended, tseslint.configs.recommendedTypeChecked],
+    languageOptions: {
+      parserOptions: {
+        // Each folder's own tsconfig gives the types; the root config files have none.
+        projectService: {
+          allowDefaultProject: ['*.ts', '*.mjs'],
+          defaultProject: 'scripts/tsconfig.json',
+        },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    rules: {
+      // Names starting with "_" are deliberately unused (a callback's position, a rest sibling).
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        {
+          argsIgnorePattern: '^_',
+          varsIgnorePattern: '^_',
+          caughtErrorsIgnorePattern: '^_',
+          ignoreRestSiblings: true,
+        },
+      ],
+      // Returning a promise from an event handler or passing an async callback is common and
+      // harmless in Angular templates and Node handlers; unawaited promises are still caught.
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+      // An async function that does not await still keeps its promise contract (Fastify's
+      // handlers, browser stand-ins for native plugins, fakes): nothing to fix there.
+      '@typescript-eslint/require-await': 'off',
+      // Numbers and booleans in template literals read naturally; objects still fail.
+      '@typescript-eslint/restrict-template-expressions': [
+        'error',
+        { allowNumber: true, allowBoolean: true },
+      ],
+    },
+  },
+  {
+    // TypeScript checks these names itself (scripts/ through checkJs), better than no-undef can.
+    files: ['**/*.mjs'],
+    rules: { 'no-undef': 'off' },
+  },
+  {
+    // node:test reports the outcome of test() and describe() itself; nobody awaits them.
+    files: ['demo-backend/test/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    extends: [angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    rules: {
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: 'app', style: 'kebab-case' },
+      ],
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: 'app', style: 'camelCase' },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.html'],
+    extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
+  },
+);
