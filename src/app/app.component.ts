@@ -12,12 +12,16 @@ import {
 } from '../core/providers/authentication/authentication.model';
 import { NavigationProvider } from '../core/providers/navigation/navigation';
 import { findPageBySegment } from './app.pages';
+import { OfflineBannerComponent } from './offline-banner.component';
 
 /** The root: one navigation stack, whose first page is chosen once the session has been read. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet [swipeGesture]="false" /></ion-app>`,
+  imports: [IonApp, IonRouterOutlet, OfflineBannerComponent],
+  template: `<ion-app>
+    <ion-router-outlet [swipeGesture]="false" />
+    <app-offline-banner />
+  </ion-app>`,
 })
 export class MyApp {
   readonly LOG_HEADER = '[MyApp] ';

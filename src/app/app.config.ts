@@ -7,6 +7,7 @@ import { isPlatform } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
+import { provideFieldSupport } from './field.providers';
 
 /** The loader of the interface-text documents: "./assets/i18n/<language>.json". */
 export function HttpLoaderFactory() {
@@ -29,5 +30,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     provideTranslateService({ loader: HttpLoaderFactory() }),
     // The key-value store opens itself on first use (src/core/providers/storage/local-store.ts).
+    // Offline start, new-version offer, loading indicators that never trap the user.
+    ...provideFieldSupport(),
   ],
 };

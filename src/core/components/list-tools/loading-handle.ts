@@ -12,6 +12,7 @@ export class LoadingHandle {
   private dismissed = false;
 
   constructor(controller: LoadingController, options: LoadingOptions, logHeader: string) {
+    OPEN_HANDLES.add(this);
     this.element = controller
       .create(options)
       .then(async (loading) => {
@@ -20,6 +21,8 @@ export class LoadingHandle {
           loading.remove();
           return undefined;
         }
+        // One that closes by itself leaves the open ones too.
+        void loading.onDidDismiss().then(() => OPEN_HANDLES.delete(this));
         await loading.present();
         return loading;
       })
@@ -34,6 +37,17 @@ export class LoadingHandle {
       return;
     }
     this.dismissed = true;
+    OPEN_HANDLES.delete(this);
     void this.element.then((loading) => loading?.dismiss()).catch(() => undefined);
+  }
+}
+
+/** The indicators shown and not yet dismissed, so that leaving a page can take them all away. */
+const OPEN_HANDLES = new Set<LoadingHandle>();
+
+/** Dismisses every indicator still open, including those still appearing. */
+export function dismissOpenLoadings(): void {
+  for (const handle of [...OPEN_HANDLES]) {
+    handle.dismiss();
   }
 }
