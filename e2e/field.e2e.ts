@@ -51,9 +51,25 @@ function backendRequests(page: Page): string[] {
   return sent;
 }
 
-/** A backend path that never answers (the connection stays open). */
-async function hang(target: Page | BrowserContext, pattern: string): Promise<void> {
-  await target.route(pattern, () => undefined);
+/**
+ * A backend path that never answers (the connection stays open); the result tells when
+ * the first request has been sent.
+ */
+async function hang(
+  target: Page | BrowserContext,
+  pattern: string,
+): Promise<{ sent: Promise<void> }> {
+  let seen!: () => void;
+  const sent = new Promise<void>((resolveSent) => (seen = resolveSent));
+  await target.route(pattern, () => seen());
+  return { sent };
+}
+
+/** Signs in and waits until Home's own requests have been answered. */
+async function signInAndSettle(page: Page, backend: Backend): Promise<void> {
+  const badge = page.waitForResponse((answer) => answer.url().includes('/badgecount/'));
+  await signIn(page, backend);
+  await badge;
 }
 
 async function openTile(page: Page, label: string, url: RegExp): Promise<void> {
@@ -137,7 +153,7 @@ test.describe('installable web app', () => {
     page,
     backend,
   }) => {
-    await signIn(page, backend);
+    await signInAndSettle(page, backend);
     await waitForOfflineCopy(page, backend);
     const sent = backendRequests(page);
     await page.context().setOffline(true);
@@ -170,7 +186,7 @@ for (const size of [
     test.afterAll(() => rmSync(copy, { recursive: true, force: true }));
 
     test('a new version is offered, and "Aggiorna" reloads into it', async ({ page, backend }) => {
-      await signIn(page, backend);
+      await signInAndSettle(page, backend);
       await waitForOfflineCopy(page, backend);
       publishNewVersion(copy);
       await page.reload();
@@ -187,3 +203,149 @@ for (const size of [
     });
   });
 }
+
+test.describe('requests that take long or never answer', () => {
+  test('a sign-in that never answers ends after 15 s in the connection box, no indicator left', async ({
+    page,
+    backend,
+  }) => {
+    const { sent } = await hang(page, '**/be-velnor/auth');
+    await openApp(page, backend);
+    await page.locator('ion-input[name="username"] input').fill('mrossi');
+    await page.locator('ion-input[name="password"] input').fill('velnor');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await sent;
+    await expect(loading(page)).toContainText('Please wait...');
+    await page.clock.fastForward(14_000);
+    await expect(loading(page)).toBeVisible();
+    await page.clock.fastForward(1_500);
+    await expect(page.locator(MESSAGE_BOX)).toContainText(NO_CONNECTION);
+    await expect(loading(page)).toHaveCount(0);
+  });
+
+  for (const screen of [
+    { tile: 'Rubrica', url: /\/addressbook-custom$/, path: '**/be-velnor/erp/addressbook/**' },
+    { tile: 'Turni', url: /\/workshift$/, path: '**/be-velnor/erp/scheduling/workshift/**' },
+  ]) {
+    test(`${screen.tile}: a load that never answers ends after 20 s in the connection box, no indicator left`, async ({
+      page,
+      backend,
+    }) => {
+      await signInAndSettle(page, backend);
+      const { sent } = await hang(page, screen.path);
+      await openTile(page, screen.tile, screen.url);
+      await sent;
+      await expect(loading(page)).toContainText('Caricamento dati...');
+      await page.clock.fastForward(20_500);
+      await expect(page.locator(MESSAGE_BOX)).toContainText(NO_CONNECTION);
+      await expect(loading(page)).toHaveCount(0);
+    });
+  }
+
+  for (const how of ['back button', 'browser back'] as const) {
+    test(`${how} while a list is loading leaves it, cancels the request, removes the indicator`, async ({
+      page,
+      backend,
+    }) => {
+      await signInAndSettle(page, backend);
+      await hang(page, '**/be-velnor/erp/addressbook/**');
+      const aborted = page.waitForEvent('requestfailed', (request) =>
+        request.url().includes('/be-velnor/erp/addressbook/'),
+      );
+      await openTile(page, 'Rubrica', /\/addressbook-custom$/);
+      await expect(loading(page)).toContainText('Caricamento dati...');
+      if (how === 'back button') {
+        // The indicator leaves the title bar uncovered: a real tap reaches the back arrow.
+        await page.locator('app-addressbook-custom-page ion-back-button').click();
+      } else {
+        await page.goBack();
+      }
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(loading(page)).toHaveCount(0);
+      expect((await aborted).failure()?.errorText).toContain('ERR_ABORTED');
+      await page.clock.fastForward(25_000);
+      await expect(page.locator(MESSAGE_BOX)).toHaveCount(0);
+    });
+  }
+
+  test('back while a week screen is loading leaves it with no indicator left', async ({
+    page,
+    backend,
+  }) => {
+    await signInAndSettle(page, backend);
+    await hang(page, '**/be-velnor/erp/scheduling/workshift/**');
+    await openTile(page, 'Turni', /\/workshift$/);
+    await expect(loading(page)).toContainText('Caricamento dati...');
+    await page.locator('app-workshift-page ion-back-button').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(loading(page)).toHaveCount(0);
+  });
+
+  test('a backend slowed to 3 s still works: the list arrives and the indicator goes', async ({
+    page,
+    backend,
+  }) => {
+    await signInAndSettle(page, backend);
+    await page.route('**/be-velnor/erp/addressbook/**', async (route) => {
+      const answer = await route.fetch();
+      // The slow network: the answer is held back for 3 s of real time.
+      await new Promise((done) => setTimeout(done, 3_000));
+      await route.fulfill({ response: answer });
+    });
+    await openTile(page, 'Rubrica', /\/addressbook-custom$/);
+    await expect(loading(page)).toContainText('Caricamento dati...');
+    await expect(page.locator('app-addressbook-custom-page ion-item').first()).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(loading(page)).toHaveCount(0);
+    await expect(page.locator(MESSAGE_BOX)).toHaveCount(0);
+  });
+});
+
+test.describe('offline banner', () => {
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 360, height: 800 },
+  ]) {
+    test(`shows while the phone is offline and goes when it is back (${size.width}x${size.height})`, async ({
+      page,
+      backend,
+    }) => {
+      await page.setViewportSize(size);
+      await signInAndSettle(page, backend);
+      await openTile(page, 'Rubrica', /\/addressbook-custom$/);
+      await expect(loading(page)).toHaveCount(0);
+      const banner = page.locator(OFFLINE_BANNER);
+      await expect(banner).toHaveCount(0);
+      await page.context().setOffline(true);
+      await expect(banner).toHaveText('Offline — nessuna connessione di rete');
+      // The screen ends above the banner: nothing of the list is hidden under it.
+      const outlet = (await page.locator('ion-router-outlet').boundingBox())!;
+      const bar = (await banner.boundingBox())!;
+      expect(outlet.y + outlet.height).toBeLessThanOrEqual(bar.y + 0.5);
+      await snapshot(page, `offline-banner-${size.width}x${size.height}`);
+      await page.context().setOffline(false);
+      await expect(banner).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('offline with the app kept', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('while offline a screen sends nothing: the connection box at once, no indicator left', async ({
+    page,
+    backend,
+  }) => {
+    await signInAndSettle(page, backend);
+    // The screens themselves come from the service worker's copy.
+    await waitForOfflineCopy(page, backend);
+    await page.context().setOffline(true);
+    await expect(page.locator(OFFLINE_BANNER)).toBeVisible();
+    const sent = backendRequests(page);
+    await openTile(page, 'Rubrica', /\/addressbook-custom$/);
+    await expect(page.locator(MESSAGE_BOX)).toContainText(NO_CONNECTION);
+    await expect(loading(page)).toHaveCount(0);
+    expect(sent).toEqual([]);
+  });
+});
