@@ -255,6 +255,7 @@ test.describe('requests that take long or never answer', () => {
       await openTile(page, 'Rubrica', /\/addressbook-custom$/);
       await expect(loading(page)).toContainText('Caricamento dati...');
       if (how === 'back button') {
+        await snapshot(page, 'loading-below-header-390x844');
         // The indicator leaves the title bar uncovered: a real tap reaches the back arrow.
         await page.locator('app-addressbook-custom-page ion-back-button').click();
       } else {

@@ -21,8 +21,6 @@ export class LoadingHandle {
           loading.remove();
           return undefined;
         }
-        // One that closes by itself leaves the open ones too.
-        void loading.onDidDismiss().then(() => OPEN_HANDLES.delete(this));
         await loading.present();
         return loading;
       })
@@ -42,7 +40,10 @@ export class LoadingHandle {
   }
 }
 
-/** The indicators shown and not yet dismissed, so that leaving a page can take them all away. */
+/**
+ * The indicators not yet dismissed by their owners, so that leaving a page can take them all
+ * away (which also empties the set: one that closed by itself stays only until then).
+ */
 const OPEN_HANDLES = new Set<LoadingHandle>();
 
 /** Dismisses every indicator still open, including those still appearing. */
