@@ -45,7 +45,7 @@ export class LoadingGuardProvider {
       return;
     }
     target.classList.add(LOADING_BELOW_HEADER_CLASS);
-    target.style.top = Math.max(0, Math.round(header.getBoundingClientRect().bottom)) + 'px';
+    target.style.top = layoutBottom(header) + 'px';
   }
 
   /** The page in front: the last one of the root navigation stack. */
@@ -64,4 +64,16 @@ export class LoadingGuardProvider {
       }
     });
   }
+}
+
+/**
+ * Where an element ends, from the top of the window, as laid out: a page that is still
+ * sliding in is moved by a transform, which this leaves out.
+ */
+function layoutBottom(element: HTMLElement): number {
+  let top = element.offsetHeight;
+  for (let node: Element | null = element; node instanceof HTMLElement; node = node.offsetParent) {
+    top += node.offsetTop;
+  }
+  return Math.max(0, Math.round(top));
 }
