@@ -49,6 +49,9 @@ export default defineConfig({
         '--no-first-run',
       ],
     },
+    // Request interception does not see what a service worker answers: the tests of the
+    // offline start (e2e/field.e2e.ts) allow it for themselves.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

@@ -15,12 +15,16 @@ import { NavigationProvider } from '../core/providers/navigation/navigation';
 import { ShellAppearanceProvider } from '../platform/shell-appearance';
 import { findPageBySegment } from './app.pages';
 import { Logger } from '../core/providers/logger/logger';
+import { OfflineBannerComponent } from './offline-banner.component';
 
 /** The root: one navigation stack, whose first page is chosen once the session has been read. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet [swipeGesture]="false" /></ion-app>`,
+  imports: [IonApp, IonRouterOutlet, OfflineBannerComponent],
+  template: `<ion-app>
+    <ion-router-outlet [swipeGesture]="false" />
+    <app-offline-banner />
+  </ion-app>`,
 })
 export class MyApp {
   readonly LOG_HEADER = '[MyApp] ';

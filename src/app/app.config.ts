@@ -9,6 +9,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { PAGE_REGISTRY_TOKEN } from '../core/providers/navigation/page-registry';
 import { PAGE_REGISTRY } from './app.pages';
 import { routes } from './app.routes';
+import { provideFieldSupport } from './field.providers';
 
 /** The loader of the interface-text documents: "./assets/i18n/<language>.json". */
 export function HttpLoaderFactory() {
@@ -32,5 +33,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     provideTranslateService({ loader: HttpLoaderFactory() }),
     // The key-value store opens itself on first use (src/core/providers/storage/local-store.ts).
+    // Offline start, new-version offer, loading indicators that never trap the user.
+    ...provideFieldSupport(),
   ],
 };

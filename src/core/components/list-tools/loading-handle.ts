@@ -13,6 +13,7 @@ export class LoadingHandle {
   private dismissed = false;
 
   constructor(controller: LoadingController, options: LoadingOptions, logHeader: string) {
+    OPEN_HANDLES.add(this);
     this.element = controller
       .create(options)
       .then(async (loading) => {
@@ -35,6 +36,20 @@ export class LoadingHandle {
       return;
     }
     this.dismissed = true;
+    OPEN_HANDLES.delete(this);
     void this.element.then((loading) => loading?.dismiss()).catch(() => undefined);
+  }
+}
+
+/**
+ * The indicators not yet dismissed by their owners, so that leaving a page can take them all
+ * away (which also empties the set: one that closed by itself stays only until then).
+ */
+const OPEN_HANDLES = new Set<LoadingHandle>();
+
+/** Dismisses every indicator still open, including those still appearing. */
+export function dismissOpenLoadings(): void {
+  for (const handle of [...OPEN_HANDLES]) {
+    handle.dismiss();
   }
 }

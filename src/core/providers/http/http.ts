@@ -1,11 +1,23 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { EMPTY, Observable, catchError, from, map, switchMap, throwError } from 'rxjs';
+import {
+  EMPTY,
+  Observable,
+  catchError,
+  defer,
+  from,
+  map,
+  switchMap,
+  throwError,
+  timeout,
+} from 'rxjs';
 import { SERVER_PRODUCTION, ServerEndpoint } from '../../configurations/app-config';
 import { ACTION, LOCAL_STORAGE_KEY } from '../../configurations/auth-config';
+import { REQUEST_TIMEOUT } from '../../configurations/request-config';
 import { MESSAGE_BOX } from '../../../platform/message-box';
 import { AuthenticationProvider, isSessionRecord } from '../authentication/authentication';
 import { AuthenticationData } from '../authentication/authentication.model';
+import { ConnectivityProvider } from '../connectivity/connectivity';
 import { isEmpty, isMissing } from '../utility/value-tests';
 import {
   ErrorBody,
@@ -29,6 +41,7 @@ export class HttpProvider {
   private readonly http = inject(HttpClient);
   private readonly authenticationProvider = inject(AuthenticationProvider);
   private readonly messageBox = inject(MESSAGE_BOX);
+  private readonly connectivity = inject(ConnectivityProvider);
   /** Failures of renewal requests: they are reported, never renewed again. */
   private readonly renewalFailures = new WeakSet<RequestFailure>();
 
@@ -59,7 +72,11 @@ export class HttpProvider {
     this.logger.log('post() - url: ' + url);
     this.logger.log('post() - body: ' + this.logger.json(withoutPassword(body)));
     this.logger.log('post httpOptions: ' + describeHeaders(headers));
-    return this.send<T>('POST', url, headers, body);
+    const limit =
+      url === this.buildUrl(ACTION.authentication)
+        ? REQUEST_TIMEOUT.authentication
+        : REQUEST_TIMEOUT.default;
+    return this.send<T>('POST', url, headers, body, limit);
   }
 
   buildUrl(
@@ -235,6 +252,7 @@ export class HttpProvider {
     url: string,
     headers: HttpHeaders,
     body?: object | null,
+    limit: number = REQUEST_TIMEOUT.default,
   ): Observable<T> {
     const request =
       method === 'GET'
@@ -244,8 +262,27 @@ export class HttpProvider {
             observe: 'response',
             responseType: 'text',
           });
-    return request.pipe(map(parseAnswer<T>), catchError(toFailure));
+    // Decided when the request would be sent: while the phone is offline it is not sent at
+    // all and fails at once as a request that got no answer.
+    return defer(() => {
+      if (!this.connectivity.online()) {
+        this.logger.log('not sent, the phone is offline: ' + method + ' ' + url);
+        return throwError(() => noAnswer());
+      }
+      return request.pipe(
+        // An answer that does not come in time is a request that got none; giving up
+        // unsubscribes, which aborts the request.
+        timeout({ first: limit, with: () => throwError(() => noAnswer()) }),
+        map(parseAnswer<T>),
+        catchError(toFailure),
+      );
+    });
   }
+}
+
+/** The failure of a request that got no answer: no connection, timed out, or not sent offline. */
+function noAnswer(): RequestFailure {
+  return { status: 0, error: {} };
 }
 
 /**
@@ -295,7 +332,7 @@ function toFailure(error: unknown): Observable<never> {
     return throwError(() => error as RequestFailure);
   }
   if (error.status === 0) {
-    return throwError(() => ({ status: 0, error: {} }) satisfies RequestFailure);
+    return throwError(() => noAnswer());
   }
   const raw: unknown = error.error;
   let body: unknown;

@@ -1,0 +1,66 @@
+import { Logger } from '../core/providers/logger/logger';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
+import { SwUpdate, VersionReadyEvent } from '@angular/service-worker';
+import { filter } from 'rxjs';
+
+/** The offer shown when a new version of the app has been downloaded. */
+export const UPDATE_TEXT = 'Nuova versione disponibile';
+export const UPDATE_BUTTON_TEXT = 'Aggiorna';
+
+/**
+ * Offers the version that the service worker has downloaded in the background: a toast
+ * that stays until the user takes it, whose button switches to the new version and reloads
+ * the app into it. Nothing happens where no service worker runs (development, native shells).
+ */
+@Injectable({ providedIn: 'root' })
+export class AppUpdateProvider {
+  readonly LOG_HEADER = '[AppUpdateProvider] ';
+  private readonly logger = new Logger(this);
+
+  private readonly swUpdate = inject(SwUpdate);
+  private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
+  private offered = false;
+
+  start(): void {
+    if (!this.swUpdate.isEnabled) {
+      return;
+    }
+    this.swUpdate.versionUpdates
+      .pipe(filter((event): event is VersionReadyEvent => event.type === 'VERSION_READY'))
+      .subscribe((event) => {
+        this.logger.log('version ready: ' + event.latestVersion.hash);
+        void this.offer();
+      });
+    this.swUpdate.unrecoverable.subscribe((event) =>
+      this.logger.error('the cached version cannot be used: ' + event.reason),
+    );
+  }
+
+  private async offer(): Promise<void> {
+    if (this.offered) {
+      // One offer is enough: taking it loads the newest version there is.
+      return;
+    }
+    this.offered = true;
+    // Loaded only now: a new version is rare, and the first download stays small.
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({
+      message: UPDATE_TEXT,
+      position: 'bottom',
+      cssClass: 'lumo-update-toast',
+      buttons: [{ text: UPDATE_BUTTON_TEXT, handler: () => void this.update() }],
+    });
+    await toast.present();
+  }
+
+  private async update(): Promise<void> {
+    try {
+      await this.swUpdate.activateUpdate();
+    } catch (failure: unknown) {
+      // The reload still brings up the newest version the service worker can serve.
+      this.logger.error('the new version could not be activated', String(failure));
+    }
+    this.document.location.reload();
+  }
+}
