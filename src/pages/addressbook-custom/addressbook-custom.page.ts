@@ -11,6 +11,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ListHeaderComponent } from '../../core/components/list-tools/list-header.component';
 import {
@@ -34,6 +36,7 @@ import {
   groupContactsByCompany,
   visibleRows,
 } from './addressbook-custom.model';
+import { ContactSearchIndex, buildSearchIndex, findContacts } from './contact-filter';
 
 export {
   REFRESH_DELAY_MS,
@@ -41,6 +44,8 @@ export {
 } from '../../core/components/list-tools/list-tools';
 /** Height of every row, headers and contacts alike: the virtual list places rows by it. */
 export const ROW_HEIGHT_PX = 48;
+/** Keystrokes typed this close together filter once. */
+export const FIND_DEBOUNCE_MS = 0;
 
 /**
  * The company address book: contacts grouped by company, each company folded until
@@ -57,6 +62,8 @@ export const ROW_HEIGHT_PX = 48;
     IonRefresherContent,
     IonItem,
     IonLabel,
+    IonSearchbar,
+    IonToolbar,
     ListHeaderComponent,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
@@ -68,6 +75,7 @@ export const ROW_HEIGHT_PX = 48;
 export class AddressbookCustomPage {
   readonly LOG_HEADER = '[AddressbookCustomPage] ';
   readonly ROW_HEIGHT_PX = ROW_HEIGHT_PX;
+  readonly FIND_DEBOUNCE_MS = FIND_DEBOUNCE_MS;
 
   private readonly http = inject(HttpProvider);
   private readonly configuration = inject(ConfigurationProvider);
@@ -88,7 +96,16 @@ export class AddressbookCustomPage {
   readonly searchable = signal(false);
   readonly totalElements = signal<number | undefined>(undefined);
   readonly getResponseContentArray = signal<ContactGroup[]>([]);
-  readonly rows = computed<AddressbookRow[]>(() => visibleRows(this.getResponseContentArray()));
+  /** What is typed in the find bar; it filters the loaded contacts without a request. */
+  readonly findText = signal('');
+  /** The companies holding a match while something is typed; null shows the whole list. */
+  readonly foundGroups = signal<ContactGroup[] | null>(null);
+  readonly rows = computed<AddressbookRow[]>(() =>
+    visibleRows(this.foundGroups() ?? this.getResponseContentArray()),
+  );
+
+  /** The loaded contacts' normalised keys, made once per answer. */
+  private searchIndex: ContactSearchIndex = [];
 
   /** The screen was about to be shown before its section could be read. */
   private loadWhenConfigured = false;
@@ -115,6 +132,7 @@ export class AddressbookCustomPage {
   ionViewWillEnter(): void {
     // A new visit starts without the search of an earlier one.
     this.filters = [];
+    this.findText.set('');
     if (this.pageConfiguration) {
       this._search();
     } else {
@@ -126,6 +144,8 @@ export class AddressbookCustomPage {
     this.listTools.cancelLoad();
     this.getResponseContentArray.set([]);
     this.companyArray = [];
+    this.searchIndex = [];
+    this.foundGroups.set(null);
     const api = this.pageConfiguration?.api?.get;
     if (!api) {
       console.error(this.LOG_HEADER + '_search() the page document has no address-book request');
@@ -146,6 +166,9 @@ export class AddressbookCustomPage {
       const shaped = groupContactsByCompany(Array.isArray(answer?.content) ? answer.content : []);
       this.companyArray = shaped.companyArray;
       this.getResponseContentArray.set(shaped.groups);
+      // A reload keeps what is typed in the find bar and applies it to the new answer.
+      this.searchIndex = buildSearchIndex(shaped.groups);
+      this.foundGroups.set(findContacts(this.searchIndex, this.findText()));
       console.log(
         this.LOG_HEADER +
           '_search() companies: ' +
@@ -161,7 +184,17 @@ export class AddressbookCustomPage {
   }
 
   _showList(group: ContactGroup): void {
+    if (this.foundGroups()) {
+      this.foundGroups.update((groups) => toggleFold(groups ?? [], group));
+      return;
+    }
     this.getResponseContentArray.update((groups) => toggleFold(groups, group));
+  }
+
+  /** Filters the loaded contacts as the user types; an empty text shows the whole list again. */
+  _instantFind(text: string | null | undefined): void {
+    this.findText.set(text ?? '');
+    this.foundGroups.set(findContacts(this.searchIndex, this.findText()));
   }
 
   async _openSearchModal(): Promise<void> {
@@ -171,8 +204,9 @@ export class AddressbookCustomPage {
     if (this.utility.isNullOrUndefined(data)) {
       return;
     }
-    // A new search replaces the conditions of the one before.
+    // A new search replaces the conditions of the one before, and what was typed to find.
     this.filters = data;
+    this.findText.set('');
     this._search();
   }
 
