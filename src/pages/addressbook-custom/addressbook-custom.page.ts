@@ -44,8 +44,6 @@ export {
 } from '../../core/components/list-tools/list-tools';
 /** Height of every row, headers and contacts alike: the virtual list places rows by it. */
 export const ROW_HEIGHT_PX = 48;
-/** Keystrokes typed this close together filter once. */
-export const FIND_DEBOUNCE_MS = 0;
 
 /**
  * The company address book: contacts grouped by company, each company folded until
@@ -75,7 +73,6 @@ export const FIND_DEBOUNCE_MS = 0;
 export class AddressbookCustomPage {
   readonly LOG_HEADER = '[AddressbookCustomPage] ';
   readonly ROW_HEIGHT_PX = ROW_HEIGHT_PX;
-  readonly FIND_DEBOUNCE_MS = FIND_DEBOUNCE_MS;
 
   private readonly http = inject(HttpProvider);
   private readonly configuration = inject(ConfigurationProvider);

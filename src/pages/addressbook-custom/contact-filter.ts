@@ -32,9 +32,13 @@ export interface FindQuery {
 const COMBINING_MARKS = /\p{M}+/gu;
 const PHONE_LIKE = /^[\d\s+().\-/]+$/;
 
+const NOT_ASCII = /[^\p{ASCII}]/u;
+
 /** Lower case without accents: "Niccolò" and "NICCOLO" both become "niccolo". */
 export function normaliseText(value: string): string {
-  return value.normalize('NFD').replace(COMBINING_MARKS, '').toLowerCase();
+  const lower = value.toLowerCase();
+  // Most names are plain ASCII: decomposing them would only cost time.
+  return NOT_ASCII.test(lower) ? lower.normalize('NFD').replace(COMBINING_MARKS, '') : lower;
 }
 
 function textOf(value: unknown): string {
