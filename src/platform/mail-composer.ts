@@ -10,8 +10,7 @@ export interface MailComposer {
 /** One address, nothing around it: no blanks, separators, brackets or query characters. */
 const PLAIN_ADDRESS = /^[^\s@<>,;:"()[\]\\?&#%]+@[^\s@<>,;:"()[\]\\?&#%]+$/u;
 /** Control characters (CR and LF among them) would start new mail headers. */
-// eslint-disable-next-line no-control-regex
-const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/u;
+const CONTROL_CHARACTERS = /\p{Cc}/u;
 
 /**
  * The mailto: URL of one address, or null when the text is not one plain address. The
