@@ -95,6 +95,8 @@ test.describe('address book instant find', () => {
     await signIn(page, backend);
     const content = await openAddressbook(page, answers);
     const folded = await companies(page).count();
+    // The field is named in Italian for screen readers, not by Ionic's own "search text".
+    await expect(page.getByRole('searchbox', { name: 'Trova nella rubrica' })).toBeVisible();
     const requested = answers.length;
     await snapshot(page, 'addressbook-find-empty');
 

@@ -15,6 +15,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ListHeaderComponent } from '../../core/components/list-tools/list-header.component';
+import { SearchbarLabelDirective } from '../../core/components/list-tools/searchbar-label.directive';
 import {
   ListTools,
   RefresherControl,
@@ -63,6 +64,7 @@ export const ROW_HEIGHT_PX = 48;
     IonSearchbar,
     IonToolbar,
     ListHeaderComponent,
+    SearchbarLabelDirective,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
