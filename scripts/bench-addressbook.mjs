@@ -1,8 +1,10 @@
 #!/usr/bin/env node
 // Measures the address book with a large company: 20,000 contacts in 2,000 companies.
-//   1. Shaping the answer into company groups (the screen's own grouping code), in Node.
+//   1. Shaping the answer into company groups (the screen's own grouping code), and the
+//      instant find over them (its search keys, made once, and one query), in Node.
 //   2. In Chromium, against the demo backend serving the built app: the time from the
-//      answer's arrival to the rendered groups, unfolding a company, and scrolling.
+//      answer's arrival to the rendered groups, unfolding a company, scrolling, and a
+//      keystroke in the find bar to the filtered rows, beside the render of the groups.
 //
 //   npx ng build --configuration demo --output-path dist/e2e-lists
 //   node scripts/bench-addressbook.mjs [--dist dist/e2e-lists/browser] [--contacts 20000] [--companies 2000] [--runs 5]
@@ -35,12 +37,13 @@ const ms = (value) => value.toFixed(2) + ' ms';
 const parseAnswer = /** @type {(text: string) => { content: ContactRecord[] }} */ (JSON.parse);
 
 /**
- * The screen's grouping code, bundled from its TypeScript source.
- * @returns {Promise<AddressbookModel>}
+ * The screen's grouping (or find) code, bundled from its TypeScript source.
+ * @param {string} [file]
+ * @returns {Promise<any>}
  */
-async function loadModel() {
+async function loadModel(file = 'addressbook-custom.model.ts') {
   const bundle = await build({
-    entryPoints: [resolve(ROOT, 'src/pages/addressbook-custom/addressbook-custom.model.ts')],
+    entryPoints: [resolve(ROOT, 'src/pages/addressbook-custom', file)],
     bundle: true,
     format: 'esm',
     platform: 'node',
@@ -114,6 +117,57 @@ async function benchShaping() {
   console.log(
     `  (JSON.parse of the ${(answer.length / 1e6).toFixed(1)} MB answer, for scale: median ${ms(median(parsing))})`,
   );
+
+  // Instant find: the keys are made once per answer; a keystroke scans them.
+  const { buildSearchIndex, findContacts } = await loadModel('contact-filter.ts');
+  const shapedGroups = groupContactsByCompany(content).groups;
+  for (let i = 0; i < 5; i++) buildSearchIndex(shapedGroups); // warm-up
+  const indexing = [];
+  let index;
+  for (let i = 0; i < 30; i++) {
+    const t0 = performance.now();
+    index = buildSearchIndex(shapedGroups);
+    indexing.push(performance.now() - t0);
+  }
+  const queries = ['cognome1234', 'nome5', 'azienda 0042', '1000123', 'zzz', 'c'];
+  const perQuery = [];
+  for (let i = 0; i < 30; i++) {
+    for (const query of queries) {
+      const t0 = performance.now();
+      findContacts(index, query);
+      perQuery.push(performance.now() - t0);
+    }
+  }
+  const shapingMedian = median(shaping);
+  console.log(`Instant find over the same ${CONTACTS} contacts:`);
+  console.log(
+    `  search keys, once per answer median ${ms(median(indexing))}   (${(median(indexing) / shapingMedian).toFixed(2)}x the grouping)`,
+  );
+  console.log(
+    `  one query (${queries.length} kinds) median ${ms(median(perQuery))}   max ${ms(Math.max(...perQuery))}   (${(median(perQuery) / shapingMedian).toFixed(2)}x the grouping)`,
+  );
+}
+
+/**
+ * Types `text` into the find bar one character at a time, as a keyboard would, and times
+ * each keystroke until the frame after it has been painted: the filtering and the new
+ * rows all run before that frame (a keystroke whose rows stay the same is timed too).
+ */
+function typeInFindBar(text) {
+  const input = document.querySelector('ion-searchbar.addressbook-find-bar input');
+  const keystroke = (value) =>
+    new Promise((done) => {
+      const start = performance.now();
+      input.value = value;
+      input.dispatchEvent(new InputEvent('input', { bubbles: true, data: value.slice(-1) }));
+      requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now() - start)));
+    });
+  return (async () => {
+    const times = [];
+    for (let i = 1; i <= text.length; i++) times.push(await keystroke(text.slice(0, i)));
+    times.push(await keystroke(''));
+    return times;
+  })();
 }
 
 /** @typedef {Window & { __firstCompanyAt?: number }} WatchedWindow */
@@ -152,6 +206,8 @@ async function benchBrowser() {
     unfold: [],
     /** @type {number[]} */
     frames: [],
+    find: [],
+    findRows: 0,
     domRows: 0,
     total: 0,
     bytes: 0,
@@ -205,6 +261,10 @@ async function benchBrowser() {
           }),
       );
       results.unfold.push(unfold);
+      // A real name to find later: the first contact of the company just unfolded.
+      const findName = (await page.locator('.addressbook-contact ion-label').first().textContent())
+        .trim()
+        .toLowerCase();
 
       // Scrolling the folded list from top to bottom in 120 frames, timing each frame.
       const frames = await page.evaluate(
@@ -230,6 +290,16 @@ async function benchBrowser() {
           }),
       );
       results.frames.push(...frames);
+
+      // Instant find: a name typed letter by letter, then the bar emptied again.
+      await page.evaluate(() => document.querySelector('.addressbook-viewport').scrollTo(0, 0));
+      const find = await page.evaluate(typeInFindBar, findName);
+      results.find.push(...find.slice(0, -1));
+      results.findClear = (results.findClear ?? []).concat(find.at(-1));
+      await page.locator('ion-searchbar.addressbook-find-bar input').fill(findName);
+      await page.locator('.addressbook-contact').first().waitFor();
+      results.findRows = await page.locator('.addressbook-contact').count();
+      results.findName = findName;
       await context.close();
     }
   } finally {
@@ -253,6 +323,18 @@ async function benchBrowser() {
   );
   console.log(
     `  rows in the DOM with the list folded: ${results.domRows} (of ${COMPANIES} company rows)`,
+  );
+  const renderMedian = median(results.render);
+  const findMedian = median(results.find);
+  const findSorted = [...results.find].sort((a, b) => a - b);
+  console.log(
+    `  keystroke in the find bar -> filtered rows painted  median ${ms(findMedian)}   p95 ${ms(findSorted[Math.floor(findSorted.length * 0.95)])}   (${results.find.length} keystrokes; typing "${results.findName}" ends with ${results.findRows} contacts)`,
+  );
+  console.log(
+    `  emptying the find bar -> every company again        median ${ms(median(results.findClear))}`,
+  );
+  console.log(
+    `  keystroke / first render of the groups (same run): ${(findMedian / renderMedian).toFixed(2)}`,
   );
 }
 

@@ -364,3 +364,74 @@ describe('AddressbookCustomPage', () => {
     backend.expectOne(base + '/erp/addressbook/');
   });
 });
+
+describe('AddressbookCustomPage: instant find', () => {
+  beforeAll(() => registerIcons());
+  beforeEach(() => {
+    captureLogs();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** The rows on screen, headers as "H:company". */
+  const rowTexts = (screen: AddressbookCustomPage) =>
+    screen
+      .rows()
+      .map((row) => (row.kind === 'header' ? 'H:' + row.group.header : row.contact.name));
+
+  it('filters the loaded contacts without a request, unfolded; a fold still works; an empty text restores the folded list', async () => {
+    const { screen, backend, answer, settle } = open();
+    screen.ionViewWillEnter();
+    answer(CONTACTS);
+    await settle();
+    screen._instantFind('VERDI');
+    expect(rowTexts(screen)).toEqual(['H:Velnor', 'Verdi Luca']);
+    screen._instantFind('7654');
+    expect(rowTexts(screen)).toEqual(['H:Tessiture Riunite', 'Bianchi Anna']);
+    screen._showList(screen.foundGroups()![0]);
+    expect(rowTexts(screen)).toEqual(['H:Tessiture Riunite']);
+    screen._instantFind('');
+    expect(rowTexts(screen)).toEqual(['H:Velnor', 'H:Tessiture Riunite', 'H:null']);
+    backend.expectNone(() => true);
+  });
+
+  it('a reload applies the typed text to the new answer; a dialog search and a new visit clear it', async () => {
+    vi.useFakeTimers();
+    const { screen, answer, settle, dialogResults, backend, base } = open();
+    screen.ionViewWillEnter();
+    answer(CONTACTS);
+    await settle();
+    screen._instantFind('rossi');
+    screen._doRefresh({ complete: vi.fn(async () => undefined) });
+    vi.advanceTimersByTime(REFRESH_DELAY_MS);
+    // While the reload is under way no row is shown, filtered or not.
+    expect(screen.rows()).toEqual([]);
+    answer([...CONTACTS, { name: 'Rossi Gianni', company: 'Tessiture Riunite' }]);
+    await settle();
+    expect(screen.findText()).toBe('rossi');
+    expect(rowTexts(screen)).toEqual([
+      'H:Velnor',
+      'Rossi Mario',
+      'H:Tessiture Riunite',
+      'Rossi Gianni',
+    ]);
+
+    dialogResults.push([{ attribute: 'name', operator: 'like', value: 'verdi' }]);
+    await screen._openSearchModal();
+    expect(screen.findText()).toBe('');
+    backend
+      .expectOne(base + '/erp/addressbook/?search=name~like~%25verdi%25')
+      .flush({ content: [CONTACTS[2]], totalElements: 1, totalPages: 1 });
+    await settle();
+    expect(rowTexts(screen)).toEqual(['H:Velnor']);
+
+    screen._instantFind('verdi');
+    screen.ionViewWillEnter();
+    expect(screen.findText()).toBe('');
+    answer(CONTACTS);
+    await settle();
+    expect(rowTexts(screen)).toEqual(['H:Velnor', 'H:Tessiture Riunite', 'H:null']);
+  });
+});

@@ -11,8 +11,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ListHeaderComponent } from '../../core/components/list-tools/list-header.component';
+import { SearchbarLabelDirective } from '../../core/components/list-tools/searchbar-label.directive';
 import {
   ListTools,
   RefresherControl,
@@ -35,6 +38,7 @@ import {
   visibleRows,
 } from './addressbook-custom.model';
 import { Logger } from '../../core/providers/logger/logger';
+import { ContactSearchIndex, buildSearchIndex, findContacts } from './contact-filter';
 
 export {
   REFRESH_DELAY_MS,
@@ -58,7 +62,10 @@ export const ROW_HEIGHT_PX = 48;
     IonRefresherContent,
     IonItem,
     IonLabel,
+    IonSearchbar,
+    IonToolbar,
     ListHeaderComponent,
+    SearchbarLabelDirective,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
@@ -91,7 +98,16 @@ export class AddressbookCustomPage {
   readonly searchable = signal(false);
   readonly totalElements = signal<number | undefined>(undefined);
   readonly getResponseContentArray = signal<ContactGroup[]>([]);
-  readonly rows = computed<AddressbookRow[]>(() => visibleRows(this.getResponseContentArray()));
+  /** What is typed in the find bar; it filters the loaded contacts without a request. */
+  readonly findText = signal('');
+  /** The companies holding a match while something is typed; null shows the whole list. */
+  readonly foundGroups = signal<ContactGroup[] | null>(null);
+  readonly rows = computed<AddressbookRow[]>(() =>
+    visibleRows(this.foundGroups() ?? this.getResponseContentArray()),
+  );
+
+  /** The loaded contacts' normalised keys, made once per answer. */
+  private searchIndex: ContactSearchIndex = [];
 
   constructor() {
     this._initialize();
@@ -108,6 +124,7 @@ export class AddressbookCustomPage {
   ionViewWillEnter(): void {
     // A new visit starts without the search of an earlier one.
     this.filters = [];
+    this.findText.set('');
     this.configuration.whenPageConfigured(() => this._search(), this.destroyRef);
   }
 
@@ -115,6 +132,8 @@ export class AddressbookCustomPage {
     this.listTools.cancelLoad();
     this.getResponseContentArray.set([]);
     this.companyArray = [];
+    this.searchIndex = [];
+    this.foundGroups.set(null);
     const api = this.pageConfiguration?.api?.get;
     if (!api) {
       this.logger.error('_search() the page document has no address-book request');
@@ -135,6 +154,9 @@ export class AddressbookCustomPage {
       const shaped = groupContactsByCompany(Array.isArray(answer?.content) ? answer.content : []);
       this.companyArray = shaped.companyArray;
       this.getResponseContentArray.set(shaped.groups);
+      // A reload keeps what is typed in the find bar and applies it to the new answer.
+      this.searchIndex = buildSearchIndex(shaped.groups);
+      this.foundGroups.set(findContacts(this.searchIndex, this.findText()));
       this.logger.log(
         '_search() companies: ' +
           shaped.groups.length +
@@ -149,7 +171,17 @@ export class AddressbookCustomPage {
   }
 
   _showList(group: ContactGroup): void {
+    if (this.foundGroups()) {
+      this.foundGroups.update((groups) => toggleFold(groups ?? [], group));
+      return;
+    }
     this.getResponseContentArray.update((groups) => toggleFold(groups, group));
+  }
+
+  /** Filters the loaded contacts as the user types; an empty text shows the whole list again. */
+  _instantFind(text: string | null | undefined): void {
+    this.findText.set(text ?? '');
+    this.foundGroups.set(findContacts(this.searchIndex, this.findText()));
   }
 
   async _openSearchModal(): Promise<void> {
@@ -159,8 +191,9 @@ export class AddressbookCustomPage {
     if (this.utility.isNullOrUndefined(data)) {
       return;
     }
-    // A new search replaces the conditions of the one before.
+    // A new search replaces the conditions of the one before, and what was typed to find.
     this.filters = data;
+    this.findText.set('');
     this._search();
   }
 

@@ -12,6 +12,8 @@ export interface WorkshiftCalendar {
 /** A person on a shift. */
 export interface WorkshiftUser {
   nickname: string;
+  /** The person's user name, which tells the signed-in user's own entries apart. */
+  username?: string;
   [member: string]: unknown;
 }
 

@@ -12,11 +12,14 @@ import {
   WorkshiftSection,
 } from '../../core/providers/configuration/configuration.model';
 import { PageEnvelope, QueryFilter } from '../../core/providers/http/http.model';
+import { AuthenticationProvider } from '../../core/providers/authentication/authentication';
+import { isOwnUser } from './workshift-marks';
 import {
   ORDINARY_SHIFT,
   OTHER_SHIFT_HEADER,
   WorkshiftDay,
   WorkshiftRecord,
+  WorkshiftUser,
 } from './workshift.model';
 
 /** Index of Saturday among the week's rows, Monday being 0. */
@@ -34,10 +37,15 @@ export class WorkshiftPage extends WeekGroupPage<WorkshiftSection> {
   readonly SATURDAY_ROW = SATURDAY_ROW;
 
   private readonly alertController = inject(AlertController);
+  private readonly authentication = inject(AuthenticationProvider);
 
   readonly workshiftArray = signal<readonly WorkshiftDay[]>([]);
   readonly timeSlotArray = signal<readonly string[]>([]);
   readonly weekNumber = signal<number | undefined>(undefined);
+  /** The phone's ISO day when the week was last shown, whose row is marked. */
+  readonly today = signal('');
+  /** The signed-in user's name, whose own entries stand out. */
+  private readonly ownUsername = computed(() => this.authentication.session()?.user?.username);
 
   /** Columns of entries: as many as the slot headers, or as the fullest day when it has more. */
   readonly columnCount = computed(() =>
@@ -120,6 +128,14 @@ export class WorkshiftPage extends WeekGroupPage<WorkshiftSection> {
     return day.calendar?.holiday === true;
   }
 
+  isToday(day: WorkshiftDay): boolean {
+    return day.day === this.today();
+  }
+
+  isOwn(user: WorkshiftUser): boolean {
+    return isOwnUser(user, this.ownUsername());
+  }
+
   hasNotes(record: WorkshiftRecord): boolean {
     return !this.utility.isNullOrUndefined(record.notes);
   }
@@ -139,6 +155,7 @@ export class WorkshiftPage extends WeekGroupPage<WorkshiftSection> {
       };
     });
     const monday = week[0];
+    this.today.set(this.utility.toIsoDay(this.now()));
     this.workshiftArray.set(week);
     this.timeSlotArray.set(
       (monday?.workshiftList ?? []).map((record) =>

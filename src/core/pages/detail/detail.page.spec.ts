@@ -11,6 +11,7 @@ import {
   PageConfiguration,
 } from '../../providers/configuration/configuration.model';
 import { UtilityProvider } from '../../providers/utility/utility';
+import { MAIL_COMPOSER } from '../../../platform/mail-composer';
 import { DetailPage } from './detail.page';
 import { settle } from '../../../testing/settle';
 
@@ -239,5 +240,33 @@ describe('DetailPage', () => {
       ['Nominativo', ['0'], [false]],
       ['Azienda', ['false'], [false]],
     ]);
+  });
+});
+
+describe('DetailPage: the e-mail address', () => {
+  it.each<[string, unknown, string[]]>([
+    [
+      'an address opens the mail app, and the dialog stays open',
+      'mario.rossi@velnor.it',
+      ['mario.rossi@velnor.it'],
+    ],
+    ['a text that is not one address is shown plain', 'a@b.it\r\nBcc: x@evil.example', []],
+    ['a null address shows "-" plain', null, []],
+  ])('%s', async (_case, email, written) => {
+    const { element, modal } = open(
+      utility.buildDetailedAttributes(document().addressbookCustom.attributes, {
+        ...contact,
+        email,
+      }),
+    );
+    const compose = vi.spyOn(TestBed.inject(MAIL_COMPOSER), 'compose').mockResolvedValue(undefined);
+    const links = [...element.querySelectorAll<HTMLButtonElement>('button.detail-mail')];
+    expect(links.map((link) => link.getAttribute('aria-label'))).toEqual(
+      written.map((address) => 'Scrivi a ' + address),
+    );
+    links.forEach((link) => link.click());
+    await Promise.resolve();
+    expect(compose.mock.calls.map(([address]) => address)).toEqual(written);
+    expect(modal.dismiss).not.toHaveBeenCalled();
   });
 });

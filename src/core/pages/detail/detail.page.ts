@@ -1,3 +1,4 @@
+import { Logger } from '../../providers/logger/logger';
 import { Component, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,6 +15,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { AttributeDescriptor } from '../../providers/configuration/configuration.model';
 import { UtilityProvider } from '../../providers/utility/utility';
+import { MAIL_COMPOSER, mailtoUrl } from '../../../platform/mail-composer';
+
+/** The attribute whose value is an e-mail address, which opens the mail app when tapped. */
+export const MAIL_ATTRIBUTE_KEY = 'email';
 
 /** One value row of an attribute group. */
 export interface DetailRow {
@@ -21,6 +26,8 @@ export interface DetailRow {
   text: string;
   /** The action button is offered: an enabled action and a value that is there. */
   actionable: boolean;
+  /** The value is one e-mail address: tapping it writes to it. */
+  mailable: boolean;
 }
 
 /** One attribute as the dialog shows it. */
@@ -53,11 +60,13 @@ export interface DetailGroup {
 })
 export class DetailPage {
   readonly LOG_HEADER = '[DetailPage] ';
+  private readonly logger = new Logger(this);
 
   private readonly modalController = inject(ModalController);
   private readonly modal = inject(IonModalToken, { optional: true });
   private readonly alertController = inject(AlertController);
   private readonly utility = inject(UtilityProvider);
+  private readonly mailComposer = inject(MAIL_COMPOSER);
 
   /** The detailed attributes built for the entity, in document order. */
   readonly attributes = input<AttributeDescriptor[] | null | undefined>(undefined);
@@ -82,6 +91,10 @@ export class DetailPage {
         rows: (attribute.value ?? []).map((value) => ({
           text: this.textOf(value),
           actionable: attribute.action?.enable === true && !this.utility.isNullOrUndefined(value),
+          mailable:
+            attribute.key === MAIL_ATTRIBUTE_KEY &&
+            typeof value === 'string' &&
+            mailtoUrl(value) !== null,
         })),
       })),
     );
@@ -130,6 +143,18 @@ export class DetailPage {
     if (confirmed && !this.closed) {
       this.closed = true;
       await this.close(value);
+    }
+  }
+
+  /** Opens the mail app with a new message to the address; the dialog stays open. */
+  async _writeMail(address: string): Promise<void> {
+    try {
+      await this.mailComposer.compose(address);
+    } catch (failure: unknown) {
+      this.logger.error(
+        '_writeMail() the mail app could not be opened',
+        failure instanceof Error ? failure.message : String(failure),
+      );
     }
   }
 
