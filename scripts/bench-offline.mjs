@@ -1,0 +1,125 @@
+#!/usr/bin/env node
+// Measures kept answers (reading offline) with the address book of a large company:
+// 20,000 contacts in 2,000 companies, sealed and opened by the app's own provider code in
+// Node's WebCrypto, records cloned in and out as IndexedDB would.
+//   Against a same-run reference: JSON.parse / JSON.stringify of the plain answer.
+//
+//   node scripts/bench-offline.mjs [--contacts 20000] [--companies 2000] [--runs 7]
+import { build } from 'esbuild';
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { ROOT, median } from './bench-lib.mjs';
+
+const { values: args } = parseArgs({
+  options: {
+    contacts: { type: 'string', default: '20000' },
+    companies: { type: 'string', default: '2000' },
+    runs: { type: 'string', default: '7' },
+  },
+});
+const CONTACTS = Number(args.contacts);
+const COMPANIES = Number(args.companies);
+const RUNS = Number(args.runs);
+
+/** The provider and its sealing code, bundled from their TypeScript source. */
+async function loadProvider() {
+  const bundle = await build({
+    entryPoints: [resolve(ROOT, 'src/core/providers/offline/offline-cache.ts')],
+    bundle: true,
+    format: 'esm',
+    platform: 'node',
+    write: false,
+    logLevel: 'silent',
+  });
+  const code = bundle.outputFiles[0].text;
+  return import('data:text/javascript;base64,' + Buffer.from(code).toString('base64'));
+}
+
+/** Contacts shaped like the backend's (as in bench-addressbook.mjs). */
+function syntheticContacts(count, companies) {
+  const contacts = [];
+  for (let i = 0; i < count; i++) {
+    const c = (i * 7919) % companies;
+    contacts.push({
+      id: i + 1,
+      name: `Cognome${i} Nome${i % 97}`,
+      company: c === 0 ? null : `Azienda ${String(c).padStart(4, '0')} S.p.A.`,
+      phone: `02 ${String(1000000 + i).slice(1)}`,
+      mobile: i % 3 === 0 ? null : `333 ${String(2000000 + i).slice(1)}`,
+      email: `persona${i}@example.it`,
+      fax: null,
+    });
+  }
+  return contacts;
+}
+
+/** IndexedDB stores structured clones: every write and read copies the value. */
+class ClonedRecords {
+  data = new Map();
+  async read(key) {
+    const value = this.data.get(key);
+    return value === undefined ? undefined : structuredClone(value);
+  }
+  async write(key, value) {
+    this.data.set(key, structuredClone(value));
+  }
+  async delete(key) {
+    this.data.delete(key);
+  }
+  async clear() {
+    this.data.clear();
+  }
+}
+
+const { OfflineCacheProvider } = await loadProvider();
+const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+  'encrypt',
+  'decrypt',
+]);
+const vault = { records: new ClonedRecords(), key: async () => key };
+const cache = new OfflineCacheProvider(vault, { max_bytes: 50_000_000, max_entries: 40 });
+const USER = JSON.stringify(['mrossi', '01', '01']);
+const READ = '/be-velnor/addressbook';
+
+const answer = syntheticContacts(CONTACTS, COMPANIES);
+const plainText = JSON.stringify(answer);
+const plainBytes = Buffer.byteLength(plainText);
+
+const time = async (work) => {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+};
+
+const parse = [];
+const stringify = [];
+const keep = [];
+const recall = [];
+for (let run = 0; run < RUNS; run++) {
+  stringify.push(await time(() => JSON.stringify(answer)));
+  parse.push(await time(() => JSON.parse(plainText)));
+  keep.push(await time(() => cache.keep(USER, READ, answer)));
+  let recalled;
+  recall.push(await time(async () => (recalled = await cache.recall(USER, READ))));
+  if (recalled?.answer.length !== CONTACTS) throw new Error('The kept answer did not come back');
+}
+
+const record = [...vault.records.data].find(([k]) => k.startsWith('kept:'))[1];
+const recordBytes = record.iv.byteLength + record.data.byteLength;
+const mb = (bytes) => (bytes / 1_000_000).toFixed(2) + ' MB';
+const ms = (value) => value.toFixed(1) + ' ms';
+const ratio = (a, b) => (a / b).toFixed(2) + 'x';
+
+console.log(`Kept address book: ${CONTACTS} contacts, ${COMPANIES} companies, median of ${RUNS}`);
+console.log(`  plain answer (JSON)          ${mb(plainBytes)}`);
+console.log(
+  `  kept record (sealed)         ${mb(recordBytes)}  = ${ratio(recordBytes, plainBytes)} the plain answer`,
+);
+console.log(`  reference JSON.parse         ${ms(median(parse))}`);
+console.log(
+  `  recall (read+decrypt+parse)  ${ms(median(recall))}  = ${ratio(median(recall), median(parse))} JSON.parse`,
+);
+console.log(`  reference JSON.stringify     ${ms(median(stringify))}`);
+console.log(
+  `  keep (stringify+seal+write)  ${ms(median(keep))}  = ${ratio(median(keep), median(stringify))} JSON.stringify`,
+);
