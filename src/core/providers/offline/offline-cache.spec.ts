@@ -173,6 +173,15 @@ describe('OfflineCacheProvider', () => {
     }
   });
 
+  it('leaves a record for later when the key is out of reach for now', async () => {
+    const { vault, cache } = setup();
+    await cache.keep(ALICE, READ, CONTACTS);
+    const key = vi.spyOn(vault, 'key').mockRejectedValueOnce(new Error('blocked'));
+    expect(await cache.recall(ALICE, READ)).toBeUndefined();
+    key.mockRestore();
+    expect((await cache.recall(ALICE, READ))?.answer).toEqual(CONTACTS);
+  });
+
   it('reports a failing store as values, never as a throw', async () => {
     const { vault, cache } = setup();
     vi.spyOn(vault.records, 'write').mockRejectedValue(new Error('QuotaExceededError Rossi'));

@@ -75,26 +75,31 @@ export class OfflineCacheProvider {
 
   /** The last kept answer of `readKey` for `userKey`, or undefined. */
   async recall<T>(userKey: string, readKey: string): Promise<KeptAnswer<T> | undefined> {
-    let id: string | undefined;
+    let id: string;
+    let sealed: SealedValue | undefined;
+    let key: CryptoKey;
     try {
       id = await this.recordId(userKey, readKey);
-      const sealed = await this.vault.records.read<SealedValue>(RECORD_PREFIX + id);
+      sealed = await this.vault.records.read<SealedValue>(RECORD_PREFIX + id);
       if (!sealed) {
         return undefined;
       }
-      const payload = JSON.parse(
-        await openText(this.subtle, await this.vault.key(), sealed),
-      ) as KeptPayload;
+      key = await this.vault.key();
+    } catch (error) {
+      // The store or the key is out of reach for now: the record may open next time.
+      this.logFailure('recall()', error);
+      return undefined;
+    }
+    try {
+      const payload = JSON.parse(await openText(this.subtle, key, sealed)) as KeptPayload;
       if (payload.user !== userKey || payload.read !== readKey) {
         throw new Error('record of another read');
       }
       return { answer: payload.answer as T, savedAt: payload.savedAt };
     } catch (error) {
-      // Unreadable (altered, or sealed under a lost key): it can never be read again.
-      this.logFailure('recall()', error);
-      if (id !== undefined) {
-        await this.drop(id);
-      }
+      // Altered, or sealed under a lost key: it can never be read again.
+      this.logFailure('recall() dropped a record', error);
+      await this.drop(id);
       return undefined;
     }
   }
