@@ -1,20 +1,22 @@
 #!/usr/bin/env node
 // Measures kept answers (reading offline) with the address book of a large company:
-// 20,000 contacts in 2,000 companies, sealed and opened by the app's own provider code in
-// Node's WebCrypto, records cloned in and out as IndexedDB would.
+// 20,000 contacts in 2,000 companies, sealed and opened by the app's own provider code
+//   1. in Node's WebCrypto, records cloned in and out as IndexedDB would;
+//   2. in Chromium, with the browser's non-extractable key and its real IndexedDB.
 //   Against a same-run reference: JSON.parse / JSON.stringify of the plain answer.
 //
-//   node scripts/bench-offline.mjs [--contacts 20000] [--companies 2000] [--runs 7]
+//   node scripts/bench-offline.mjs [--contacts 20000] [--companies 2000] [--runs 7] [--skip-browser]
 import { build } from 'esbuild';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { ROOT, median } from './bench-lib.mjs';
+import { ROOT, launchChromium, median } from './bench-lib.mjs';
 
 const { values: args } = parseArgs({
   options: {
     contacts: { type: 'string', default: '20000' },
     companies: { type: 'string', default: '2000' },
     runs: { type: 'string', default: '7' },
+    'skip-browser': { type: 'boolean', default: false },
   },
 });
 const CONTACTS = Number(args.contacts);
@@ -123,3 +125,92 @@ console.log(`  reference JSON.stringify     ${ms(median(stringify))}`);
 console.log(
   `  keep (stringify+seal+write)  ${ms(median(keep))}  = ${ratio(median(keep), median(stringify))} JSON.stringify`,
 );
+
+/** The provider with the browser's own record store and key, for a page. */
+async function browserBundle() {
+  const bundle = await build({
+    stdin: {
+      contents: [
+        "export { OfflineCacheProvider } from './src/core/providers/offline/offline-cache.ts';",
+        "export { IndexedDbRecordStore } from './src/platform/credential-storage.ts';",
+        "export { StoredSealingKey } from './src/platform/sealing.ts';",
+      ].join('\n'),
+      resolveDir: ROOT,
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    globalName: 'kept',
+    platform: 'browser',
+    write: false,
+    logLevel: 'silent',
+  });
+  return bundle.outputFiles[0].text;
+}
+
+/** One run in the page: keep, then recall from IndexedDB, each against its JSON reference. */
+async function browserRun(page, contacts, companies, runs) {
+  return page.evaluate(
+    async ({ contacts, companies, runs, generator }) => {
+      const synthetic = new Function('return ' + generator)();
+      const answer = synthetic(contacts, companies);
+      const plainText = JSON.stringify(answer);
+      const { OfflineCacheProvider, IndexedDbRecordStore, StoredSealingKey } = window.kept;
+      const sealingKey = new StoredSealingKey(new IndexedDbRecordStore('bench-vault'));
+      const records = new IndexedDbRecordStore('bench-kept');
+      const cache = new OfflineCacheProvider(
+        { records, key: () => sealingKey.get() },
+        { max_bytes: 50_000_000, max_entries: 40 },
+      );
+      const user = JSON.stringify(['mrossi', '01', '01']);
+      const time = async (work) => {
+        const start = performance.now();
+        await work();
+        return performance.now() - start;
+      };
+      const out = { parse: [], stringify: [], keep: [], recall: [], bytes: 0 };
+      for (let run = 0; run < runs; run++) {
+        out.stringify.push(await time(() => JSON.stringify(answer)));
+        out.parse.push(await time(() => JSON.parse(plainText)));
+        out.keep.push(await time(() => cache.keep(user, '/be-velnor/addressbook', answer)));
+        let recalled;
+        out.recall.push(
+          await time(async () => (recalled = await cache.recall(user, '/be-velnor/addressbook'))),
+        );
+        if (recalled?.answer.length !== contacts) throw new Error('nothing came back');
+      }
+      const index = await records.read('index');
+      out.bytes = index[0].bytes;
+      return out;
+    },
+    { contacts, companies, runs, generator: syntheticContacts.toString() },
+  );
+}
+
+if (!args['skip-browser']) {
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    // localhost is a secure context, so WebCrypto and IndexedDB are there as in the app.
+    await page.route('http://localhost/bench', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),
+    );
+    await page.goto('http://localhost/bench');
+    await page.addScriptTag({ content: await browserBundle() });
+    const r = await browserRun(page, CONTACTS, COMPANIES, RUNS);
+    console.log(`In Chromium (real IndexedDB, non-extractable key), median of ${RUNS}`);
+    console.log(
+      `  kept record (sealed)         ${mb(r.bytes)}  = ${ratio(r.bytes, plainBytes)} the plain answer`,
+    );
+    console.log(`  reference JSON.parse         ${ms(median(r.parse))}`);
+    console.log(
+      `  recall (read+decrypt+parse)  ${ms(median(r.recall))}  = ${ratio(median(r.recall), median(r.parse))} JSON.parse`,
+    );
+    console.log(`  reference JSON.stringify     ${ms(median(r.stringify))}`);
+    console.log(
+      `  keep (stringify+seal+write)  ${ms(median(r.keep))}  = ${ratio(median(r.keep), median(r.stringify))} JSON.stringify`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
