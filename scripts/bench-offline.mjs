@@ -181,6 +181,9 @@ async function browserRun(page, contacts, companies, runs) {
       }
       const index = await records.read('index');
       out.bytes = index[0].bytes;
+      // What IndexedDB holds must not show a contact in clear.
+      const raw = await records.read('kept:' + index[0].id);
+      out.clear = new TextDecoder().decode(raw.data).includes('Cognome1 ');
       return out;
     },
     { contacts, companies, runs, generator: syntheticContacts.toString() },
@@ -198,6 +201,7 @@ if (!args['skip-browser']) {
     await page.goto('http://localhost/bench');
     await page.addScriptTag({ content: await browserBundle() });
     const r = await browserRun(page, CONTACTS, COMPANIES, RUNS);
+    if (r.clear) throw new Error('A contact is readable in the kept record');
     console.log(`In Chromium (real IndexedDB, non-extractable key), median of ${RUNS}`);
     console.log(
       `  kept record (sealed)         ${mb(r.bytes)}  = ${ratio(r.bytes, plainBytes)} the plain answer`,
