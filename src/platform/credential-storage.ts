@@ -1,6 +1,14 @@
 import { InjectionToken } from '@angular/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { isNativePlatform } from './platform';
+import {
+  SealedRecordStore,
+  SealedValue,
+  StoredSealingKey,
+  openText,
+  sealText,
+  sealingKeyOf,
+} from './sealing';
 
 /** The platform's protected storage for secrets (text values under text keys). */
 export interface CredentialStorage {
@@ -22,19 +30,15 @@ export class NativeCredentialStorage implements CredentialStorage {
   }
 }
 
-/** Where the browser implementation keeps its key and its sealed values. */
-export interface SealedRecordStore {
-  read<T>(key: string): Promise<T | undefined>;
-  write(key: string, value: unknown): Promise<void>;
-  delete(key: string): Promise<void>;
+export type { SealedRecordStore } from './sealing';
+
+/** The browser's vault database: the sealing key and the sealed secrets. */
+let vaultRecords: IndexedDbRecordStore | undefined;
+export function webVaultRecords(): IndexedDbRecordStore {
+  vaultRecords ??= new IndexedDbRecordStore('lumo-mobile-velnor-vault');
+  return vaultRecords;
 }
 
-interface SealedValue {
-  iv: Uint8Array;
-  data: ArrayBuffer;
-}
-
-const KEY_RECORD = 'aes-gcm-key';
 const VALUE_PREFIX = 'value:';
 
 /**
@@ -43,65 +47,40 @@ const VALUE_PREFIX = 'value:';
  * be read back, not even by this app's own scripts.
  */
 export class WebCredentialStorage implements CredentialStorage {
-  private key?: Promise<CryptoKey>;
+  private readonly key: StoredSealingKey;
 
   constructor(
-    private readonly records: SealedRecordStore = new IndexedDbRecordStore(
-      'lumo-mobile-velnor-vault',
-    ),
+    private readonly records: SealedRecordStore = webVaultRecords(),
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
-  ) {}
+  ) {
+    this.key = sealingKeyOf(records, subtle);
+  }
 
   async get(key: string): Promise<string | null> {
     const sealed = await this.records.read<SealedValue>(VALUE_PREFIX + key);
     if (!sealed) {
       return null;
     }
-    const plain = await this.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> },
-      await this.cryptoKey(),
-      sealed.data,
-    );
-    return new TextDecoder().decode(plain);
+    return openText(this.subtle, await this.key.get(), sealed);
   }
 
   async set(key: string, value: string): Promise<void> {
-    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      await this.cryptoKey(),
-      new TextEncoder().encode(value),
-    );
-    await this.records.write(VALUE_PREFIX + key, { iv, data } satisfies SealedValue);
+    const sealed = await sealText(this.subtle, await this.key.get(), value);
+    await this.records.write(VALUE_PREFIX + key, sealed);
   }
 
   remove(key: string): Promise<void> {
     return this.records.delete(VALUE_PREFIX + key);
   }
+}
 
-  private cryptoKey(): Promise<CryptoKey> {
-    this.key ??= this.loadOrCreateKey();
-    // A failed load must not stick: the next operation tries again.
-    this.key.catch(() => (this.key = undefined));
-    return this.key;
-  }
-
-  private async loadOrCreateKey(): Promise<CryptoKey> {
-    const stored = await this.records.read<CryptoKey>(KEY_RECORD);
-    if (stored) {
-      return stored;
-    }
-    const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    await this.records.write(KEY_RECORD, created);
-    return created;
-  }
+/** A record store that can also be emptied at once. */
+export interface ClearableRecordStore extends SealedRecordStore {
+  clear(): Promise<void>;
 }
 
 /** One object store in its own IndexedDB database; CryptoKey objects are stored as they are. */
-export class IndexedDbRecordStore implements SealedRecordStore {
+export class IndexedDbRecordStore implements ClearableRecordStore {
   private db?: Promise<IDBDatabase>;
 
   constructor(private readonly name: string) {}
@@ -119,6 +98,11 @@ export class IndexedDbRecordStore implements SealedRecordStore {
   async delete(key: string): Promise<void> {
     const db = await this.open();
     await request(db.transaction('records', 'readwrite').objectStore('records').delete(key));
+  }
+
+  async clear(): Promise<void> {
+    const db = await this.open();
+    await request(db.transaction('records', 'readwrite').objectStore('records').clear());
   }
 
   private open(): Promise<IDBDatabase> {

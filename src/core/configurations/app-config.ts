@@ -28,3 +28,9 @@ export const APP = {
 export const DATABASE = {
   name: 'lumo-mobile-velnor-db',
 } as const;
+
+/** Answers kept on the phone for reading offline: oldest dropped first beyond either bound. */
+export const OFFLINE_CACHE = {
+  max_bytes: 5_000_000,
+  max_entries: 40,
+} as const;

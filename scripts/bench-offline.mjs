@@ -1,0 +1,220 @@
+#!/usr/bin/env node
+// Measures kept answers (reading offline) with the address book of a large company:
+// 20,000 contacts in 2,000 companies, sealed and opened by the app's own provider code
+//   1. in Node's WebCrypto, records cloned in and out as IndexedDB would;
+//   2. in Chromium, with the browser's non-extractable key and its real IndexedDB.
+//   Against a same-run reference: JSON.parse / JSON.stringify of the plain answer.
+//
+//   node scripts/bench-offline.mjs [--contacts 20000] [--companies 2000] [--runs 7] [--skip-browser]
+import { build } from 'esbuild';
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { ROOT, launchChromium, median } from './bench-lib.mjs';
+
+const { values: args } = parseArgs({
+  options: {
+    contacts: { type: 'string', default: '20000' },
+    companies: { type: 'string', default: '2000' },
+    runs: { type: 'string', default: '7' },
+    'skip-browser': { type: 'boolean', default: false },
+  },
+});
+const CONTACTS = Number(args.contacts);
+const COMPANIES = Number(args.companies);
+const RUNS = Number(args.runs);
+
+/** The provider and its sealing code, bundled from their TypeScript source. */
+async function loadProvider() {
+  const bundle = await build({
+    entryPoints: [resolve(ROOT, 'src/core/providers/offline/offline-cache.ts')],
+    bundle: true,
+    format: 'esm',
+    platform: 'node',
+    write: false,
+    logLevel: 'silent',
+  });
+  const code = bundle.outputFiles[0].text;
+  return import('data:text/javascript;base64,' + Buffer.from(code).toString('base64'));
+}
+
+/** Contacts shaped like the backend's (as in bench-addressbook.mjs). */
+function syntheticContacts(count, companies) {
+  const contacts = [];
+  for (let i = 0; i < count; i++) {
+    const c = (i * 7919) % companies;
+    contacts.push({
+      id: i + 1,
+      name: `Cognome${i} Nome${i % 97}`,
+      company: c === 0 ? null : `Azienda ${String(c).padStart(4, '0')} S.p.A.`,
+      phone: `02 ${String(1000000 + i).slice(1)}`,
+      mobile: i % 3 === 0 ? null : `333 ${String(2000000 + i).slice(1)}`,
+      email: `persona${i}@example.it`,
+      fax: null,
+    });
+  }
+  return contacts;
+}
+
+/** IndexedDB stores structured clones: every write and read copies the value. */
+class ClonedRecords {
+  data = new Map();
+  async read(key) {
+    const value = this.data.get(key);
+    return value === undefined ? undefined : structuredClone(value);
+  }
+  async write(key, value) {
+    this.data.set(key, structuredClone(value));
+  }
+  async delete(key) {
+    this.data.delete(key);
+  }
+  async clear() {
+    this.data.clear();
+  }
+}
+
+const { OfflineCacheProvider } = await loadProvider();
+const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+  'encrypt',
+  'decrypt',
+]);
+const vault = { records: new ClonedRecords(), key: async () => key };
+const cache = new OfflineCacheProvider(vault, { max_bytes: 50_000_000, max_entries: 40 });
+const USER = JSON.stringify(['mrossi', '01', '01']);
+const READ = '/be-velnor/addressbook';
+
+const answer = syntheticContacts(CONTACTS, COMPANIES);
+const plainText = JSON.stringify(answer);
+const plainBytes = Buffer.byteLength(plainText);
+
+const time = async (work) => {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+};
+
+const parse = [];
+const stringify = [];
+const keep = [];
+const recall = [];
+for (let run = 0; run < RUNS; run++) {
+  stringify.push(await time(() => JSON.stringify(answer)));
+  parse.push(await time(() => JSON.parse(plainText)));
+  keep.push(await time(() => cache.keep(USER, READ, answer)));
+  let recalled;
+  recall.push(await time(async () => (recalled = await cache.recall(USER, READ))));
+  if (recalled?.answer.length !== CONTACTS) throw new Error('The kept answer did not come back');
+}
+
+const record = [...vault.records.data].find(([k]) => k.startsWith('kept:'))[1];
+const recordBytes = record.iv.byteLength + record.data.byteLength;
+const mb = (bytes) => (bytes / 1_000_000).toFixed(2) + ' MB';
+const ms = (value) => value.toFixed(1) + ' ms';
+const ratio = (a, b) => (a / b).toFixed(2) + 'x';
+
+console.log(`Kept address book: ${CONTACTS} contacts, ${COMPANIES} companies, median of ${RUNS}`);
+console.log(`  plain answer (JSON)          ${mb(plainBytes)}`);
+console.log(
+  `  kept record (sealed)         ${mb(recordBytes)}  = ${ratio(recordBytes, plainBytes)} the plain answer`,
+);
+console.log(`  reference JSON.parse         ${ms(median(parse))}`);
+console.log(
+  `  recall (read+decrypt+parse)  ${ms(median(recall))}  = ${ratio(median(recall), median(parse))} JSON.parse`,
+);
+console.log(`  reference JSON.stringify     ${ms(median(stringify))}`);
+console.log(
+  `  keep (stringify+seal+write)  ${ms(median(keep))}  = ${ratio(median(keep), median(stringify))} JSON.stringify`,
+);
+
+/** The provider with the browser's own record store and key, for a page. */
+async function browserBundle() {
+  const bundle = await build({
+    stdin: {
+      contents: [
+        "export { OfflineCacheProvider } from './src/core/providers/offline/offline-cache.ts';",
+        "export { IndexedDbRecordStore } from './src/platform/credential-storage.ts';",
+        "export { StoredSealingKey } from './src/platform/sealing.ts';",
+      ].join('\n'),
+      resolveDir: ROOT,
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    globalName: 'kept',
+    platform: 'browser',
+    write: false,
+    logLevel: 'silent',
+  });
+  return bundle.outputFiles[0].text;
+}
+
+/** One run in the page: keep, then recall from IndexedDB, each against its JSON reference. */
+async function browserRun(page, contacts, companies, runs) {
+  return page.evaluate(
+    async ({ contacts, companies, runs, generator }) => {
+      const synthetic = new Function('return ' + generator)();
+      const answer = synthetic(contacts, companies);
+      const plainText = JSON.stringify(answer);
+      const { OfflineCacheProvider, IndexedDbRecordStore, StoredSealingKey } = window.kept;
+      const sealingKey = new StoredSealingKey(new IndexedDbRecordStore('bench-vault'));
+      const records = new IndexedDbRecordStore('bench-kept');
+      const cache = new OfflineCacheProvider(
+        { records, key: () => sealingKey.get() },
+        { max_bytes: 50_000_000, max_entries: 40 },
+      );
+      const user = JSON.stringify(['mrossi', '01', '01']);
+      const time = async (work) => {
+        const start = performance.now();
+        await work();
+        return performance.now() - start;
+      };
+      const out = { parse: [], stringify: [], keep: [], recall: [], bytes: 0 };
+      for (let run = 0; run < runs; run++) {
+        out.stringify.push(await time(() => JSON.stringify(answer)));
+        out.parse.push(await time(() => JSON.parse(plainText)));
+        out.keep.push(await time(() => cache.keep(user, '/be-velnor/addressbook', answer)));
+        let recalled;
+        out.recall.push(
+          await time(async () => (recalled = await cache.recall(user, '/be-velnor/addressbook'))),
+        );
+        if (recalled?.answer.length !== contacts) throw new Error('nothing came back');
+      }
+      const index = await records.read('index');
+      out.bytes = index[0].bytes;
+      // What IndexedDB holds must not show a contact in clear.
+      const raw = await records.read('kept:' + index[0].id);
+      out.clear = new TextDecoder().decode(raw.data).includes('Cognome1 ');
+      return out;
+    },
+    { contacts, companies, runs, generator: syntheticContacts.toString() },
+  );
+}
+
+if (!args['skip-browser']) {
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    // localhost is a secure context, so WebCrypto and IndexedDB are there as in the app.
+    await page.route('http://localhost/bench', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),
+    );
+    await page.goto('http://localhost/bench');
+    await page.addScriptTag({ content: await browserBundle() });
+    const r = await browserRun(page, CONTACTS, COMPANIES, RUNS);
+    if (r.clear) throw new Error('A contact is readable in the kept record');
+    console.log(`In Chromium (real IndexedDB, non-extractable key), median of ${RUNS}`);
+    console.log(
+      `  kept record (sealed)         ${mb(r.bytes)}  = ${ratio(r.bytes, plainBytes)} the plain answer`,
+    );
+    console.log(`  reference JSON.parse         ${ms(median(r.parse))}`);
+    console.log(
+      `  recall (read+decrypt+parse)  ${ms(median(r.recall))}  = ${ratio(median(r.recall), median(r.parse))} JSON.parse`,
+    );
+    console.log(`  reference JSON.stringify     ${ms(median(r.stringify))}`);
+    console.log(
+      `  keep (stringify+seal+write)  ${ms(median(r.keep))}  = ${ratio(median(r.keep), median(r.stringify))} JSON.stringify`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
