@@ -1,3 +1,4 @@
+import { Logger } from '../logger/logger';
 import type { AuthenticationData } from '../authentication/authentication.model';
 import type { KeptAnswerVault } from '../../../platform/kept-answer-vault';
 import { SealedValue, openText, sealText } from '../../../platform/sealing';
@@ -44,6 +45,7 @@ export function keptAnswerUser(session: AuthenticationData): string {
  */
 export class OfflineCacheProvider {
   readonly LOG_HEADER = '[OfflineCacheProvider] ';
+  private readonly logger = new Logger(this);
   /** Writes to the index run one after another so that none is lost. */
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -158,6 +160,6 @@ export class OfflineCacheProvider {
   /** Only the error's kind: a message could quote what was being kept. */
   private logFailure(what: string, error: unknown): void {
     const kind = error instanceof Error ? error.name : typeof error;
-    console.error(this.LOG_HEADER + what + ' failed: ' + kind);
+    this.logger.error(what + ' failed: ' + kind);
   }
 }
