@@ -163,4 +163,18 @@ describe('compressed copies', () => {
       rmSync(folder, { recursive: true, force: true });
     }
   });
+
+  it("are never made for the service worker's files, and stale ones go", () => {
+    const folder = mkdtempSync(join(tmpdir(), 'lumo-precompress-'));
+    try {
+      writeFileSync(join(folder, 'ngsw.json'), '{"v":1}'.repeat(400));
+      writeFileSync(join(folder, 'ngsw-worker.js'), 'let w = 1;\n'.repeat(400));
+      writeFileSync(join(folder, 'ngsw.json.br'), 'an old version');
+      const logger = new Logger('[Test] ', Fastify({ logger: loggerOptions(silentSink) }).log);
+      assert.deepEqual(precompress(folder, logger), { written: 0, kept: 0 });
+      assert.deepEqual(readdirSync(folder).sort(), ['ngsw-worker.js', 'ngsw.json']);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
 });

@@ -3,11 +3,12 @@ import {
   readFileSync,
   readdirSync,
   renameSync,
+  rmSync,
   statSync,
   utimesSync,
   writeFileSync,
 } from 'node:fs';
-import { extname, join, relative, sep } from 'node:path';
+import { basename, extname, join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { Logger } from '../logger.ts';
 
@@ -32,6 +33,16 @@ const ALWAYS_REVALIDATE = new Set([
   'ngsw.json',
   'ngsw-worker.js',
   'safety-worker.js',
+  'service-worker.js',
+  'manifest.webmanifest',
+]);
+
+/** Service-worker files, never served from a compressed copy (see `precompress`). */
+const PUBLISHED_IN_PLACE = new Set([
+  'ngsw.json',
+  'ngsw-worker.js',
+  'safety-worker.js',
+  'service-worker.js',
   'manifest.webmanifest',
 ]);
 
@@ -70,6 +81,12 @@ export function precompress(root: string, logger: Logger): { written: number; ke
     for (const path of filesUnder(root)) {
       const extension = extname(path);
       if (!COMPRESSIBLE.has(extension)) continue;
+      if (PUBLISHED_IN_PLACE.has(basename(path))) {
+        // The service worker's files are replaced in place when a new version is published
+        // while the server runs; a copy made at start would keep announcing the old one.
+        for (const suffix of ['.br', '.gz']) rmSync(path + suffix, { force: true });
+        continue;
+      }
       const stat = statSync(path);
       if (stat.size < MIN_COMPRESS_BYTES) continue;
       let source: Buffer | null = null;
