@@ -55,6 +55,8 @@ async function start(stored: { session?: boolean; device?: boolean; failRead?: b
 describe('MyApp start-up', () => {
   beforeEach(() => {
     captureLogs();
+    // An address naming a page would choose the first page (spec files share one window).
+    history.replaceState(null, '', '/');
   });
 
   it.each([

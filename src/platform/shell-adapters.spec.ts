@@ -116,11 +116,23 @@ describe('ShellAppearanceProvider', () => {
     return { calls, provider: TestBed.inject(ShellAppearanceProvider) };
   }
 
+  /**
+   * Spec files share one window, so the toolkit's own outlet may be defined by another one: it
+   * then takes its pages into its slot only at its first render (jsdom gives elements outside a
+   * slot no computed style). In the app it has rendered long before the first screen is shown.
+   */
+  async function rendered(element: Element): Promise<void> {
+    if (customElements.get(element.localName)) {
+      await vi.waitFor(() => expect(element.classList).toContain('hydrated'));
+    }
+  }
+
   it('matches the status bar to the first screen, then hides the launch screen', async () => {
     const { calls, provider } = setUp();
     document.body.innerHTML =
       '<ion-router-outlet><div class="ion-page ion-page-hidden"></div>' +
       '<div class="ion-page" style="background-color: rgb(31, 95, 168)"></div></ion-router-outlet>';
+    await rendered(document.querySelector('ion-router-outlet')!);
     await provider.firstScreenShown();
     expect(calls).toEqual(['match {"r":31,"g":95,"b":168}', 'hide']);
   });

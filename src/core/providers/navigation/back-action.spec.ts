@@ -88,6 +88,8 @@ function setUp(options: { canGoBack?: boolean; guardPlaced?: boolean } = {}) {
 
 describe('BackActionProvider', () => {
   let cleanUp: (() => void) | undefined;
+  // Spec files share one window: later ones must not find this file's address.
+  const firstAddress = location.href;
 
   beforeEach(() => {
     captureLogs();
@@ -101,6 +103,8 @@ describe('BackActionProvider', () => {
     document.body.innerHTML = '';
     vi.restoreAllMocks();
   });
+
+  afterAll(() => history.replaceState(null, '', firstAddress));
 
   function started(options?: Parameters<typeof setUp>[0]) {
     const context = setUp(options);
@@ -209,8 +213,10 @@ describe('BackActionProvider', () => {
     it('takes over from the toolkit and closes the overlay first', async () => {
       const { shell, priorities, nav } = started({ canGoBack: true, guardPlaced: true });
       expect(Math.max(...priorities)).toBeGreaterThan(100);
-      const open = overlay('ion-modal');
       await vi.waitFor(() => expect(shell.backButton).toBeDefined());
+      // Opened just before the press: where another spec file has defined the toolkit's modal,
+      // its first render (a moment after it is attached) marks one never presented as hidden.
+      const open = overlay('ion-modal');
       shell.backButton?.();
       expect(open.dismiss).toHaveBeenCalledWith(undefined, 'backdrop');
       expect(nav.pop).not.toHaveBeenCalled();
