@@ -107,7 +107,10 @@ test.describe('address book instant find', () => {
       await expect(page.locator('.addressbook-company-name'), what).toHaveText(expected.companies);
       await expect(contactNames(page), what).toHaveText(expected.names);
       if (expected.names.length === 0) {
-        await expect(page.getByRole('status'), what).toHaveText('Nessun contatto trovato');
+        await expect(
+          page.getByRole('status').filter({ hasText: 'Nessun contatto trovato' }),
+          what,
+        ).toHaveText('Nessun contatto trovato');
         await snapshot(page, 'addressbook-find-no-match');
       } else {
         // The companies holding a match are shown unfolded.
@@ -123,7 +126,9 @@ test.describe('address book instant find', () => {
     await findBar(page).fill('');
     await expect(companies(page)).toHaveCount(folded);
     await expect(page.locator('.addressbook-contact')).toHaveCount(0);
-    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Nessun contatto trovato' }),
+    ).toHaveCount(0);
     expect(answers.length).toBe(requested);
   });
 
@@ -160,14 +165,18 @@ test.describe('address book instant find', () => {
     await signIn(page, backend);
     const content = await openAddressbook(page, answers);
     await findBar(page).fill('zqxwv');
-    await expect(page.getByRole('status')).toBeVisible();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Nessun contatto trovato' }),
+    ).toBeVisible();
     await page.getByRole('button', { name: 'Ricerca' }).click();
     await dialog(page).getByLabel('Nominativo').fill(content[2].name.split(' ')[0]);
     await dialog(page).getByRole('button', { name: 'CERCA' }).click();
     await expect.poll(() => answers.length).toBe(2);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(findBar(page)).toHaveValue('');
-    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Nessun contatto trovato' }),
+    ).toHaveCount(0);
     await expect(companies(page).first()).toBeVisible();
   });
 });

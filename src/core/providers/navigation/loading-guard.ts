@@ -3,6 +3,16 @@ import { NavigationStart, Router } from '@angular/router';
 import { filter } from 'rxjs';
 import { dismissOpenLoadings } from '../../components/list-tools/loading-handle';
 
+/** The overlays that hide the pages beneath them while they are up. */
+const BLOCKING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+const OVERLAY_DISMISSED_EVENTS = [
+  'ionAlertDidDismiss',
+  'ionActionSheetDidDismiss',
+  'ionLoadingDidDismiss',
+  'ionModalDidDismiss',
+  'ionPopoverDidDismiss',
+];
+
 /** Marks an indicator that leaves the page's title bar, and so its back button, uncovered. */
 export const LOADING_BELOW_HEADER_CLASS = 'lumo-loading-below-header';
 
@@ -33,6 +43,30 @@ export class LoadingGuardProvider {
     this.router.events
       .pipe(filter((event) => event instanceof NavigationStart))
       .subscribe(() => this.dismissAll());
+    for (const name of OVERLAY_DISMISSED_EVENTS) {
+      // The toolkit finishes the dismissal (hidden class, removal) right after the event.
+      this.document.addEventListener(name, () => queueMicrotask(() => this.revealPages()));
+    }
+  }
+
+  /**
+   * The toolkit hides the pages from assistive technology while an overlay is up, and shows
+   * them again only when the overlay it is closing is the last one presented. Two overlays
+   * closing at the same moment (a self-closing indicator and a load's indicator) each see
+   * the other and leave the pages hidden for good: a screen reader then finds nothing.
+   */
+  private revealPages(): void {
+    const presented = [...this.document.querySelectorAll(BLOCKING_OVERLAYS)].some(
+      (overlay) => !overlay.classList.contains('overlay-hidden'),
+    );
+    if (presented) {
+      return;
+    }
+    const root = (this.document.querySelector('ion-app') ?? this.document.body).querySelector(
+      'ion-router-outlet, #ion-view-container-root',
+    );
+    root?.removeAttribute('aria-hidden');
+    this.document.body.classList.remove('backdrop-no-scroll');
   }
 
   private keepHeaderUncovered(target: EventTarget | null): void {
