@@ -2,15 +2,15 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { isPlatform } from '@ionic/core/components';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
+import { provideIonicToolkit } from './ionic-providers';
+import { InterfaceTextLoader } from './texts';
 
 /** The loader of the interface-text documents: "./assets/i18n/<language>.json". */
 export function HttpLoaderFactory() {
-  return provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' });
+  return provideTranslateLoader(InterfaceTextLoader);
 }
 
 /** On iOS the side menu slides over the page and the back button shows its arrow alone. */
@@ -25,7 +25,7 @@ export const appConfig: ApplicationConfig = {
     // Start-up chooses the first page itself once the session has been read.
     provideRouter(routes, withDisabledInitialNavigation()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular(toolkitOptions()),
+    provideIonicToolkit(toolkitOptions()),
     provideHttpClient(withFetch()),
     provideTranslateService({ loader: HttpLoaderFactory() }),
     // The key-value store opens itself on first use (src/core/providers/storage/local-store.ts).
