@@ -166,11 +166,12 @@ async function typeCredentials(page, url) {
 }
 
 async function benchSignIn(browser, url) {
-  const figures = { tiles: [], reference: [], answer: [], transition: [] };
+  const figures = { tiles: [], reference: [], answer: [], transition: [], afterAnswer: [] };
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await newPhonePage(browser);
     await typeCredentials(page, url);
-    await page.waitForTimeout(300);
+    // Typing takes a user a few seconds, in which the idle browser loads the pages' code.
+    await page.waitForTimeout(1500);
     const tiles = frameWhen(
       page,
       () => document.querySelectorAll('app-home-page button.home-tile').length === 5,
@@ -178,13 +179,14 @@ async function benchSignIn(browser, url) {
     await page.getByRole('button', { name: 'Login' }).click();
     const shown = await tiles;
     const tap = await lastTap(page);
-    const answer = await page.evaluate(() => {
+    const [answer, answeredAt] = await page.evaluate(() => {
       const entry = performance
         .getEntriesByType('resource')
         .filter((e) => /\/auth$/.test(e.name))
         .at(-1);
-      return entry.responseEnd - entry.startTime;
+      return [entry.responseEnd - entry.startTime, entry.responseEnd];
     });
+    figures.afterAnswer.push(shown - answeredAt);
     const willEnter = await lifecycleAfter(page, 'ionViewWillEnter', 'app-home-page', tap);
     await frameWhen(page, () => true);
     const didEnter = await lifecycleAfter(page, 'ionViewDidEnter', 'app-home-page', tap);
@@ -203,7 +205,7 @@ async function benchSignIn(browser, url) {
     median(figures.reference),
   );
   console.log(
-    `  (sign-in answer ${ms(median(figures.answer))}, page change ${ms(median(figures.transition))})`,
+    `  (sign-in answer ${ms(median(figures.answer))}, page change ${ms(median(figures.transition))}; answer -> tiles ${ms(median(figures.afterAnswer))}: the two saves, then Home)`,
   );
 }
 
@@ -273,18 +275,29 @@ async function benchGenericList(browser) {
       await page.getByRole('button', { name: 'Login' }).click();
       await page.waitForURL(/\/home$/);
       const values = [];
+      const afterAnswer = [];
       for (let run = 0; run < RUNS; run++) {
         await page.goto(backend.url + '/addressbook');
-        values.push(await frameWhen(page, () => document.querySelector('.base-list .base-row')));
+        const shown = await frameWhen(page, () => document.querySelector('.base-list .base-row'));
+        const answered = await page.evaluate(
+          () =>
+            performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.includes('/erp/addressbook/'))
+              .at(-1).responseEnd,
+        );
+        values.push(shown);
+        afterAnswer.push(shown - answered);
       }
-      first.set(size, median(values));
+      first.set(size, { start: median(values), answer: median(afterAnswer) });
       await context.close();
     } finally {
       backend.stop();
     }
   }
-  console.log(`\ngeneric list, app start -> first rows, ${RUNS} runs, medians`);
-  row('5,000 contacts', first.get(5000), '50 contacts', first.get(50));
+  console.log(`\ngeneric list (the plain address book), ${RUNS} runs, medians`);
+  row('app start -> first rows, 5,000', first.get(5000).start, '50 contacts', first.get(50).start);
+  row('answer -> first rows, 5,000', first.get(5000).answer, '50 contacts', first.get(50).answer);
 }
 
 /** One static server for both Lighthouse targets: the app on one port, the blank app on another. */
