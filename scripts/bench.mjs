@@ -93,7 +93,7 @@ async function measureDownload() {
     `  blank app  ${blank.raw.toFixed(1).padStart(7)} kB raw ${blank.transfer.toFixed(1).padStart(7)} kB estimated transfer (Ionic, side menu)`,
   );
   console.log(
-    `  ratio      ${ratio(app.raw, blank.raw).padStart(7)}    raw ${ratio(app.transfer, blank.transfer).padStart(7)}    estimated transfer`,
+    `  ratio      ${(app.raw / blank.raw).toFixed(3).padStart(7)}    raw ${(app.transfer / blank.transfer).toFixed(3).padStart(7)}    estimated transfer`,
   );
   return { appDist: join(appDist, 'browser'), blankDist: join(blankDist, 'browser') };
 }
