@@ -1,0 +1,25 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicToolkit } from './ionic-providers';
+
+@Component({ selector: 'app-dialog-probe', template: '<p>probe</p>' })
+class DialogProbe {}
+
+describe('ModalController', () => {
+  it('defines the modal component only when a dialog is first made, and makes it with the page', async () => {
+    TestBed.configureTestingModule({ providers: [provideIonicToolkit({})] });
+    const controller = TestBed.inject(ModalController);
+    expect(customElements.get('ion-modal')).toBeUndefined();
+    const modal = await controller.create({
+      component: DialogProbe,
+      componentProps: {},
+      cssClass: 'probe',
+    });
+    expect(customElements.get('ion-modal')).toBeDefined();
+    expect(modal.tagName).toBe('ION-MODAL');
+    expect(modal.classList).toContain('probe');
+    expect(modal.delegate).toBeDefined();
+    modal.remove();
+  });
+});
