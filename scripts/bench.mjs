@@ -102,6 +102,8 @@ async function measureDownload() {
 function instrument() {
   const marks = { taps: [], lifecycle: [] };
   Object.defineProperty(window, '__benchMarks', { value: marks });
+  // The pages' code alone fills the default buffer of 250 entries.
+  performance.setResourceTimingBufferSize(10_000);
   document.addEventListener('click', (event) => marks.taps.push(event.timeStamp), true);
   for (const name of ['ionViewWillEnter', 'ionViewDidEnter']) {
     document.addEventListener(
@@ -210,9 +212,21 @@ async function benchSignIn(browser, url) {
 }
 
 const WEEK_SCREENS = [
-  { tile: 'Turni', tag: 'app-workshift-page', rows: '.workshift-table tbody tr' },
-  { tile: 'Rep. Clienti', tag: 'app-customer-availability-page', rows: '.summary-row' },
-  { tile: 'Pianificazioni', tag: 'app-planning-page', rows: '.planning-day' },
+  {
+    tile: 'Turni',
+    tag: 'app-workshift-page',
+    rows: '.workshift-table tbody tr',
+  },
+  {
+    tile: 'Rep. Clienti',
+    tag: 'app-customer-availability-page',
+    rows: '.summary-row',
+  },
+  {
+    tile: 'Pianificazioni',
+    tag: 'app-planning-page',
+    rows: '.planning-day',
+  },
 ];
 
 async function benchWeekScreens(browser, url) {
@@ -228,8 +242,6 @@ async function benchWeekScreens(browser, url) {
       // Home settled: its own requests answered, the sign-in indicator gone.
       await page.locator('ion-loading').first().waitFor({ state: 'detached' });
       await page.waitForTimeout(500);
-      const built = frameWhen(page, (tag) => document.querySelector(tag), screen.tag);
-      const indicator = frameWhen(page, () => document.querySelector('ion-loading'));
       const rows = frameWhen(
         page,
         ({ tag, rows }) => document.querySelector(`${tag} ${rows}`),
@@ -237,7 +249,7 @@ async function benchWeekScreens(browser, url) {
       );
       await page.locator('button.home-tile', { hasText: screen.tile }).click();
       const tap = await lastTap(page);
-      const [builtAt, indicatorAt, rowsAt] = await Promise.all([built, indicator, rows]);
+      const rowsAt = await rows;
       await page.locator(screen.tag).waitFor();
       const didEnter = await page.waitForFunction(
         ({ tag, after }) =>
@@ -248,8 +260,6 @@ async function benchWeekScreens(browser, url) {
       );
       record(`${screen.tile}: rows`, rowsAt - tap);
       record(`${screen.tile}: transition`, (await didEnter.jsonValue()) - tap);
-      record(`${screen.tile}: indicator`, indicatorAt - tap);
-      record(`${screen.tile}: built`, builtAt - tap);
       await page.locator('ion-loading').first().waitFor({ state: 'detached' });
       await page.goBack();
       await page.waitForURL(/\/home$/);
@@ -260,7 +270,6 @@ async function benchWeekScreens(browser, url) {
   for (const { tile } of WEEK_SCREENS) {
     const get = (what) => median(figures.get(`${tile}: ${what}`));
     row(`${tile}: first rows`, get('rows'), 'end of the page transition', get('transition'));
-    row(`${tile}: indicator shown`, get('indicator'), 'page built', get('built'));
   }
 }
 
