@@ -14,9 +14,10 @@ const [, main] = Object.entries(stats.outputs).find(([name]) => /main-[^/]*\.js$
 if (!main) throw new Error('No main chunk in the build statistics');
 const bySource = new Map();
 for (const [file, { bytesInOutput }] of Object.entries(main.inputs)) {
-  const key = file.startsWith('node_modules/')
+  // The packages may sit behind a linked node_modules folder ("../x/node_modules/...").
+  const key = /^(\.\.\/[^/]+\/)*node_modules\//.test(file)
     ? file.replace(
-        /^node_modules\/((@[^/]+\/)?[^/]+)\/(dist\/)?((esm|collection|components|fesm2022|esm-es5)\/)?([^/]+).*/,
+        /^(?:\.\.\/[^/]+\/)*node_modules\/((@[^/]+\/)?[^/]+)\/(dist\/)?((esm|collection|components|fesm2022|esm-es5)\/)?([^/]+).*/,
         '$1 $6',
       )
     : file.split('/').slice(0, 3).join('/');

@@ -2,18 +2,18 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { isPlatform } from '@ionic/core/components';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { PAGE_REGISTRY_TOKEN } from '../core/providers/navigation/page-registry';
 import { PAGE_REGISTRY } from './app.pages';
 import { routes } from './app.routes';
 import { provideFieldSupport } from './field.providers';
+import { provideIonicToolkit } from './ionic-providers';
+import { InterfaceTextLoader } from './texts';
 
 /** The loader of the interface-text documents: "./assets/i18n/<language>.json". */
 export function HttpLoaderFactory() {
-  return provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' });
+  return provideTranslateLoader(InterfaceTextLoader);
 }
 
 /** On iOS the side menu slides over the page and the back button shows its arrow alone. */
@@ -29,7 +29,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withDisabledInitialNavigation()),
     { provide: PAGE_REGISTRY_TOKEN, useValue: PAGE_REGISTRY },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular(toolkitOptions()),
+    provideIonicToolkit(toolkitOptions()),
     provideHttpClient(withFetch()),
     provideTranslateService({ loader: HttpLoaderFactory() }),
     // The key-value store opens itself on first use (src/core/providers/storage/local-store.ts).

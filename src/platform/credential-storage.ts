@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { isNativePlatform } from './platform';
 import {
   SealedRecordStore,
@@ -17,16 +16,20 @@ export interface CredentialStorage {
   remove(key: string): Promise<void>;
 }
 
+/** The plugin, loaded when first used: the browser never needs it in its first download. */
+const secureStorage = () =>
+  import('@aparajita/capacitor-secure-storage').then((plugin) => plugin.SecureStorage);
+
 /** Keychain on iOS, Keystore-backed storage on Android. */
 export class NativeCredentialStorage implements CredentialStorage {
-  get(key: string): Promise<string | null> {
-    return SecureStorage.getItem(key);
+  async get(key: string): Promise<string | null> {
+    return (await secureStorage()).getItem(key);
   }
-  set(key: string, value: string): Promise<void> {
-    return SecureStorage.setItem(key, value);
+  async set(key: string, value: string): Promise<void> {
+    return (await secureStorage()).setItem(key, value);
   }
-  remove(key: string): Promise<void> {
-    return SecureStorage.removeItem(key);
+  async remove(key: string): Promise<void> {
+    return (await secureStorage()).removeItem(key);
   }
 }
 

@@ -135,7 +135,9 @@ export class AuthenticationPage {
     const url = this.http.buildUrl(ACTION.authentication);
     const body = this.buildLoginRequest();
     const loading = await this.loadingController.create({ message: 'Please wait...' });
-    await loading.present();
+    // The request does not wait for the indicator's entrance animation: a dismissal made
+    // meanwhile is carried out by the indicator once it has entered.
+    void loading.present();
     this.http.post<unknown>(url, body).subscribe({
       next: (answer) => {
         if (!isSessionRecord(answer)) {

@@ -1,0 +1,40 @@
+import { Router, NavigationEnd } from '@angular/router';
+import { filter, take } from 'rxjs';
+import { PAGE_REGISTRY, PageEntry } from './app.pages';
+
+/** How long a preload waits for an idle moment at most. */
+const IDLE_TIMEOUT_MS = 3000;
+
+/** Resolves when the browser has nothing else to do (or after the timeout). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
+    } else {
+      setTimeout(resolve, 1);
+    }
+  });
+}
+
+/**
+ * Once the first screen is shown, loads every page's code, one page per idle moment of
+ * the browser: a tap then never waits for a download, and the start-up work is never
+ * delayed by one. The router finds the loaded code when the page is opened.
+ */
+export function preloadPagesWhenIdle(
+  router: Pick<Router, 'events'>,
+  pages: readonly PageEntry[] = PAGE_REGISTRY,
+): void {
+  router.events
+    .pipe(
+      filter((event) => event instanceof NavigationEnd),
+      take(1),
+    )
+    .subscribe(async () => {
+      for (const entry of pages) {
+        await whenIdle();
+        // A page that failed to load now is loaded again when it is opened.
+        await entry.load().catch(() => undefined);
+      }
+    });
+}
