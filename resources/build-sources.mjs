@@ -13,6 +13,7 @@ const BLUE = { light: '#2f78c9', dark: '#1b4d8f' };
 /** Login's own top colour, and the dark background of the system. */
 const SPLASH = { light: '#eef3fa', dark: '#121212' };
 
+/** @param {number} size */
 const gradient = (size) =>
   Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">
@@ -21,14 +22,20 @@ const gradient = (size) =>
       </linearGradient></defs><rect width="100%" height="100%" fill="url(#g)"/></svg>`,
   );
 
-/** The artwork scaled so that its tile measures `tile` pixels. */
+/**
+ * The artwork scaled so that its tile measures `tile` pixels.
+ * @param {number} tile
+ */
 const scaled = (tile) =>
   sharp(ARTWORK)
     .resize(Math.round((tile * 360) / TILE.size), null, { kernel: 'lanczos3' })
     .png()
     .toBuffer();
 
-/** The tile cut to its square: the platforms round the icon's corners themselves. */
+/**
+ * The tile cut to its square: the platforms round the icon's corners themselves.
+ * @param {number} size
+ */
 async function iconOnly(size) {
   const art = await scaled(size);
   const offset = Math.round((TILE.from * size) / TILE.size);
@@ -44,6 +51,7 @@ async function iconOnly(size) {
 /**
  * Android's adaptive icon: the tile fills the visible part of the icon (the mask cuts its
  * corners, like iOS does), over the same blue, which shows wherever a launcher's mask is wider.
+ * @param {number} size
  */
 async function adaptive(size) {
   const art = await scaled(size);
@@ -55,6 +63,12 @@ async function adaptive(size) {
   await sharp(gradient(size)).png().toFile(resolve(HERE, 'icon-background.png'));
 }
 
+/**
+ * The artwork small in the middle of a square of `background`.
+ * @param {number} size
+ * @param {string} background
+ * @param {string} name
+ */
 async function splash(size, background, name) {
   const art = await scaled(Math.round(size * 0.2));
   await sharp({ create: { width: size, height: size, channels: 4, background } })

@@ -31,15 +31,26 @@ const RUNS = Number(args.runs);
 const ms = (value) => value.toFixed(2) + ' ms';
 
 /** @typedef {typeof import('../src/pages/addressbook-custom/addressbook-custom.model.ts')} AddressbookModel */
+/** @typedef {typeof import('../src/pages/addressbook-custom/contact-filter.ts')} ContactFilter */
 /** @typedef {import('../src/pages/addressbook-custom/addressbook-custom.model.ts').ContactRecord} ContactRecord */
 
 /** The backend's list answer, read back: JSON.parse itself, typed. */
 const parseAnswer = /** @type {(text: string) => { content: ContactRecord[] }} */ (JSON.parse);
 
 /**
+ * @overload
+ * @param {'addressbook-custom.model.ts'} [file]
+ * @returns {Promise<AddressbookModel>}
+ */
+/**
+ * @overload
+ * @param {'contact-filter.ts'} file
+ * @returns {Promise<ContactFilter>}
+ */
+/**
  * The screen's grouping (or find) code, bundled from its TypeScript source.
  * @param {string} [file]
- * @returns {Promise<any>}
+ * @returns {Promise<unknown>}
  */
 async function loadModel(file = 'addressbook-custom.model.ts') {
   const bundle = await build({
@@ -51,8 +62,9 @@ async function loadModel(file = 'addressbook-custom.model.ts') {
     logLevel: 'silent',
   });
   const code = bundle.outputFiles[0]?.text ?? '';
-  const load = /** @type {(url: string) => Promise<AddressbookModel>} */ ((url) => import(url));
-  return load('data:text/javascript;base64,' + Buffer.from(code).toString('base64'));
+  /** @type {unknown} */
+  const model = await import('data:text/javascript;base64,' + Buffer.from(code).toString('base64'));
+  return model;
 }
 
 /**
@@ -122,14 +134,17 @@ async function benchShaping() {
   const { buildSearchIndex, findContacts } = await loadModel('contact-filter.ts');
   const shapedGroups = groupContactsByCompany(content).groups;
   for (let i = 0; i < 5; i++) buildSearchIndex(shapedGroups); // warm-up
+  /** @type {number[]} */
   const indexing = [];
-  let index;
+  /** @type {ReturnType<ContactFilter['buildSearchIndex']>} */
+  let index = [];
   for (let i = 0; i < 30; i++) {
     const t0 = performance.now();
     index = buildSearchIndex(shapedGroups);
     indexing.push(performance.now() - t0);
   }
   const queries = ['cognome1234', 'nome5', 'azienda 0042', '1000123', 'zzz', 'c'];
+  /** @type {number[]} */
   const perQuery = [];
   for (let i = 0; i < 30; i++) {
     for (const query of queries) {
@@ -152,17 +167,22 @@ async function benchShaping() {
  * Types `text` into the find bar one character at a time, as a keyboard would, and times
  * each keystroke until the frame after it has been painted: the filtering and the new
  * rows all run before that frame (a keystroke whose rows stay the same is timed too).
+ * @param {string} text
+ * @returns {Promise<number[]>}
  */
 function typeInFindBar(text) {
   const input = document.querySelector('ion-searchbar.addressbook-find-bar input');
+  if (!(input instanceof HTMLInputElement)) throw new Error('No find bar');
+  /** @param {string} value */
   const keystroke = (value) =>
-    new Promise((done) => {
+    new Promise((/** @type {(ms: number) => void} */ done) => {
       const start = performance.now();
       input.value = value;
       input.dispatchEvent(new InputEvent('input', { bubbles: true, data: value.slice(-1) }));
       requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now() - start)));
     });
   return (async () => {
+    /** @type {number[]} */
     const times = [];
     for (let i = 1; i <= text.length; i++) times.push(await keystroke(text.slice(0, i)));
     times.push(await keystroke(''));
@@ -206,7 +226,11 @@ async function benchBrowser() {
     unfold: [],
     /** @type {number[]} */
     frames: [],
+    /** @type {number[]} */
     find: [],
+    /** @type {number[]} */
+    findClear: [],
+    findName: '',
     findRows: 0,
     domRows: 0,
     total: 0,
@@ -262,7 +286,9 @@ async function benchBrowser() {
       );
       results.unfold.push(unfold);
       // A real name to find later: the first contact of the company just unfolded.
-      const findName = (await page.locator('.addressbook-contact ion-label').first().textContent())
+      const findName = (
+        (await page.locator('.addressbook-contact ion-label').first().textContent()) ?? ''
+      )
         .trim()
         .toLowerCase();
 
@@ -292,10 +318,10 @@ async function benchBrowser() {
       results.frames.push(...frames);
 
       // Instant find: a name typed letter by letter, then the bar emptied again.
-      await page.evaluate(() => document.querySelector('.addressbook-viewport').scrollTo(0, 0));
+      await page.evaluate(() => document.querySelector('.addressbook-viewport')?.scrollTo(0, 0));
       const find = await page.evaluate(typeInFindBar, findName);
       results.find.push(...find.slice(0, -1));
-      results.findClear = (results.findClear ?? []).concat(find.at(-1));
+      results.findClear.push(find.at(-1) ?? NaN);
       await page.locator('ion-searchbar.addressbook-find-bar input').fill(findName);
       await page.locator('.addressbook-contact').first().waitFor();
       results.findRows = await page.locator('.addressbook-contact').count();
@@ -328,7 +354,7 @@ async function benchBrowser() {
   const findMedian = median(results.find);
   const findSorted = [...results.find].sort((a, b) => a - b);
   console.log(
-    `  keystroke in the find bar -> filtered rows painted  median ${ms(findMedian)}   p95 ${ms(findSorted[Math.floor(findSorted.length * 0.95)])}   (${results.find.length} keystrokes; typing "${results.findName}" ends with ${results.findRows} contacts)`,
+    `  keystroke in the find bar -> filtered rows painted  median ${ms(findMedian)}   p95 ${ms(findSorted[Math.floor(findSorted.length * 0.95)] ?? NaN)}   (${results.find.length} keystrokes; typing "${results.findName}" ends with ${results.findRows} contacts)`,
   );
   console.log(
     `  emptying the find bar -> every company again        median ${ms(median(results.findClear))}`,

@@ -11,6 +11,21 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { ROOT, launchChromium, median } from './bench-lib.mjs';
 
+/** @typedef {typeof import('../src/core/providers/offline/offline-cache.ts')} OfflineCacheModule */
+/** @typedef {import('../src/core/providers/offline/offline-cache.ts').KeptAnswer<ContactRecord[]>} KeptContacts */
+/** @typedef {import('../src/pages/addressbook-custom/addressbook-custom.model.ts').ContactRecord} ContactRecord */
+/** @typedef {import('../src/platform/sealing.ts').SealedValue} SealedValue */
+/** @typedef {import('./bench-lib.mjs').Page} Page */
+/**
+ * What the page's bundle puts on `window.kept`.
+ * @typedef {{
+ *   OfflineCacheProvider: OfflineCacheModule['OfflineCacheProvider'],
+ *   IndexedDbRecordStore: typeof import('../src/platform/credential-storage.ts').IndexedDbRecordStore,
+ *   StoredSealingKey: typeof import('../src/platform/sealing.ts').StoredSealingKey,
+ * }} KeptBundle
+ */
+/** @typedef {{ parse: number[], stringify: number[], keep: number[], recall: number[] }} Timings */
+
 const { values: args } = parseArgs({
   options: {
     contacts: { type: 'string', default: '20000' },
@@ -33,12 +48,18 @@ async function loadProvider() {
     write: false,
     logLevel: 'silent',
   });
-  const code = bundle.outputFiles[0].text;
-  return import('data:text/javascript;base64,' + Buffer.from(code).toString('base64'));
+  const code = bundle.outputFiles[0]?.text ?? '';
+  const load = /** @type {(url: string) => Promise<OfflineCacheModule>} */ ((url) => import(url));
+  return load('data:text/javascript;base64,' + Buffer.from(code).toString('base64'));
 }
 
-/** Contacts shaped like the backend's (as in bench-addressbook.mjs). */
+/**
+ * Contacts shaped like the backend's (as in bench-addressbook.mjs).
+ * @param {number} count
+ * @param {number} companies
+ */
 function syntheticContacts(count, companies) {
+  /** @type {ContactRecord[]} */
   const contacts = [];
   for (let i = 0; i < count; i++) {
     const c = (i * 7919) % companies;
@@ -57,14 +78,25 @@ function syntheticContacts(count, companies) {
 
 /** IndexedDB stores structured clones: every write and read copies the value. */
 class ClonedRecords {
+  /** @type {Map<string, unknown>} */
   data = new Map();
+  /**
+   * @template T
+   * @param {string} key
+   * @returns {Promise<T | undefined>}
+   */
   async read(key) {
     const value = this.data.get(key);
-    return value === undefined ? undefined : structuredClone(value);
+    return value === undefined ? undefined : /** @type {T} */ (structuredClone(value));
   }
+  /**
+   * @param {string} key
+   * @param {unknown} value
+   */
   async write(key, value) {
     this.data.set(key, structuredClone(value));
   }
+  /** @param {string} key */
   async delete(key) {
     this.data.delete(key);
   }
@@ -87,29 +119,44 @@ const answer = syntheticContacts(CONTACTS, COMPANIES);
 const plainText = JSON.stringify(answer);
 const plainBytes = Buffer.byteLength(plainText);
 
+/** @param {() => unknown} work */
 const time = async (work) => {
   const start = performance.now();
   await work();
   return performance.now() - start;
 };
 
+/** @type {number[]} */
 const parse = [];
+/** @type {number[]} */
 const stringify = [];
+/** @type {number[]} */
 const keep = [];
+/** @type {number[]} */
 const recall = [];
 for (let run = 0; run < RUNS; run++) {
   stringify.push(await time(() => JSON.stringify(answer)));
   parse.push(await time(() => JSON.parse(plainText)));
   keep.push(await time(() => cache.keep(USER, READ, answer)));
+  /** @type {KeptContacts | undefined} */
   let recalled;
   recall.push(await time(async () => (recalled = await cache.recall(USER, READ))));
   if (recalled?.answer.length !== CONTACTS) throw new Error('The kept answer did not come back');
 }
 
-const record = [...vault.records.data].find(([k]) => k.startsWith('kept:'))[1];
+const record = /** @type {SealedValue | undefined} */ (
+  [...vault.records.data].find(([k]) => k.startsWith('kept:'))?.[1]
+);
+if (!record) throw new Error('Nothing was kept');
 const recordBytes = record.iv.byteLength + record.data.byteLength;
+/** @param {number} bytes */
 const mb = (bytes) => (bytes / 1_000_000).toFixed(2) + ' MB';
+/** @param {number} value */
 const ms = (value) => value.toFixed(1) + ' ms';
+/**
+ * @param {number} a
+ * @param {number} b
+ */
 const ratio = (a, b) => (a / b).toFixed(2) + 'x';
 
 console.log(`Kept address book: ${CONTACTS} contacts, ${COMPANIES} companies, median of ${RUNS}`);
@@ -145,17 +192,22 @@ async function browserBundle() {
     write: false,
     logLevel: 'silent',
   });
-  return bundle.outputFiles[0].text;
+  return bundle.outputFiles[0]?.text ?? '';
 }
 
-/** One run in the page: keep, then recall from IndexedDB, each against its JSON reference. */
-async function browserRun(page, contacts, companies, runs) {
+/**
+ * One run in the page: keep, then recall from IndexedDB, each against its JSON reference.
+ * @param {Page} page
+ * @param {ContactRecord[]} answer
+ * @param {number} runs
+ */
+async function browserRun(page, answer, runs) {
   return page.evaluate(
-    async ({ contacts, companies, runs, generator }) => {
-      const synthetic = new Function('return ' + generator)();
-      const answer = synthetic(contacts, companies);
+    async ({ answer, runs }) => {
       const plainText = JSON.stringify(answer);
-      const { OfflineCacheProvider, IndexedDbRecordStore, StoredSealingKey } = window.kept;
+      const bundle = /** @type {Window & { kept?: KeptBundle }} */ (window).kept;
+      if (!bundle) throw new Error('the bench bundle is not loaded');
+      const { OfflineCacheProvider, IndexedDbRecordStore, StoredSealingKey } = bundle;
       const sealingKey = new StoredSealingKey(new IndexedDbRecordStore('bench-vault'));
       const records = new IndexedDbRecordStore('bench-kept');
       const cache = new OfflineCacheProvider(
@@ -163,30 +215,37 @@ async function browserRun(page, contacts, companies, runs) {
         { max_bytes: 50_000_000, max_entries: 40 },
       );
       const user = JSON.stringify(['mrossi', '01', '01']);
+      /** @param {() => unknown} work */
       const time = async (work) => {
         const start = performance.now();
         await work();
         return performance.now() - start;
       };
-      const out = { parse: [], stringify: [], keep: [], recall: [], bytes: 0 };
+      /** @type {Timings} */
+      const out = { parse: [], stringify: [], keep: [], recall: [] };
       for (let run = 0; run < runs; run++) {
         out.stringify.push(await time(() => JSON.stringify(answer)));
         out.parse.push(await time(() => JSON.parse(plainText)));
         out.keep.push(await time(() => cache.keep(user, '/be-velnor/addressbook', answer)));
+        /** @type {KeptContacts | undefined} */
         let recalled;
         out.recall.push(
           await time(async () => (recalled = await cache.recall(user, '/be-velnor/addressbook'))),
         );
-        if (recalled?.answer.length !== contacts) throw new Error('nothing came back');
+        if (recalled?.answer.length !== answer.length) throw new Error('nothing came back');
       }
+      /** @type {{ id: string, bytes: number }[] | undefined} */
       const index = await records.read('index');
-      out.bytes = index[0].bytes;
+      const kept = index?.[0];
+      if (!kept) throw new Error('nothing was kept');
       // What IndexedDB holds must not show a contact in clear.
-      const raw = await records.read('kept:' + index[0].id);
-      out.clear = new TextDecoder().decode(raw.data).includes('Cognome1 ');
-      return out;
+      /** @type {SealedValue | undefined} */
+      const raw = await records.read('kept:' + kept.id);
+      if (!raw) throw new Error('the kept record is missing');
+      const clear = new TextDecoder().decode(raw.data).includes('Cognome1 ');
+      return { ...out, bytes: kept.bytes, clear };
     },
-    { contacts, companies, runs, generator: syntheticContacts.toString() },
+    { answer, runs },
   );
 }
 
@@ -200,7 +259,7 @@ if (!args['skip-browser']) {
     );
     await page.goto('http://localhost/bench');
     await page.addScriptTag({ content: await browserBundle() });
-    const r = await browserRun(page, CONTACTS, COMPANIES, RUNS);
+    const r = await browserRun(page, answer, RUNS);
     if (r.clear) throw new Error('A contact is readable in the kept record');
     console.log(`In Chromium (real IndexedDB, non-extractable key), median of ${RUNS}`);
     console.log(

@@ -8,6 +8,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const BIN = join(ROOT, 'node_modules', '.bin');
@@ -20,6 +21,11 @@ const env = { ...process.env, PATH: `${BIN}:${process.env.PATH}`, NODE_PRESERVE_
 
 let passed = 0;
 let failed = 0;
+/**
+ * @param {string} name
+ * @param {boolean} ok
+ * @param {string} [detail]
+ */
 function check(name, ok, detail = '') {
   if (ok) {
     passed++;
@@ -30,15 +36,34 @@ function check(name, ok, detail = '') {
   }
 }
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ */
 function run(command, args) {
   const result = spawnSync(command, args, { cwd: ROOT, env, encoding: 'utf8' });
   return { code: result.status ?? 1, output: (result.stdout ?? '') + (result.stderr ?? '') };
 }
 
+/** @param {string} path */
 const read = (path) => (existsSync(join(ROOT, path)) ? readFileSync(join(ROOT, path), 'utf8') : '');
-const plain = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
+/** @param {string} text */
+const plain = (text) => stripVTControlCharacters(text);
 
-/** The value after `<key>name</key>` in a plist: a string, true/false, or an array's strings. */
+// JSON.parse itself, typed with what this script reads of a package's package.json and of the
+// capacitor.config.json that a sync writes.
+const parsePackage = /** @type {(text: string) => { version?: string }} */ (JSON.parse);
+const parseCapacitorConfig =
+  /** @type {(text: string) => { appId?: string, appName?: string, plugins?: { SplashScreen?: { launchAutoHide?: boolean } } }} */ (
+    JSON.parse
+  );
+
+/**
+ * The value after `<key>name</key>` in a plist: a string, true/false, or an array's strings.
+ * @param {string} text
+ * @param {string} name
+ * @returns {string | boolean | string[] | undefined}
+ */
 function plistValue(text, name) {
   const after = text.split(`<key>${name}</key>`)[1];
   if (after === undefined) return undefined;
@@ -50,7 +75,8 @@ function plistValue(text, name) {
   return [...value[3].matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
 }
 
-const version = (pkg) => JSON.parse(read(`node_modules/${pkg}/package.json`) || '{}').version;
+/** @param {string} pkg */
+const version = (pkg) => parsePackage(read(`node_modules/${pkg}/package.json`) || '{}').version;
 
 // The Capacitor packages move together: the CLI warns when they do not.
 const core = version('@capacitor/core');
@@ -102,7 +128,7 @@ for (const [platform, dir] of [
     `the web build is copied into ${platform}`,
     existsSync(join(ROOT, dir, 'public/index.html')),
   );
-  const config = JSON.parse(read(`${dir}/capacitor.config.json`) || '{}');
+  const config = parseCapacitorConfig(read(`${dir}/capacitor.config.json`) || '{}');
   check(
     `${platform} runs as ${APP_ID} "${APP_NAME}", keeping its launch screen until the app hides it`,
     config.appId === APP_ID &&
@@ -182,9 +208,10 @@ check(
   bundleIds.join(', '),
 );
 check(`iOS app name is "${APP_NAME}"`, plistValue(plist, 'CFBundleDisplayName') === APP_NAME);
+const backgroundModes = plistValue(plist, 'UIBackgroundModes');
 check(
   'iOS may receive remote notifications in the background',
-  (plistValue(plist, 'UIBackgroundModes') ?? []).includes('remote-notification'),
+  Array.isArray(backgroundModes) && backgroundModes.includes('remote-notification'),
 );
 const signing = [...pbxproj.matchAll(/CODE_SIGN_ENTITLEMENTS = ([^;]+);/g)].map((m) => m[1]);
 check(

@@ -4,12 +4,9 @@
 //   icon-<size>.png      the artwork as it is, for launchers that show it whole;
 //   maskable-<size>.png  full-bleed, the artwork inside the central safe circle (80 %),
 //                        for launchers that cut their own shape out of the icon.
-import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
-
-const require = createRequire(import.meta.url);
 // sharp comes with @capacitor/assets, which makes the native icons the same way.
-const sharp = require('sharp');
+import sharp from 'sharp';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ARTWORK = resolve(ROOT, 'src/assets/imgs/login.png');
@@ -19,7 +16,12 @@ const SQUARE = { left: 18, top: 18, width: 324, height: 324 };
 const FROM = '#2a77c8';
 const TO = '#143f73';
 
-/** The square's gradient carried on to the edges, so the square's border does not show. */
+/**
+ * The square's gradient carried on to the edges, so the square's border does not show.
+ * @param {number} size
+ * @param {number} offset
+ * @param {number} inner
+ */
 function background(size, offset, inner) {
   const end = offset + inner;
   return Buffer.from(

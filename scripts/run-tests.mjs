@@ -107,6 +107,7 @@ const CHECKS = [
   ['prettier', ['--check', '.']],
   ['tsc', ['-p', 'e2e/tsconfig.json', '--noEmit']],
   ['tsc', ['-p', 'scripts/tsconfig.json', '--noEmit']],
+  ['tsc', ['-p', 'resources/tsconfig.json', '--noEmit']],
   ['tsc', ['-p', 'demo-backend/tsconfig.json', '--noEmit']],
   [
     'dpdm',

@@ -4,6 +4,17 @@ import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlit
 
 export type Row = Record<string, SQLInputValue>;
 
+/**
+ * A cell as text, nothing as ''. Text columns come back as strings and numbers are written out;
+ * a blob is read as UTF-8, as SQLite's own CAST(... AS TEXT) reads it.
+ */
+export function cellText(value: SQLInputValue | undefined): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  return Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString('utf8');
+}
+
 const MAX_CACHED_STATEMENTS = 400;
 
 const SCHEMA = `
@@ -221,9 +232,7 @@ export class DemoDatabase {
     if (location !== ':memory:') this.sql.exec('PRAGMA journal_mode = WAL');
     // Case-insensitive matching that also folds letters outside ASCII (È, Ò...),
     // which SQLite's own LIKE and lower() leave alone.
-    this.sql.function('fold_case', { deterministic: true }, (value) =>
-      foldCase(value as SQLInputValue),
-    );
+    this.sql.function('fold_case', { deterministic: true }, (value) => foldCase(value));
     this.sql.exec(SCHEMA);
   }
 

@@ -1,4 +1,4 @@
-import type { Row } from './database.ts';
+import { cellText, type Row } from './database.ts';
 import type { EntityDef } from './query/grammar.ts';
 import type { ListSource } from './query/pager.ts';
 
@@ -121,9 +121,9 @@ export interface PlanningRecord {
   group: GroupSummary;
 }
 
-const text = (row: Row, key: string): string => String(row[key] ?? '');
+const text = (row: Row, key: string): string => cellText(row[key]);
 const nullableText = (row: Row, key: string): string | null =>
-  row[key] === null || row[key] === undefined ? null : String(row[key]);
+  row[key] === null || row[key] === undefined ? null : cellText(row[key]);
 const num = (row: Row, key: string): number => Number(row[key] ?? 0);
 
 function userOf(row: Row, prefix: string): UserSummary {

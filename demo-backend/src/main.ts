@@ -2,13 +2,13 @@
 
 // node:sqlite may announce itself as experimental; that notice is noise for a demo server.
 const emitWarning = process.emitWarning.bind(process);
-process.emitWarning = ((warning: string | Error, ...rest: unknown[]) => {
+process.emitWarning = (warning: string | Error, ...rest: unknown[]) => {
   const text = typeof warning === 'string' ? warning : warning.message;
   const type =
     typeof rest[0] === 'string' ? rest[0] : (rest[0] as { type?: string } | undefined)?.type;
   if (type === 'ExperimentalWarning' && /sqlite/i.test(text)) return;
   (emitWarning as (...args: unknown[]) => void)(warning, ...rest);
-}) as typeof process.emitWarning;
+};
 
 const { parseSettings, SettingsError, usage, DEFAULT_PASSWORD } = await import('./settings.ts');
 const { startServer } = await import('./http/server.ts');

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { cellText } from '../src/database.ts';
 import { startServer } from '../src/http/server.ts';
 import { startTestServer, TODAY, type TestServer } from './helpers.ts';
 
@@ -117,7 +118,7 @@ describe('seeding is deterministic and follows its settings', () => {
 
   it('another today moves the data with it', async () => {
     const later = await snapshot({ today: '2018-03-12' });
-    const days = later.shifts.map((row) => String(row['calendar_date']));
+    const days = later.shifts.map((row) => cellText(row['calendar_date']));
     assert.equal(
       days.reduce((min, day) => (day < min ? day : min)),
       '2018-02-19',

@@ -205,11 +205,15 @@ function quoteValue(value: unknown): string {
   return JSON.stringify(text.length > 40 ? `${text.slice(0, 40)}...` : text);
 }
 
+/** What Ajv puts on each error besides the fields Fastify's type names. */
+type AjvError = FastifySchemaValidationError & {
+  parentSchema?: { description?: unknown };
+  data?: unknown;
+};
+
 /** The failing schema's own description ("{value}" stands for what was sent), or Ajv's words. */
-function validationMessage(errors: FastifySchemaValidationError[]): string {
-  const first = errors[0] as
-    | (FastifySchemaValidationError & { parentSchema?: { description?: unknown }; data?: unknown })
-    | undefined;
+function validationMessage(errors: AjvError[]): string {
+  const first = errors[0];
   if (!first) return 'The request is not valid';
   const description = first.parentSchema?.description;
   if (typeof description === 'string')
@@ -228,7 +232,8 @@ function buildApp(app: FastifyInstance, context: ApiContext): FastifyInstance {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') done(null, null);
-    else jsonParser(request, text, done);
+    // Fastify's own JSON parser answers through done; it returns no promise to wait for.
+    else void jsonParser(request, text, done);
   });
 
   const appHeaders = context.settings.staticDir === '' ? null : staticHeaders(context);

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Row } from '../../database.ts';
+import { cellText, type Row } from '../../database.ts';
 import { toWorkshift, workshiftSource, type WorkshiftRecord } from '../../entities.ts';
 import { LIST_ROUTE, envelope, fetchPage, type PageEnvelope } from '../../query/pager.ts';
 import { currentUser, listQuery, type ApiContext } from '../api-context.ts';
@@ -37,10 +37,10 @@ export class WorkshiftController {
         const list = byShift.get(shiftId) ?? [];
         list.push({
           id: Number(row['id']),
-          username: String(row['username']),
-          nickname: String(row['nickname']),
-          firstname: String(row['firstname']),
-          lastname: String(row['lastname']),
+          username: cellText(row['username']),
+          nickname: cellText(row['nickname']),
+          firstname: cellText(row['firstname']),
+          lastname: cellText(row['lastname']),
         });
         byShift.set(shiftId, list);
       }
