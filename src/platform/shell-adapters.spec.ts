@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { Capacitor } from '@capacitor/core';
 import { captureLogs } from '../testing/console';
 import { APP_SHELL, NativeAppShell, WebAppShell } from './app-shell';
 import { NativeSoftKeyboard, SOFT_KEYBOARD, WebSoftKeyboard } from './keyboard';
@@ -30,10 +29,11 @@ describe('platform adapters of the shell', () => {
   ] as const)(
     '%s is the plugin inside the shells and the browser one outside',
     (_n, token, native, web) => {
-      vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+      // What the Android shell puts on the page before the app runs.
+      vi.stubGlobal('androidBridge', {});
       expect(TestBed.inject(token)).toBeInstanceOf(native);
       TestBed.resetTestingModule();
-      vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
+      vi.unstubAllGlobals();
       expect(TestBed.inject(token)).toBeInstanceOf(web);
     },
   );
