@@ -1,4 +1,4 @@
-import { Injector, afterNextRender, inject, signal } from '@angular/core';
+import { DestroyRef, Injector, afterNextRender, inject, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import { PageEnvelope } from '../../providers/http/http.model';
 import { LogOwner, Logger } from '../../providers/logger/logger';
@@ -8,9 +8,7 @@ import { ScreenLoad } from './latest-load';
 export type InfiniteScrollControl = Pick<HTMLIonInfiniteScrollElement, 'complete'>;
 
 /** How near the end of the list, as a share of the visible height, the next page is asked for. */
-export const NEAR_END_SHARE = 0.15;
-/** The same distance, in the form the infinite-scroll control takes. */
-export const NEAR_END_THRESHOLD = NEAR_END_SHARE * 100 + '%';
+export const NEAR_END_THRESHOLD = '15%';
 
 /** One list as the paging sees it: how to ask for a page and what to do with the rows. */
 export interface PagedList<R> {
@@ -47,6 +45,10 @@ export class PagedLoad<R> {
   private seen = new Set<unknown>();
   /** A later page is on its way: one at a time. */
   private fetching = false;
+  /** The list area whose scroll gestures are watched, once there is one. */
+  private watched?: HTMLElement;
+  /** A scroll gesture over a list too short to scroll: the user wants what comes next. */
+  private readonly onGesture = () => this.nudge();
 
   /** `owner` names the screen in the log; `scrollArea` lets a short list ask for more by itself. */
   constructor(
@@ -56,6 +58,7 @@ export class PagedLoad<R> {
   ) {
     this.screenLoad = new ScreenLoad(owner);
     this.logger = new Logger(owner);
+    inject(DestroyRef).onDestroy(() => this.watch(undefined));
   }
 
   /**
@@ -76,6 +79,8 @@ export class PagedLoad<R> {
       this.seen = new Set();
       list.replace(this.unseen(answer), answer);
       this.learnTotal(answer);
+      // A first page that does not fill the screen waits for the user to try to scroll.
+      this.watch(this.hasMore() ? (this.scrollArea?.() ?? undefined) : undefined);
     });
   }
 
@@ -100,6 +105,8 @@ export class PagedLoad<R> {
         this.lastPage = page;
         list.append(this.unseen(answer), answer);
         this.learnTotal(answer);
+        // The user is scrolling to the end: a page too short to move it goes on at once.
+        this.fillScreen();
       },
       () => {
         this.fetching = false;
@@ -109,36 +116,28 @@ export class PagedLoad<R> {
   }
 
   /**
-   * Asks for the next page at once when the end of the list is already in sight, since
-   * a list that does not fill the screen can never be scrolled towards its end.
+   * Lets the infinite scroll look again once the list has been drawn: a list that does
+   * not fill the screen can never be scrolled towards its end, so the control is handed
+   * the scroll it would otherwise wait for, and asks for the next page (with its own
+   * indicator) when the end is already in sight.
    */
   fillScreen(): void {
-    if (!this.scrollArea || !this.hasMore()) {
+    if (this.scrollArea && this.hasMore()) {
+      afterNextRender(() => this.nudge(), { injector: this.injector });
+    }
+  }
+
+  /** Hands the infinite scroll a scroll, so that it judges the distance to the end now. */
+  private nudge(): void {
+    const content = this.hasMore() ? this.scrollArea?.() : undefined;
+    // No layout yet (or none at all, as in a test document): nothing can be judged.
+    if (!content || content.clientHeight === 0 || typeof content.getScrollElement !== 'function') {
       return;
     }
-    afterNextRender(
-      () => {
-        const content = this.scrollArea?.();
-        // No layout yet (or none at all, as in a test document): nothing can be judged.
-        if (
-          !content ||
-          content.clientHeight === 0 ||
-          typeof content.getScrollElement !== 'function'
-        ) {
-          return;
-        }
-        void content
-          .getScrollElement()
-          .then((scroller) => {
-            const left = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
-            if (left < scroller.clientHeight * NEAR_END_SHARE) {
-              this.next();
-            }
-          })
-          .catch(() => undefined);
-      },
-      { injector: this.injector },
-    );
+    void content
+      .getScrollElement()
+      .then((scroller) => scroller.dispatchEvent(new Event('scroll')))
+      .catch(() => undefined);
   }
 
   /** Drops the load in progress, the first page's or a later one's. */
@@ -164,6 +163,18 @@ export class PagedLoad<R> {
     });
   }
 
+  /** Watches the scroll gestures over `area` (none when missing) instead of the area watched so far. */
+  private watch(area: HTMLElement | undefined): void {
+    if (area === this.watched) {
+      return;
+    }
+    for (const gesture of ['wheel', 'touchmove']) {
+      this.watched?.removeEventListener(gesture, this.onGesture);
+      area?.addEventListener(gesture, this.onGesture, { passive: true });
+    }
+    this.watched = area;
+  }
+
   private learnTotal(answer: PageEnvelope<R> | null | undefined): void {
     const count = Array.isArray(answer?.content) ? answer.content.length : 0;
     const totalPages =
@@ -174,6 +185,5 @@ export class PagedLoad<R> {
           : 0;
     // A short or empty page is the last one, whatever the count says.
     this.hasMore.set(this.size > 0 && count >= this.size && this.lastPage + 1 < totalPages);
-    this.fillScreen();
   }
 }

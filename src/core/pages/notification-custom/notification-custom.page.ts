@@ -231,8 +231,6 @@ export class NotificationCustomPage {
 
   _showList(group: MessageGroup): void {
     this.getResponseContentArray.update((groups) => toggleFold(groups, group));
-    // A day folded away may bring the end of the list into sight.
-    this.pages.fillScreen();
   }
 
   async _openSearchModal(): Promise<void> {
