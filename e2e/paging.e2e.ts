@@ -143,9 +143,13 @@ test.describe('paging to the end', () => {
     const screen = messagesScreen(page);
     const content = screen.locator('ion-content');
     const area = (await content.boundingBox())!;
+    await expect(screen.locator('.lumo-total')).toHaveText('Totale: 60');
     await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
-    await page.mouse.wheel(0, 2000);
-    await expect.poll(() => asked.length).toBe(1);
+    await expect(async () => {
+      await page.mouse.wheel(0, 2000);
+      expect(asked.length).toBeGreaterThan(0);
+    }).toPass({ timeout: 10_000 });
+    expect(asked).toHaveLength(1);
 
     // The infinite scroll's own spinner shows while the page is on its way.
     const spinner = screen.locator('ion-infinite-scroll-content .infinite-loading');
