@@ -6,7 +6,7 @@ import {
 } from '../../providers/configuration/configuration.model';
 import { ConfigurationProvider } from '../../providers/configuration/configuration';
 import { HttpProvider } from '../../providers/http/http';
-import { BaseInputs } from './base.model';
+import { BaseInputs, BasePaging } from './base.model';
 import { Logger } from '../../providers/logger/logger';
 
 /** The template of a screen that is nothing but the generic list. */
@@ -15,6 +15,7 @@ export const BASE_LIST_PAGE_TEMPLATE = `
     [pageTitle]="pageTitle"
     [searchConfiguration]="inputs()?.searchConfiguration"
     [apiGet]="inputs()?.apiGet"
+    [paging]="inputs()?.paging"
     [iconConfiguration]="inputs()?.iconConfiguration"
     [leftAttributeConfiguration]="inputs()?.leftAttributeConfiguration"
     [rightAttributeConfiguration]="inputs()?.rightAttributeConfiguration"
@@ -31,6 +32,8 @@ export interface BaseListSection {
 export interface BaseListRequest {
   path: string;
   url: string;
+  /** Present when the section has a page size: the later pages are then asked for as the user scrolls. */
+  paging?: BasePaging;
 }
 
 /**
@@ -76,6 +79,7 @@ export abstract class BaseListPage<S extends BaseListSection> {
     this.inputs.set({
       searchConfiguration: section.search,
       apiGet: request.url,
+      paging: request.paging,
       iconConfiguration: section.element.icon,
       leftAttributeConfiguration: section.element.leftAttribute,
       rightAttributeConfiguration: section.element.rightAttribute,

@@ -1,6 +1,7 @@
 import {
   Component,
   DestroyRef,
+  ElementRef,
   computed,
   effect,
   inject,
@@ -11,6 +12,8 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ListAttributeEntry } from '../../providers/configuration/configuration.model';
@@ -19,7 +22,14 @@ import { PageEnvelope } from '../../providers/http/http.model';
 import { UtilityProvider } from '../../providers/utility/utility';
 import { ListHeaderComponent } from '../list-tools/list-header.component';
 import { ListTools, RefresherControl } from '../list-tools/list-tools';
-import { BaseIconConfiguration, BaseRow, BaseSearchConfiguration, ShownValue } from './base.model';
+import { InfiniteScrollControl, NEAR_END_THRESHOLD, PagedLoad } from '../list-tools/paged-load';
+import {
+  BaseIconConfiguration,
+  BasePaging,
+  BaseRow,
+  BaseSearchConfiguration,
+  ShownValue,
+} from './base.model';
 import { Logger } from '../../providers/logger/logger';
 
 export { REFRESH_DELAY_MS, type RefresherControl } from '../list-tools/list-tools';
@@ -35,7 +45,16 @@ export const MAX_ROWS_PER_STEP = 500;
  */
 @Component({
   selector: 'app-base',
-  imports: [IonHeader, IonIcon, IonContent, IonRefresher, IonRefresherContent, ListHeaderComponent],
+  imports: [
+    IonHeader,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    ListHeaderComponent,
+  ],
   templateUrl: './base.component.html',
   styleUrl: './base.component.scss',
 })
@@ -46,6 +65,8 @@ export class BaseComponent {
   readonly pageTitle = input<string>();
   readonly searchConfiguration = input<BaseSearchConfiguration>();
   readonly apiGet = input<string>();
+  /** Given when the list is read page by page; without it `apiGet` gives the whole list. */
+  readonly paging = input<BasePaging>();
   readonly iconConfiguration = input<BaseIconConfiguration>();
   readonly leftAttributeConfiguration = input<ListAttributeEntry[]>();
   readonly rightAttributeConfiguration = input<ListAttributeEntry[]>();
@@ -61,6 +82,12 @@ export class BaseComponent {
   private readonly http = inject(HttpProvider);
   private readonly utility = inject(UtilityProvider);
   private readonly listTools = new ListTools(this.LOG_HEADER);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly pages = new PagedLoad<Record<string, unknown>>(this, () =>
+    this.host.querySelector('ion-content'),
+  );
+  readonly hasMorePages = this.pages.hasMore;
+  readonly NEAR_END_THRESHOLD = NEAR_END_THRESHOLD;
 
   private drawTimer?: ReturnType<typeof setTimeout>;
 
@@ -71,6 +98,7 @@ export class BaseComponent {
       this.pageTitle();
       this.searchConfiguration();
       this.apiGet();
+      this.paging();
       this.iconConfiguration();
       this.leftAttributeConfiguration();
       this.rightAttributeConfiguration();
@@ -84,22 +112,44 @@ export class BaseComponent {
 
   /** Asks for the list; only the answer to the latest request is ever shown. */
   _get(): void {
-    this.listTools.cancelLoad();
+    this.pages.cancel();
     const url = this.apiGet();
     if (this.http._isEmptyString(url)) {
       // The hosting screen has not built its address yet.
       return;
     }
-    this.listTools.load(this.http.get<PageEnvelope>(url!), (answer) => {
-      const content = Array.isArray(answer?.content) ? answer.content : [];
-      this.totalElements.set(
-        typeof answer?.totalElements === 'number' ? answer.totalElements : content.length,
-      );
-      this.showRows(content.map((entry) => this._buildRow(entry)));
-      this.logger.log(
-        '_get() rows: ' + content.length + ', totalElements: ' + this.totalElements(),
-      );
+    const paging = this.paging();
+    this.pages.first(paging?.page, paging?.size, {
+      request: (page) =>
+        this.http.get<PageEnvelope>(paging && page !== paging.page ? paging.urlOfPage(page) : url!),
+      replace: (content, answer) => {
+        this.showTotal(answer, content.length);
+        this.showRows(content.map((entry) => this._buildRow(entry)));
+        this.logger.log(
+          '_get() rows: ' + content.length + ', totalElements: ' + this.totalElements(),
+        );
+      },
+      append: (content, answer) => {
+        const rows = this.attributeArray();
+        this.showTotal(answer, rows.length + content.length);
+        this.showRows(
+          [...rows, ...content.map((entry) => this._buildRow(entry))],
+          this.shownCount(),
+        );
+        this.logger.log('_get() more rows: ' + content.length);
+      },
     });
+  }
+
+  /** Asks for the next page as the user nears the end of the list. */
+  _loadMore(control?: InfiniteScrollControl): void {
+    this.pages.next(control);
+  }
+
+  private showTotal(answer: PageEnvelope | null | undefined, counted: number): void {
+    this.totalElements.set(
+      typeof answer?.totalElements === 'number' ? answer.totalElements : counted,
+    );
   }
 
   /** The text shown on the right for a value of the configured type. */
@@ -132,10 +182,11 @@ export class BaseComponent {
     this.logger.log('_elementTapped() ', this.logger.json(row));
   }
 
-  private showRows(rows: BaseRow[]): void {
+  /** Shows `rows`, keeping the first `drawn` of them drawn (those already on screen). */
+  private showRows(rows: BaseRow[], drawn = 0): void {
     clearTimeout(this.drawTimer);
     this.attributeArray.set(rows);
-    this.shownCount.set(Math.min(rows.length, FIRST_DRAWN_ROWS));
+    this.shownCount.set(Math.min(rows.length, Math.max(drawn, FIRST_DRAWN_ROWS)));
     const drawMore = () => {
       if (this.shownCount() >= rows.length) {
         return;

@@ -72,9 +72,12 @@ export class ScreenLoad {
     this.latest.load(request, this.observer(show, loading), () => loading.dismiss());
   }
 
-  /** Sends a request, without an indicator, whose answer belongs to the latest one's: a later request drops it. */
-  join<T>(request: Observable<T>, show: (answer: T) => void): void {
-    this.latest.join(request, this.observer(show));
+  /**
+   * Sends a request, without an indicator, whose answer belongs to the latest one's: a
+   * later request drops it. `onEnd` runs once it is over, however it ended.
+   */
+  join<T>(request: Observable<T>, show: (answer: T) => void, onEnd?: () => void): void {
+    this.latest.join(request, this.observer(show), onEnd);
   }
 
   /** Drops the answer in progress and takes its indicator away. */

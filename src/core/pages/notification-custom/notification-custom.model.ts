@@ -103,3 +103,32 @@ export function markDisplayed(
   next[g] = { ...group, subItemList, unread: Math.max(0, group.unread - 1) };
   return next;
 }
+
+/**
+ * The groups with a later page's records added: each joins its day's group at the end,
+ * the day counting it when unread, and a day not listed yet becomes a new group at the
+ * end, open only when it is `today`. The folds the user left, and what was marked read
+ * on the phone, stay as they are.
+ */
+export function appendMessagesByDay(
+  groups: readonly MessageGroup[],
+  content: readonly NotificationRecord[] | null | undefined,
+  today: string,
+  utility: UtilityProvider,
+): ShapedMessages {
+  const added = groupMessagesByDay(content, today, utility).groups;
+  const next = [...groups];
+  for (const day of added) {
+    const at = next.findIndex((group) => group.header === day.header);
+    if (at < 0) {
+      next.push(day);
+    } else {
+      next[at] = {
+        ...next[at],
+        subItemList: [...next[at].subItemList, ...day.subItemList],
+        unread: next[at].unread + day.unread,
+      };
+    }
+  }
+  return { createdArray: next.map((group) => group.header), groups: next };
+}

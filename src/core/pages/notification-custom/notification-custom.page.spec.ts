@@ -254,6 +254,117 @@ describe('NotificationCustomPage', () => {
     ).toEqual([]);
   });
 
+  describe('reading further pages', () => {
+    const page = (n: number, extra = '') =>
+      LIST + '?page=' + n + '&size=25&search=user.username~eq~mrossi' + extra;
+    /** 25 records from `first` on, one every hour backwards from today 09:00. */
+    const records = (first: number, displayed = false): NotificationRecord[] =>
+      Array.from({ length: 25 }, (_, i) => ({
+        id: first + i,
+        title: 'M' + (first + i),
+        body: '',
+        created: new Date(2018, 2, 7, 9 - (first + i)).getTime(),
+        displayed,
+      }));
+
+    it('asks page 1 with the same conditions, adds the new messages to their days and keeps the folds', async () => {
+      const { screen, expectList, answer, settle, shown, loadings, element } = open();
+      screen.ionViewWillEnter();
+      answer(expectList(FIRST_PAGE), records(0), 60);
+      await settle();
+      expect(shown().map((g) => [g.header, g.unread, g.subItemList.length])).toEqual([
+        ['07/03/2018', 10, 10],
+        ['06/03/2018', 15, 15],
+      ]);
+      // The user opens yesterday and reads one of its messages.
+      screen._showList(shown()[1]);
+      screen._display(shown()[1].subItemList[0]);
+      const shownBefore = loadings.length;
+      screen._loadMore();
+      // Yesterday goes on, and the day before comes new and folded.
+      answer(expectList(page(1)), records(25), 60);
+      await settle();
+      expect(shown().map((g) => [g.header, g.unread, g.subItemList.length, g.listVisible])).toEqual(
+        [
+          ['07/03/2018', 10, 10, true],
+          ['06/03/2018', 23, 24, true],
+          ['05/03/2018', 16, 16, false],
+        ],
+      );
+      expect(screen.createdArray).toEqual(['07/03/2018', '06/03/2018', '05/03/2018']);
+      expect(screen.totalElements()).toBe(60);
+      // No full-screen indicator for a later page: the infinite scroll shows its own.
+      expect(loadings).toHaveLength(shownBefore);
+      expect(element.querySelector('ion-infinite-scroll')).not.toBeNull();
+    });
+
+    it('after a search asks the later pages with the search as the first page sent it', async () => {
+      const { screen, expectList, answer, settle, dialogResults } = open();
+      dialogResults.push([{ attribute: 'title', operator: 'like', value: 'turno' }]);
+      await screen._openSearchModal();
+      answer(expectList(page(0, ',title~like~%25turno%25')), records(0), 60);
+      await settle();
+      screen._loadMore();
+      answer(expectList(page(1, ',title~like~%25turno%25')), records(25), 60);
+      await settle();
+      screen._loadMore();
+      answer(expectList(page(2, ',title~like~%25turno%25')), records(50).slice(0, 10), 60);
+      await settle();
+      expect(screen.hasMorePages()).toBe(false);
+    });
+
+    it('a refresh, a search or a deletion starts again from page 0 and drops the page on its way', async () => {
+      const { screen, expectList, answer, settle, shown, dialogResults, backend, base, press } =
+        open();
+      screen.ionViewWillEnter();
+      answer(expectList(FIRST_PAGE), records(0), 60);
+      await settle();
+      const control = { complete: vi.fn(async () => undefined) };
+
+      screen._loadMore(control);
+      const overtaken = expectList(page(1));
+      dialogResults.push([{ attribute: 'title', operator: 'like', value: '' }]);
+      await screen._openSearchModal();
+      expect(overtaken.cancelled).toBe(true);
+      expect(control.complete).toHaveBeenCalledTimes(1);
+      answer(expectList(FIRST_PAGE), records(0), 60);
+      await settle();
+      expect(shown().flatMap((g) => g.subItemList)).toHaveLength(25);
+
+      screen._loadMore(control);
+      answer(expectList(page(1)), records(25), 60);
+      await settle();
+      void screen._delete(shown()[0].subItemList[0]);
+      await settle();
+      await press('OK');
+      backend.expectOne(base + '/service/notification/delete/0').flush(null);
+      answer(expectList(FIRST_PAGE), records(1).slice(0, 24), 59);
+      await settle();
+      expect(shown().flatMap((g) => g.subItemList)).toHaveLength(24);
+      screen._loadMore(control);
+      backend.expectNone(base + page(2));
+    });
+
+    it('a failed later page is reported and the list stays; the next scroll asks it again', async () => {
+      const { screen, expectList, answer, settle, shown, failures, loadings } = open();
+      screen.ionViewWillEnter();
+      answer(expectList(FIRST_PAGE), records(0), 60);
+      await settle();
+      const control = { complete: vi.fn(async () => undefined) };
+      screen._loadMore(control);
+      expectList(page(1)).flush('down', { status: 503, statusText: 'Unavailable' });
+      await settle();
+      expect(failures.map((f) => f.status)).toEqual([503]);
+      expect(control.complete).toHaveBeenCalledTimes(1);
+      expect(shown().flatMap((g) => g.subItemList)).toHaveLength(25);
+      expect(loadings.some((l) => l.shown)).toBe(false);
+      screen._loadMore(control);
+      answer(expectList(page(1)), records(25), 60);
+      await settle();
+      expect(shown().flatMap((g) => g.subItemList)).toHaveLength(50);
+    });
+  });
+
   describe('search and refresh', () => {
     const dialog = (title: string, body = ''): QueryFilter[] => [
       { attribute: 'title', operator: 'like', value: title },

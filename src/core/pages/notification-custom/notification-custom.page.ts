@@ -1,8 +1,10 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
@@ -17,6 +19,11 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ListHeaderComponent } from '../../components/list-tools/list-header.component';
 import { LoadingHandle } from '../../components/list-tools/loading-handle';
 import { ListTools, RefresherControl, toggleFold } from '../../components/list-tools/list-tools';
+import {
+  InfiniteScrollControl,
+  NEAR_END_THRESHOLD,
+  PagedLoad,
+} from '../../components/list-tools/paged-load';
 import { AuthenticationProvider } from '../../providers/authentication/authentication';
 import { ConfigurationProvider } from '../../providers/configuration/configuration';
 import { NotificationCustomSection } from '../../providers/configuration/configuration.model';
@@ -29,6 +36,8 @@ import {
   MessageEntry,
   MessageGroup,
   NotificationRecord,
+  ShapedMessages,
+  appendMessagesByDay,
   groupMessagesByDay,
   markDisplayed,
 } from './notification-custom.model';
@@ -58,6 +67,8 @@ export type SlidingRow = Pick<HTMLIonItemSlidingElement, 'close'>;
     IonItemOption,
     IonLabel,
     IonNote,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     ListHeaderComponent,
   ],
   templateUrl: './notification-custom.page.html',
@@ -76,6 +87,13 @@ export class NotificationCustomPage {
   private readonly modalController = inject(ModalController);
   private readonly alertController = inject(AlertController);
   private readonly listTools = new ListTools(this.LOG_HEADER);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  /** The list is read page by page as the user nears its end. */
+  private readonly pages = new PagedLoad<NotificationRecord>(this, () =>
+    this.host.querySelector('ion-content'),
+  );
+  readonly hasMorePages = this.pages.hasMore;
+  readonly NEAR_END_THRESHOLD = NEAR_END_THRESHOLD;
 
   /** The `notificationCustom` section of the page document. */
   pageConfiguration?: NotificationCustomSection;
@@ -141,7 +159,7 @@ export class NotificationCustomPage {
   }
 
   _search(page: number | null | undefined, size: number | null | undefined): void {
-    this.listTools.cancelLoad();
+    this.pages.cancel();
     this.getResponseContentArray.set([]);
     this.createdArray = [];
     const api = this.pageConfiguration?.api?.get;
@@ -154,29 +172,57 @@ export class NotificationCustomPage {
       this.logger.error('_search() no signed-in user name: nothing is requested');
       return;
     }
-    const url = this.http.buildUrl(
-      api.path,
-      page,
-      size,
-      this.filters,
-      'and',
-      api.orderBy,
-      api.pathKey,
-    );
-    this.listTools.load(this.http.get<PageEnvelope<NotificationRecord>>(url), (answer) => {
-      this.totalElements.set(answer?.totalElements);
-      const shaped = groupMessagesByDay(
-        Array.isArray(answer?.content) ? answer.content : [],
-        this.today,
-        this.utility,
-      );
-      this.createdArray = shaped.createdArray;
-      this.getResponseContentArray.set(shaped.groups);
-      this.TOTAL_PAGES_QUERY_RESULT = answer?.totalPages;
-      this.logger.log(
-        '_search() days: ' + shaped.groups.length + ', totalElements: ' + answer?.totalElements,
-      );
+    // Later pages carry the conditions exactly as the first one sent them (a "like" value
+    // is wrapped once), although the first build wraps the screen's own conditions.
+    const sentFilters = structuredClone(this.filters);
+    let filtersOfPage = this.filters;
+    this.pages.first(page, size, {
+      request: (asked) => {
+        const url = this.http.buildUrl(
+          api.path,
+          asked,
+          size,
+          filtersOfPage,
+          'and',
+          api.orderBy,
+          api.pathKey,
+        );
+        filtersOfPage = structuredClone(sentFilters);
+        return this.http.get<PageEnvelope<NotificationRecord>>(url);
+      },
+      replace: (records, answer) => {
+        const shaped = groupMessagesByDay(records, this.today, this.utility);
+        this.showAnswer(shaped, answer);
+        this.logger.log(
+          '_search() days: ' + shaped.groups.length + ', totalElements: ' + answer?.totalElements,
+        );
+      },
+      append: (records, answer) => {
+        const shaped = appendMessagesByDay(
+          this.getResponseContentArray(),
+          records,
+          this.today,
+          this.utility,
+        );
+        this.showAnswer(shaped, answer);
+        this.logger.log('_search() more messages: ' + records.length);
+      },
     });
+  }
+
+  /** Asks for the next page of messages as the user nears the end of the list. */
+  _loadMore(control?: InfiniteScrollControl): void {
+    this.pages.next(control);
+  }
+
+  private showAnswer(
+    shaped: ShapedMessages,
+    answer: PageEnvelope<NotificationRecord> | null | undefined,
+  ): void {
+    this.totalElements.set(answer?.totalElements);
+    this.createdArray = shaped.createdArray;
+    this.getResponseContentArray.set(shaped.groups);
+    this.TOTAL_PAGES_QUERY_RESULT = answer?.totalPages;
   }
 
   _doRefresh(refresher: RefresherControl): void {

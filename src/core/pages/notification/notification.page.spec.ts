@@ -83,4 +83,54 @@ describe('NotificationPage', () => {
     expect(base.apiGet()).toBe(url);
     backend.expectOne(url);
   });
+
+  it('asks the later pages with the same order and size as the user scrolls, until the total', async () => {
+    const document = structuredClone(page) as PageConfiguration;
+    Object.assign(document.notification.api.get, { size: 2, orderBy: 'created:desc' });
+    const { fixture, base, http, backend, element } = open(document);
+    const pageUrl = (n: number) =>
+      http.END_POINT.url +
+      '/service/notification/pushbyuser/?page=' +
+      n +
+      '&size=2&orderby=created:desc';
+    const rows = (...ids: number[]) => ids.map((id) => ({ id, title: 'Avviso ' + id }));
+    backend.expectOne(pageUrl(0)).flush({ content: rows(1, 2), totalElements: 5, totalPages: 3 });
+    await settle(fixture);
+    base._loadMore();
+    // A message came meanwhile: the boundary moved and 2 comes again.
+    backend.expectOne(pageUrl(1)).flush({ content: rows(2, 3), totalElements: 6, totalPages: 3 });
+    await settle(fixture);
+    base._loadMore();
+    backend.expectOne(pageUrl(2)).flush({ content: rows(4, 5), totalElements: 6, totalPages: 3 });
+    await settle(fixture);
+    base._loadMore();
+    backend.expectNone(pageUrl(3));
+    const titles = [...element.querySelectorAll('.base-row .base-item-principal')].map(
+      (line) => line.textContent,
+    );
+    expect(titles).toEqual(['Avviso 1', 'Avviso 2', 'Avviso 3', 'Avviso 4', 'Avviso 5']);
+    expect(element.querySelector('.lumo-total b')?.textContent).toBe('6');
+    expect(base.hasMorePages()).toBe(false);
+  });
+
+  it('a refresh starts again from page 0', async () => {
+    const document = structuredClone(page) as PageConfiguration;
+    const { fixture, base, http, backend } = open(document);
+    const pageUrl = (n: number) =>
+      http.END_POINT.url + '/service/notification/pushbyuser/?page=' + n + '&size=25';
+    const rows = Array.from({ length: 25 }, (_, i) => ({ id: i }));
+    backend.expectOne(pageUrl(0)).flush({ content: rows, totalElements: 60, totalPages: 3 });
+    await settle(fixture);
+    base._loadMore();
+    const overtaken = backend.expectOne(pageUrl(1));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    base._doRefresh({ complete: async () => undefined });
+    vi.advanceTimersByTime(500);
+    vi.useRealTimers();
+    expect(overtaken.cancelled).toBe(true);
+    backend.expectOne(pageUrl(0)).flush({ content: rows, totalElements: 60, totalPages: 3 });
+    await settle(fixture);
+    base._loadMore();
+    backend.expectOne(pageUrl(1));
+  });
 });

@@ -32,17 +32,15 @@ export class NotificationPage extends BaseListPage<NotificationSection> {
 
   protected requestOf(section: NotificationSection): BaseListRequest {
     const get = section.api.get;
+    const urlOfPage = (page: number | null | undefined) =>
+      this.http.buildUrl(get.path, page, get.size, null, get.operator, get.orderBy, get.pathKey);
     return {
       path: get.path,
-      url: this.http.buildUrl(
-        get.path,
-        get.page,
-        get.size,
-        null,
-        get.operator,
-        get.orderBy,
-        get.pathKey,
-      ),
+      url: urlOfPage(get.page),
+      paging:
+        typeof get.size === 'number' && get.size > 0
+          ? { page: get.page ?? 0, size: get.size, urlOfPage }
+          : undefined,
     };
   }
 }

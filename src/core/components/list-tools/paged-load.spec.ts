@@ -1,0 +1,221 @@
+import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Subject, finalize } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeLoading, fakeLoadingController } from '../../../testing/overlays';
+import { settle } from '../../../testing/settle';
+import { HttpProvider } from '../../providers/http/http';
+import { PageEnvelope, RequestFailure } from '../../providers/http/http.model';
+import { PagedLoad } from './paged-load';
+
+interface Row {
+  id: number;
+}
+
+const rows = (from: number, count: number): Row[] =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i }));
+
+/** A paged list whose requests the test answers, page by page. */
+function pagedList() {
+  const loadings: FakeLoading[] = [];
+  const failures: RequestFailure[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: LoadingController, useValue: fakeLoadingController(loadings) },
+      { provide: HttpProvider, useValue: { handleError: (f: RequestFailure) => failures.push(f) } },
+    ],
+  });
+  const screen = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+  const paged = screen.runInContext(() => new PagedLoad<Row>({ LOG_HEADER: '[Test] ' }));
+  /** Every request made, in order: its page, its answer and whether it is still listened to. */
+  const asked: { page: number; answer: Subject<PageEnvelope<Row>>; ended: boolean }[] = [];
+  const shown: Row[] = [];
+  const control = { complete: vi.fn(async () => undefined) };
+  const start = (page: number | null, size: number | null) =>
+    paged.first(page, size, {
+      request: (p) => {
+        const answer = new Subject<PageEnvelope<Row>>();
+        const entry = { page: p, answer, ended: false };
+        asked.push(entry);
+        return answer.pipe(finalize(() => (entry.ended = true)));
+      },
+      replace: (content) => shown.splice(0, shown.length, ...content),
+      append: (content) => shown.push(...content),
+    });
+  /** Answers the latest request with `content` out of `total`, at `size` a page. */
+  const answer = (content: Row[], total: number, size = 25, totalPages?: number) => {
+    const last = asked.at(-1)!;
+    last.answer.next({
+      content,
+      totalElements: total,
+      totalPages: totalPages ?? Math.ceil(total / size),
+    });
+    last.answer.complete();
+  };
+  return { paged, asked, shown, control, start, answer, loadings, failures, screen };
+}
+
+describe('PagedLoad', () => {
+  describe('asks page after page until the total', () => {
+    const cases: {
+      name: string;
+      first: number | null;
+      size: number | null;
+      pages: { content: Row[]; total: number; totalPages?: number }[];
+      asked: number[];
+      more: boolean[];
+    }[] = [
+      {
+        name: '60 of 25 a page: pages 0, 1, 2, then nothing',
+        first: 0,
+        size: 25,
+        pages: [
+          { content: rows(1, 25), total: 60 },
+          { content: rows(26, 25), total: 60 },
+          { content: rows(51, 10), total: 60 },
+        ],
+        asked: [0, 1, 2],
+        more: [true, true, false],
+      },
+      {
+        name: 'exactly two pages: the second is the last',
+        first: 0,
+        size: 25,
+        pages: [
+          { content: rows(1, 25), total: 50 },
+          { content: rows(26, 25), total: 50 },
+        ],
+        asked: [0, 1],
+        more: [true, false],
+      },
+      {
+        name: 'a configured first page of 2 goes on with 3',
+        first: 2,
+        size: 10,
+        pages: [
+          { content: rows(21, 10), total: 45 },
+          { content: rows(31, 10), total: 45 },
+          { content: rows(41, 5), total: 45 },
+        ],
+        asked: [2, 3, 4],
+        more: [true, true, false],
+      },
+      {
+        name: 'a short page is the last whatever totalPages says',
+        first: 0,
+        size: 25,
+        pages: [{ content: rows(1, 20), total: 60, totalPages: 3 }],
+        asked: [0],
+        more: [false],
+      },
+      {
+        name: 'everything on the first page',
+        first: 0,
+        size: 25,
+        pages: [{ content: rows(1, 25), total: 25 }],
+        asked: [0],
+        more: [false],
+      },
+      {
+        name: 'no page size: the one request gives the whole list',
+        first: null,
+        size: null,
+        pages: [{ content: rows(1, 40), total: 40, totalPages: 1 }],
+        asked: [0],
+        more: [false],
+      },
+    ];
+    for (const c of cases) {
+      it(c.name, async () => {
+        const list = pagedList();
+        list.start(c.first, c.size);
+        const more: boolean[] = [];
+        for (const [index, page] of c.pages.entries()) {
+          list.answer(page.content, page.total, c.size ?? 25, page.totalPages);
+          more.push(list.paged.hasMore());
+          if (index < c.pages.length - 1) {
+            list.paged.next(list.control);
+          }
+        }
+        // One more nearing of the end once the total is reached asks nothing.
+        list.paged.next(list.control);
+        expect(list.asked.map((request) => request.page)).toEqual(c.asked);
+        expect(more).toEqual(c.more);
+        expect(list.shown).toEqual(c.pages.flatMap((page) => page.content));
+        // Every spinner of the infinite scroll was taken away again.
+        expect(list.control.complete).toHaveBeenCalledTimes(c.pages.length);
+        await settle();
+        // Only the first page showed the screen's indicator, and it is gone.
+        expect(list.loadings).toHaveLength(1);
+        expect(list.loadings.filter((l) => l.shown)).toHaveLength(0);
+      });
+    }
+  });
+
+  it('asks one later page at a time', () => {
+    const list = pagedList();
+    list.start(0, 25);
+    list.answer(rows(1, 25), 60);
+    list.paged.next(list.control);
+    list.paged.next(list.control);
+    expect(list.asked.map((request) => request.page)).toEqual([0, 1]);
+  });
+
+  it('starting again asks page 0 and drops a later page still on its way, spinner included', () => {
+    const list = pagedList();
+    list.start(0, 25);
+    list.answer(rows(1, 25), 60);
+    list.paged.next(list.control);
+    const pending = list.asked.at(-1)!;
+    list.start(0, 25);
+    expect(pending.ended).toBe(true);
+    expect(list.control.complete).toHaveBeenCalledTimes(1);
+    expect(list.paged.hasMore()).toBe(false);
+    // Had it still come, nobody would listen to it.
+    pending.answer.next({ content: rows(26, 25), totalElements: 60, totalPages: 3 });
+    list.answer(rows(100, 25), 60);
+    expect(list.shown).toEqual(rows(100, 25));
+    list.paged.next(list.control);
+    expect(list.asked.map((request) => request.page)).toEqual([0, 1, 0, 1]);
+  });
+
+  it('a failed later page is reported, leaves the list as it is and is asked again next time', async () => {
+    const list = pagedList();
+    list.start(0, 25);
+    list.answer(rows(1, 25), 60);
+    list.paged.next(list.control);
+    list.asked.at(-1)!.answer.error({ status: 0, error: {} });
+    expect(list.failures).toEqual([{ status: 0, error: {} }]);
+    expect(list.shown).toEqual(rows(1, 25));
+    expect(list.control.complete).toHaveBeenCalledTimes(1);
+    expect(list.paged.hasMore()).toBe(true);
+    list.paged.next(list.control);
+    list.answer(rows(26, 25), 60);
+    expect(list.asked.map((request) => request.page)).toEqual([0, 1, 1]);
+    expect(list.shown).toEqual(rows(1, 50));
+    await settle();
+    expect(list.loadings.filter((l) => l.shown)).toHaveLength(0);
+  });
+
+  it('shows a row only once when a page boundary has moved', () => {
+    const list = pagedList();
+    list.start(0, 3);
+    list.answer(rows(1, 3), 9, 3);
+    list.paged.next(list.control);
+    // Two messages came meanwhile: the second page starts with the first page's last two.
+    list.answer([{ id: 2 }, { id: 3 }, { id: 4 }], 11, 3);
+    expect(list.shown.map((row) => row.id)).toEqual([1, 2, 3, 4]);
+    expect(list.paged.hasMore()).toBe(true);
+  });
+
+  it('closing the screen drops the page on its way', () => {
+    const list = pagedList();
+    list.start(0, 25);
+    list.answer(rows(1, 25), 60);
+    list.paged.next(list.control);
+    list.screen.destroy();
+    expect(list.asked.at(-1)!.ended).toBe(true);
+    expect(list.control.complete).toHaveBeenCalledTimes(1);
+  });
+});
