@@ -11,6 +11,7 @@ import {
   AuthenticationData,
 } from '../core/providers/authentication/authentication.model';
 import { NavigationProvider } from '../core/providers/navigation/navigation';
+import { PreferencesProvider } from '../core/providers/preferences/preferences';
 import { findPageBySegment } from './app.pages';
 
 /** The root: one navigation stack, whose first page is chosen once the session has been read. */
@@ -26,6 +27,7 @@ export class MyApp {
   private readonly translate = inject(TranslateService);
   private readonly authenticationProvider = inject(AuthenticationProvider);
   private readonly nav = inject(NavigationProvider);
+  private readonly preferences = inject(PreferencesProvider);
   /** The page the browser's address named when the app was opened, if any. */
   private readonly addressedPage = pageNamedByAddress();
 
@@ -44,7 +46,8 @@ export class MyApp {
 
   private _initTranslate(): void {
     this.translate.setFallbackLang(APP.default_language);
-    this.translate.use(APP.default_language);
+    // Italian unless the user has chosen otherwise in the settings.
+    this.translate.use(this.preferences.language());
   }
 
   private async _checkUserAuthenticationData(): Promise<void> {

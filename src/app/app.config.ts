@@ -1,11 +1,18 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { isPlatform } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { AccessibilityProvider } from '../core/providers/preferences/accessibility';
+import { PreferencesProvider } from '../core/providers/preferences/preferences';
 import { routes } from './app.routes';
 
 /** The loader of the interface-text documents: "./assets/i18n/<language>.json". */
@@ -28,6 +35,11 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular(toolkitOptions()),
     provideHttpClient(withFetch()),
     provideTranslateService({ loader: HttpLoaderFactory() }),
+    // The stored theme and language, and their texts, are in place before the first screen.
+    provideAppInitializer(() => {
+      inject(AccessibilityProvider).start();
+      return inject(PreferencesProvider).start();
+    }),
     // The key-value store opens itself on first use (src/core/providers/storage/local-store.ts).
   ],
 };

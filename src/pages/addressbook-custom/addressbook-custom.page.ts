@@ -34,6 +34,7 @@ import {
   groupContactsByCompany,
   visibleRows,
 } from './addressbook-custom.model';
+import { PreferencesProvider } from '../../core/providers/preferences/preferences';
 
 export {
   REFRESH_DELAY_MS,
@@ -67,6 +68,8 @@ export const ROW_HEIGHT_PX = 48;
 })
 export class AddressbookCustomPage {
   readonly LOG_HEADER = '[AddressbookCustomPage] ';
+  /** Titles from the documents follow the chosen language. */
+  protected readonly preferences = inject(PreferencesProvider);
   readonly ROW_HEIGHT_PX = ROW_HEIGHT_PX;
 
   private readonly http = inject(HttpProvider);
@@ -101,7 +104,7 @@ export class AddressbookCustomPage {
     this.configuration.heldPageConfiguration().subscribe({
       next: (document) => {
         this.pageConfiguration = document?.addressbookCustom;
-        this.pageTitle.set(this.pageConfiguration?.title?.it ?? '');
+        this.pageTitle.set(this.preferences.localized(this.pageConfiguration?.title));
         this.searchable.set(this.pageConfiguration?.searchable === true);
         if (this.loadWhenConfigured) {
           this.loadWhenConfigured = false;

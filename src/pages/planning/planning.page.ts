@@ -41,6 +41,8 @@ import {
   PlanningMode,
   PlanningRecord,
 } from './planning.model';
+import { LabelPipe } from '../../core/providers/preferences/label.pipe';
+import { PreferencesProvider } from '../../core/providers/preferences/preferences';
 
 /** The group and all modes cover today and the fourteen days after it. */
 const PERIOD_DAYS = 14;
@@ -62,12 +64,15 @@ const TIMESTAMP = /^\d+$/;
     IonContent,
     IonList,
     IonItem,
+    LabelPipe,
   ],
   templateUrl: './planning.page.html',
   styleUrl: './planning.page.scss',
 })
 export class PlanningPage {
   readonly LOG_HEADER = '[PlanningPage] ';
+  /** Titles from the documents follow the chosen language. */
+  protected readonly preferences = inject(PreferencesProvider);
   readonly MODE = MODE;
 
   private readonly http = inject(HttpProvider);
@@ -85,7 +90,7 @@ export class PlanningPage {
   readonly getResponseContentArray = signal<readonly PlanningDay[]>([]);
   planningdateArray: (string | number)[] = [];
 
-  readonly title = computed(() => this.pageConfiguration()?.title?.it ?? '');
+  readonly title = computed(() => this.preferences.localized(this.pageConfiguration()?.title));
   readonly links = computed<readonly LinkEntry[]>(() => this.pageConfiguration()?.link ?? []);
 
   /** Numbers the requests, so that only the latest one's answer is shown. */

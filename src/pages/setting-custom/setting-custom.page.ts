@@ -21,6 +21,8 @@ import {
 } from '../../core/providers/configuration/configuration.model';
 import { HttpProvider } from '../../core/providers/http/http';
 import { PageEnvelope, RequestFailure } from '../../core/providers/http/http.model';
+import { LabelPipe } from '../../core/providers/preferences/label.pipe';
+import { LocalizedPipe } from '../../core/providers/preferences/localized.pipe';
 
 /** A row of the default-groups screen. */
 export interface GroupRow {
@@ -49,6 +51,8 @@ export interface CheckboxChange {
     IonList,
     IonItem,
     IonCheckbox,
+    LabelPipe,
+    LocalizedPipe,
   ],
   templateUrl: './setting-custom.page.html',
   styleUrl: './setting-custom.page.scss',

@@ -18,6 +18,7 @@ import {
   WorkshiftDay,
   WorkshiftRecord,
 } from './workshift.model';
+import { LabelPipe } from '../../core/providers/preferences/label.pipe';
 
 /** Index of Saturday among the week's rows, Monday being 0. */
 const SATURDAY_ROW = 5;
@@ -25,7 +26,7 @@ const SATURDAY_ROW = 5;
 /** The week's work shifts of one default group, as a table of days and time slots. */
 @Component({
   selector: 'app-workshift-page',
-  imports: [IonHeader, IonContent, IonIcon, WeekNavigationComponent, WeekSwipeDirective],
+  imports: [IonHeader, IonContent, IonIcon, WeekNavigationComponent, WeekSwipeDirective, LabelPipe],
   templateUrl: './workshift.page.html',
   styleUrl: './workshift.page.scss',
 })

@@ -15,6 +15,7 @@ import { UtilityProvider } from '../../providers/utility/utility';
 import { LoadingHandle } from '../list-tools/loading-handle';
 import { mondayOf, shiftWeeks, sundayOf, weekDays } from './week-dates';
 import { SWIPE_DIRECTION, SwipeGesture } from './week-swipe';
+import { PreferencesProvider } from '../../providers/preferences/preferences';
 
 /** The text of the loading indicator of a week request. */
 export const LOADING_TEXT = 'Caricamento dati...';
@@ -35,6 +36,8 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
 
   protected readonly http = inject(HttpProvider);
   protected readonly utility = inject(UtilityProvider);
+  /** Titles from the documents follow the chosen language. */
+  protected readonly preferences = inject(PreferencesProvider);
   protected readonly loadingController = inject(LoadingController);
   private readonly configurationProvider = inject(ConfigurationProvider);
   private readonly nav = inject(NavigationProvider);
@@ -48,7 +51,7 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
   readonly groupName = signal<string | undefined>(undefined);
   readonly groupId = signal<number | undefined>(undefined);
 
-  readonly title = computed(() => this.pageConfiguration()?.title?.it ?? '');
+  readonly title = computed(() => this.preferences.localized(this.pageConfiguration()?.title));
   readonly links = computed<readonly LinkEntry[]>(() => this.pageConfiguration()?.link ?? []);
   readonly periodText = computed(
     () =>

@@ -40,6 +40,8 @@ import {
 import { HttpProvider } from '../../providers/http/http';
 import { GenericResponse, RequestFailure } from '../../providers/http/http.model';
 import { NavigationProvider } from '../../providers/navigation/navigation';
+import { LocalizedPipe } from '../../../core/providers/preferences/localized.pipe';
+import { LabelPipe } from '../../providers/preferences/label.pipe';
 
 /** A line at the top of the side menu. */
 export interface HeaderLine {
@@ -82,6 +84,8 @@ export const HOME_TILES: readonly HomeTile[] = [
     IonLabel,
     IonBadge,
     TranslatePipe,
+    LabelPipe,
+    LocalizedPipe,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',

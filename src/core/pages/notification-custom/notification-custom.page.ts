@@ -23,7 +23,7 @@ import { NotificationCustomSection } from '../../providers/configuration/configu
 import { HttpProvider } from '../../providers/http/http';
 import { PageEnvelope, QueryFilter, RequestFailure } from '../../providers/http/http.model';
 import { UtilityProvider } from '../../providers/utility/utility';
-import { DetailPage } from '../detail/detail.page';
+import { DETAIL_DELETE_ROLE, DetailPage } from '../detail/detail.page';
 import { INSET_DIALOG_CSS_CLASS } from '../search/inset-dialog';
 import {
   MessageEntry,
@@ -32,6 +32,8 @@ import {
   groupMessagesByDay,
   markDisplayed,
 } from './notification-custom.model';
+import { LabelPipe } from '../../providers/preferences/label.pipe';
+import { PreferencesProvider } from '../../providers/preferences/preferences';
 
 export { REFRESH_DELAY_MS, type RefresherControl } from '../../components/list-tools/list-tools';
 
@@ -58,12 +60,15 @@ export type SlidingRow = Pick<HTMLIonItemSlidingElement, 'close'>;
     IonLabel,
     IonNote,
     ListHeaderComponent,
+    LabelPipe,
   ],
   templateUrl: './notification-custom.page.html',
   styleUrl: './notification-custom.page.scss',
 })
 export class NotificationCustomPage {
   readonly LOG_HEADER = '[NotificationCustomPage] ';
+  /** Titles from the documents follow the chosen language. */
+  protected readonly preferences = inject(PreferencesProvider);
 
   private readonly http = inject(HttpProvider);
   private readonly configuration = inject(ConfigurationProvider);
@@ -110,7 +115,7 @@ export class NotificationCustomPage {
     this.configuration.heldPageConfiguration().subscribe({
       next: (document) => {
         this.pageConfiguration = document?.notificationCustom;
-        this.pageTitle.set(this.pageConfiguration?.title?.it ?? '');
+        this.pageTitle.set(this.preferences.localized(this.pageConfiguration?.title));
         this.searchable.set(this.pageConfiguration?.searchable === true);
         this.PAGE_QUERY = this.pageConfiguration?.api?.get?.page ?? null;
         this.defaultFilters = [
@@ -213,6 +218,7 @@ export class NotificationCustomPage {
       component: DetailPage,
       componentProps: {
         attributes: this.utility.buildDetailedAttributes(this.pageConfiguration?.attributes, entry),
+        deletable: true,
       },
       cssClass: INSET_DIALOG_CSS_CLASS,
     });
@@ -220,8 +226,11 @@ export class NotificationCustomPage {
     if (entry.displayed !== true) {
       this._display(entry);
     }
-    // The dialog offers no action here: what it closes with is not used.
-    await modal.onDidDismiss();
+    // The dialog's only action here is the deletion, which asks the same question as the slide.
+    const closing = await modal.onDidDismiss();
+    if (closing?.role === DETAIL_DELETE_ROLE) {
+      await this._delete(entry);
+    }
   }
 
   _display(entry: MessageEntry): void {

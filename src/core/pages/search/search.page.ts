@@ -16,6 +16,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { AttributeDescriptor } from '../../providers/configuration/configuration.model';
 import { QueryFilter } from '../../providers/http/http.model';
 import { UtilityProvider } from '../../providers/utility/utility';
+import { LabelPipe } from '../../providers/preferences/label.pipe';
+import { LocalizedPipe } from '../../../core/providers/preferences/localized.pipe';
 
 /** The form's values by attribute key, in the order of the given attributes. */
 export type SearchForm = Record<string, string>;
@@ -40,6 +42,8 @@ export type SearchForm = Record<string, string>;
     IonInput,
     IonModal,
     IonDatetime,
+    LabelPipe,
+    LocalizedPipe,
   ],
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',

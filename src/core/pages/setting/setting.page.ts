@@ -21,6 +21,9 @@ import {
 import { HttpProvider } from '../../providers/http/http';
 import { RequestFailure } from '../../providers/http/http.model';
 import { NavigationProvider } from '../../providers/navigation/navigation';
+import { LabelPipe } from '../../providers/preferences/label.pipe';
+import { LocalizedPipe } from '../../../core/providers/preferences/localized.pipe';
+import { PreferencesBlockComponent } from './preferences-block.component';
 
 /** The signed-in user's and the phone's data, and the way to the default groups. */
 @Component({
@@ -37,6 +40,9 @@ import { NavigationProvider } from '../../providers/navigation/navigation';
     IonItem,
     IonIcon,
     IonLabel,
+    LabelPipe,
+    LocalizedPipe,
+    PreferencesBlockComponent,
   ],
   templateUrl: './setting.page.html',
   styleUrl: './setting.page.scss',
