@@ -70,29 +70,39 @@ export class AccessibilityProvider {
     }
     title.setAttribute('tabindex', '-1');
     title.focus({ preventScroll: true });
+    this.refocusFrontPage();
   }
 
+  /**
+   * Checks a few times while the arrival settles (a loading indicator closing hands focus
+   * back to the row tapped on the page below): focus that is nowhere, or on a page behind,
+   * goes to the title of the page in front.
+   */
   private refocusFrontPage(): void {
     const view = this.document.defaultView;
-    // After the toolkit has handed focus back, and the page it went to has been hidden.
-    view?.setTimeout(() => {
-      const active = this.document.activeElement;
-      const lost =
-        !(active instanceof HTMLElement) ||
-        active === this.document.body ||
-        active.closest('.ion-page-hidden, [aria-hidden="true"]') !== null;
-      if (!lost || this.document.querySelector('ion-modal, ion-alert')) {
-        return;
-      }
-      const titles = this.document.querySelectorAll<HTMLElement>(
-        'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-header ion-title',
-      );
-      const title = titles[titles.length - 1];
-      if (title) {
-        title.setAttribute('tabindex', '-1');
-        title.focus({ preventScroll: true });
-      }
-    }, 100);
+    for (const delay of [0, 100, 400, 1000]) {
+      view?.setTimeout(() => this.focusFrontTitleIfLost(), delay);
+    }
+  }
+
+  private focusFrontTitleIfLost(): void {
+    const pages = this.document.querySelectorAll<HTMLElement>(
+      'ion-router-outlet > .ion-page:not(.ion-page-hidden)',
+    );
+    const front = pages[pages.length - 1];
+    const active = this.document.activeElement;
+    if (!front || this.document.querySelector('ion-modal, ion-alert, ion-loading')) {
+      return;
+    }
+    const lost =
+      !(active instanceof HTMLElement) ||
+      active === this.document.body ||
+      (!front.contains(active) && active.closest('ion-menu') === null);
+    const title = front.querySelector<HTMLElement>('ion-header ion-title');
+    if (lost && title) {
+      title.setAttribute('tabindex', '-1');
+      title.focus({ preventScroll: true });
+    }
   }
 
   private menuClosed(event: Event): void {
