@@ -13,6 +13,7 @@ import {
 import { BackActionProvider } from '../core/providers/navigation/back-action';
 import { NavigationProvider } from '../core/providers/navigation/navigation';
 import { ShellAppearanceProvider } from '../platform/shell-appearance';
+import { PreferencesProvider } from '../core/providers/preferences/preferences';
 import { findPageBySegment } from './app.pages';
 import { Logger } from '../core/providers/logger/logger';
 import { OfflineBannerComponent } from './offline-banner.component';
@@ -37,6 +38,7 @@ export class MyApp {
   private readonly backAction = inject(BackActionProvider);
   private readonly shellAppearance = inject(ShellAppearanceProvider);
   private readonly outlet = viewChild(IonRouterOutlet);
+  private readonly preferences = inject(PreferencesProvider);
   /** The page the browser's address named when the app was opened, if any. */
   private readonly addressedPage = pageNamedByAddress();
 
@@ -60,7 +62,8 @@ export class MyApp {
 
   private _initTranslate(): void {
     this.translate.setFallbackLang(APP.default_language);
-    this.translate.use(APP.default_language);
+    // Italian unless the user has chosen otherwise in the settings.
+    this.translate.use(this.preferences.language());
   }
 
   private async _checkUserAuthenticationData(): Promise<void> {

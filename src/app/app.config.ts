@@ -1,11 +1,18 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { isPlatform } from '@ionic/core/components';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { PAGE_REGISTRY_TOKEN } from '../core/providers/navigation/page-registry';
 import { PAGE_REGISTRY } from './app.pages';
+import { AccessibilityProvider } from '../core/providers/preferences/accessibility';
+import { PreferencesProvider } from '../core/providers/preferences/preferences';
 import { routes } from './app.routes';
 import { provideFieldSupport } from './field.providers';
 import { provideIonicToolkit } from './ionic-providers';
@@ -32,6 +39,11 @@ export const appConfig: ApplicationConfig = {
     provideIonicToolkit(toolkitOptions()),
     provideHttpClient(withFetch()),
     provideTranslateService({ loader: HttpLoaderFactory() }),
+    // The stored theme and language, and their texts, are in place before the first screen.
+    provideAppInitializer(() => {
+      inject(AccessibilityProvider).start();
+      return inject(PreferencesProvider).start();
+    }),
     // The key-value store opens itself on first use (src/core/providers/storage/local-store.ts).
     // Offline start, new-version offer, loading indicators that never trap the user.
     ...provideFieldSupport(),

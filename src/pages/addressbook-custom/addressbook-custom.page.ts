@@ -39,6 +39,7 @@ import {
 } from './addressbook-custom.model';
 import { Logger } from '../../core/providers/logger/logger';
 import { ContactSearchIndex, buildSearchIndex, findContacts } from './contact-filter';
+import { PreferencesProvider } from '../../core/providers/preferences/preferences';
 
 export {
   REFRESH_DELAY_MS,
@@ -77,6 +78,8 @@ export class AddressbookCustomPage {
   readonly LOG_HEADER = '[AddressbookCustomPage] ';
   private readonly logger = new Logger(this);
   private readonly destroyRef = inject(DestroyRef);
+  /** Titles from the documents follow the chosen language. */
+  protected readonly preferences = inject(PreferencesProvider);
   readonly ROW_HEIGHT_PX = ROW_HEIGHT_PX;
 
   private readonly http = inject(HttpProvider);
@@ -116,7 +119,7 @@ export class AddressbookCustomPage {
   _initialize(): void {
     this.configuration.whenPageConfigured((document) => {
       this.pageConfiguration = document?.addressbookCustom;
-      this.pageTitle.set(this.pageConfiguration?.title?.it ?? '');
+      this.pageTitle.set(this.preferences.localized(this.pageConfiguration?.title));
       this.searchable.set(this.pageConfiguration?.searchable === true);
     }, this.destroyRef);
   }

@@ -20,6 +20,7 @@ import {
   AvailabilitySummaryRecord,
   CustomerAvailabilityRecord,
 } from './customer-availability.model';
+import { LabelPipe } from '../../core/providers/preferences/label.pipe';
 
 /** The week's on-call summary of one default group; each day unfolds its customers. */
 @Component({
@@ -34,6 +35,7 @@ import {
     IonIcon,
     WeekNavigationComponent,
     WeekSwipeDirective,
+    LabelPipe,
   ],
   templateUrl: './customer-availability.page.html',
   styleUrl: './customer-availability.page.scss',

@@ -46,6 +46,8 @@ import {
   PlanningRecord,
 } from './planning.model';
 import { Logger } from '../../core/providers/logger/logger';
+import { LabelPipe } from '../../core/providers/preferences/label.pipe';
+import { PreferencesProvider } from '../../core/providers/preferences/preferences';
 
 /** The group and all modes cover today and the fourteen days after it. */
 const PERIOD_DAYS = 14;
@@ -67,6 +69,7 @@ const TIMESTAMP = /^\d+$/;
     IonContent,
     IonList,
     IonItem,
+    LabelPipe,
   ],
   templateUrl: './planning.page.html',
   styleUrl: './planning.page.scss',
@@ -74,6 +77,8 @@ const TIMESTAMP = /^\d+$/;
 export class PlanningPage {
   readonly LOG_HEADER = '[PlanningPage] ';
   private readonly logger = new Logger(this);
+  /** Titles from the documents follow the chosen language. */
+  protected readonly preferences = inject(PreferencesProvider);
   readonly MODE = MODE;
 
   private readonly http = inject(HttpProvider);
@@ -96,7 +101,7 @@ export class PlanningPage {
   readonly getResponseContentArray = signal<readonly PlanningDay[]>([]);
   planningdateArray: (string | number)[] = [];
 
-  readonly title = computed(() => this.pageConfiguration()?.title?.it ?? '');
+  readonly title = computed(() => this.preferences.localized(this.pageConfiguration()?.title));
   readonly links = computed<readonly LinkEntry[]>(() => this.pageConfiguration()?.link ?? []);
 
   private shownBefore = false;

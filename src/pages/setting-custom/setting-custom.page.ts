@@ -22,6 +22,8 @@ import {
 import { HttpProvider } from '../../core/providers/http/http';
 import { PageEnvelope, RequestFailure } from '../../core/providers/http/http.model';
 import { Logger } from '../../core/providers/logger/logger';
+import { LabelPipe } from '../../core/providers/preferences/label.pipe';
+import { LocalizedPipe } from '../../core/providers/preferences/localized.pipe';
 
 /** A row of the default-groups screen. */
 export interface GroupRow {
@@ -50,6 +52,8 @@ export interface CheckboxChange {
     IonList,
     IonItem,
     IonCheckbox,
+    LabelPipe,
+    LocalizedPipe,
   ],
   templateUrl: './setting-custom.page.html',
   styleUrl: './setting-custom.page.scss',

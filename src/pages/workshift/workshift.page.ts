@@ -21,6 +21,7 @@ import {
   WorkshiftRecord,
   WorkshiftUser,
 } from './workshift.model';
+import { LabelPipe } from '../../core/providers/preferences/label.pipe';
 
 /** Index of Saturday among the week's rows, Monday being 0. */
 const SATURDAY_ROW = 5;
@@ -28,7 +29,7 @@ const SATURDAY_ROW = 5;
 /** The week's work shifts of one default group, as a table of days and time slots. */
 @Component({
   selector: 'app-workshift-page',
-  imports: [IonHeader, IonContent, IonIcon, WeekNavigationComponent, WeekSwipeDirective],
+  imports: [IonHeader, IonContent, IonIcon, WeekNavigationComponent, WeekSwipeDirective, LabelPipe],
   templateUrl: './workshift.page.html',
   styleUrl: './workshift.page.scss',
 })

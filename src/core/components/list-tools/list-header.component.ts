@@ -6,6 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { LabelPipe } from '../../providers/preferences/label.pipe';
 
 /**
  * The header of a list screen, placed inside its `ion-header`: the title bar with the
@@ -14,7 +15,16 @@ import { TranslatePipe } from '@ngx-translate/core';
  */
 @Component({
   selector: 'app-list-header',
-  imports: [IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, TranslatePipe],
+  imports: [
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    TranslatePipe,
+    LabelPipe,
+  ],
   templateUrl: './list-header.component.html',
   styleUrl: './list-header.component.scss',
 })

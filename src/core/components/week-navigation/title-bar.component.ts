@@ -5,6 +5,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LabelPipe } from '../../providers/preferences/label.pipe';
 import { LinkEntry } from '../../providers/configuration/configuration.model';
 
 /**
@@ -13,18 +14,18 @@ import { LinkEntry } from '../../providers/configuration/configuration.model';
  */
 @Component({
   selector: 'app-title-bar',
-  imports: [IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon],
+  imports: [IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, LabelPipe],
   template: `
     <ion-toolbar color="primary">
       <ion-buttons slot="start">
-        <ion-back-button defaultHref="/home" />
+        <ion-back-button defaultHref="/home" [attr.aria-label]="'a11y.back' | label" />
       </ion-buttons>
       <ion-title>{{ title() }}</ion-title>
       @if (links().length > 0) {
         <ion-buttons slot="end">
           @for (link of links(); track $index) {
             <ion-button [attr.aria-label]="link.page" (click)="linkTapped.emit(link)">
-              <ion-icon slot="icon-only" [name]="link.icon" />
+              <ion-icon slot="icon-only" [name]="link.icon" aria-hidden="true" />
             </ion-button>
           }
         </ion-buttons>

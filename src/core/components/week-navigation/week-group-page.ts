@@ -18,6 +18,7 @@ import { byGroupName, groupsRequest, matchDefaultGroups } from './default-groups
 import { mondayOf, shiftWeeks, sundayOf, weekDays } from './week-dates';
 import { SWIPE_DIRECTION, SwipeGesture } from './week-swipe';
 import { Logger } from '../../providers/logger/logger';
+import { PreferencesProvider } from '../../providers/preferences/preferences';
 
 /** The self-closing indicator shown while a week screen is built. */
 const BUILD_LOADING_DURATION = 1000;
@@ -37,6 +38,8 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
 
   protected readonly http = inject(HttpProvider);
   protected readonly utility = inject(UtilityProvider);
+  /** Titles from the documents follow the chosen language. */
+  protected readonly preferences = inject(PreferencesProvider);
   protected readonly loadingController = inject(LoadingController);
   private readonly configurationProvider = inject(ConfigurationProvider);
   private readonly nav = inject(NavigationProvider);
@@ -55,7 +58,7 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
   readonly groupName = signal<string | undefined>(undefined);
   readonly groupId = signal<number | undefined>(undefined);
 
-  readonly title = computed(() => this.pageConfiguration()?.title?.it ?? '');
+  readonly title = computed(() => this.preferences.localized(this.pageConfiguration()?.title));
   readonly links = computed<readonly LinkEntry[]>(() => this.pageConfiguration()?.link ?? []);
   readonly periodText = computed(
     () =>

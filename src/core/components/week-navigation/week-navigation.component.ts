@@ -6,6 +6,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LabelPipe } from '../../providers/preferences/label.pipe';
 import { LinkEntry } from '../../providers/configuration/configuration.model';
 import { TitleBarComponent } from './title-bar.component';
 
@@ -25,6 +26,7 @@ import { TitleBarComponent } from './title-bar.component';
     IonSegment,
     IonSegmentButton,
     IonLabel,
+    LabelPipe,
   ],
   templateUrl: './week-navigation.component.html',
   styleUrl: './week-navigation.component.scss',

@@ -1,14 +1,13 @@
 import { Logger } from '../../providers/logger/logger';
 import { Component, inject, input, signal } from '@angular/core';
+import { IonItemGroup } from '@ionic/angular/ion-item-group';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemGroup } from '@ionic/angular/ion-item-group';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -19,6 +18,10 @@ import { MAIL_COMPOSER, mailtoUrl } from '../../../platform/mail-composer';
 
 /** The attribute whose value is an e-mail address, which opens the mail app when tapped. */
 export const MAIL_ATTRIBUTE_KEY = 'email';
+import { LabelPipe } from '../../providers/preferences/label.pipe';
+import { LocalizedPipe } from '../../../core/providers/preferences/localized.pipe';
+/** The role the dialog closes with when the user asks to delete the entry shown. */
+export const DETAIL_DELETE_ROLE = 'delete';
 
 /** One value row of an attribute group. */
 export interface DetailRow {
@@ -50,10 +53,11 @@ export interface DetailGroup {
     IonButtons,
     IonButton,
     IonIcon,
-    IonList,
-    IonItemGroup,
     IonItem,
     IonLabel,
+    IonItemGroup,
+    LabelPipe,
+    LocalizedPipe,
   ],
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.scss',
@@ -70,6 +74,8 @@ export class DetailPage {
 
   /** The detailed attributes built for the entity, in document order. */
   readonly attributes = input<AttributeDescriptor[] | null | undefined>(undefined);
+  /** The opener can delete the entry shown: the dialog then offers it without a gesture. */
+  readonly deletable = input<boolean>(false);
 
   readonly groups = signal<DetailGroup[]>([]);
   private closed = false;
@@ -169,7 +175,19 @@ export class DetailPage {
     return typeof value === 'object' ? (JSON.stringify(value) ?? '') : String(value);
   }
 
-  private close(result: unknown): Promise<boolean> {
-    return this.modal ? this.modal.dismiss(result) : this.modalController.dismiss(result);
+  /** Closes with the deletion role; the opener asks its usual question and deletes. */
+  async _deleteTapped(): Promise<void> {
+    if (this.closed) {
+      return;
+    }
+    this.closed = true;
+    await this.confirming;
+    await this.close(undefined, DETAIL_DELETE_ROLE);
+  }
+
+  private close(result: unknown, role?: string): Promise<boolean> {
+    // Only the deletion names a role; every other close hands the value alone.
+    const dialog = this.modal ?? this.modalController;
+    return role === undefined ? dialog.dismiss(result) : dialog.dismiss(result, role);
   }
 }

@@ -38,6 +38,8 @@ import { GenericResponse, RequestFailure } from '../../providers/http/http.model
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { SessionProvider } from '../../providers/session/session';
 import { Logger } from '../../providers/logger/logger';
+import { LocalizedPipe } from '../../../core/providers/preferences/localized.pipe';
+import { LabelPipe } from '../../providers/preferences/label.pipe';
 
 /** A line at the top of the side menu. */
 export interface HeaderLine {
@@ -80,6 +82,8 @@ export const HOME_TILES: readonly HomeTile[] = [
     IonLabel,
     IonBadge,
     TranslatePipe,
+    LabelPipe,
+    LocalizedPipe,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',

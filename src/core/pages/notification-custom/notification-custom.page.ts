@@ -30,7 +30,7 @@ import { NotificationCustomSection } from '../../providers/configuration/configu
 import { HttpProvider } from '../../providers/http/http';
 import { PageEnvelope, QueryFilter, RequestFailure } from '../../providers/http/http.model';
 import { UtilityProvider } from '../../providers/utility/utility';
-import { DetailPage } from '../detail/detail.page';
+import { DETAIL_DELETE_ROLE, DetailPage } from '../detail/detail.page';
 import { INSET_DIALOG_CSS_CLASS } from '../search/inset-dialog';
 import {
   MessageEntry,
@@ -42,6 +42,8 @@ import {
   markDisplayed,
 } from './notification-custom.model';
 import { Logger } from '../../providers/logger/logger';
+import { LabelPipe } from '../../providers/preferences/label.pipe';
+import { PreferencesProvider } from '../../providers/preferences/preferences';
 
 export { REFRESH_DELAY_MS, type RefresherControl } from '../../components/list-tools/list-tools';
 
@@ -70,6 +72,7 @@ export type SlidingRow = Pick<HTMLIonItemSlidingElement, 'close'>;
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ListHeaderComponent,
+    LabelPipe,
   ],
   templateUrl: './notification-custom.page.html',
   styleUrl: './notification-custom.page.scss',
@@ -78,6 +81,8 @@ export class NotificationCustomPage {
   readonly LOG_HEADER = '[NotificationCustomPage] ';
   private readonly logger = new Logger(this);
   private readonly destroyRef = inject(DestroyRef);
+  /** Titles from the documents follow the chosen language. */
+  protected readonly preferences = inject(PreferencesProvider);
 
   private readonly http = inject(HttpProvider);
   private readonly configuration = inject(ConfigurationProvider);
@@ -130,7 +135,7 @@ export class NotificationCustomPage {
     this.configuration.whenPageConfigured(
       (document) => {
         this.pageConfiguration = document?.notificationCustom;
-        this.pageTitle.set(this.pageConfiguration?.title?.it ?? '');
+        this.pageTitle.set(this.preferences.localized(this.pageConfiguration?.title));
         this.searchable.set(this.pageConfiguration?.searchable === true);
         this.PAGE_QUERY = this.pageConfiguration?.api?.get?.page ?? null;
         this.defaultFilters = [
@@ -250,6 +255,7 @@ export class NotificationCustomPage {
       component: DetailPage,
       componentProps: {
         attributes: this.utility.buildDetailedAttributes(this.pageConfiguration?.attributes, entry),
+        deletable: true,
       },
       cssClass: INSET_DIALOG_CSS_CLASS,
     });
@@ -257,8 +263,11 @@ export class NotificationCustomPage {
     if (entry.displayed !== true) {
       this._display(entry);
     }
-    // The dialog offers no action here: what it closes with is not used.
-    await modal.onDidDismiss();
+    // The dialog's only action here is the deletion, which asks the same question as the slide.
+    const closing = await modal.onDidDismiss();
+    if (closing?.role === DETAIL_DELETE_ROLE) {
+      await this._delete(entry);
+    }
   }
 
   _display(entry: MessageEntry): void {

@@ -17,6 +17,8 @@ import { AttributeDescriptor } from '../../providers/configuration/configuration
 import { QueryFilter } from '../../providers/http/http.model';
 import { UtilityProvider } from '../../providers/utility/utility';
 import { Logger } from '../../providers/logger/logger';
+import { LabelPipe } from '../../providers/preferences/label.pipe';
+import { LocalizedPipe } from '../../../core/providers/preferences/localized.pipe';
 
 /** The form's values by attribute key, in the order of the given attributes. */
 export type SearchForm = Record<string, string>;
@@ -41,6 +43,8 @@ export type SearchForm = Record<string, string>;
     IonInput,
     IonModal,
     IonDatetime,
+    LabelPipe,
+    LocalizedPipe,
   ],
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',

@@ -20,6 +20,9 @@ import {
 } from '../../providers/configuration/configuration.model';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { Logger } from '../../providers/logger/logger';
+import { LabelPipe } from '../../providers/preferences/label.pipe';
+import { LocalizedPipe } from '../../../core/providers/preferences/localized.pipe';
+import { PreferencesBlockComponent } from './preferences-block.component';
 
 /** The signed-in user's and the phone's data, and the way to the default groups. */
 @Component({
@@ -36,6 +39,9 @@ import { Logger } from '../../providers/logger/logger';
     IonItem,
     IonIcon,
     IonLabel,
+    LabelPipe,
+    LocalizedPipe,
+    PreferencesBlockComponent,
   ],
   templateUrl: './setting.page.html',
   styleUrl: './setting.page.scss',

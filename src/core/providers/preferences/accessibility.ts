@@ -1,0 +1,140 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+
+/** Class on `html` while the text is at least 150% of the usual size. */
+export const LARGE_TEXT_CLASS = 'lumo-large-text';
+
+/** The button that opens the side menu carries this class, for focus to come back to. */
+export const MENU_BUTTON_CLASS = 'lumo-menu-button';
+
+/**
+ * Keyboard and screen-reader help across screens: a page that has come to the front
+ * gets focus on its title, so its name is read first; a closed side menu gives focus back
+ * to the button that opened it instead of dropping it onto the page body; a dialog is
+ * named after its title; an alert without buttons is announced as the modal dialog it is.
+ */
+@Injectable({ providedIn: 'root' })
+export class AccessibilityProvider {
+  readonly LOG_HEADER = '[AccessibilityProvider] ';
+
+  private readonly document = inject(DOCUMENT);
+  private started = false;
+
+  start(): void {
+    if (this.started) {
+      return;
+    }
+    this.started = true;
+    this.followTextSize();
+    // Ionic's page and menu events do not bubble: they are caught on the way down.
+    this.document.addEventListener('ionViewDidEnter', (event) => this.pageEntered(event), true);
+    this.document.addEventListener('ionDidClose', (event) => this.menuClosed(event), true);
+    this.document.addEventListener('ionModalWillPresent', (event) => this.nameDialog(event), true);
+    this.document.addEventListener('ionAlertDidPresent', (event) => this.alertRole(event), true);
+    // A loading indicator hands focus back to what had it, often the tapped row of the page
+    // below: then the page in front gets it again.
+    this.document.addEventListener('ionLoadingDidDismiss', () => this.refocusFrontPage(), true);
+  }
+
+  /**
+   * Large text (the root size the browser or the phone's text size gives) switches the
+   * screens to wrapping lines instead of cutting them; measured again when the window changes.
+   */
+  private followTextSize(): void {
+    const view = this.document.defaultView;
+    if (!view) {
+      return;
+    }
+    const measure = () => {
+      const root = this.document.documentElement;
+      const size = parseFloat(view.getComputedStyle(root).fontSize) || 16;
+      root.classList.toggle(LARGE_TEXT_CLASS, size >= 24);
+    };
+    measure();
+    this.document.addEventListener('DOMContentLoaded', measure);
+    view.addEventListener('resize', measure);
+  }
+
+  private pageEntered(event: Event): void {
+    const page = event.target;
+    if (!(page instanceof HTMLElement)) {
+      return;
+    }
+    const active = this.document.activeElement;
+    // An overlay opened meanwhile keeps its focus.
+    if (active instanceof HTMLElement && active.closest('ion-modal, ion-alert, ion-menu')) {
+      return;
+    }
+    const title = page.querySelector<HTMLElement>('ion-header ion-title');
+    if (!title) {
+      return;
+    }
+    title.setAttribute('tabindex', '-1');
+    title.focus({ preventScroll: true });
+    this.refocusFrontPage();
+  }
+
+  /**
+   * Checks a few times while the arrival settles (a loading indicator closing hands focus
+   * back to the row tapped on the page below): focus that is nowhere, or on a page behind,
+   * goes to the title of the page in front.
+   */
+  private refocusFrontPage(): void {
+    const view = this.document.defaultView;
+    for (const delay of [0, 100, 400, 1000]) {
+      view?.setTimeout(() => this.focusFrontTitleIfLost(), delay);
+    }
+  }
+
+  private focusFrontTitleIfLost(): void {
+    const pages = this.document.querySelectorAll<HTMLElement>(
+      'ion-router-outlet > .ion-page:not(.ion-page-hidden)',
+    );
+    const front = pages[pages.length - 1];
+    const active = this.document.activeElement;
+    if (!front || this.document.querySelector('ion-modal, ion-alert, ion-loading')) {
+      return;
+    }
+    const lost =
+      !(active instanceof HTMLElement) ||
+      active === this.document.body ||
+      (!front.contains(active) && active.closest('ion-menu') === null);
+    const title = front.querySelector<HTMLElement>('ion-header ion-title');
+    if (lost && title) {
+      title.setAttribute('tabindex', '-1');
+      title.focus({ preventScroll: true });
+    }
+  }
+
+  private menuClosed(event: Event): void {
+    const menu = event.target;
+    if (!(menu instanceof HTMLElement) || menu.tagName !== 'ION-MENU') {
+      return;
+    }
+    const button = this.document.querySelector<HTMLElement>('.' + MENU_BUTTON_CLASS);
+    // The toolkit's button keeps its real button in its shadow root.
+    (button?.shadowRoot?.querySelector<HTMLElement>('button') ?? button)?.focus();
+  }
+
+  /** The dialog window lives in the modal's shadow root: a label, not a reference, reaches it. */
+  private nameDialog(event: Event): void {
+    const modal = event.target;
+    if (!(modal instanceof HTMLElement)) {
+      return;
+    }
+    const title = modal.querySelector('ion-title')?.textContent?.trim();
+    const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
+    if (title && dialog) {
+      dialog.setAttribute('aria-label', title);
+    }
+  }
+
+  /** A button-less alert still holds focus over a dimmed screen, which a plain alert role denies. */
+  private alertRole(event: Event): void {
+    const alert = event.target;
+    if (!(alert instanceof HTMLElement)) {
+      return;
+    }
+    const wrapper = (alert.shadowRoot ?? alert).querySelector('[role="alert"][aria-modal]');
+    wrapper?.setAttribute('role', 'alertdialog');
+  }
+}

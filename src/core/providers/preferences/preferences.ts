@@ -1,0 +1,175 @@
+import { Logger } from '../logger/logger';
+import { DOCUMENT, Injectable, Injector, computed, inject, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { CUSTOM_LOCAL_STORAGE_KEY } from '../../../assets/configurations/custom-storage-config';
+import { APP } from '../../configurations/app-config';
+import type { ConfigurationProvider } from '../configuration/configuration';
+import type { CustomSettingEntry, LocalizedText } from '../configuration/configuration.model';
+
+export type ThemeChoice = 'system' | 'light' | 'dark';
+export type LanguageChoice = 'it' | 'en';
+
+export const THEME_CHOICES: readonly ThemeChoice[] = ['system', 'light', 'dark'];
+export const LANGUAGE_CHOICES: readonly LanguageChoice[] = ['it', 'en'];
+
+/** The `content` of the custom setting entry that records the theme and the language. */
+export const PREFERENCES_SETTING_CONTENT = 'preferences';
+
+/**
+ * The entry added to the custom settings list. Lists stored before it existed have none,
+ * and any member may be missing or unknown: each then counts as its default.
+ */
+export interface PreferencesEntry {
+  content: typeof PREFERENCES_SETTING_CONTENT;
+  theme?: ThemeChoice;
+  language?: LanguageChoice;
+}
+
+/** Class on `html` that switches Ionic's dark palette on. */
+export const DARK_CLASS = 'ion-palette-dark';
+
+/** Reads the preferences entry of a custom settings list, tolerating any shape. */
+export function preferencesOf(list: unknown): { theme: ThemeChoice; language: LanguageChoice } {
+  const entry = Array.isArray(list)
+    ? (list as unknown[]).find(
+        (item): item is Partial<PreferencesEntry> =>
+          typeof item === 'object' &&
+          item !== null &&
+          (item as { content?: unknown }).content === PREFERENCES_SETTING_CONTENT,
+      )
+    : undefined;
+  const theme = THEME_CHOICES.find((choice) => choice === entry?.theme) ?? 'system';
+  const language =
+    LANGUAGE_CHOICES.find((choice) => choice === entry?.language) ??
+    (APP.default_language as LanguageChoice);
+  return { theme, language };
+}
+
+/**
+ * The user's theme and interface language: read from the stored custom settings before
+ * the first screen is built, applied to the document and the translation service, and
+ * saved into the custom settings list when the user changes them.
+ */
+@Injectable({ providedIn: 'root' })
+export class PreferencesProvider {
+  readonly LOG_HEADER = '[PreferencesProvider] ';
+  private readonly logger = new Logger(this);
+
+  private readonly document = inject(DOCUMENT);
+  /** Absent only where a screen is built alone, without the app's providers. */
+  private readonly translate = inject(TranslateService, { optional: true });
+  /** The store and the holder are fetched when first needed: they stay out of the first bundle. */
+  private readonly injector = inject(Injector);
+  private readonly systemDark = signal(false);
+
+  readonly theme = signal<ThemeChoice>('system');
+  readonly language = signal<LanguageChoice>(APP.default_language as LanguageChoice);
+  /** Counts the arrivals of a language's texts, for the texts shown by key to follow. */
+  readonly textsVersion = signal(0);
+  readonly dark = computed(() =>
+    this.theme() === 'system' ? this.systemDark() : this.theme() === 'dark',
+  );
+
+  /** Run once before the first screen: a stored choice is in place before anything shows. */
+  async start(): Promise<void> {
+    const query = this.document.defaultView?.matchMedia?.('(prefers-color-scheme: dark)');
+    if (query) {
+      this.systemDark.set(query.matches);
+      query.addEventListener?.('change', (event) => {
+        this.systemDark.set(event.matches);
+        this.applyTheme();
+      });
+    }
+    try {
+      const { LocalStore } = await import('../storage/local-store');
+      const stored = await this.injector
+        .get(LocalStore)
+        .get<unknown>(CUSTOM_LOCAL_STORAGE_KEY.customSettings);
+      const choice = preferencesOf(stored);
+      this.theme.set(choice.theme);
+      this.language.set(choice.language);
+    } catch (error) {
+      // Unreadable store: the defaults stand, the store has said why.
+      this.logger.error('start() the stored preferences could not be read', error);
+    }
+    this.applyTheme();
+    await this.applyLanguage();
+  }
+
+  async setTheme(theme: ThemeChoice): Promise<void> {
+    this.theme.set(theme);
+    this.applyTheme();
+    await this.save();
+  }
+
+  async setLanguage(language: LanguageChoice): Promise<void> {
+    this.language.set(language);
+    await this.applyLanguage();
+    await this.save();
+  }
+
+  /** A configuration text in the chosen language, Italian when the document has none in it. */
+  localized(text: LocalizedText | null | undefined): string {
+    if (!text) {
+      return '';
+    }
+    const chosen = (text as unknown as Record<string, unknown>)[this.language()];
+    return typeof chosen === 'string' && chosen.trim() !== '' ? chosen : (text.it ?? '');
+  }
+
+  private applyTheme(): void {
+    const root = this.document.documentElement;
+    root.classList.toggle(DARK_CLASS, this.dark());
+    root.style.colorScheme = this.theme() === 'system' ? 'light dark' : this.theme();
+  }
+
+  private async applyLanguage(): Promise<void> {
+    this.document.documentElement.lang = this.language();
+    if (!this.translate) {
+      return;
+    }
+    try {
+      await firstValueFrom(this.translate.use(this.language()));
+      this.textsVersion.update((version) => version + 1);
+    } catch (error) {
+      // The fallback language's texts stay shown.
+      this.logger.error('applyLanguage() the texts could not be read', error);
+    }
+  }
+
+  /** The choice goes into the held custom settings list, which is then stored whole. */
+  private async save(): Promise<void> {
+    const configurationProvider = await this.holder();
+    let held: unknown = configurationProvider.getCustomSettingListConfiguration();
+    if (!Array.isArray(held)) {
+      // Nothing held yet: start from what Home would hold, so the default groups stay seeded.
+      held = await configurationProvider.seedCustomSettingList(
+        configurationProvider.getPageConfiguration()?.settingCustom?.list,
+      );
+    }
+    const list = (Array.isArray(held) ? [...held] : []) as unknown[];
+    const entry: PreferencesEntry = {
+      content: PREFERENCES_SETTING_CONTENT,
+      theme: this.theme(),
+      language: this.language(),
+    };
+    const at = list.findIndex(
+      (item) =>
+        typeof item === 'object' &&
+        item !== null &&
+        (item as { content?: unknown }).content === PREFERENCES_SETTING_CONTENT,
+    );
+    if (at >= 0) {
+      list[at] = entry;
+    } else {
+      list.push(entry);
+    }
+    await configurationProvider.saveCustomSettingList(list as CustomSettingEntry[]);
+  }
+
+  private async holder(): Promise<ConfigurationProvider> {
+    const { ConfigurationProvider } = await import('../configuration/configuration');
+    return this.injector.get(ConfigurationProvider);
+  }
+}
