@@ -90,6 +90,9 @@ export default defineConfig(
         'error',
         { type: 'attribute', prefix: 'app', style: 'camelCase' },
       ],
+      // A failed request travels as a value, `RequestFailure` ({ status, error }), and a failed
+      // store operation as the store's own error: they are what callers read, not Errors.
+      '@typescript-eslint/prefer-promise-reject-errors': 'off',
     },
   },
   {

@@ -32,7 +32,9 @@ async function start(stored: { session?: boolean; device?: boolean; failRead?: b
       },
       {
         provide: LAUNCH_SCREEN,
-        useValue: { hide: async () => void shown.push('launch screen hidden, roots: ' + roots) },
+        useValue: {
+          hide: async () => void shown.push('launch screen hidden, roots: ' + roots.join(',')),
+        },
       },
       { provide: TranslateService, useValue: translate },
       {

@@ -1,4 +1,3 @@
-import { Type } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { PageEntry } from './app.pages';
@@ -15,7 +14,7 @@ function setUp(failing: string[] = []) {
     load: vi.fn(async () => {
       loaded.push(name);
       if (failing.includes(name)) throw new Error('offline');
-      return class {} as Type<unknown>;
+      return class {};
     }),
   }));
   const idle: (() => void)[] = [];

@@ -39,9 +39,12 @@ export class FakeLoadingController {
 
   /** The indicators that carried a text. */
   texts(): (string | undefined)[] {
-    return this.created
-      .filter((options) => options.duration === undefined)
-      .map((options) => String(options.message));
+    return (
+      this.created
+        .filter((options) => options.duration === undefined)
+        // eslint-disable-next-line @typescript-eslint/no-base-to-string -- an indicator text, whatever was passed
+        .map((options) => String(options.message))
+    );
   }
 }
 

@@ -135,7 +135,7 @@ describe('AddressbookCustomPage', () => {
   });
 
   it('loads nothing until it is about to be shown, then asks every contact without a query', async () => {
-    const { screen, backend, base, answer, settle, shownLoadings } = open();
+    const { screen, backend, answer, settle, shownLoadings } = open();
     backend.expectNone(() => true);
     expect(screen.pageTitle()).toBe('Rubrica');
     expect(screen.totalElements()).toBeUndefined();

@@ -216,6 +216,7 @@ export class AddressbookCustomPage {
     if (this.utility.isNullOrUndefined(data)) {
       return;
     }
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the dialog hands back the number as it was shown
     await this._callNumber(String(data));
   }
 

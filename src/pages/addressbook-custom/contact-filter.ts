@@ -42,6 +42,7 @@ export function normaliseText(value: string): string {
 }
 
 function textOf(value: unknown): string {
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the text form of a value of any type
   return value === null || value === undefined ? '' : String(value);
 }
 

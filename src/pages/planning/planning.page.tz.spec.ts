@@ -383,12 +383,8 @@ describe('PlanningPage: the mode selector', () => {
     const screen = await openScreen(undefined, { settings: groupSettings(names) });
     screen.groups.flush(groupsPage([]));
     const segments = Array.from(screen.element.querySelectorAll('ion-segment-button'));
-    expect(segments.map((segment) => (segment as HTMLIonSegmentButtonElement).value)).toEqual([
-      'personal',
-      'group',
-      'all',
-    ]);
-    expect((segments[1] as HTMLIonSegmentButtonElement).disabled).toBe(disabled);
+    expect(segments.map((segment) => segment.value)).toEqual(['personal', 'group', 'all']);
+    expect(segments[1].disabled).toBe(disabled);
     expect(screen.page.planningMode()).toBe(MODE.personal);
   });
 });

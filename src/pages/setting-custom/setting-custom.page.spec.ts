@@ -49,7 +49,7 @@ async function setUp(options: Options = {}) {
     ],
   });
   const configuration = TestBed.inject(ConfigurationProvider);
-  const page = options.page ?? (structuredClone(pageDocument) as PageConfiguration);
+  const page = options.page ?? structuredClone(pageDocument);
   configuration.setPageConfiguration(page);
   const held = options.held ?? 'seed';
   configuration.setCustomSettingListConfiguration(held === 'seed' ? page.settingCustom.list : held);
@@ -103,12 +103,7 @@ describe('SettingCustomPage', () => {
       'LOGISTICA - Magazzino e spedizioni',
       'SANITA -',
     ]);
-    expect(boxes.map((b) => (b as HTMLIonCheckboxElement).checked)).toEqual([
-      true,
-      true,
-      false,
-      false,
-    ]);
+    expect(boxes.map((b) => b.checked)).toEqual([true, true, false, false]);
     expect([...element.querySelectorAll('.group-row-text')].map((t) => t.textContent).at(-1)).toBe(
       'SANITA - ',
     );
@@ -263,7 +258,7 @@ async function setUpWithStore(stored: CustomSettingEntry[] | Error): Promise<Scr
     storage.data.set(KEY, stored);
   }
   const configuration = TestBed.inject(ConfigurationProvider);
-  configuration.setPageConfiguration(structuredClone(pageDocument) as PageConfiguration);
+  configuration.setPageConfiguration(structuredClone(pageDocument));
   const fixture = TestBed.createComponent(SettingCustomPage);
   await settle();
   return {

@@ -82,7 +82,7 @@ export class BaseComponent {
   private readonly http = inject(HttpProvider);
   private readonly utility = inject(UtilityProvider);
   private readonly listTools = new ListTools(this.LOG_HEADER);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly pages = new PagedLoad<Record<string, unknown>>(this, () =>
     this.host.querySelector('ion-content'),
   );
@@ -160,8 +160,10 @@ export class BaseComponent {
     if (type === 'date') {
       const date = toPointInTime(value);
       // Something that is no point in time is shown as it came rather than as a broken date.
+      // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a value of any type is shown in its text form
       return date === undefined ? String(value) : this.utility.toDateTime(date);
     }
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a value of any type is shown in its text form
     return String(value);
   }
 

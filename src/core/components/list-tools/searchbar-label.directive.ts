@@ -1,4 +1,4 @@
-import { Directive, ElementRef, inject, input } from '@angular/core';
+import { Directive, ElementRef, inject, input, AfterViewInit } from '@angular/core';
 
 /**
  * Names the text field inside an `ion-searchbar`: Ionic labels that field "search text"
@@ -6,7 +6,7 @@ import { Directive, ElementRef, inject, input } from '@angular/core';
  * saying what it searches.
  */
 @Directive({ selector: 'ion-searchbar[appSearchbarLabel]' })
-export class SearchbarLabelDirective {
+export class SearchbarLabelDirective implements AfterViewInit {
   readonly appSearchbarLabel = input.required<string>();
 
   private readonly host = inject<ElementRef<HTMLIonSearchbarElement>>(ElementRef);

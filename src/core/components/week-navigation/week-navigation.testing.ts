@@ -45,7 +45,7 @@ export class FakeNavigationProvider {
 
 /** The shipped page document, copied so that a test may change it freely. */
 export function shippedPageDocument(): PageConfiguration {
-  return structuredClone(pageDocument) as unknown as PageConfiguration;
+  return structuredClone(pageDocument);
 }
 
 /** A custom settings list whose group entry holds `names`. */

@@ -107,7 +107,7 @@ describe('AuthenticationPage', () => {
     await page._loginAction();
     const request = backend.expectOne(http.END_POINT.url + '/auth');
     expect(request.request.headers.keys()).toEqual(['Content-Type']);
-    expect(Object.entries(JSON.parse(request.request.body as string))).toEqual([
+    expect(Object.entries(JSON.parse(request.request.body as string) as object)).toEqual([
       ['username', 'mrossi'],
       ['password', ' pw '],
       ['deviceudid', 'udid-1'],

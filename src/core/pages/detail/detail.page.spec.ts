@@ -48,7 +48,7 @@ function open(attributes: AttributeDescriptor[]) {
   /** Presses an alert button as the user would: its handler runs, then the alert goes. */
   const press = (text: string) => {
     const button = (alerts.at(-1)?.buttons as AlertButton[]).find((b) => b.text === text);
-    button?.handler?.({});
+    void button?.handler?.({});
     closeAlert.at(-1)?.();
   };
   /** Lets the alert open (its creation and presentation are asynchronous). */
@@ -198,7 +198,7 @@ describe('DetailPage', () => {
     const action = page._detailActionClicked(attributes[2]);
     await asked();
     // Conferma was tapped, and the close button too before the question had gone.
-    (alerts[0].buttons as AlertButton[])[1].handler?.({});
+    void (alerts[0].buttons as AlertButton[])[1].handler?.({});
     const closing = page._dismiss();
     await asked();
     expect(modal.dismiss).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
 import { Logger } from '../../providers/logger/logger';
-import { Component, inject, input, signal } from '@angular/core';
+import { Component, inject, input, signal, OnInit } from '@angular/core';
 import { IonItemGroup } from '@ionic/angular/ion-item-group';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -62,7 +62,7 @@ export interface DetailGroup {
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.scss',
 })
-export class DetailPage {
+export class DetailPage implements OnInit {
   readonly LOG_HEADER = '[DetailPage] ';
   private readonly logger = new Logger(this);
 
@@ -172,6 +172,7 @@ export class DetailPage {
     if (value === undefined) {
       return '';
     }
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- objects are written as JSON; the rest in its text form
     return typeof value === 'object' ? (JSON.stringify(value) ?? '') : String(value);
   }
 

@@ -313,8 +313,10 @@ function countOf(value: unknown): number | undefined {
 
 function noticeText(notice: PushNotice): string {
   try {
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the last resort when a notice cannot be written as JSON
     return JSON.stringify(notice ?? {}) ?? String(notice);
   } catch {
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- as above
     return String(notice);
   }
 }

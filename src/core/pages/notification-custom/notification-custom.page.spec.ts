@@ -59,10 +59,7 @@ const RECORDS: NotificationRecord[] = [
   },
 ];
 
-function open(
-  document: PageConfiguration = structuredClone(page) as PageConfiguration,
-  session: object = SESSION,
-) {
+function open(document: PageConfiguration = structuredClone(page), session: object = SESSION) {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   const loadings: FakeLoading[] = [];
@@ -112,7 +109,7 @@ function open(
   /** Presses a button of the latest alert: its handler runs and the alert closes. */
   const press = async (text: string) => {
     const options = alerts.at(-1) as AlertOptions & { close: () => void };
-    (options.buttons as AlertButton[]).find((b) => b.text === text)?.handler?.({});
+    void (options.buttons as AlertButton[]).find((b) => b.text === text)?.handler?.({});
     options.close();
     await settle();
   };

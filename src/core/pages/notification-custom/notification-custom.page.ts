@@ -92,7 +92,7 @@ export class NotificationCustomPage {
   private readonly modalController = inject(ModalController);
   private readonly alertController = inject(AlertController);
   private readonly listTools = new ListTools(this.LOG_HEADER);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   /** The list is read page by page as the user nears its end. */
   private readonly pages = new PagedLoad<NotificationRecord>(this, () =>
     this.host.querySelector('ion-content'),

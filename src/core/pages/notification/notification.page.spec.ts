@@ -50,9 +50,7 @@ describe('NotificationPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('asks for the first 25 push messages and shows one page of rows with the total of all', async () => {
-    const { fixture, base, http, backend, element } = open(
-      structuredClone(page) as PageConfiguration,
-    );
+    const { fixture, base, http, backend, element } = open(structuredClone(page));
     const url = http.END_POINT.url + '/service/notification/pushbyuser/?page=0&size=25';
     expect(base.pageTitle()).toBe('Messaggi');
     expect(base.apiGet()).toBe(url);

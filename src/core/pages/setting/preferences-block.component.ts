@@ -11,7 +11,6 @@ import {
   LanguageChoice,
   PreferencesProvider,
   THEME_CHOICES,
-  ThemeChoice,
 } from '../../providers/preferences/preferences';
 
 /** Each language is offered under its own name, readable whatever is chosen now. */
@@ -101,14 +100,14 @@ export class PreferencesBlockComponent {
   chooseTheme(value: unknown): void {
     const theme = THEME_CHOICES.find((choice) => choice === value);
     if (theme && theme !== this.preferences.theme()) {
-      void this.preferences.setTheme(theme as ThemeChoice);
+      void this.preferences.setTheme(theme);
     }
   }
 
   chooseLanguage(value: unknown): void {
     const language = LANGUAGE_CHOICES.find((choice) => choice === value);
     if (language && language !== this.preferences.language()) {
-      void this.preferences.setLanguage(language as LanguageChoice);
+      void this.preferences.setLanguage(language);
     }
   }
 }

@@ -29,9 +29,7 @@ const DEVICE = {
   appversion: '1.0.0',
 };
 
-function setUp(
-  page: PageConfiguration | null = structuredClone(pageDocument) as PageConfiguration,
-) {
+function setUp(page: PageConfiguration | null = structuredClone(pageDocument)) {
   const pushed: string[] = [];
   TestBed.configureTestingModule({
     providers: [
@@ -129,16 +127,16 @@ describe('SettingPage', () => {
     first.auth.setAdditionalAuthenticationData({ ...DEVICE, appversion: '1.1.0' });
     const again = TestBed.createComponent(SettingPage);
     again.detectChanges();
-    expect(rowsOf(again.nativeElement)[6].value).toBe('1.1.0');
+    expect(rowsOf(again.nativeElement as HTMLElement)[6].value).toBe('1.1.0');
     // The screen already open keeps what it showed when it was built.
     first.fixture.detectChanges();
-    expect(rowsOf(first.fixture.nativeElement)[6].value).toBe('1.0.0');
+    expect(rowsOf(first.fixture.nativeElement as HTMLElement)[6].value).toBe('1.0.0');
   });
 
   it('opened without Home beneath it, reads the page document itself', () => {
     const { fixture, backend } = setUp(null);
     backend.expectOne('assets/configurations/page.json').flush(JSON.stringify(pageDocument));
     fixture.detectChanges();
-    expect(rowsOf(fixture.nativeElement)).toHaveLength(8);
+    expect(rowsOf(fixture.nativeElement as HTMLElement)).toHaveLength(8);
   });
 });

@@ -170,6 +170,7 @@ function joinFields(content: readonly string[], valueOf: (key: string) => unknow
   let text = '';
   for (const key of content) {
     const value = valueOf(key);
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the text form of a value of any type
     text += (value === null || value === undefined ? '' : String(value)) + SEPARATOR;
   }
   return text.slice(0, -SEPARATOR.length);

@@ -323,6 +323,7 @@ function parseAnswer<T>(response: HttpResponse<string>): T {
     return JSON.parse(text) as T;
   } catch {
     // A success status with a body that is not JSON is reported as a failure with that text.
+    // eslint-disable-next-line @typescript-eslint/only-throw-error -- failures are values: the pipeline hands this on as the request's failure
     throw { status: response.status, error: text } satisfies RequestFailure;
   }
 }
@@ -376,5 +377,6 @@ function describeHeaders(headers: HttpHeaders): string {
 }
 
 function describeFailureForLog(failure: RequestFailure): string {
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the last resort when a failure cannot be written as JSON
   return JSON.stringify({ status: failure?.status, error: failure?.error }) ?? String(failure);
 }

@@ -1,3 +1,4 @@
+import type { MockInstance } from 'vitest';
 import type { ClearableRecordStore } from '../../../platform/credential-storage';
 import type { KeptAnswerVault } from '../../../platform/kept-answer-vault';
 import { StoredSealingKey } from '../../../platform/sealing';
@@ -56,7 +57,7 @@ function rawText(records: MapRecords): string {
 }
 
 describe('OfflineCacheProvider', () => {
-  let errors: ReturnType<typeof vi.spyOn>;
+  let errors: MockInstance<typeof console.error>;
   beforeEach(() => (errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)));
   afterEach(() => vi.restoreAllMocks());
 
@@ -190,6 +191,7 @@ describe('OfflineCacheProvider', () => {
     await expect(cache.wipe()).resolves.toBeUndefined();
     expect(errors.mock.calls.flat().map(String).join(' ')).not.toContain('Rossi');
     // The queue is not stuck after a failure.
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the spy is restored, not called
     vi.mocked(vault.records.write).mockRestore();
     expect(await cache.keep(ALICE, READ, CONTACTS)).toBe(true);
   });

@@ -16,7 +16,7 @@ function keysOf(document: object, prefix = ''): Map<string, unknown> {
   for (const [name, value] of Object.entries(document)) {
     const key = prefix + name;
     if (value !== null && typeof value === 'object') {
-      keysOf(value, key + '.').forEach((text, inner) => keys.set(inner, text));
+      keysOf(value as object, key + '.').forEach((text, inner) => keys.set(inner, text));
     } else {
       keys.set(key, value);
     }

@@ -41,8 +41,7 @@ export function preferencesOf(list: unknown): { theme: ThemeChoice; language: La
     : undefined;
   const theme = THEME_CHOICES.find((choice) => choice === entry?.theme) ?? 'system';
   const language =
-    LANGUAGE_CHOICES.find((choice) => choice === entry?.language) ??
-    (APP.default_language as LanguageChoice);
+    LANGUAGE_CHOICES.find((choice) => choice === entry?.language) ?? APP.default_language;
   return { theme, language };
 }
 
@@ -64,7 +63,7 @@ export class PreferencesProvider {
   private readonly systemDark = signal(false);
 
   readonly theme = signal<ThemeChoice>('system');
-  readonly language = signal<LanguageChoice>(APP.default_language as LanguageChoice);
+  readonly language = signal<LanguageChoice>(APP.default_language);
   /** Counts the arrivals of a language's texts, for the texts shown by key to follow. */
   readonly textsVersion = signal(0);
   readonly dark = computed(() =>
@@ -148,7 +147,7 @@ export class PreferencesProvider {
         configurationProvider.getPageConfiguration()?.settingCustom?.list,
       );
     }
-    const list = (Array.isArray(held) ? [...held] : []) as unknown[];
+    const list: unknown[] = Array.isArray(held) ? [...(held as unknown[])] : [];
     const entry: PreferencesEntry = {
       content: PREFERENCES_SETTING_CONTENT,
       theme: this.theme(),

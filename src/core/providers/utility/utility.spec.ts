@@ -4,8 +4,7 @@ import PAGE_DOCUMENT from '../../../assets/configurations/page.json';
 import { UtilityProvider } from './utility';
 
 /** A fresh copy of the shipped page document, so tests that write `value` stay apart. */
-const pageDocument = (): PageConfiguration =>
-  structuredClone(PAGE_DOCUMENT) as unknown as PageConfiguration;
+const pageDocument = (): PageConfiguration => structuredClone(PAGE_DOCUMENT);
 
 describe('UtilityProvider', () => {
   let utility: UtilityProvider;

@@ -9,5 +9,6 @@ export function isMissing(value: unknown): value is null | undefined {
  * number is never empty: 0 gives "0".
  */
 export function isEmpty(value: unknown): boolean {
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the text form of a value of any type
   return isMissing(value) || String(value).trim() === '';
 }
