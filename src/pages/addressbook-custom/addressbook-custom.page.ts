@@ -13,6 +13,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ListHeaderComponent } from '../../core/components/list-tools/list-header.component';
+import { ListStateComponent } from '../../core/components/list-tools/list-state.component';
 import {
   ListTools,
   RefresherControl,
@@ -59,6 +60,7 @@ export const ROW_HEIGHT_PX = 48;
     IonItem,
     IonLabel,
     ListHeaderComponent,
+    ListStateComponent,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
@@ -76,6 +78,7 @@ export class AddressbookCustomPage {
   private readonly configuration = inject(ConfigurationProvider);
   private readonly utility = inject(UtilityProvider);
   private readonly listTools = new ListTools(this.LOG_HEADER);
+  readonly listState = this.listTools.state;
   private readonly modalController = inject(ModalController);
   private readonly dialer = inject(PHONE_DIALER);
   private readonly messageBox = inject(MESSAGE_BOX);
@@ -130,18 +133,21 @@ export class AddressbookCustomPage {
       api.orderBy,
       api.pathKey,
     );
-    this.listTools.load(this.http.get<PageEnvelope<ContactRecord>>(url), (answer) => {
-      this.totalElements.set(answer?.totalElements);
-      const shaped = groupContactsByCompany(Array.isArray(answer?.content) ? answer.content : []);
-      this.companyArray = shaped.companyArray;
-      this.getResponseContentArray.set(shaped.groups);
-      this.logger.log(
-        '_search() companies: ' +
-          shaped.groups.length +
-          ', totalElements: ' +
-          answer?.totalElements,
-      );
-    });
+    this.listTools.load(
+      () => this.http.get<PageEnvelope<ContactRecord>>(url),
+      (answer) => {
+        this.totalElements.set(answer?.totalElements);
+        const shaped = groupContactsByCompany(Array.isArray(answer?.content) ? answer.content : []);
+        this.companyArray = shaped.companyArray;
+        this.getResponseContentArray.set(shaped.groups);
+        this.logger.log(
+          '_search() companies: ' +
+            shaped.groups.length +
+            ', totalElements: ' +
+            answer?.totalElements,
+        );
+      },
+    );
   }
 
   _doRefresh(refresher: RefresherControl): void {

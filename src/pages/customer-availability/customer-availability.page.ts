@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component, computed, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -7,6 +7,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { WeekGroupPage } from '../../core/components/week-navigation/week-group-page';
+import { ListStateComponent } from '../../core/components/list-tools/list-state.component';
 import { WeekNavigationComponent } from '../../core/components/week-navigation/week-navigation.component';
 import { WeekSwipeDirective } from '../../core/components/week-navigation/week-swipe';
 import { ISO_DAY_PATTERN } from '../../core/components/week-navigation/week-dates';
@@ -34,6 +35,7 @@ import {
     IonIcon,
     WeekNavigationComponent,
     WeekSwipeDirective,
+    ListStateComponent,
   ],
   templateUrl: './customer-availability.page.html',
   styleUrl: './customer-availability.page.scss',
@@ -44,6 +46,10 @@ export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailability
   /** Today as a short-weekday date, fixed when the screen is built. */
   today = '';
   readonly availabilityArray = signal<readonly AvailabilityDay[]>([]);
+  /** Days without summary entries show nothing, so a week of them reads as empty. */
+  readonly weekEmpty = computed(() =>
+    this.availabilityArray().every((day) => day.summaryByDayList.length === 0),
+  );
 
   constructor() {
     super();
@@ -83,8 +89,9 @@ export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailability
       descriptor.orderBy,
       descriptor.pathKey,
     );
-    this.sendWeekSearch(this.http.get<PageEnvelope<AvailabilitySummaryRecord>>(url), (content) =>
-      this.showWeek(days, content),
+    this.sendWeekSearch(
+      () => this.http.get<PageEnvelope<AvailabilitySummaryRecord>>(url),
+      (content) => this.showWeek(days, content),
     );
   }
 

@@ -14,6 +14,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addDays } from 'date-fns';
 import { LatestLoad, ScreenLoad } from '../../core/components/list-tools/latest-load';
+import { ListStateComponent } from '../../core/components/list-tools/list-state.component';
+import { LoadState, LoadView, afterLookup } from '../../core/components/list-tools/load-state';
 import { LoadingHandle } from '../../core/components/list-tools/loading-handle';
 import {
   groupsRequest,
@@ -67,6 +69,7 @@ const TIMESTAMP = /^\d+$/;
     IonContent,
     IonList,
     IonItem,
+    ListStateComponent,
   ],
   templateUrl: './planning.page.html',
   styleUrl: './planning.page.scss',
@@ -88,6 +91,13 @@ export class PlanningPage {
   private readonly planningLoad = new ScreenLoad(this);
   /** The group lookup on its way. */
   private readonly groupsLoad = new LatestLoad();
+  /** The groups are asked first, at construction: the screen shows as waiting from the start. */
+  private readonly groupsState = new LoadState('loading');
+  /**
+   * The wait, the failure and the empty answer shown in the content area. A failed group
+   * lookup is reported but not offered again: the plannings themselves do not need it.
+   */
+  readonly listState: LoadView = afterLookup(this.groupsState, this.planningLoad.state, false);
 
   readonly pageConfiguration = signal<PlanningSection | undefined>(undefined);
   readonly planningMode = signal<PlanningMode>(MODE.personal);
@@ -114,14 +124,19 @@ export class PlanningPage {
     this.utility.useItalianDateRendering();
     this.planningMode.set(MODE.personal);
     this.DEFAULT_GROUP_ARRAY = this.configurationProvider.getDefaultGroupArray();
-    this.configurationProvider.whenPageConfigured((document) => {
-      this.pageConfiguration.set(document?.planning);
-      if (!this.pageConfiguration()) {
-        this.logger.error('_initialize() the page document has no planning section');
-        return;
-      }
-      this._computeGroupsId();
-    }, this.destroyRef);
+    this.configurationProvider.whenPageConfigured(
+      (document) => {
+        this.pageConfiguration.set(document?.planning);
+        if (!this.pageConfiguration()) {
+          this.logger.error('_initialize() the page document has no planning section');
+          this.groupsState.reset();
+          return;
+        }
+        this._computeGroupsId();
+      },
+      this.destroyRef,
+      () => this.groupsState.reset(),
+    );
     loading.dismiss();
   }
 
@@ -143,12 +158,19 @@ export class PlanningPage {
     const descriptor = this.pageConfiguration()?.api?.getGroups;
     if (!descriptor) {
       this.logger.error('_computeGroupsId() the section names no groups request');
+      this.groupsState.reset();
       return;
     }
+    this.groupsState.begin(() => this._computeGroupsId());
     this.groupsLoad.load(groupsRequest(this.http, descriptor), {
-      next: (envelope) =>
-        (this.DEFAULT_GROUP_ID = matchDefaultGroups(envelope, this.DEFAULT_GROUP_ARRAY)),
-      error: (failure: RequestFailure) => this.http.handleError(failure),
+      next: (envelope) => {
+        this.DEFAULT_GROUP_ID = matchDefaultGroups(envelope, this.DEFAULT_GROUP_ARRAY);
+        this.groupsState.succeed();
+      },
+      error: (failure: RequestFailure) => {
+        this.http.handleError(failure);
+        this.groupsState.fail();
+      },
     });
   }
 
@@ -193,18 +215,21 @@ export class PlanningPage {
       descriptor.orderBy,
       descriptor.pathKey,
     );
-    this.planningLoad.load(this.http.get<PageEnvelope<PlanningRecord>>(url), (envelope) => {
-      const content = envelope?.content ?? [];
-      if (content.length === 0) {
-        return;
-      }
-      const items: PlanningItem[] = content.map((record) => ({
-        date: record.planningdate,
-        order: record.order,
-        detailArray: [{ type: record.type, hours: record.hours, notes: record.notes }],
-      }));
-      this.showDays(items, (date) => this.personalDayHeader(date));
-    });
+    this.planningLoad.load(
+      () => this.http.get<PageEnvelope<PlanningRecord>>(url),
+      (envelope) => {
+        const content = envelope?.content ?? [];
+        if (content.length === 0) {
+          return;
+        }
+        const items: PlanningItem[] = content.map((record) => ({
+          date: record.planningdate,
+          order: record.order,
+          detailArray: [{ type: record.type, hours: record.hours, notes: record.notes }],
+        }));
+        this.showDays(items, (date) => this.personalDayHeader(date));
+      },
+    );
   }
 
   _search(): void {
@@ -232,29 +257,32 @@ export class PlanningPage {
       descriptor.orderBy,
       descriptor.pathKey,
     );
-    this.planningLoad.load(this.http.getGenericResponse<GenericResponse>(url), (answer) => {
-      const data = Array.isArray(answer?.['data']) ? (answer['data'] as OrderStatEntry[]) : [];
-      const items: PlanningItem[] = [];
-      for (const entry of data) {
-        const values = entry?.values;
-        if (
-          this.utility.isNullOrUndefined(values) ||
-          typeof values !== 'object' ||
-          Object.keys(values).length === 0
-        ) {
-          continue;
+    this.planningLoad.load(
+      () => this.http.getGenericResponse<GenericResponse>(url),
+      (answer) => {
+        const data = Array.isArray(answer?.['data']) ? (answer['data'] as OrderStatEntry[]) : [];
+        const items: PlanningItem[] = [];
+        for (const entry of data) {
+          const values = entry?.values;
+          if (
+            this.utility.isNullOrUndefined(values) ||
+            typeof values !== 'object' ||
+            Object.keys(values).length === 0
+          ) {
+            continue;
+          }
+          items.push({
+            date: entry.xDimension,
+            order: this._orderOf(entry.yDimension),
+            detailArray: Object.entries(values).map(([key, value]) => this._detailOf(key, value)),
+          });
         }
-        items.push({
-          date: entry.xDimension,
-          order: this._orderOf(entry.yDimension),
-          detailArray: Object.entries(values).map(([key, value]) => this._detailOf(key, value)),
-        });
-      }
-      this.showDays(
-        items,
-        (date) => this.utility.adjustDateString(String(date), SHORT_DATE_PATTERN) ?? '',
-      );
-    });
+        this.showDays(
+          items,
+          (date) => this.utility.adjustDateString(String(date), SHORT_DATE_PATTERN) ?? '',
+        );
+      },
+    );
   }
 
   _buildPathKey(): string {

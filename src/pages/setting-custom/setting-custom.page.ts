@@ -22,6 +22,8 @@ import {
 import { HttpProvider } from '../../core/providers/http/http';
 import { PageEnvelope, RequestFailure } from '../../core/providers/http/http.model';
 import { Logger } from '../../core/providers/logger/logger';
+import { ListStateComponent } from '../../core/components/list-tools/list-state.component';
+import { LoadState } from '../../core/components/list-tools/load-state';
 
 /** A row of the default-groups screen. */
 export interface GroupRow {
@@ -50,6 +52,7 @@ export interface CheckboxChange {
     IonList,
     IonItem,
     IonCheckbox,
+    ListStateComponent,
   ],
   templateUrl: './setting-custom.page.html',
   styleUrl: './setting-custom.page.scss',
@@ -65,6 +68,8 @@ export class SettingCustomPage {
 
   readonly pageConfiguration = signal<SettingCustomSection | undefined>(undefined);
   readonly groupArray = signal<GroupRow[]>([]);
+  /** How the groups request stands; "Riprova" asks again. */
+  readonly listState = new LoadState();
   /** The held custom settings list, changed in place and saved whole. */
   customSettingListConfiguration?: CustomSettingEntry[];
   groupSettingEntry?: CustomSettingEntry;
@@ -128,6 +133,7 @@ export class SettingCustomPage {
       return;
     }
     const url = this.http.buildUrl(get.path, get.page, get.size, null, 'and', get.orderBy, null);
+    this.listState.begin(() => void this._computeGroupArray());
     const loading = await this.loadingController.create({ message: 'Caricamento dati...' });
     await loading.present();
     this.http.get<PageEnvelope<GroupRecord>>(url).subscribe({
@@ -142,10 +148,12 @@ export class SettingCustomPage {
           })),
         );
         void loading.dismiss();
+        this.listState.succeed();
       },
       error: (failure: RequestFailure) => {
         void loading.dismiss();
         this.http.handleError(failure);
+        this.listState.fail();
       },
     });
   }

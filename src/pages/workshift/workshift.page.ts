@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { WeekGroupPage } from '../../core/components/week-navigation/week-group-page';
+import { ListStateComponent } from '../../core/components/list-tools/list-state.component';
 import { WeekNavigationComponent } from '../../core/components/week-navigation/week-navigation.component';
 import { WeekSwipeDirective } from '../../core/components/week-navigation/week-swipe';
 import { ISO_DAY_PATTERN } from '../../core/components/week-navigation/week-dates';
@@ -25,7 +26,14 @@ const SATURDAY_ROW = 5;
 /** The week's work shifts of one default group, as a table of days and time slots. */
 @Component({
   selector: 'app-workshift-page',
-  imports: [IonHeader, IonContent, IonIcon, WeekNavigationComponent, WeekSwipeDirective],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonIcon,
+    WeekNavigationComponent,
+    WeekSwipeDirective,
+    ListStateComponent,
+  ],
   templateUrl: './workshift.page.html',
   styleUrl: './workshift.page.scss',
 })
@@ -98,8 +106,9 @@ export class WorkshiftPage extends WeekGroupPage<WorkshiftSection> {
       descriptor.orderBy,
       null,
     );
-    this.sendWeekSearch(this.http.get<PageEnvelope<WorkshiftRecord>>(url), (content) =>
-      this.showWeek(days, content),
+    this.sendWeekSearch(
+      () => this.http.get<PageEnvelope<WorkshiftRecord>>(url),
+      (content) => this.showWeek(days, content),
     );
   }
 

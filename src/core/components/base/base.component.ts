@@ -18,6 +18,7 @@ import { HttpProvider } from '../../providers/http/http';
 import { PageEnvelope } from '../../providers/http/http.model';
 import { UtilityProvider } from '../../providers/utility/utility';
 import { ListHeaderComponent } from '../list-tools/list-header.component';
+import { ListStateComponent } from '../list-tools/list-state.component';
 import { ListTools, RefresherControl } from '../list-tools/list-tools';
 import { BaseIconConfiguration, BaseRow, BaseSearchConfiguration, ShownValue } from './base.model';
 import { Logger } from '../../providers/logger/logger';
@@ -35,7 +36,15 @@ export const MAX_ROWS_PER_STEP = 500;
  */
 @Component({
   selector: 'app-base',
-  imports: [IonHeader, IonIcon, IonContent, IonRefresher, IonRefresherContent, ListHeaderComponent],
+  imports: [
+    IonHeader,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    ListHeaderComponent,
+    ListStateComponent,
+  ],
   templateUrl: './base.component.html',
   styleUrl: './base.component.scss',
 })
@@ -61,6 +70,7 @@ export class BaseComponent {
   private readonly http = inject(HttpProvider);
   private readonly utility = inject(UtilityProvider);
   private readonly listTools = new ListTools(this.LOG_HEADER);
+  readonly listState = this.listTools.state;
 
   private drawTimer?: ReturnType<typeof setTimeout>;
 
@@ -90,16 +100,19 @@ export class BaseComponent {
       // The hosting screen has not built its address yet.
       return;
     }
-    this.listTools.load(this.http.get<PageEnvelope>(url!), (answer) => {
-      const content = Array.isArray(answer?.content) ? answer.content : [];
-      this.totalElements.set(
-        typeof answer?.totalElements === 'number' ? answer.totalElements : content.length,
-      );
-      this.showRows(content.map((entry) => this._buildRow(entry)));
-      this.logger.log(
-        '_get() rows: ' + content.length + ', totalElements: ' + this.totalElements(),
-      );
-    });
+    this.listTools.load(
+      () => this.http.get<PageEnvelope>(url!),
+      (answer) => {
+        const content = Array.isArray(answer?.content) ? answer.content : [];
+        this.totalElements.set(
+          typeof answer?.totalElements === 'number' ? answer.totalElements : content.length,
+        );
+        this.showRows(content.map((entry) => this._buildRow(entry)));
+        this.logger.log(
+          '_get() rows: ' + content.length + ', totalElements: ' + this.totalElements(),
+        );
+      },
+    );
   }
 
   /** The text shown on the right for a value of the configured type. */

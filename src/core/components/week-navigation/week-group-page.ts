@@ -1,6 +1,5 @@
 import { DestroyRef, Directive, computed, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { Observable } from 'rxjs';
 import { ConfigurationProvider } from '../../providers/configuration/configuration';
 import {
   GroupLookupSection,
@@ -12,7 +11,8 @@ import { HttpProvider } from '../../providers/http/http';
 import { PageEnvelope, RequestFailure } from '../../providers/http/http.model';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { UtilityProvider } from '../../providers/utility/utility';
-import { LatestLoad, ScreenLoad } from '../list-tools/latest-load';
+import { LatestLoad, RequestSource, ScreenLoad } from '../list-tools/latest-load';
+import { LoadState, LoadView, afterLookup } from '../list-tools/load-state';
 import { LoadingHandle } from '../list-tools/loading-handle';
 import { byGroupName, groupsRequest, matchDefaultGroups } from './default-groups';
 import { mondayOf, shiftWeeks, sundayOf, weekDays } from './week-dates';
@@ -45,6 +45,10 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
   protected readonly weekLoad = new ScreenLoad(this);
   /** The group lookup on its way: an overtaken one is dropped. */
   private readonly groupsLoad = new LatestLoad();
+  /** The groups are the first thing a week screen waits for: it shows as waiting from the start. */
+  private readonly groupsState = new LoadState('loading');
+  /** The wait, the failure and the empty answer shown in the content area. */
+  readonly listState: LoadView = afterLookup(this.groupsState, this.weekLoad.state);
 
   readonly pageConfiguration = signal<S | undefined>(undefined);
   readonly date_start_at = signal<Date>(new Date());
@@ -103,11 +107,17 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
 
   /** Each time the screen has been shown, the default names are matched to groups again. */
   ionViewDidEnter(): void {
-    this.configurationProvider.whenPageConfigured(() => {
-      if (this.pageConfiguration()) {
-        this._computeGroupArray();
-      }
-    }, this.destroyRef);
+    this.configurationProvider.whenPageConfigured(
+      () => {
+        if (this.pageConfiguration()) {
+          this._computeGroupArray();
+        } else {
+          this.groupsState.reset();
+        }
+      },
+      this.destroyRef,
+      () => this.groupsState.reset(),
+    );
   }
 
   _computeDayRange(): void {
@@ -119,10 +129,13 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
     const descriptor = this.pageConfiguration()?.api?.getGroups;
     if (!descriptor) {
       this.logger.error('_computeGroupArray() the section names no groups request');
+      this.groupsState.reset();
       return;
     }
+    this.groupsState.begin(() => this._computeGroupArray());
     this.groupsLoad.load(groupsRequest(this.http, descriptor), {
       next: (envelope) => {
+        this.groupsState.succeed();
         if (this.DEFAULT_GROUP_ARRAY.length === 0) {
           return;
         }
@@ -131,7 +144,10 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
         this.groupArray.set(matchDefaultGroups(envelope, this.DEFAULT_GROUP_ARRAY));
         this.selectAndSearch(firstName);
       },
-      error: (failure: RequestFailure) => this.http.handleError(failure),
+      error: (failure: RequestFailure) => {
+        this.http.handleError(failure);
+        this.groupsState.fail();
+      },
     });
   }
 
@@ -166,7 +182,7 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
 
   /** Sends the week request in place of the one on its way and shows its entries. */
   protected sendWeekSearch<T>(
-    request: Observable<PageEnvelope<T>>,
+    request: RequestSource<PageEnvelope<T>>,
     show: (content: readonly T[]) => void,
   ): void {
     this.weekLoad.load(request, (envelope) => show(envelope?.content ?? []));
