@@ -1,5 +1,13 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { expect, openApp, signIn, snapshot, test } from './fixtures';
+import {
+  advanceBackendClock,
+  expect,
+  openApp,
+  signIn,
+  snapshot,
+  test,
+  type Backend,
+} from './fixtures';
 import { animationsEnded } from './waits';
 
 /** One kind of list screen: how to reach it, its rows, its list request and its empty text. */
@@ -313,5 +321,40 @@ test.describe('empty and failed list states', () => {
     await expect(page.locator('button.home-tile').first()).toBeVisible();
     await expect(messageBoxes(page)).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+});
+
+test.describe('a load that met an expired token', () => {
+  test.use({ backendArgs: ['--token-ttl', '60', '--refresh-window', '86400', '--test-clock'] });
+
+  /** Lets the token's lifetime pass on the backend and in the browser, without waiting. */
+  async function letTimePass(page: Page, backend: Backend, seconds: number): Promise<void> {
+    await advanceBackendClock(backend, seconds);
+    const browserNow = await page.evaluate(() => Date.now());
+    await page.clock.setSystemTime(browserNow + seconds * 1000);
+  }
+
+  test('shows the failed state without a box; "Riprova" loads with the renewed token', async ({
+    page,
+    backend,
+  }) => {
+    await signInToHome(page, backend);
+    await letTimePass(page, backend, 61);
+    const tokens: (string | undefined)[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/be-velnor/erp/addressbook/') {
+        tokens.push(request.headers()['authorization']);
+      }
+    });
+    const renewed = page.waitForResponse((response) => response.url().endsWith('/refresh'));
+    await tile(page, 'Rubrica');
+    await renewed;
+    const failed = page.locator('app-addressbook-custom-page .list-state-failed');
+    await expect(failed).toBeVisible();
+    await expect(messageBoxes(page)).toHaveCount(0);
+    await failed.getByRole('button', { name: 'Riprova' }).click();
+    await expect(page.locator('ion-item.addressbook-company').first()).toBeVisible();
+    expect(tokens).toHaveLength(2);
+    expect(tokens[1]).not.toBe(tokens[0]);
   });
 });
