@@ -9,6 +9,7 @@ import {
   type Backend,
 } from './fixtures';
 import { animationsEnded } from './waits';
+import { storeDefaultGroups } from './week-screens';
 
 /** One kind of list screen: how to reach it, its rows, its list request and its empty text. */
 interface ListScreen {
@@ -302,6 +303,25 @@ test.describe('empty and failed list states', () => {
       );
       expect(blank).toBe(false);
       await expect(progress).toHaveCount(0);
+    });
+  }
+
+  const noGroupCases: [string, string[]][] = [
+    ['no default group', []],
+    ['a default name without a backend group', ['INESISTENTE']],
+  ];
+  for (const [situation, names] of noGroupCases) {
+    test(`work shifts with ${situation} say so instead of staying blank`, async ({
+      page,
+      backend,
+    }) => {
+      await signInToHome(page, backend);
+      await storeDefaultGroups(page, names);
+      await tile(page, 'Turni');
+      await expect(page.locator('app-workshift-page .list-state-empty')).toHaveText(
+        'Nessun gruppo predefinito',
+      );
+      await expect(page.locator('app-workshift-page ion-progress-bar')).toHaveCount(0);
     });
   }
 

@@ -42,6 +42,7 @@ import {
 })
 export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailabilitySection> {
   readonly LOG_HEADER = '[CustomerAvailabilityPage] ';
+  protected override readonly weekEmptyText = 'component.listState.empty.availability';
 
   /** Today as a short-weekday date, fixed when the screen is built. */
   today = '';

@@ -19,6 +19,9 @@ import { mondayOf, shiftWeeks, sundayOf, weekDays } from './week-dates';
 import { SWIPE_DIRECTION, SwipeGesture } from './week-swipe';
 import { Logger } from '../../providers/logger/logger';
 
+/** Translation key of the text shown when no default group matches a backend group. */
+const NO_GROUP_TEXT = 'component.listState.empty.noGroup';
+
 /** The self-closing indicator shown while a week screen is built. */
 const BUILD_LOADING_DURATION = 1000;
 
@@ -58,6 +61,10 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
   readonly groupArray = signal<readonly GroupRecord[]>([]);
   readonly groupName = signal<string | undefined>(undefined);
   readonly groupId = signal<number | undefined>(undefined);
+  /** The empty text: the screen's own, or that no default group could be shown. */
+  readonly emptyText = computed(() =>
+    this.groupId() === undefined ? NO_GROUP_TEXT : this.weekEmptyText,
+  );
 
   readonly title = computed(() => this.pageConfiguration()?.title?.it ?? '');
   readonly links = computed<readonly LinkEntry[]>(() => this.pageConfiguration()?.link ?? []);
@@ -67,6 +74,9 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
       ' - ' +
       this.utility.fullDateDMYSpaced(this.date_end_at()),
   );
+
+  /** Translation key of the text shown for a week without entries. */
+  protected readonly weekEmptyText: string = 'component.listState.empty.list';
 
   /** The screen's section of the page document. */
   protected abstract sectionOf(document: PageConfiguration): S | undefined;
@@ -137,6 +147,8 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
       next: (envelope) => {
         this.groupsState.succeed();
         if (this.DEFAULT_GROUP_ARRAY.length === 0) {
+          // Nothing will be asked: the screen says there is no group instead of staying blank.
+          this.weekLoad.state.succeed();
           return;
         }
         const firstName = this.DEFAULT_GROUP_ARRAY[0];
@@ -195,6 +207,7 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
       // Rows of the group selected before would stand under the wrong name.
       this.weekLoad.cancel();
       this.emptyRows();
+      this.weekLoad.state.succeed();
     }
     this._search(id);
   }
