@@ -133,21 +133,19 @@ export class AddressbookCustomPage {
       api.orderBy,
       api.pathKey,
     );
-    this.listTools.load(
-      () => this.http.get<PageEnvelope<ContactRecord>>(url),
-      (answer) => {
-        this.totalElements.set(answer?.totalElements);
-        const shaped = groupContactsByCompany(Array.isArray(answer?.content) ? answer.content : []);
-        this.companyArray = shaped.companyArray;
-        this.getResponseContentArray.set(shaped.groups);
-        this.logger.log(
-          '_search() companies: ' +
-            shaped.groups.length +
-            ', totalElements: ' +
-            answer?.totalElements,
-        );
-      },
-    );
+    const request = () => this.http.get<PageEnvelope<ContactRecord>>(url);
+    this.listTools.load(request, (answer) => {
+      this.totalElements.set(answer?.totalElements);
+      const shaped = groupContactsByCompany(Array.isArray(answer?.content) ? answer.content : []);
+      this.companyArray = shaped.companyArray;
+      this.getResponseContentArray.set(shaped.groups);
+      this.logger.log(
+        '_search() companies: ' +
+          shaped.groups.length +
+          ', totalElements: ' +
+          answer?.totalElements,
+      );
+    });
   }
 
   _doRefresh(refresher: RefresherControl): void {

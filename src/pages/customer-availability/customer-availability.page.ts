@@ -90,10 +90,8 @@ export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailability
       descriptor.orderBy,
       descriptor.pathKey,
     );
-    this.sendWeekSearch(
-      () => this.http.get<PageEnvelope<AvailabilitySummaryRecord>>(url),
-      (content) => this.showWeek(days, content),
-    );
+    const request = () => this.http.get<PageEnvelope<AvailabilitySummaryRecord>>(url);
+    this.sendWeekSearch(request, (content) => this.showWeek(days, content));
   }
 
   _findByDay(day: string): (record: AvailabilitySummaryRecord | AvailabilityDay) => boolean {

@@ -215,21 +215,19 @@ export class PlanningPage {
       descriptor.orderBy,
       descriptor.pathKey,
     );
-    this.planningLoad.load(
-      () => this.http.get<PageEnvelope<PlanningRecord>>(url),
-      (envelope) => {
-        const content = envelope?.content ?? [];
-        if (content.length === 0) {
-          return;
-        }
-        const items: PlanningItem[] = content.map((record) => ({
-          date: record.planningdate,
-          order: record.order,
-          detailArray: [{ type: record.type, hours: record.hours, notes: record.notes }],
-        }));
-        this.showDays(items, (date) => this.personalDayHeader(date));
-      },
-    );
+    const request = () => this.http.get<PageEnvelope<PlanningRecord>>(url);
+    this.planningLoad.load(request, (envelope) => {
+      const content = envelope?.content ?? [];
+      if (content.length === 0) {
+        return;
+      }
+      const items: PlanningItem[] = content.map((record) => ({
+        date: record.planningdate,
+        order: record.order,
+        detailArray: [{ type: record.type, hours: record.hours, notes: record.notes }],
+      }));
+      this.showDays(items, (date) => this.personalDayHeader(date));
+    });
   }
 
   _search(): void {
@@ -257,32 +255,30 @@ export class PlanningPage {
       descriptor.orderBy,
       descriptor.pathKey,
     );
-    this.planningLoad.load(
-      () => this.http.getGenericResponse<GenericResponse>(url),
-      (answer) => {
-        const data = Array.isArray(answer?.['data']) ? (answer['data'] as OrderStatEntry[]) : [];
-        const items: PlanningItem[] = [];
-        for (const entry of data) {
-          const values = entry?.values;
-          if (
-            this.utility.isNullOrUndefined(values) ||
-            typeof values !== 'object' ||
-            Object.keys(values).length === 0
-          ) {
-            continue;
-          }
-          items.push({
-            date: entry.xDimension,
-            order: this._orderOf(entry.yDimension),
-            detailArray: Object.entries(values).map(([key, value]) => this._detailOf(key, value)),
-          });
+    const request = () => this.http.getGenericResponse<GenericResponse>(url);
+    this.planningLoad.load(request, (answer) => {
+      const data = Array.isArray(answer?.['data']) ? (answer['data'] as OrderStatEntry[]) : [];
+      const items: PlanningItem[] = [];
+      for (const entry of data) {
+        const values = entry?.values;
+        if (
+          this.utility.isNullOrUndefined(values) ||
+          typeof values !== 'object' ||
+          Object.keys(values).length === 0
+        ) {
+          continue;
         }
-        this.showDays(
-          items,
-          (date) => this.utility.adjustDateString(String(date), SHORT_DATE_PATTERN) ?? '',
-        );
-      },
-    );
+        items.push({
+          date: entry.xDimension,
+          order: this._orderOf(entry.yDimension),
+          detailArray: Object.entries(values).map(([key, value]) => this._detailOf(key, value)),
+        });
+      }
+      this.showDays(
+        items,
+        (date) => this.utility.adjustDateString(String(date), SHORT_DATE_PATTERN) ?? '',
+      );
+    });
   }
 
   _buildPathKey(): string {

@@ -107,10 +107,8 @@ export class WorkshiftPage extends WeekGroupPage<WorkshiftSection> {
       descriptor.orderBy,
       null,
     );
-    this.sendWeekSearch(
-      () => this.http.get<PageEnvelope<WorkshiftRecord>>(url),
-      (content) => this.showWeek(days, content),
-    );
+    const request = () => this.http.get<PageEnvelope<WorkshiftRecord>>(url);
+    this.sendWeekSearch(request, (content) => this.showWeek(days, content));
   }
 
   _findByDay(day: string): (record: WorkshiftRecord) => boolean {

@@ -100,19 +100,17 @@ export class BaseComponent {
       // The hosting screen has not built its address yet.
       return;
     }
-    this.listTools.load(
-      () => this.http.get<PageEnvelope>(url!),
-      (answer) => {
-        const content = Array.isArray(answer?.content) ? answer.content : [];
-        this.totalElements.set(
-          typeof answer?.totalElements === 'number' ? answer.totalElements : content.length,
-        );
-        this.showRows(content.map((entry) => this._buildRow(entry)));
-        this.logger.log(
-          '_get() rows: ' + content.length + ', totalElements: ' + this.totalElements(),
-        );
-      },
-    );
+    const request = () => this.http.get<PageEnvelope>(url!);
+    this.listTools.load(request, (answer) => {
+      const content = Array.isArray(answer?.content) ? answer.content : [];
+      this.totalElements.set(
+        typeof answer?.totalElements === 'number' ? answer.totalElements : content.length,
+      );
+      this.showRows(content.map((entry) => this._buildRow(entry)));
+      this.logger.log(
+        '_get() rows: ' + content.length + ', totalElements: ' + this.totalElements(),
+      );
+    });
   }
 
   /** The text shown on the right for a value of the configured type. */

@@ -166,23 +166,21 @@ export class NotificationCustomPage {
       api.orderBy,
       api.pathKey,
     );
-    this.listTools.load(
-      () => this.http.get<PageEnvelope<NotificationRecord>>(url),
-      (answer) => {
-        this.totalElements.set(answer?.totalElements);
-        const shaped = groupMessagesByDay(
-          Array.isArray(answer?.content) ? answer.content : [],
-          this.today,
-          this.utility,
-        );
-        this.createdArray = shaped.createdArray;
-        this.getResponseContentArray.set(shaped.groups);
-        this.TOTAL_PAGES_QUERY_RESULT = answer?.totalPages;
-        this.logger.log(
-          '_search() days: ' + shaped.groups.length + ', totalElements: ' + answer?.totalElements,
-        );
-      },
-    );
+    const request = () => this.http.get<PageEnvelope<NotificationRecord>>(url);
+    this.listTools.load(request, (answer) => {
+      this.totalElements.set(answer?.totalElements);
+      const shaped = groupMessagesByDay(
+        Array.isArray(answer?.content) ? answer.content : [],
+        this.today,
+        this.utility,
+      );
+      this.createdArray = shaped.createdArray;
+      this.getResponseContentArray.set(shaped.groups);
+      this.TOTAL_PAGES_QUERY_RESULT = answer?.totalPages;
+      this.logger.log(
+        '_search() days: ' + shaped.groups.length + ', totalElements: ' + answer?.totalElements,
+      );
+    });
   }
 
   _doRefresh(refresher: RefresherControl): void {
