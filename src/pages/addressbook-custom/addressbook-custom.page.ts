@@ -16,6 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ListHeaderComponent } from '../../core/components/list-tools/list-header.component';
 import { SearchbarLabelDirective } from '../../core/components/list-tools/searchbar-label.directive';
+import { ListStateComponent } from '../../core/components/list-tools/list-state.component';
 import {
   ListTools,
   RefresherControl,
@@ -67,6 +68,7 @@ export const ROW_HEIGHT_PX = 48;
     IonToolbar,
     ListHeaderComponent,
     SearchbarLabelDirective,
+    ListStateComponent,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
@@ -86,6 +88,7 @@ export class AddressbookCustomPage {
   private readonly configuration = inject(ConfigurationProvider);
   private readonly utility = inject(UtilityProvider);
   private readonly listTools = new ListTools(this.LOG_HEADER);
+  readonly listState = this.listTools.state;
   private readonly modalController = inject(ModalController);
   private readonly dialer = inject(PHONE_DIALER);
   private readonly messageBox = inject(MESSAGE_BOX);
@@ -152,7 +155,8 @@ export class AddressbookCustomPage {
       api.orderBy,
       api.pathKey,
     );
-    this.listTools.load(this.http.get<PageEnvelope<ContactRecord>>(url), (answer) => {
+    const request = () => this.http.get<PageEnvelope<ContactRecord>>(url);
+    this.listTools.load(request, (answer) => {
       this.totalElements.set(answer?.totalElements);
       const shaped = groupContactsByCompany(Array.isArray(answer?.content) ? answer.content : []);
       this.companyArray = shaped.companyArray;

@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component, computed, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -7,6 +7,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { WeekGroupPage } from '../../core/components/week-navigation/week-group-page';
+import { ListStateComponent } from '../../core/components/list-tools/list-state.component';
 import { WeekNavigationComponent } from '../../core/components/week-navigation/week-navigation.component';
 import { WeekSwipeDirective } from '../../core/components/week-navigation/week-swipe';
 import { ISO_DAY_PATTERN } from '../../core/components/week-navigation/week-dates';
@@ -36,16 +37,22 @@ import { LabelPipe } from '../../core/providers/preferences/label.pipe';
     WeekNavigationComponent,
     WeekSwipeDirective,
     LabelPipe,
+    ListStateComponent,
   ],
   templateUrl: './customer-availability.page.html',
   styleUrl: './customer-availability.page.scss',
 })
 export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailabilitySection> {
   readonly LOG_HEADER = '[CustomerAvailabilityPage] ';
+  protected override readonly weekEmptyText = 'component.listState.empty.availability';
 
   /** Today as a short-weekday date, fixed when the screen is built. */
   today = '';
   readonly availabilityArray = signal<readonly AvailabilityDay[]>([]);
+  /** Days without summary entries show nothing, so a week of them reads as empty. */
+  readonly weekEmpty = computed(() =>
+    this.availabilityArray().every((day) => day.summaryByDayList.length === 0),
+  );
 
   constructor() {
     super();
@@ -85,9 +92,8 @@ export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailability
       descriptor.orderBy,
       descriptor.pathKey,
     );
-    this.sendWeekSearch(this.http.get<PageEnvelope<AvailabilitySummaryRecord>>(url), (content) =>
-      this.showWeek(days, content),
-    );
+    const request = () => this.http.get<PageEnvelope<AvailabilitySummaryRecord>>(url);
+    this.sendWeekSearch(request, (content) => this.showWeek(days, content));
   }
 
   _findByDay(day: string): (record: AvailabilitySummaryRecord | AvailabilityDay) => boolean {

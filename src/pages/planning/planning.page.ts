@@ -14,6 +14,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addDays } from 'date-fns';
 import { LatestLoad, ScreenLoad } from '../../core/components/list-tools/latest-load';
+import { ListStateComponent } from '../../core/components/list-tools/list-state.component';
+import { LoadState, LoadView, afterLookup } from '../../core/components/list-tools/load-state';
 import { LoadingHandle } from '../../core/components/list-tools/loading-handle';
 import {
   groupsRequest,
@@ -70,6 +72,7 @@ const TIMESTAMP = /^\d+$/;
     IonList,
     IonItem,
     LabelPipe,
+    ListStateComponent,
   ],
   templateUrl: './planning.page.html',
   styleUrl: './planning.page.scss',
@@ -93,6 +96,13 @@ export class PlanningPage {
   private readonly planningLoad = new ScreenLoad(this);
   /** The group lookup on its way. */
   private readonly groupsLoad = new LatestLoad();
+  /** The groups are asked first, at construction: the screen shows as waiting from the start. */
+  private readonly groupsState = new LoadState('loading');
+  /**
+   * The wait, the failure and the empty answer shown in the content area. A failed group
+   * lookup is reported but not offered again: the plannings themselves do not need it.
+   */
+  readonly listState: LoadView = afterLookup(this.groupsState, this.planningLoad.state, false);
 
   readonly pageConfiguration = signal<PlanningSection | undefined>(undefined);
   readonly planningMode = signal<PlanningMode>(MODE.personal);
@@ -119,14 +129,19 @@ export class PlanningPage {
     this.utility.useItalianDateRendering();
     this.planningMode.set(MODE.personal);
     this.DEFAULT_GROUP_ARRAY = this.configurationProvider.getDefaultGroupArray();
-    this.configurationProvider.whenPageConfigured((document) => {
-      this.pageConfiguration.set(document?.planning);
-      if (!this.pageConfiguration()) {
-        this.logger.error('_initialize() the page document has no planning section');
-        return;
-      }
-      this._computeGroupsId();
-    }, this.destroyRef);
+    this.configurationProvider.whenPageConfigured(
+      (document) => {
+        this.pageConfiguration.set(document?.planning);
+        if (!this.pageConfiguration()) {
+          this.logger.error('_initialize() the page document has no planning section');
+          this.groupsState.reset();
+          return;
+        }
+        this._computeGroupsId();
+      },
+      this.destroyRef,
+      () => this.groupsState.reset(),
+    );
     loading.dismiss();
   }
 
@@ -148,12 +163,19 @@ export class PlanningPage {
     const descriptor = this.pageConfiguration()?.api?.getGroups;
     if (!descriptor) {
       this.logger.error('_computeGroupsId() the section names no groups request');
+      this.groupsState.reset();
       return;
     }
+    this.groupsState.begin(() => this._computeGroupsId());
     this.groupsLoad.load(groupsRequest(this.http, descriptor), {
-      next: (envelope) =>
-        (this.DEFAULT_GROUP_ID = matchDefaultGroups(envelope, this.DEFAULT_GROUP_ARRAY)),
-      error: (failure: RequestFailure) => this.http.handleError(failure),
+      next: (envelope) => {
+        this.DEFAULT_GROUP_ID = matchDefaultGroups(envelope, this.DEFAULT_GROUP_ARRAY);
+        this.groupsState.succeed();
+      },
+      error: (failure: RequestFailure) => {
+        this.http.handleError(failure);
+        this.groupsState.fail();
+      },
     });
   }
 
@@ -198,7 +220,8 @@ export class PlanningPage {
       descriptor.orderBy,
       descriptor.pathKey,
     );
-    this.planningLoad.load(this.http.get<PageEnvelope<PlanningRecord>>(url), (envelope) => {
+    const request = () => this.http.get<PageEnvelope<PlanningRecord>>(url);
+    this.planningLoad.load(request, (envelope) => {
       const content = envelope?.content ?? [];
       if (content.length === 0) {
         return;
@@ -237,7 +260,8 @@ export class PlanningPage {
       descriptor.orderBy,
       descriptor.pathKey,
     );
-    this.planningLoad.load(this.http.getGenericResponse<GenericResponse>(url), (answer) => {
+    const request = () => this.http.getGenericResponse<GenericResponse>(url);
+    this.planningLoad.load(request, (answer) => {
       const data = Array.isArray(answer?.['data']) ? (answer['data'] as OrderStatEntry[]) : [];
       const items: PlanningItem[] = [];
       for (const entry of data) {

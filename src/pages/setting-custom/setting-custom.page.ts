@@ -24,6 +24,8 @@ import { PageEnvelope, RequestFailure } from '../../core/providers/http/http.mod
 import { Logger } from '../../core/providers/logger/logger';
 import { LabelPipe } from '../../core/providers/preferences/label.pipe';
 import { LocalizedPipe } from '../../core/providers/preferences/localized.pipe';
+import { ListStateComponent } from '../../core/components/list-tools/list-state.component';
+import { LoadState } from '../../core/components/list-tools/load-state';
 
 /** A row of the default-groups screen. */
 export interface GroupRow {
@@ -54,6 +56,7 @@ export interface CheckboxChange {
     IonCheckbox,
     LabelPipe,
     LocalizedPipe,
+    ListStateComponent,
   ],
   templateUrl: './setting-custom.page.html',
   styleUrl: './setting-custom.page.scss',
@@ -69,6 +72,8 @@ export class SettingCustomPage {
 
   readonly pageConfiguration = signal<SettingCustomSection | undefined>(undefined);
   readonly groupArray = signal<GroupRow[]>([]);
+  /** How the groups request stands; "Riprova" asks again. */
+  readonly listState = new LoadState();
   /** The held custom settings list, changed in place and saved whole. */
   customSettingListConfiguration?: CustomSettingEntry[];
   groupSettingEntry?: CustomSettingEntry;
@@ -132,6 +137,7 @@ export class SettingCustomPage {
       return;
     }
     const url = this.http.buildUrl(get.path, get.page, get.size, null, 'and', get.orderBy, null);
+    this.listState.begin(() => void this._computeGroupArray());
     const loading = await this.loadingController.create({ message: 'Caricamento dati...' });
     await loading.present();
     this.http.get<PageEnvelope<GroupRecord>>(url).subscribe({
@@ -146,10 +152,12 @@ export class SettingCustomPage {
           })),
         );
         void loading.dismiss();
+        this.listState.succeed();
       },
       error: (failure: RequestFailure) => {
         void loading.dismiss();
         this.http.handleError(failure);
+        this.listState.fail();
       },
     });
   }

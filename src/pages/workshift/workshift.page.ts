@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { WeekGroupPage } from '../../core/components/week-navigation/week-group-page';
+import { ListStateComponent } from '../../core/components/list-tools/list-state.component';
 import { WeekNavigationComponent } from '../../core/components/week-navigation/week-navigation.component';
 import { WeekSwipeDirective } from '../../core/components/week-navigation/week-swipe';
 import { ISO_DAY_PATTERN } from '../../core/components/week-navigation/week-dates';
@@ -29,12 +30,21 @@ const SATURDAY_ROW = 5;
 /** The week's work shifts of one default group, as a table of days and time slots. */
 @Component({
   selector: 'app-workshift-page',
-  imports: [IonHeader, IonContent, IonIcon, WeekNavigationComponent, WeekSwipeDirective, LabelPipe],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonIcon,
+    WeekNavigationComponent,
+    WeekSwipeDirective,
+    LabelPipe,
+    ListStateComponent,
+  ],
   templateUrl: './workshift.page.html',
   styleUrl: './workshift.page.scss',
 })
 export class WorkshiftPage extends WeekGroupPage<WorkshiftSection> {
   readonly LOG_HEADER = '[WorkshiftPage] ';
+  protected override readonly weekEmptyText = 'component.listState.empty.workshift';
   readonly SATURDAY_ROW = SATURDAY_ROW;
 
   private readonly alertController = inject(AlertController);
@@ -107,9 +117,8 @@ export class WorkshiftPage extends WeekGroupPage<WorkshiftSection> {
       descriptor.orderBy,
       null,
     );
-    this.sendWeekSearch(this.http.get<PageEnvelope<WorkshiftRecord>>(url), (content) =>
-      this.showWeek(days, content),
-    );
+    const request = () => this.http.get<PageEnvelope<WorkshiftRecord>>(url);
+    this.sendWeekSearch(request, (content) => this.showWeek(days, content));
   }
 
   _findByDay(day: string): (record: WorkshiftRecord) => boolean {

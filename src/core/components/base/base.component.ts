@@ -21,6 +21,7 @@ import { HttpProvider } from '../../providers/http/http';
 import { PageEnvelope } from '../../providers/http/http.model';
 import { UtilityProvider } from '../../providers/utility/utility';
 import { ListHeaderComponent } from '../list-tools/list-header.component';
+import { ListStateComponent } from '../list-tools/list-state.component';
 import { ListTools, RefresherControl } from '../list-tools/list-tools';
 import { InfiniteScrollControl, NEAR_END_THRESHOLD, PagedLoad } from '../list-tools/paged-load';
 import {
@@ -54,6 +55,7 @@ export const MAX_ROWS_PER_STEP = 500;
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ListHeaderComponent,
+    ListStateComponent,
   ],
   templateUrl: './base.component.html',
   styleUrl: './base.component.scss',
@@ -88,6 +90,7 @@ export class BaseComponent {
   );
   readonly hasMorePages = this.pages.hasMore;
   readonly NEAR_END_THRESHOLD = NEAR_END_THRESHOLD;
+  readonly listState = this.pages.state;
 
   private drawTimer?: ReturnType<typeof setTimeout>;
 

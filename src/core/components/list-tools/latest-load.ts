@@ -4,6 +4,7 @@ import { Observable, Observer, Subscription } from 'rxjs';
 import { HttpProvider } from '../../providers/http/http';
 import { RequestFailure } from '../../providers/http/http.model';
 import { LogOwner } from '../../providers/logger/logger';
+import { LoadState } from './load-state';
 import { LoadingHandle } from './loading-handle';
 
 /**
@@ -45,6 +46,12 @@ export class LatestLoad {
   }
 }
 
+/**
+ * A request, or how to make it: a request that is made again asks with the session
+ * headers of that moment (a token renewed since the first attempt included).
+ */
+export type RequestSource<T> = Observable<T> | (() => Observable<T>);
+
 /** The text of a screen's loading indicator. */
 export const LOADING_TEXT = 'Caricamento dati...';
 
@@ -57,19 +64,26 @@ export class ScreenLoad {
   private readonly http = inject(HttpProvider);
   private readonly loadingController = inject(LoadingController);
   private readonly latest = new LatestLoad();
+  /** How the latest request stands, for the screen's empty and failed states; "Riprova" repeats it. */
+  readonly state = new LoadState();
 
   /** `owner` names the screen in the log; its header is read when a request starts. */
   constructor(private readonly owner: LogOwner) {}
 
   /** Sends `request` in place of the one in progress and shows its answer. */
-  load<T>(request: Observable<T>, show: (answer: T) => void): void {
+  load<T>(request: RequestSource<T>, show: (answer: T) => void): void {
     this.latest.cancel();
+    this.state.begin(() => this.load(request, show));
     const loading = new LoadingHandle(
       this.loadingController,
       { message: LOADING_TEXT },
       this.owner.LOG_HEADER,
     );
-    this.latest.load(request, this.observer(show, loading), () => loading.dismiss());
+    this.latest.load(
+      typeof request === 'function' ? request() : request,
+      this.observer(show, loading, this.state),
+      () => loading.dismiss(),
+    );
   }
 
   /**
@@ -83,20 +97,28 @@ export class ScreenLoad {
   /** Drops the answer in progress and takes its indicator away. */
   cancel(): void {
     this.latest.cancel();
+    this.state.reset();
   }
 
-  private observer<T>(show: (answer: T) => void, loading?: LoadingHandle): Partial<Observer<T>> {
+  private observer<T>(
+    show: (answer: T) => void,
+    loading?: LoadingHandle,
+    state?: LoadState,
+  ): Partial<Observer<T>> {
     return {
       next: (answer) => {
         try {
           show(answer);
         } finally {
           loading?.dismiss();
+          state?.succeed();
         }
       },
       error: (failure: RequestFailure) => {
         loading?.dismiss();
         this.http.handleError(failure);
+        // Shown once the failure has been reported: the message box comes first.
+        state?.fail();
       },
     };
   }

@@ -1,11 +1,11 @@
 import { DestroyRef, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Observable } from 'rxjs';
 import { INSET_DIALOG_CSS_CLASS } from '../../pages/search/inset-dialog';
 import { SearchPage } from '../../pages/search/search.page';
 import { AttributeDescriptor } from '../../providers/configuration/configuration.model';
 import { QueryFilter } from '../../providers/http/http.model';
-import { ScreenLoad } from './latest-load';
+import { RequestSource, ScreenLoad } from './latest-load';
+import { LoadView } from './load-state';
 
 /** How long after the pull is released a list reloads. */
 export const REFRESH_DELAY_MS = 500;
@@ -41,8 +41,13 @@ export class ListTools {
    * Sends a list request in place of the one in progress: only this answer is shown,
    * the indicator goes with the answer or the failure, and a failure is handed on.
    */
-  load<T>(request: Observable<T>, show: (answer: T) => void): void {
+  load<T>(request: RequestSource<T>, show: (answer: T) => void): void {
     this.latest.load(request, show);
+  }
+
+  /** How the latest list request stands; "Riprova" repeats it. */
+  get state(): LoadView {
+    return this.latest.state;
   }
 
   /** Drops the answer of the load in progress and takes its indicator away. */

@@ -3,6 +3,7 @@ import { Observable } from 'rxjs';
 import { PageEnvelope } from '../../providers/http/http.model';
 import { LogOwner, Logger } from '../../providers/logger/logger';
 import { ScreenLoad } from './latest-load';
+import { LoadView } from './load-state';
 
 /** The part of the infinite-scroll control a list drives. */
 export type InfiniteScrollControl = Pick<HTMLIonInfiniteScrollElement, 'complete'>;
@@ -34,6 +35,10 @@ export type ScrollArea = () => HTMLIonContentElement | null | undefined;
 export class PagedLoad<R> {
   /** Whether the backend has pages beyond those shown. */
   readonly hasMore = signal(false);
+  /** How the first page stands, for the screen's empty and failed states ("Riprova" asks it again). */
+  get state(): LoadView {
+    return this.screenLoad.state;
+  }
 
   private readonly screenLoad: ScreenLoad;
   private readonly logger: Logger;
@@ -75,13 +80,16 @@ export class PagedLoad<R> {
     this.list = list;
     this.lastPage = page ?? 0;
     this.size = typeof size === 'number' && size > 0 ? size : 0;
-    this.screenLoad.load(list.request(this.lastPage), (answer) => {
-      this.seen = new Set();
-      list.replace(this.unseen(answer), answer);
-      this.learnTotal(answer);
-      // A first page that does not fill the screen waits for the user to try to scroll.
-      this.watch(this.hasMore() ? (this.scrollArea?.() ?? undefined) : undefined);
-    });
+    this.screenLoad.load(
+      () => list.request(this.lastPage),
+      (answer) => {
+        this.seen = new Set();
+        list.replace(this.unseen(answer), answer);
+        this.learnTotal(answer);
+        // A first page that does not fill the screen waits for the user to try to scroll.
+        this.watch(this.hasMore() ? (this.scrollArea?.() ?? undefined) : undefined);
+      },
+    );
   }
 
   /**

@@ -1,6 +1,5 @@
 import { DestroyRef, Directive, computed, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { Observable } from 'rxjs';
 import { ConfigurationProvider } from '../../providers/configuration/configuration';
 import {
   GroupLookupSection,
@@ -12,13 +11,17 @@ import { HttpProvider } from '../../providers/http/http';
 import { PageEnvelope, RequestFailure } from '../../providers/http/http.model';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { UtilityProvider } from '../../providers/utility/utility';
-import { LatestLoad, ScreenLoad } from '../list-tools/latest-load';
+import { LatestLoad, RequestSource, ScreenLoad } from '../list-tools/latest-load';
+import { LoadState, LoadView, afterLookup } from '../list-tools/load-state';
 import { LoadingHandle } from '../list-tools/loading-handle';
 import { byGroupName, groupsRequest, matchDefaultGroups } from './default-groups';
 import { mondayOf, shiftWeeks, sundayOf, weekDays } from './week-dates';
 import { SWIPE_DIRECTION, SwipeGesture } from './week-swipe';
 import { Logger } from '../../providers/logger/logger';
 import { PreferencesProvider } from '../../providers/preferences/preferences';
+
+/** Translation key of the text shown when no default group matches a backend group. */
+const NO_GROUP_TEXT = 'component.listState.empty.noGroup';
 
 /** The self-closing indicator shown while a week screen is built. */
 const BUILD_LOADING_DURATION = 1000;
@@ -48,6 +51,10 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
   protected readonly weekLoad = new ScreenLoad(this);
   /** The group lookup on its way: an overtaken one is dropped. */
   private readonly groupsLoad = new LatestLoad();
+  /** The groups are the first thing a week screen waits for: it shows as waiting from the start. */
+  private readonly groupsState = new LoadState('loading');
+  /** The wait, the failure and the empty answer shown in the content area. */
+  readonly listState: LoadView = afterLookup(this.groupsState, this.weekLoad.state);
 
   readonly pageConfiguration = signal<S | undefined>(undefined);
   readonly date_start_at = signal<Date>(new Date());
@@ -57,6 +64,10 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
   readonly groupArray = signal<readonly GroupRecord[]>([]);
   readonly groupName = signal<string | undefined>(undefined);
   readonly groupId = signal<number | undefined>(undefined);
+  /** The empty text: the screen's own, or that no default group could be shown. */
+  readonly emptyText = computed(() =>
+    this.groupId() === undefined ? NO_GROUP_TEXT : this.weekEmptyText,
+  );
 
   readonly title = computed(() => this.preferences.localized(this.pageConfiguration()?.title));
   readonly links = computed<readonly LinkEntry[]>(() => this.pageConfiguration()?.link ?? []);
@@ -66,6 +77,9 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
       ' - ' +
       this.utility.fullDateDMYSpaced(this.date_end_at()),
   );
+
+  /** Translation key of the text shown for a week without entries. */
+  protected readonly weekEmptyText: string = 'component.listState.empty.list';
 
   /** The screen's section of the page document. */
   protected abstract sectionOf(document: PageConfiguration): S | undefined;
@@ -106,11 +120,17 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
 
   /** Each time the screen has been shown, the default names are matched to groups again. */
   ionViewDidEnter(): void {
-    this.configurationProvider.whenPageConfigured(() => {
-      if (this.pageConfiguration()) {
-        this._computeGroupArray();
-      }
-    }, this.destroyRef);
+    this.configurationProvider.whenPageConfigured(
+      () => {
+        if (this.pageConfiguration()) {
+          this._computeGroupArray();
+        } else {
+          this.groupsState.reset();
+        }
+      },
+      this.destroyRef,
+      () => this.groupsState.reset(),
+    );
   }
 
   _computeDayRange(): void {
@@ -122,11 +142,16 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
     const descriptor = this.pageConfiguration()?.api?.getGroups;
     if (!descriptor) {
       this.logger.error('_computeGroupArray() the section names no groups request');
+      this.groupsState.reset();
       return;
     }
+    this.groupsState.begin(() => this._computeGroupArray());
     this.groupsLoad.load(groupsRequest(this.http, descriptor), {
       next: (envelope) => {
+        this.groupsState.succeed();
         if (this.DEFAULT_GROUP_ARRAY.length === 0) {
+          // Nothing will be asked: the screen says there is no group instead of staying blank.
+          this.weekLoad.state.succeed();
           return;
         }
         const firstName = this.DEFAULT_GROUP_ARRAY[0];
@@ -134,7 +159,10 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
         this.groupArray.set(matchDefaultGroups(envelope, this.DEFAULT_GROUP_ARRAY));
         this.selectAndSearch(firstName);
       },
-      error: (failure: RequestFailure) => this.http.handleError(failure),
+      error: (failure: RequestFailure) => {
+        this.http.handleError(failure);
+        this.groupsState.fail();
+      },
     });
   }
 
@@ -169,7 +197,7 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
 
   /** Sends the week request in place of the one on its way and shows its entries. */
   protected sendWeekSearch<T>(
-    request: Observable<PageEnvelope<T>>,
+    request: RequestSource<PageEnvelope<T>>,
     show: (content: readonly T[]) => void,
   ): void {
     this.weekLoad.load(request, (envelope) => show(envelope?.content ?? []));
@@ -182,6 +210,7 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
       // Rows of the group selected before would stand under the wrong name.
       this.weekLoad.cancel();
       this.emptyRows();
+      this.weekLoad.state.succeed();
     }
     this._search(id);
   }

@@ -17,6 +17,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ListHeaderComponent } from '../../components/list-tools/list-header.component';
+import { ListStateComponent } from '../../components/list-tools/list-state.component';
 import { LoadingHandle } from '../../components/list-tools/loading-handle';
 import { ListTools, RefresherControl, toggleFold } from '../../components/list-tools/list-tools';
 import {
@@ -73,6 +74,7 @@ export type SlidingRow = Pick<HTMLIonItemSlidingElement, 'close'>;
     IonInfiniteScrollContent,
     ListHeaderComponent,
     LabelPipe,
+    ListStateComponent,
   ],
   templateUrl: './notification-custom.page.html',
   styleUrl: './notification-custom.page.scss',
@@ -99,6 +101,7 @@ export class NotificationCustomPage {
   );
   readonly hasMorePages = this.pages.hasMore;
   readonly NEAR_END_THRESHOLD = NEAR_END_THRESHOLD;
+  readonly listState = this.pages.state;
 
   /** The `notificationCustom` section of the page document. */
   pageConfiguration?: NotificationCustomSection;
