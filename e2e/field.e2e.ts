@@ -70,6 +70,8 @@ async function signInAndSettle(page: Page, backend: Backend): Promise<void> {
   const badge = page.waitForResponse((answer) => answer.url().includes('/badgecount/'));
   await signIn(page, backend);
   await badge;
+  // The sign-in's "Please wait..." is gone: what follows sees only its own indicators.
+  await expect(loading(page)).toHaveCount(0);
 }
 
 async function openTile(page: Page, label: string, url: RegExp): Promise<void> {
