@@ -1,4 +1,4 @@
-import { Component, inject, viewChild } from '@angular/core';
+import { Component, Injector, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -12,7 +12,7 @@ import {
 } from '../core/providers/authentication/authentication.model';
 import { BackActionProvider } from '../core/providers/navigation/back-action';
 import { NavigationProvider } from '../core/providers/navigation/navigation';
-import { ShellAppearanceProvider } from '../platform/shell-appearance';
+import type { ShellAppearanceProvider } from '../platform/shell-appearance';
 import { findPageBySegment } from './app.pages';
 import { Logger } from '../core/providers/logger/logger';
 import { OfflineBannerComponent } from './offline-banner.component';
@@ -35,14 +35,23 @@ export class MyApp {
   private readonly authenticationProvider = inject(AuthenticationProvider);
   private readonly nav = inject(NavigationProvider);
   private readonly backAction = inject(BackActionProvider);
-  private readonly shellAppearance = inject(ShellAppearanceProvider);
+  private readonly injector = inject(Injector);
+  /**
+   * Status bar, launch screen and keyboard: loaded beside the first page's code rather than
+   * in the first download; the launch screen covers the app until then on the phones.
+   */
+  private readonly shellAppearance: Promise<ShellAppearanceProvider> =
+    import('../platform/shell-appearance').then((shell) => {
+      const provider = this.injector.get(shell.ShellAppearanceProvider);
+      provider.start();
+      return provider;
+    });
   private readonly outlet = viewChild(IonRouterOutlet);
   /** The page the browser's address named when the app was opened, if any. */
   private readonly addressedPage = pageNamedByAddress();
 
   constructor() {
     this.backAction.start(() => this.outlet());
-    this.shellAppearance.start();
     this._initializeApp();
   }
 
@@ -53,7 +62,7 @@ export class MyApp {
       this._initTranslate();
       // The launch screen stays up until the first root page is there.
       void this._checkUserAuthenticationData().finally(
-        () => void this.shellAppearance.firstScreenShown(),
+        () => void this.shellAppearance.then((shell) => shell.firstScreenShown()),
       );
     });
   }
