@@ -78,10 +78,7 @@ export class AppUpdateProvider {
  */
 export function startAppUpdate(parent: EnvironmentInjector): AppUpdateProvider {
   const injector = createEnvironmentInjector(
-    [
-      provideServiceWorker('service-worker.js', { enabled: true }),
-      AppUpdateProvider,
-    ],
+    [provideServiceWorker('service-worker.js', { enabled: true }), AppUpdateProvider],
     parent,
     'AppUpdate',
   );

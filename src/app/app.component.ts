@@ -1,4 +1,4 @@
-import { Component, Injector, inject, viewChild } from '@angular/core';
+import { Component, Injector, ViewContainerRef, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -15,15 +15,14 @@ import { NavigationProvider } from '../core/providers/navigation/navigation';
 import type { ShellAppearanceProvider } from '../platform/shell-appearance';
 import { findPageBySegment } from './app.pages';
 import { Logger } from '../core/providers/logger/logger';
-import { OfflineBannerComponent } from './offline-banner.component';
 
 /** The root: one navigation stack, whose first page is chosen once the session has been read. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, OfflineBannerComponent],
+  imports: [IonApp, IonRouterOutlet],
   template: `<ion-app>
     <ion-router-outlet [swipeGesture]="false" />
-    <app-offline-banner />
+    <ng-container #offlineBanner />
   </ion-app>`,
 })
 export class MyApp {
@@ -40,13 +39,9 @@ export class MyApp {
    * Status bar, launch screen and keyboard: loaded beside the first page's code rather than
    * in the first download; the launch screen covers the app until then on the phones.
    */
-  private readonly shellAppearance: Promise<ShellAppearanceProvider> =
-    import('../platform/shell-appearance').then((shell) => {
-      const provider = this.injector.get(shell.ShellAppearanceProvider);
-      provider.start();
-      return provider;
-    });
+  private readonly shellAppearance = this._startShellAppearance();
   private readonly outlet = viewChild(IonRouterOutlet);
+  private readonly offlineBanner = viewChild('offlineBanner', { read: ViewContainerRef });
   /** The page the browser's address named when the app was opened, if any. */
   private readonly addressedPage = pageNamedByAddress();
 
@@ -61,10 +56,36 @@ export class MyApp {
       this.logger.log('_initializeApp() platform ready');
       this._initTranslate();
       // The launch screen stays up until the first root page is there.
-      void this._checkUserAuthenticationData().finally(
-        () => void this.shellAppearance.then((shell) => shell.firstScreenShown()),
-      );
+      void this._checkUserAuthenticationData().finally(() => {
+        void this.shellAppearance.then((shell) => shell?.firstScreenShown());
+        void this._showOfflineBanner();
+      });
     });
+  }
+
+  private async _startShellAppearance(): Promise<ShellAppearanceProvider | undefined> {
+    try {
+      const { ShellAppearanceProvider } = await import('../platform/shell-appearance');
+      const provider = this.injector.get(ShellAppearanceProvider);
+      provider.start();
+      return provider;
+    } catch (error) {
+      this.logger.error('_startShellAppearance()', error);
+      return undefined;
+    }
+  }
+
+  /**
+   * The offline banner's code follows the first screen, out of the first download (a start
+   * without network is served by the service worker, which keeps every chunk).
+   */
+  private async _showOfflineBanner(): Promise<void> {
+    try {
+      const { OfflineBannerComponent } = await import('./offline-banner.component');
+      this.offlineBanner()?.createComponent(OfflineBannerComponent);
+    } catch (error) {
+      this.logger.error('_showOfflineBanner()', error);
+    }
   }
 
   private _initTranslate(): void {
