@@ -1,6 +1,13 @@
 import { Logger } from '../core/providers/logger/logger';
-import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
-import { SwUpdate, VersionReadyEvent } from '@angular/service-worker';
+import {
+  DOCUMENT,
+  EnvironmentInjector,
+  Injectable,
+  Injector,
+  createEnvironmentInjector,
+  inject,
+} from '@angular/core';
+import { SwUpdate, VersionReadyEvent, provideServiceWorker } from '@angular/service-worker';
 import { filter } from 'rxjs';
 
 /** The offer shown when a new version of the app has been downloaded. */
@@ -63,4 +70,19 @@ export class AppUpdateProvider {
     }
     this.document.location.reload();
   }
+}
+
+/**
+ * Starts the offer in an injector of its own that holds Angular's worker client, whose
+ * registration step is left out: the app registers the worker itself (field.providers.ts).
+ */
+export function startAppUpdate(parent: EnvironmentInjector): AppUpdateProvider {
+  const injector = createEnvironmentInjector(
+    [provideServiceWorker('service-worker.js', { enabled: true }), AppUpdateProvider],
+    parent,
+    'AppUpdate',
+  );
+  const provider = injector.get(AppUpdateProvider);
+  provider.start();
+  return provider;
 }

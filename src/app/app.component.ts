@@ -1,4 +1,4 @@
-import { Component, inject, viewChild } from '@angular/core';
+import { Component, Injector, ViewContainerRef, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -12,19 +12,18 @@ import {
 } from '../core/providers/authentication/authentication.model';
 import { BackActionProvider } from '../core/providers/navigation/back-action';
 import { NavigationProvider } from '../core/providers/navigation/navigation';
-import { ShellAppearanceProvider } from '../platform/shell-appearance';
+import type { ShellAppearanceProvider } from '../platform/shell-appearance';
 import { PreferencesProvider } from '../core/providers/preferences/preferences';
 import { findPageBySegment } from './app.pages';
 import { Logger } from '../core/providers/logger/logger';
-import { OfflineBannerComponent } from './offline-banner.component';
 
 /** The root: one navigation stack, whose first page is chosen once the session has been read. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, OfflineBannerComponent],
+  imports: [IonApp, IonRouterOutlet],
   template: `<ion-app>
     <ion-router-outlet [swipeGesture]="false" />
-    <app-offline-banner />
+    <ng-container #offlineBanner />
   </ion-app>`,
 })
 export class MyApp {
@@ -36,15 +35,20 @@ export class MyApp {
   private readonly authenticationProvider = inject(AuthenticationProvider);
   private readonly nav = inject(NavigationProvider);
   private readonly backAction = inject(BackActionProvider);
-  private readonly shellAppearance = inject(ShellAppearanceProvider);
+  private readonly injector = inject(Injector);
+  /**
+   * Status bar, launch screen and keyboard: loaded beside the first page's code rather than
+   * in the first download; the launch screen covers the app until then on the phones.
+   */
+  private readonly shellAppearance = this._startShellAppearance();
   private readonly outlet = viewChild(IonRouterOutlet);
   private readonly preferences = inject(PreferencesProvider);
+  private readonly offlineBanner = viewChild('offlineBanner', { read: ViewContainerRef });
   /** The page the browser's address named when the app was opened, if any. */
   private readonly addressedPage = pageNamedByAddress();
 
   constructor() {
     this.backAction.start(() => this.outlet());
-    this.shellAppearance.start();
     this._initializeApp();
   }
 
@@ -54,10 +58,36 @@ export class MyApp {
       this.logger.log('_initializeApp() platform ready');
       this._initTranslate();
       // The launch screen stays up until the first root page is there.
-      void this._checkUserAuthenticationData().finally(
-        () => void this.shellAppearance.firstScreenShown(),
-      );
+      void this._checkUserAuthenticationData().finally(() => {
+        void this.shellAppearance.then((shell) => shell?.firstScreenShown());
+        void this._showOfflineBanner();
+      });
     });
+  }
+
+  private async _startShellAppearance(): Promise<ShellAppearanceProvider | undefined> {
+    try {
+      const { ShellAppearanceProvider } = await import('../platform/shell-appearance');
+      const provider = this.injector.get(ShellAppearanceProvider);
+      provider.start();
+      return provider;
+    } catch (error) {
+      this.logger.error('_startShellAppearance()', error);
+      return undefined;
+    }
+  }
+
+  /**
+   * The offline banner's code follows the first screen, out of the first download (a start
+   * without network is served by the service worker, which keeps every chunk).
+   */
+  private async _showOfflineBanner(): Promise<void> {
+    try {
+      const { OfflineBannerComponent } = await import('./offline-banner.component');
+      this.offlineBanner()?.createComponent(OfflineBannerComponent);
+    } catch (error) {
+      this.logger.error('_showOfflineBanner()', error);
+    }
   }
 
   private _initTranslate(): void {

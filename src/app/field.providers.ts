@@ -1,13 +1,19 @@
 import {
+  ApplicationRef,
+  EnvironmentInjector,
   EnvironmentProviders,
   inject,
   isDevMode,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
+import { Logger } from '../core/providers/logger/logger';
 import { LoadingGuardProvider } from '../core/providers/navigation/loading-guard';
 import { isNativePlatform } from '../platform/platform';
-import { AppUpdateProvider } from './app-update';
+
+/** The service worker's script, next to index.html. */
+export const SERVICE_WORKER_SCRIPT = 'service-worker.js';
+/** The worker is registered once the app is stable, or after this long at the latest. */
+const REGISTRATION_DEADLINE_MS = 30_000;
 
 /**
  * What makes the app hold up on poor networks: the service worker that keeps the app's own
@@ -17,13 +23,40 @@ import { AppUpdateProvider } from './app-update';
  */
 export function provideFieldSupport(): EnvironmentProviders[] {
   return [
-    provideServiceWorker('service-worker.js', {
-      enabled: !isDevMode() && !isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
     provideEnvironmentInitializer(() => {
       inject(LoadingGuardProvider).start();
-      inject(AppUpdateProvider).start();
+      if (!isDevMode() && !isNativePlatform() && 'serviceWorker' in navigator) {
+        startServiceWorker(inject(ApplicationRef), inject(EnvironmentInjector));
+      }
     }),
   ];
+}
+
+/**
+ * Registers the worker as Angular's `provideServiceWorker` does ("registerWhenStable:30000"),
+ * then starts the new-version offer. The offer and Angular's worker client are loaded only
+ * then, so that they stay out of the first download.
+ */
+function startServiceWorker(appRef: ApplicationRef, injector: EnvironmentInjector): void {
+  const worker = navigator.serviceWorker;
+  // A worker that takes over this page learns that the page is one of its clients.
+  worker.addEventListener('controllerchange', () =>
+    worker.controller?.postMessage({ action: 'INITIALIZE' }),
+  );
+  const deadline = new Promise<void>((resolve) => setTimeout(resolve, REGISTRATION_DEADLINE_MS));
+  void Promise.race([appRef.whenStable(), deadline]).then(async () => {
+    if (appRef.destroyed) {
+      return;
+    }
+    const logger = new Logger('[provideFieldSupport] ');
+    worker
+      .register(SERVICE_WORKER_SCRIPT)
+      .catch((error: unknown) => logger.error('service worker registration failed', error));
+    try {
+      const { startAppUpdate } = await import('./app-update');
+      startAppUpdate(injector);
+    } catch (error) {
+      logger.error('the new-version offer could not be loaded', error);
+    }
+  });
 }

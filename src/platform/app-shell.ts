@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { App } from '@capacitor/app';
 import { isNativePlatform } from './platform';
 
 export type Unsubscribe = () => void;
@@ -15,14 +14,17 @@ export interface AppShell {
   exit(): Promise<void>;
 }
 
+/** The plugin, loaded on first use: a browser never needs it in its first download. */
+const appPlugin = () => import('@capacitor/app').then((plugin) => plugin.App);
+
 export class NativeAppShell implements AppShell {
   async onBackButton(listener: () => void): Promise<Unsubscribe> {
-    const handle = await App.addListener('backButton', () => listener());
+    const handle = await (await appPlugin()).addListener('backButton', () => listener());
     return () => void handle.remove();
   }
 
-  exit(): Promise<void> {
-    return App.exitApp();
+  async exit(): Promise<void> {
+    return (await appPlugin()).exitApp();
   }
 }
 

@@ -1,4 +1,4 @@
-import { InjectionToken } from '@angular/core';
+import type { CredentialStorage } from './credential-storage.token';
 import { isNativePlatform } from './platform';
 import {
   SealedRecordStore,
@@ -9,12 +9,7 @@ import {
   sealingKeyOf,
 } from './sealing';
 
-/** The platform's protected storage for secrets (text values under text keys). */
-export interface CredentialStorage {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+export { CREDENTIAL_STORAGE, type CredentialStorage } from './credential-storage.token';
 
 /** The plugin, loaded when first used: the browser never needs it in its first download. */
 const secureStorage = () =>
@@ -130,7 +125,7 @@ function request<T>(req: IDBRequest): Promise<T> {
   });
 }
 
-export const CREDENTIAL_STORAGE = new InjectionToken<CredentialStorage>('CredentialStorage', {
-  providedIn: 'root',
-  factory: () => (isNativePlatform() ? new NativeCredentialStorage() : new WebCredentialStorage()),
-});
+/** Keychain or Keystore inside the shells, the sealed vault in a browser. */
+export function platformCredentialStorage(): CredentialStorage {
+  return isNativePlatform() ? new NativeCredentialStorage() : new WebCredentialStorage();
+}

@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Keyboard } from '@capacitor/keyboard';
 import { isNativePlatform } from './platform';
 import type { Unsubscribe } from './app-shell';
 
@@ -15,6 +14,8 @@ export interface SoftKeyboard {
  */
 export class NativeSoftKeyboard implements SoftKeyboard {
   async onShown(listener: () => void): Promise<Unsubscribe> {
+    // Loaded on first use: a browser never needs the plugin in its first download.
+    const { Keyboard } = await import('@capacitor/keyboard');
     const handle = await Keyboard.addListener('keyboardDidShow', () => listener());
     return () => void handle.remove();
   }

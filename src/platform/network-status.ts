@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Network } from '@capacitor/network';
 import { isNativePlatform } from './platform';
 
 /** Whether the phone has a network connection, and each time that changes. */
@@ -11,14 +10,17 @@ export interface NetworkStatus {
 }
 
 /** The phone's own connection state, through Capacitor's network plugin. */
+/** The plugin, loaded on first use: a browser never needs it in its first download. */
+const networkPlugin = () => import('@capacitor/network').then((plugin) => plugin.Network);
+
 export class NativeNetworkStatus implements NetworkStatus {
   async isOnline(): Promise<boolean> {
-    return (await Network.getStatus()).connected;
+    return (await (await networkPlugin()).getStatus()).connected;
   }
 
   watch(listener: (online: boolean) => void): () => void {
-    const handle = Network.addListener('networkStatusChange', (status) =>
-      listener(status.connected),
+    const handle = networkPlugin().then((network) =>
+      network.addListener('networkStatusChange', (status) => listener(status.connected)),
     );
     return () => void handle.then((registration) => registration.remove()).catch(() => undefined);
   }

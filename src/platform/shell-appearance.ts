@@ -1,6 +1,7 @@
 import { Logger } from '../core/providers/logger/logger';
 import { Injectable, inject } from '@angular/core';
 import { SOFT_KEYBOARD } from './keyboard';
+import { shownPage } from './shown-page';
 import { LAUNCH_SCREEN } from './splash-screen';
 import { Rgb, SYSTEM_STATUS_BAR, firstColourIn, parseColour } from './status-bar';
 
@@ -55,12 +56,6 @@ export class ShellAppearanceProvider {
       this.logger.error('matchStatusBar()', error);
     }
   }
-}
-
-/** The page the root outlet shows now. */
-export function shownPage(doc: Document): Element | undefined {
-  const pages = doc.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-  return pages.length ? pages[pages.length - 1] : undefined;
 }
 
 /** The colour at the top of the shown page: its title bar's, or else its content's background. */

@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { SplashScreen } from '@capacitor/splash-screen';
 import { isNativePlatform } from './platform';
 
 /** The launch screen that covers the app until its first screen is ready. */
@@ -9,7 +8,9 @@ export interface LaunchScreen {
 
 /** The shells keep the splash up (`launchAutoHide: false`) until the app says otherwise. */
 export class NativeLaunchScreen implements LaunchScreen {
-  hide(): Promise<void> {
+  async hide(): Promise<void> {
+    // Loaded on first use: a browser never needs the plugin in its first download.
+    const { SplashScreen } = await import('@capacitor/splash-screen');
     return SplashScreen.hide({ fadeOutDuration: 200 });
   }
 }

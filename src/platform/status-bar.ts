@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import { isNativePlatform } from './platform';
 
 /** A colour as red, green and blue from 0 to 255. */
@@ -23,6 +22,8 @@ export class NativeStatusBar implements SystemStatusBar {
   private overlaid?: Promise<void>;
 
   async match(background: Rgb): Promise<void> {
+    // Loaded on first use: a browser never needs the plugin in its first download.
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
     this.overlaid ??= StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
     await this.overlaid;
     // Style.Dark means light icons, for a dark background.

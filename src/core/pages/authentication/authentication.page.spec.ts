@@ -194,6 +194,27 @@ describe('AuthenticationPage', () => {
     },
   );
 
+  it('an indicator still entering when the answer comes is dismissed once it has entered', async () => {
+    const { page, loading, events, backend, http } = setUp();
+    let entered!: () => void;
+    loading.present.mockImplementationOnce(
+      () =>
+        new Promise<undefined>(
+          (resolve) => (entered = () => resolve(void events.push('loading shown'))),
+        ),
+    );
+    // The toolkit does nothing with a dismissal of an indicator not yet presented.
+    loading.dismiss.mockImplementationOnce(async () => false as unknown as undefined);
+    page.onUsernameInput('mrossi');
+    page.onPasswordInput('bad');
+    await page._loginAction();
+    backend.expectOne(http.END_POINT.url + '/auth').flush('{}', { status: 401, statusText: 'No' });
+    await settle();
+    expect(events).toEqual([]);
+    entered();
+    await vi.waitFor(() => expect(events).toEqual(['loading shown', 'loading dismissed']));
+  });
+
   it('a store that cannot keep the session still lets the user in and never leaves the indicator up', async () => {
     const { page, saves, events, backend, http } = setUp();
     saves.mockRejectedValueOnce(new Error('quota'));

@@ -135,23 +135,28 @@ export class AuthenticationPage {
     const url = this.http.buildUrl(ACTION.authentication);
     const body = this.buildLoginRequest();
     const loading = await this.loadingController.create({ message: 'Please wait...' });
-    // The request does not wait for the indicator's entrance animation: a dismissal made
-    // meanwhile is carried out by the indicator once it has entered.
-    void loading.present();
+    // The request does not wait for the indicator's entrance; an indicator not yet
+    // presented when it is dismissed (the toolkit then does nothing) is dismissed again
+    // once it is, so it can never be left behind.
+    const shown = loading.present().catch(() => undefined);
+    const dismiss = (): Promise<boolean> =>
+      loading
+        .dismiss()
+        .then((done) => (done === false ? shown.then(() => loading.dismiss()) : done));
     this.http.post<unknown>(url, body).subscribe({
       next: (answer) => {
         if (!isSessionRecord(answer)) {
           // Nothing to sign in with: reported like a refused sign-in, nothing held or stored.
           this.signingIn = false;
-          void loading.dismiss();
+          void dismiss();
           this.http.handleError(notASessionRecord(answer));
           return;
         }
-        void this.completeLogin(answer, body, loading);
+        void this.completeLogin(answer, body, dismiss);
       },
       error: (failure: RequestFailure) => {
         this.signingIn = false;
-        void loading.dismiss();
+        void dismiss();
         this.http.handleError(failure);
       },
     });
@@ -160,7 +165,7 @@ export class AuthenticationPage {
   private async completeLogin(
     authenticationData: AuthenticationData,
     body: LoginRequest,
-    loading: HTMLIonLoadingElement,
+    dismissLoading: () => Promise<boolean>,
   ): Promise<void> {
     const device = deviceRecordOf(body);
     this.authenticationProvider.setAuthenticationData(authenticationData);
@@ -183,7 +188,7 @@ export class AuthenticationPage {
       await this.nav.setRoot('HomePage');
     } finally {
       this.signingIn = false;
-      await loading.dismiss();
+      await dismissLoading();
     }
   }
 

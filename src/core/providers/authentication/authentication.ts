@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { LOCAL_STORAGE_KEY } from '../../configurations/auth-config';
-import { CREDENTIAL_STORAGE } from '../../../platform/credential-storage';
+import { CREDENTIAL_STORAGE } from '../../../platform/credential-storage.token';
 import { LocalStore } from '../storage/local-store';
 import { OrderedWrites } from '../storage/ordered-writes';
 import { AdditionalAuthenticationData, AuthenticationData } from './authentication.model';

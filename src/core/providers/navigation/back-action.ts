@@ -3,7 +3,7 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { APP_SHELL } from '../../../platform/app-shell';
-import { shownPage } from '../../../platform/shell-appearance';
+import { shownPage } from '../../../platform/shown-page';
 import { NavigationProvider } from './navigation';
 
 /** What the back action needs to know of the root navigation stack. */

@@ -1,0 +1,49 @@
+import { InjectionToken } from '@angular/core';
+
+/** The platform's protected storage for secrets (text values under text keys). */
+export interface CredentialStorage {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/**
+ * The platform's storage, whose code (and, in the browser, the sealing) is loaded beside the
+ * first page rather than in the first download: loading starts when the storage is created,
+ * at start-up, so the first read of the session finds it there.
+ */
+export class DeferredCredentialStorage implements CredentialStorage {
+  private storage?: Promise<CredentialStorage>;
+
+  constructor() {
+    this.open().catch(() => undefined);
+  }
+
+  async get(key: string): Promise<string | null> {
+    return (await this.open()).get(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    return (await this.open()).set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    return (await this.open()).remove(key);
+  }
+
+  private open(): Promise<CredentialStorage> {
+    if (!this.storage) {
+      this.storage = import('./credential-storage').then((code) =>
+        code.platformCredentialStorage(),
+      );
+      // Code that failed to load is tried again by the next operation.
+      this.storage.catch(() => (this.storage = undefined));
+    }
+    return this.storage;
+  }
+}
+
+export const CREDENTIAL_STORAGE = new InjectionToken<CredentialStorage>('CredentialStorage', {
+  providedIn: 'root',
+  factory: () => new DeferredCredentialStorage(),
+});
