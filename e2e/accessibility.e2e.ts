@@ -149,7 +149,7 @@ async function storedSettings(page: Page): Promise<unknown> {
     () =>
       new Promise((resolve, reject) => {
         const opening = indexedDB.open('lumo-mobile-velnor-db');
-        opening.onerror = () => reject(opening.error);
+        opening.onerror = () => reject(opening.error ?? new Error('The database did not open'));
         opening.onsuccess = () => {
           const db = opening.result;
           const request = db
@@ -160,7 +160,8 @@ async function storedSettings(page: Page): Promise<unknown> {
             resolve(request.result);
             db.close();
           };
-          request.onerror = () => reject(request.error);
+          request.onerror = () =>
+            reject(request.error ?? new Error('The stored settings could not be read'));
         };
       }),
   );

@@ -10,11 +10,12 @@
 //
 //   npm run bench [-- --quick] [-- --runs 5] [-- --lighthouse 5 | --no-lighthouse]
 import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { parseArgs } from 'node:util';
+import { parseArgs, stripVTControlCharacters } from 'node:util';
 import { writeBlankApp } from './bench-blank-app.mjs';
 import {
   DEMO_NOW,
@@ -24,6 +25,16 @@ import {
   phoneContext,
   startBackend,
 } from './bench-lib.mjs';
+
+/** @typedef {import('@playwright/test').Browser} Browser */
+/** @typedef {import('@playwright/test').Page} Page */
+/** @typedef {{ name: string, page: string | undefined, at: number }} LifecycleMark */
+/** @typedef {{ taps: number[], lifecycle: LifecycleMark[] }} BenchMarks */
+/**
+ * The page's window with what `instrument` and `installCheck` define on it.
+ * @typedef {Window & { __benchMarks?: BenchMarks, __benchCheck?: (source: string, value: unknown) => unknown }} BenchWindow
+ */
+/** @typedef {{ tbt: number, lcp: number, score: number }} LighthouseFigures */
 
 const { values: args } = parseArgs({
   options: {
@@ -39,14 +50,33 @@ const LIGHTHOUSE_RUNS = args['no-lighthouse'] ? 0 : Number(args.lighthouse ?? (a
 const WORK = mkdtempSync(join(tmpdir(), 'lumo-bench-'));
 const NG = join(ROOT, 'node_modules/@angular/cli/bin/ng.js');
 
+/** @type {(value: number, reference: number) => string} */
 const ratio = (value, reference) => (value / reference).toFixed(2);
+/** @type {(value: number) => string} */
 const ms = (value) => `${value.toFixed(0)} ms`;
+/** @type {(name: string, value: number, referenceName: string, reference: number) => void} */
 const row = (name, value, referenceName, reference) =>
   console.log(
     `  ${name.padEnd(34)} ${ms(value).padStart(8)}   ${referenceName.padEnd(30)} ${ms(reference).padStart(8)}   ratio ${ratio(value, reference)}`,
   );
 
-/** Runs `ng build` in `cwd`; resolves with its output, rejects when it fails. */
+/**
+ * Wait results end only on a truthy value, so a figure that is not a number is a fault here.
+ * @param {unknown} value
+ * @param {string} what
+ * @returns {number}
+ */
+function measured(value, what) {
+  if (typeof value !== 'number') throw new Error(`No figure for ${what}`);
+  return value;
+}
+
+/**
+ * Runs `ng build` in `cwd`; resolves with its output, rejects when it fails.
+ * @param {string} cwd
+ * @param {string[]} buildArgs
+ * @returns {Promise<string>}
+ */
 function ngBuild(cwd, buildArgs) {
   return new Promise((resolveBuild, fail) => {
     const child = spawn(process.execPath, [NG, 'build', '--no-progress', ...buildArgs], {
@@ -55,20 +85,26 @@ function ngBuild(cwd, buildArgs) {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
+    /** @param {Buffer} chunk */
+    const keep = (chunk) => (output += chunk.toString());
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
     child.on('close', (code) =>
       code === 0 ? resolveBuild(output) : fail(new Error(`ng build failed in ${cwd}:\n${output}`)),
     );
   });
 }
 
-/** The "Initial total" line of the build's table: raw and estimated transfer, in kB. */
+/**
+ * The "Initial total" line of the build's table: raw and estimated transfer, in kB.
+ * @param {string} output
+ */
 function initialTotal(output) {
-  const match = output
-    .replace(/\x1b\[[0-9;]*m/g, '')
-    .match(/Initial total\s*\|\s*([\d.]+) (kB|MB|bytes)\s*\|\s*([\d.]+) (kB|MB|bytes)/);
+  const match = stripVTControlCharacters(output).match(
+    /Initial total\s*\|\s*([\d.]+) (kB|MB|bytes)\s*\|\s*([\d.]+) (kB|MB|bytes)/,
+  );
   if (!match) throw new Error('No initial total in the build output:\n' + output);
+  /** @type {(value: string, unit: string) => number} */
   const kB = (value, unit) => Number(value) * (unit === 'MB' ? 1000 : unit === 'bytes' ? 0.001 : 1);
   return { raw: kB(match[1], match[2]), transfer: kB(match[3], match[4]) };
 }
@@ -100,6 +136,7 @@ async function measureDownload() {
 
 /** Records taps and page-lifecycle events with the page's own clock. */
 function instrument() {
+  /** @type {BenchMarks} */
   const marks = { taps: [], lifecycle: [] };
   Object.defineProperty(window, '__benchMarks', { value: marks });
   // The pages' code alone fills the default buffer of 250 entries.
@@ -111,7 +148,7 @@ function instrument() {
       (event) =>
         marks.lifecycle.push({
           name,
-          page: event.target?.tagName?.toLowerCase(),
+          page: event.target instanceof Element ? event.target.tagName.toLowerCase() : undefined,
           at: performance.now(),
         }),
       true,
@@ -119,27 +156,37 @@ function instrument() {
   }
 }
 
-/** Resolves with the page's clock at the first animation frame at which `predicate(arg)` holds. */
+/**
+ * Resolves with the page's clock at the first animation frame at which `predicate(arg)` holds.
+ * @template T
+ * @param {Page} page
+ * @param {(arg: T) => unknown} predicate
+ * @param {T} [arg]
+ * @returns {Promise<number>}
+ */
 async function frameWhen(page, predicate, arg) {
   const handle = await page.waitForFunction(
-    ({ source, value }) => {
-      // eslint-disable-next-line no-new-func
-      return globalThis.__benchCheck?.(source, value) && performance.now();
-    },
+    ({ source, value }) =>
+      /** @type {BenchWindow} */ (window).__benchCheck?.(source, value) ? performance.now() : false,
     { source: predicate.toString(), value: arg },
     { polling: 'raf', timeout: 30_000 },
   );
-  return handle.jsonValue();
+  return measured(await handle.jsonValue(), 'a frame');
 }
 
 /** Defines the in-page check used by `frameWhen` (kept apart so the predicate stays a plain function). */
 function installCheck() {
+  /** @typedef {(value: unknown) => unknown} Check */
+  /** @type {Map<string, Check>} */
   const cache = new Map();
+  // The predicate's own source, sent by this script: indirect eval keeps it out of local scope.
+  const compile = /** @type {(code: string) => Check} */ (globalThis.eval);
   Object.defineProperty(window, '__benchCheck', {
+    /** @type {(source: string, value: unknown) => unknown} */
     value: (source, value) => {
       let fn = cache.get(source);
       if (!fn) {
-        fn = (0, eval)('(' + source + ')');
+        fn = compile('(' + source + ')');
         cache.set(source, fn);
       }
       return fn(value);
@@ -147,12 +194,20 @@ function installCheck() {
   });
 }
 
-const marks = (page) => page.evaluate(() => window.__benchMarks);
-const lastTap = async (page) => (await marks(page)).taps.at(-1);
+/** @type {(page: Page) => Promise<BenchMarks>} */
+const marks = async (page) => {
+  const found = await page.evaluate(() => /** @type {BenchWindow} */ (window).__benchMarks);
+  if (!found) throw new Error('The page has no bench marks');
+  return found;
+};
+/** @type {(page: Page) => Promise<number>} */
+const lastTap = async (page) => measured((await marks(page)).taps.at(-1), 'the tap');
+/** @type {(page: Page, name: string, pageTag: string, after: number) => Promise<number | undefined>} */
 const lifecycleAfter = async (page, name, pageTag, after) =>
   (await marks(page)).lifecycle.find((e) => e.name === name && e.page === pageTag && e.at >= after)
     ?.at;
 
+/** @param {Browser} browser */
 async function newPhonePage(browser) {
   const context = await phoneContext(browser, { bypassCSP: true });
   await context.addInitScript(instrument);
@@ -161,13 +216,22 @@ async function newPhonePage(browser) {
   return { context, page };
 }
 
+/**
+ * @param {Page} page
+ * @param {string} url
+ */
 async function typeCredentials(page, url) {
   await page.goto(url + '/');
   await page.locator('ion-input[name="username"] input').fill('mrossi');
   await page.locator('ion-input[name="password"] input').fill('velnor');
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ */
 async function benchSignIn(browser, url) {
+  /** @type {Record<'tiles' | 'reference' | 'answer' | 'transition' | 'afterAnswer', number[]>} */
   const figures = { tiles: [], reference: [], answer: [], transition: [], afterAnswer: [] };
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await newPhonePage(browser);
@@ -181,12 +245,14 @@ async function benchSignIn(browser, url) {
     await page.getByRole('button', { name: 'Login' }).click();
     const shown = await tiles;
     const tap = await lastTap(page);
-    const [answer, answeredAt] = await page.evaluate(() => {
-      const entry = performance
-        .getEntriesByType('resource')
+    const { answer, answeredAt } = await page.evaluate(() => {
+      const entry = /** @type {PerformanceResourceTiming[]} */ (
+        performance.getEntriesByType('resource')
+      )
         .filter((e) => /\/auth$/.test(e.name))
         .at(-1);
-      return [entry.responseEnd - entry.startTime, entry.responseEnd];
+      if (!entry) throw new Error('The sign-in request was not timed');
+      return { answer: entry.responseEnd - entry.startTime, answeredAt: entry.responseEnd };
     });
     figures.afterAnswer.push(shown - answeredAt);
     const willEnter = await lifecycleAfter(page, 'ionViewWillEnter', 'app-home-page', tap);
@@ -229,9 +295,17 @@ const WEEK_SCREENS = [
   },
 ];
 
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ */
 async function benchWeekScreens(browser, url) {
+  /** @type {Map<string, number[]>} */
   const figures = new Map();
-  const record = (name, value) => figures.set(name, [...(figures.get(name) ?? []), value]);
+  /** @type {(name: string, value: number) => void} */
+  const record = (name, value) => {
+    figures.set(name, [...(figures.get(name) ?? []), value]);
+  };
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await newPhonePage(browser);
     await page.clock.install({ time: new Date(DEMO_NOW) });
@@ -253,13 +327,16 @@ async function benchWeekScreens(browser, url) {
       await page.locator(screen.tag).waitFor();
       const didEnter = await page.waitForFunction(
         ({ tag, after }) =>
-          window.__benchMarks.lifecycle.find(
+          /** @type {BenchWindow} */ (window).__benchMarks?.lifecycle.find(
             (e) => e.name === 'ionViewDidEnter' && e.page === tag && e.at >= after,
           )?.at,
         { tag: screen.tag, after: tap },
       );
       record(`${screen.tile}: rows`, rowsAt - tap);
-      record(`${screen.tile}: transition`, (await didEnter.jsonValue()) - tap);
+      record(
+        `${screen.tile}: transition`,
+        measured(await didEnter.jsonValue(), 'the page transition') - tap,
+      );
       await page.locator('ion-loading').first().waitFor({ state: 'detached' });
       await page.goBack();
       await page.waitForURL(/\/home$/);
@@ -268,13 +345,16 @@ async function benchWeekScreens(browser, url) {
   }
   console.log(`\nweek screens, tile tapped -> ..., ${RUNS} runs, medians`);
   for (const { tile } of WEEK_SCREENS) {
-    const get = (what) => median(figures.get(`${tile}: ${what}`));
+    /** @type {(what: string) => number} */
+    const get = (what) => median(figures.get(`${tile}: ${what}`) ?? []);
     row(`${tile}: first rows`, get('rows'), 'end of the page transition', get('transition'));
   }
 }
 
+/** @param {Browser} browser */
 async function benchGenericList(browser) {
   const sizes = [50, 5000];
+  /** @type {Map<number, { start: number, answer: number }>} */
   const first = new Map();
   for (const size of sizes) {
     const backend = await startBackend(join(WORK, 'demo/browser'), ['--contacts', String(size)]);
@@ -290,13 +370,12 @@ async function benchGenericList(browser) {
         const shown = await frameWhen(page, () => document.querySelector('.base-list .base-row'));
         const answered = await page.evaluate(
           () =>
-            performance
-              .getEntriesByType('resource')
+            /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
               .filter((e) => e.name.includes('/erp/addressbook/'))
-              .at(-1).responseEnd,
+              .at(-1)?.responseEnd,
         );
         values.push(shown);
-        afterAnswer.push(shown - answered);
+        afterAnswer.push(shown - measured(answered, 'the address book answer'));
       }
       first.set(size, { start: median(values), answer: median(afterAnswer) });
       await context.close();
@@ -304,69 +383,95 @@ async function benchGenericList(browser) {
       backend.stop();
     }
   }
+  const large = first.get(5000);
+  const small = first.get(50);
+  if (!large || !small) throw new Error('The address book was not measured at both sizes');
   console.log(`\ngeneric list (the plain address book), ${RUNS} runs, medians`);
-  row('app start -> first rows, 5,000', first.get(5000).start, '50 contacts', first.get(50).start);
-  row('answer -> first rows, 5,000', first.get(5000).answer, '50 contacts', first.get(50).answer);
+  row('app start -> first rows, 5,000', large.start, '50 contacts', small.start);
+  row('answer -> first rows, 5,000', large.answer, '50 contacts', small.answer);
 }
 
-/** One static server for both Lighthouse targets: the app on one port, the blank app on another. */
+/**
+ * One static server for both Lighthouse targets: the app on one port, the blank app on another.
+ * @param {string[]} roots
+ */
 async function staticServers(roots) {
-  const types = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-    '.json': 'application/json',
-    '.png': 'image/png',
-    '.svg': 'image/svg+xml',
-    '.ico': 'image/x-icon',
-  };
+  const types = new Map([
+    ['.html', 'text/html'],
+    ['.js', 'text/javascript'],
+    ['.css', 'text/css'],
+    ['.json', 'application/json'],
+    ['.png', 'image/png'],
+    ['.svg', 'image/svg+xml'],
+    ['.ico', 'image/x-icon'],
+  ]);
+  /** @type {import('node:http').Server[]} */
   const servers = [];
+  /** @type {string[]} */
   const urls = [];
   for (const root of roots) {
     const server = createServer((request, response) => {
-      const path = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname));
+      const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
       let file = join(root, path);
       if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
         file = join(root, 'index.html');
       }
       response.writeHead(200, {
-        'Content-Type': types[extname(file)] ?? 'application/octet-stream',
+        'Content-Type': types.get(extname(file)) ?? 'application/octet-stream',
       });
       createReadStream(file).pipe(response);
     });
-    await new Promise((done) => server.listen(0, '127.0.0.1', done));
+    server.listen(0, '127.0.0.1');
+    await once(server, 'listening');
     servers.push(server);
-    urls.push(`http://127.0.0.1:${server.address().port}/`);
+    const address = server.address();
+    if (address === null || typeof address === 'string') throw new Error('No port to serve on');
+    urls.push(`http://127.0.0.1:${address.port}/`);
   }
-  return { urls, close: () => servers.forEach((server) => server.close()) };
+  return {
+    urls,
+    close: () => {
+      for (const server of servers) server.close();
+    },
+  };
 }
 
+/**
+ * @param {string} appDist
+ * @param {string} blankDist
+ */
 async function benchLighthouse(appDist, blankDist) {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   process.env.CHROME_PATH ??= '/usr/bin/chromium';
   const servers = await staticServers([appDist, blankDist]);
+  /** @type {Record<'app' | 'blank', LighthouseFigures[]>} */
   const results = { app: [], blank: [] };
+  /** @type {['app' | 'blank', string][]} */
+  const targets = [
+    ['app', servers.urls[0]],
+    ['blank', servers.urls[1]],
+  ];
   try {
     for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
-      for (const [name, url] of [
-        ['app', servers.urls[0]],
-        ['blank', servers.urls[1]],
-      ]) {
+      for (const [name, url] of targets) {
         const chrome = await chromeLauncher.launch({
           chromeFlags: ['--headless=new', '--no-sandbox'],
         });
         try {
-          const { lhr } = await lighthouse(url, {
+          const result = await lighthouse(url, {
             port: chrome.port,
             output: 'json',
             logLevel: 'error',
             onlyCategories: ['performance'],
           });
+          if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+          const { audits, categories } = result.lhr;
+          // A figure Lighthouse could not take stays NaN, as its median then shows.
           results[name].push({
-            tbt: lhr.audits['total-blocking-time'].numericValue,
-            lcp: lhr.audits['largest-contentful-paint'].numericValue,
-            score: lhr.categories.performance.score * 100,
+            tbt: audits['total-blocking-time']?.numericValue ?? NaN,
+            lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
+            score: (categories['performance']?.score ?? NaN) * 100,
           });
         } finally {
           chrome.kill();
@@ -376,6 +481,7 @@ async function benchLighthouse(appDist, blankDist) {
   } finally {
     servers.close();
   }
+  /** @type {(name: 'app' | 'blank', key: keyof LighthouseFigures) => number} */
   const med = (name, key) => median(results[name].map((r) => r[key]));
   console.log(`\nLighthouse mobile, Login page, ${LIGHTHOUSE_RUNS} alternating runs, medians`);
   row('total blocking time', med('app', 'tbt'), 'blank app', med('blank', 'tbt'));
