@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Storage } from '@ionic/storage';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { CREDENTIAL_STORAGE } from '../platform/credential-storage';
+import { CREDENTIAL_STORAGE } from '../platform/credential-storage.token';
 import { LAUNCH_SCREEN } from '../platform/splash-screen';
 import { AuthenticationProvider } from '../core/providers/authentication/authentication';
 import { NavigationProvider } from '../core/providers/navigation/navigation';

@@ -1,11 +1,8 @@
 import { InjectionToken } from '@angular/core';
 
-/** The platform's protected storage for secrets (text values under text keys). */
-export interface CredentialStorage {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+import type { CredentialStorage } from './credential-storage.model';
+
+export type { CredentialStorage };
 
 /**
  * The platform's storage, whose code (and, in the browser, the sealing) is loaded beside the

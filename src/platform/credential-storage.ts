@@ -1,4 +1,4 @@
-import type { CredentialStorage } from './credential-storage.token';
+import type { CredentialStorage } from './credential-storage.model';
 import { isNativePlatform } from './platform';
 import {
   SealedRecordStore,
@@ -9,7 +9,7 @@ import {
   sealingKeyOf,
 } from './sealing';
 
-export { CREDENTIAL_STORAGE, type CredentialStorage } from './credential-storage.token';
+export type { CredentialStorage } from './credential-storage.model';
 
 /** The plugin, loaded when first used: the browser never needs it in its first download. */
 const secureStorage = () =>

@@ -1,7 +1,7 @@
 import { Provider, inject } from '@angular/core';
 import { Storage } from '@ionic/storage';
 import { OPEN_KEY_VALUE_BACKEND } from '../core/providers/storage/local-store';
-import { CREDENTIAL_STORAGE, CredentialStorage } from '../platform/credential-storage';
+import { CREDENTIAL_STORAGE, CredentialStorage } from '../platform/credential-storage.token';
 import { MESSAGE_BOX, MessageBox } from '../platform/message-box';
 
 /** A key-value store held in memory, with the operations the app uses. */

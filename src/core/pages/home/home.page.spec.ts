@@ -12,7 +12,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import menuDocument from '../../../assets/configurations/menu.json';
 import pageDocument from '../../../assets/configurations/page.json';
 import { APP_INFO, AppInfo } from '../../../platform/app-info';
-import { CREDENTIAL_STORAGE } from '../../../platform/credential-storage';
+import { CREDENTIAL_STORAGE } from '../../../platform/credential-storage.token';
 import { MESSAGE_BOX } from '../../../platform/message-box';
 import { PUSH_MESSAGING, PushMessaging, PushNotice } from '../../../platform/push-messaging';
 import {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Storage } from '@ionic/storage';
-import { CREDENTIAL_STORAGE } from '../../../platform/credential-storage';
+import { CREDENTIAL_STORAGE } from '../../../platform/credential-storage.token';
 import {
   MemoryCredentialStorage,
   MemoryStorage,
