@@ -14,6 +14,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { KeptBannerComponent } from '../../core/components/list-tools/kept-banner.component';
 import { ListHeaderComponent } from '../../core/components/list-tools/list-header.component';
 import { SearchbarLabelDirective } from '../../core/components/list-tools/searchbar-label.directive';
 import {
@@ -65,6 +66,7 @@ export const ROW_HEIGHT_PX = 48;
     IonSearchbar,
     IonToolbar,
     ListHeaderComponent,
+    KeptBannerComponent,
     SearchbarLabelDirective,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
@@ -83,6 +85,8 @@ export class AddressbookCustomPage {
   private readonly configuration = inject(ConfigurationProvider);
   private readonly utility = inject(UtilityProvider);
   private readonly listTools = new ListTools(this.LOG_HEADER);
+  /** When the kept contacts on screen were received; undefined while they are fresh. */
+  readonly keptAt = this.listTools.keptAt;
   private readonly modalController = inject(ModalController);
   private readonly dialer = inject(PHONE_DIALER);
   private readonly messageBox = inject(MESSAGE_BOX);
@@ -149,21 +153,25 @@ export class AddressbookCustomPage {
       api.orderBy,
       api.pathKey,
     );
-    this.listTools.load(this.http.get<PageEnvelope<ContactRecord>>(url), (answer) => {
-      this.totalElements.set(answer?.totalElements);
-      const shaped = groupContactsByCompany(Array.isArray(answer?.content) ? answer.content : []);
-      this.companyArray = shaped.companyArray;
-      this.getResponseContentArray.set(shaped.groups);
-      // A reload keeps what is typed in the find bar and applies it to the new answer.
-      this.searchIndex = buildSearchIndex(shaped.groups);
-      this.foundGroups.set(findContacts(this.searchIndex, this.findText()));
-      this.logger.log(
-        '_search() companies: ' +
-          shaped.groups.length +
-          ', totalElements: ' +
-          answer?.totalElements,
-      );
-    });
+    this.listTools.load(
+      this.http.get<PageEnvelope<ContactRecord>>(url),
+      (answer) => {
+        this.totalElements.set(answer?.totalElements);
+        const shaped = groupContactsByCompany(Array.isArray(answer?.content) ? answer.content : []);
+        this.companyArray = shaped.companyArray;
+        this.getResponseContentArray.set(shaped.groups);
+        // A reload keeps what is typed in the find bar and applies it to the new answer.
+        this.searchIndex = buildSearchIndex(shaped.groups);
+        this.foundGroups.set(findContacts(this.searchIndex, this.findText()));
+        this.logger.log(
+          '_search() companies: ' +
+            shaped.groups.length +
+            ', totalElements: ' +
+            answer?.totalElements,
+        );
+      },
+      url,
+    );
   }
 
   _doRefresh(refresher: RefresherControl): void {

@@ -1,3 +1,4 @@
+import { KeptBannerComponent } from '../../core/components/list-tools/kept-banner.component';
 import { Component, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -26,6 +27,7 @@ import {
   selector: 'app-customer-availability-page',
   imports: [
     IonHeader,
+    KeptBannerComponent,
     IonContent,
     IonList,
     IonItem,
@@ -83,8 +85,10 @@ export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailability
       descriptor.orderBy,
       descriptor.pathKey,
     );
-    this.sendWeekSearch(this.http.get<PageEnvelope<AvailabilitySummaryRecord>>(url), (content) =>
-      this.showWeek(days, content),
+    this.sendWeekSearch(
+      this.http.get<PageEnvelope<AvailabilitySummaryRecord>>(url),
+      (content) => this.showWeek(days, content),
+      url,
     );
   }
 

@@ -1,3 +1,4 @@
+import { KeptBannerComponent } from '../../core/components/list-tools/kept-banner.component';
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,6 +14,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addDays } from 'date-fns';
+import { KeptReads } from '../../core/components/list-tools/kept-reads';
 import { LatestLoad, ScreenLoad } from '../../core/components/list-tools/latest-load';
 import { LoadingHandle } from '../../core/components/list-tools/loading-handle';
 import {
@@ -28,12 +30,7 @@ import {
   PlanningSection,
 } from '../../core/providers/configuration/configuration.model';
 import { HttpProvider } from '../../core/providers/http/http';
-import {
-  GenericResponse,
-  PageEnvelope,
-  QueryFilter,
-  RequestFailure,
-} from '../../core/providers/http/http.model';
+import { GenericResponse, PageEnvelope, QueryFilter } from '../../core/providers/http/http.model';
 import { NavigationProvider } from '../../core/providers/navigation/navigation';
 import { SHORT_DATE_PATTERN, UtilityProvider } from '../../core/providers/utility/utility';
 import {
@@ -57,6 +54,7 @@ const TIMESTAMP = /^\d+$/;
   selector: 'app-planning-page',
   imports: [
     IonHeader,
+    KeptBannerComponent,
     IonToolbar,
     TitleBarComponent,
     IonButton,
@@ -88,6 +86,12 @@ export class PlanningPage {
   private readonly planningLoad = new ScreenLoad(this);
   /** The group lookup on its way. */
   private readonly groupsLoad = new LatestLoad();
+  /** The groups' last answer, kept for when the connection is gone. */
+  private readonly groupsKept = new KeptReads();
+  /** Whether the group ids in use come from kept groups. */
+  private groupsFromKept = false;
+  /** When the kept plannings on screen were received; undefined while they are fresh. */
+  readonly keptAt = this.planningLoad.keptAt;
 
   readonly pageConfiguration = signal<PlanningSection | undefined>(undefined);
   readonly planningMode = signal<PlanningMode>(MODE.personal);
@@ -145,11 +149,23 @@ export class PlanningPage {
       this.logger.error('_computeGroupsId() the section names no groups request');
       return;
     }
-    this.groupsLoad.load(groupsRequest(this.http, descriptor), {
-      next: (envelope) =>
-        (this.DEFAULT_GROUP_ID = matchDefaultGroups(envelope, this.DEFAULT_GROUP_ARRAY)),
-      error: (failure: RequestFailure) => this.http.handleError(failure),
-    });
+    this.groupsKept.lookup(
+      this.groupsLoad,
+      groupsRequest(this.http, descriptor),
+      'groups ' + descriptor.path,
+      (envelope, savedAt) => {
+        this.groupsFromKept = savedAt !== undefined;
+        this.DEFAULT_GROUP_ID = matchDefaultGroups(envelope, this.DEFAULT_GROUP_ARRAY);
+      },
+    );
+  }
+
+  /** The tap on the banner over kept plannings: asks again for the mode on screen. */
+  _retryKept(): void {
+    if (this.groupsFromKept) {
+      this._computeGroupsId();
+    }
+    this._changeMode(this.planningMode());
   }
 
   onModeChange(value: string | number | null | undefined): void {
@@ -193,18 +209,22 @@ export class PlanningPage {
       descriptor.orderBy,
       descriptor.pathKey,
     );
-    this.planningLoad.load(this.http.get<PageEnvelope<PlanningRecord>>(url), (envelope) => {
-      const content = envelope?.content ?? [];
-      if (content.length === 0) {
-        return;
-      }
-      const items: PlanningItem[] = content.map((record) => ({
-        date: record.planningdate,
-        order: record.order,
-        detailArray: [{ type: record.type, hours: record.hours, notes: record.notes }],
-      }));
-      this.showDays(items, (date) => this.personalDayHeader(date));
-    });
+    this.planningLoad.load(
+      this.http.get<PageEnvelope<PlanningRecord>>(url),
+      (envelope) => {
+        const content = envelope?.content ?? [];
+        if (content.length === 0) {
+          return;
+        }
+        const items: PlanningItem[] = content.map((record) => ({
+          date: record.planningdate,
+          order: record.order,
+          detailArray: [{ type: record.type, hours: record.hours, notes: record.notes }],
+        }));
+        this.showDays(items, (date) => this.personalDayHeader(date));
+      },
+      url,
+    );
   }
 
   _search(): void {
@@ -232,29 +252,33 @@ export class PlanningPage {
       descriptor.orderBy,
       descriptor.pathKey,
     );
-    this.planningLoad.load(this.http.getGenericResponse<GenericResponse>(url), (answer) => {
-      const data = Array.isArray(answer?.['data']) ? (answer['data'] as OrderStatEntry[]) : [];
-      const items: PlanningItem[] = [];
-      for (const entry of data) {
-        const values = entry?.values;
-        if (
-          this.utility.isNullOrUndefined(values) ||
-          typeof values !== 'object' ||
-          Object.keys(values).length === 0
-        ) {
-          continue;
+    this.planningLoad.load(
+      this.http.getGenericResponse<GenericResponse>(url),
+      (answer) => {
+        const data = Array.isArray(answer?.['data']) ? (answer['data'] as OrderStatEntry[]) : [];
+        const items: PlanningItem[] = [];
+        for (const entry of data) {
+          const values = entry?.values;
+          if (
+            this.utility.isNullOrUndefined(values) ||
+            typeof values !== 'object' ||
+            Object.keys(values).length === 0
+          ) {
+            continue;
+          }
+          items.push({
+            date: entry.xDimension,
+            order: this._orderOf(entry.yDimension),
+            detailArray: Object.entries(values).map(([key, value]) => this._detailOf(key, value)),
+          });
         }
-        items.push({
-          date: entry.xDimension,
-          order: this._orderOf(entry.yDimension),
-          detailArray: Object.entries(values).map(([key, value]) => this._detailOf(key, value)),
-        });
-      }
-      this.showDays(
-        items,
-        (date) => this.utility.adjustDateString(String(date), SHORT_DATE_PATTERN) ?? '',
-      );
-    });
+        this.showDays(
+          items,
+          (date) => this.utility.adjustDateString(String(date), SHORT_DATE_PATTERN) ?? '',
+        );
+      },
+      url,
+    );
   }
 
   _buildPathKey(): string {

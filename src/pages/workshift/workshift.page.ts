@@ -1,3 +1,4 @@
+import { KeptBannerComponent } from '../../core/components/list-tools/kept-banner.component';
 import { Component, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,7 +29,14 @@ const SATURDAY_ROW = 5;
 /** The week's work shifts of one default group, as a table of days and time slots. */
 @Component({
   selector: 'app-workshift-page',
-  imports: [IonHeader, IonContent, IonIcon, WeekNavigationComponent, WeekSwipeDirective],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonIcon,
+    WeekNavigationComponent,
+    WeekSwipeDirective,
+    KeptBannerComponent,
+  ],
   templateUrl: './workshift.page.html',
   styleUrl: './workshift.page.scss',
 })
@@ -106,8 +114,10 @@ export class WorkshiftPage extends WeekGroupPage<WorkshiftSection> {
       descriptor.orderBy,
       null,
     );
-    this.sendWeekSearch(this.http.get<PageEnvelope<WorkshiftRecord>>(url), (content) =>
-      this.showWeek(days, content),
+    this.sendWeekSearch(
+      this.http.get<PageEnvelope<WorkshiftRecord>>(url),
+      (content) => this.showWeek(days, content),
+      url,
     );
   }
 

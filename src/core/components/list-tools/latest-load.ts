@@ -5,6 +5,7 @@ import { HttpProvider } from '../../providers/http/http';
 import { RequestFailure } from '../../providers/http/http.model';
 import { LogOwner } from '../../providers/logger/logger';
 import { LoadingHandle } from './loading-handle';
+import { KeptReads, isConnectionFailure } from './kept-reads';
 
 /**
  * Only the latest answer counts: each load ends the one before it by unsubscribing
@@ -57,19 +58,33 @@ export class ScreenLoad {
   private readonly http = inject(HttpProvider);
   private readonly loadingController = inject(LoadingController);
   private readonly latest = new LatestLoad();
+  private readonly kept = new KeptReads();
+  /** When the kept data on screen was received; undefined while it is fresh (the banner goes). */
+  readonly keptAt = this.kept.savedAt;
 
   /** `owner` names the screen in the log; its header is read when a request starts. */
   constructor(private readonly owner: LogOwner) {}
 
-  /** Sends `request` in place of the one in progress and shows its answer. */
-  load<T>(request: Observable<T>, show: (answer: T) => void): void {
+  /**
+   * Sends `request` in place of the one in progress and shows its answer. With a
+   * `readKey`, the answer is kept on the phone, and when the request fails for want of a
+   * connection the kept answer is shown once the failure has been reported.
+   */
+  load<T>(request: Observable<T>, show: (answer: T) => void, readKey?: string): void {
     this.latest.cancel();
+    this.kept.reset();
     const loading = new LoadingHandle(
       this.loadingController,
       { message: LOADING_TEXT },
       this.owner.LOG_HEADER,
     );
-    this.latest.load(request, this.observer(show, loading), () => loading.dismiss());
+    this.latest.load(request, this.observer(show, loading, readKey), () => loading.dismiss());
+  }
+
+  /** Shows the kept answer of `readKey` without asking, for when the connection is known to be gone. */
+  showKept<T>(readKey: string, show: (answer: T) => void): void {
+    this.cancel();
+    void this.kept.showKept(readKey, show);
   }
 
   /** Sends a request, without an indicator, whose answer belongs to the latest one's: a later request drops it. */
@@ -80,13 +95,21 @@ export class ScreenLoad {
   /** Drops the answer in progress and takes its indicator away. */
   cancel(): void {
     this.latest.cancel();
+    this.kept.reset();
   }
 
-  private observer<T>(show: (answer: T) => void, loading?: LoadingHandle): Partial<Observer<T>> {
+  private observer<T>(
+    show: (answer: T) => void,
+    loading?: LoadingHandle,
+    readKey?: string,
+  ): Partial<Observer<T>> {
     return {
       next: (answer) => {
         try {
           show(answer);
+          if (readKey !== undefined) {
+            this.kept.keep(readKey, answer);
+          }
         } finally {
           loading?.dismiss();
         }
@@ -94,6 +117,9 @@ export class ScreenLoad {
       error: (failure: RequestFailure) => {
         loading?.dismiss();
         this.http.handleError(failure);
+        if (readKey !== undefined && isConnectionFailure(failure)) {
+          void this.kept.showKept(readKey, show);
+        }
       },
     };
   }

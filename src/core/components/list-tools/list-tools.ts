@@ -31,18 +31,22 @@ export class ListTools {
   /** Only the latest list request's answer is shown. */
   private readonly latest: ScreenLoad;
   private refreshTimer?: ReturnType<typeof setTimeout>;
+  /** When the kept data on screen was received; undefined while it is fresh. */
+  readonly keptAt: ScreenLoad['keptAt'];
 
   constructor(logHeader: string) {
     this.latest = new ScreenLoad({ LOG_HEADER: logHeader });
+    this.keptAt = this.latest.keptAt;
     inject(DestroyRef).onDestroy(() => clearTimeout(this.refreshTimer));
   }
 
   /**
    * Sends a list request in place of the one in progress: only this answer is shown,
    * the indicator goes with the answer or the failure, and a failure is handed on.
+   * With a `readKey` the answer is kept, and shown again when a later one cannot arrive.
    */
-  load<T>(request: Observable<T>, show: (answer: T) => void): void {
-    this.latest.load(request, show);
+  load<T>(request: Observable<T>, show: (answer: T) => void, readKey?: string): void {
+    this.latest.load(request, show, readKey);
   }
 
   /** Drops the answer of the load in progress and takes its indicator away. */

@@ -9,9 +9,10 @@ import {
   PageConfiguration,
 } from '../../providers/configuration/configuration.model';
 import { HttpProvider } from '../../providers/http/http';
-import { PageEnvelope, RequestFailure } from '../../providers/http/http.model';
+import { PageEnvelope } from '../../providers/http/http.model';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { UtilityProvider } from '../../providers/utility/utility';
+import { KeptReads } from '../list-tools/kept-reads';
 import { LatestLoad, ScreenLoad } from '../list-tools/latest-load';
 import { LoadingHandle } from '../list-tools/loading-handle';
 import { byGroupName, groupsRequest, matchDefaultGroups } from './default-groups';
@@ -45,6 +46,14 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
   protected readonly weekLoad = new ScreenLoad(this);
   /** The group lookup on its way: an overtaken one is dropped. */
   private readonly groupsLoad = new LatestLoad();
+  /** The groups' last answer, kept for when the connection is gone. */
+  private readonly groupsKept = new KeptReads();
+  /** When the kept groups in use were received; undefined while they are fresh. */
+  private readonly groupsSavedAt = signal<number | undefined>(undefined);
+  /** Set while the week is chosen from kept groups: the connection is known to be gone. */
+  private weekFromKept = false;
+  /** When the kept data on screen was received; undefined while it is fresh. */
+  readonly keptAt = computed(() => this.weekLoad.keptAt() ?? this.groupsSavedAt());
 
   readonly pageConfiguration = signal<S | undefined>(undefined);
   readonly date_start_at = signal<Date>(new Date());
@@ -121,18 +130,35 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
       this.logger.error('_computeGroupArray() the section names no groups request');
       return;
     }
-    this.groupsLoad.load(groupsRequest(this.http, descriptor), {
-      next: (envelope) => {
+    this.groupsKept.lookup(
+      this.groupsLoad,
+      groupsRequest(this.http, descriptor),
+      'groups ' + descriptor.path,
+      (envelope, savedAt) => {
+        this.groupsSavedAt.set(savedAt);
         if (this.DEFAULT_GROUP_ARRAY.length === 0) {
           return;
         }
         const firstName = this.DEFAULT_GROUP_ARRAY[0];
         this.groupName.set(firstName);
         this.groupArray.set(matchDefaultGroups(envelope, this.DEFAULT_GROUP_ARRAY));
-        this.selectAndSearch(firstName);
+        this.weekFromKept = savedAt !== undefined;
+        try {
+          this.selectAndSearch(firstName);
+        } finally {
+          this.weekFromKept = false;
+        }
       },
-      error: (failure: RequestFailure) => this.http.handleError(failure),
-    });
+    );
+  }
+
+  /** The tap on the banner over kept data: asks again for what the screen shows. */
+  _retryKept(): void {
+    if (this.groupsSavedAt() !== undefined) {
+      this._computeGroupArray();
+    } else {
+      this._search(this.groupId());
+    }
   }
 
   _findByGroupName(name: string): (group: GroupRecord) => boolean {
@@ -164,12 +190,23 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
     void this.nav.push(link.page);
   }
 
-  /** Sends the week request in place of the one on its way and shows its entries. */
+  /**
+   * Sends the week request in place of the one on its way and shows its entries; the
+   * answer is kept under `readKey` (the request's URL, which names the week and group).
+   */
   protected sendWeekSearch<T>(
     request: Observable<PageEnvelope<T>>,
     show: (content: readonly T[]) => void,
+    readKey?: string,
   ): void {
-    this.weekLoad.load(request, (envelope) => show(envelope?.content ?? []));
+    const showEnvelope = (envelope: PageEnvelope<T> | null | undefined) =>
+      show(envelope?.content ?? []);
+    if (this.weekFromKept && readKey !== undefined) {
+      // The groups request has just failed for want of a connection: no second failure.
+      this.weekLoad.showKept(readKey, showEnvelope);
+      return;
+    }
+    this.weekLoad.load(request, showEnvelope, readKey);
   }
 
   private selectAndSearch(name: string): void {

@@ -14,6 +14,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { KeptBannerComponent } from '../../components/list-tools/kept-banner.component';
 import { ListHeaderComponent } from '../../components/list-tools/list-header.component';
 import { LoadingHandle } from '../../components/list-tools/loading-handle';
 import { ListTools, RefresherControl, toggleFold } from '../../components/list-tools/list-tools';
@@ -59,6 +60,7 @@ export type SlidingRow = Pick<HTMLIonItemSlidingElement, 'close'>;
     IonLabel,
     IonNote,
     ListHeaderComponent,
+    KeptBannerComponent,
   ],
   templateUrl: './notification-custom.page.html',
   styleUrl: './notification-custom.page.scss',
@@ -76,6 +78,8 @@ export class NotificationCustomPage {
   private readonly modalController = inject(ModalController);
   private readonly alertController = inject(AlertController);
   private readonly listTools = new ListTools(this.LOG_HEADER);
+  /** When the kept messages on screen were received; undefined while they are fresh. */
+  readonly keptAt = this.listTools.keptAt;
 
   /** The `notificationCustom` section of the page document. */
   pageConfiguration?: NotificationCustomSection;
@@ -163,20 +167,25 @@ export class NotificationCustomPage {
       api.orderBy,
       api.pathKey,
     );
-    this.listTools.load(this.http.get<PageEnvelope<NotificationRecord>>(url), (answer) => {
-      this.totalElements.set(answer?.totalElements);
-      const shaped = groupMessagesByDay(
-        Array.isArray(answer?.content) ? answer.content : [],
-        this.today,
-        this.utility,
-      );
-      this.createdArray = shaped.createdArray;
-      this.getResponseContentArray.set(shaped.groups);
-      this.TOTAL_PAGES_QUERY_RESULT = answer?.totalPages;
-      this.logger.log(
-        '_search() days: ' + shaped.groups.length + ', totalElements: ' + answer?.totalElements,
-      );
-    });
+    this.listTools.load(
+      this.http.get<PageEnvelope<NotificationRecord>>(url),
+      (answer) => {
+        this.totalElements.set(answer?.totalElements);
+        const shaped = groupMessagesByDay(
+          Array.isArray(answer?.content) ? answer.content : [],
+          this.today,
+          this.utility,
+        );
+        this.createdArray = shaped.createdArray;
+        this.getResponseContentArray.set(shaped.groups);
+        this.TOTAL_PAGES_QUERY_RESULT = answer?.totalPages;
+        this.logger.log(
+          '_search() days: ' + shaped.groups.length + ', totalElements: ' + answer?.totalElements,
+        );
+        // Only the first page is kept: it is what opening the screen shows.
+      },
+      page ? undefined : url,
+    );
   }
 
   _doRefresh(refresher: RefresherControl): void {
