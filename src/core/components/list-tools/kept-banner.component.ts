@@ -31,7 +31,7 @@ import { offlineBannerText } from '../../providers/offline/offline-banner';
       align-items: center;
       gap: 8px;
       width: 100%;
-      min-height: 44px;
+      min-height: 2.75rem;
       margin: 0;
       padding: 8px 16px;
       box-sizing: border-box;
@@ -39,7 +39,7 @@ import { offlineBannerText } from '../../providers/offline/offline-banner';
       background: #fff4d6;
       color: #4d3800;
       font: inherit;
-      font-size: 14px;
+      font-size: 0.875rem;
       line-height: 1.3;
       text-align: start;
       cursor: pointer;
@@ -50,8 +50,8 @@ import { offlineBannerText } from '../../providers/offline/offline-banner';
     }
     svg {
       flex: none;
-      width: 20px;
-      height: 20px;
+      width: 1.25rem;
+      height: 1.25rem;
       fill: none;
       stroke: currentColor;
       stroke-width: 32px;
