@@ -17,12 +17,13 @@ const banner = (page: Page) => page.locator(KEPT_BANNER);
 const bannerText = (page: Page) => page.locator(KEPT_BANNER + ' .kept-banner-text');
 const companies = (page: Page) => page.locator('app-addressbook-custom-page .addressbook-company');
 
-/** Closes the connection box, which must be the one shown. */
+/** Closes the connection box, which must be the one shown (another may follow it). */
 async function closeConnectionBox(page: Page): Promise<void> {
-  const box = page.locator(MESSAGE_BOX);
+  const box = page.locator(MESSAGE_BOX).first();
   await expect(box).toContainText(NO_CONNECTION);
+  const id = await box.getAttribute('id');
   await box.getByRole('button', { name: 'OK' }).click();
-  await expect(box).toHaveCount(0);
+  await expect(page.locator(`ion-alert[id="${id}"]`)).toHaveCount(0);
 }
 
 async function signInAndSettle(page: Page, backend: Backend, username?: string): Promise<void> {
@@ -51,7 +52,7 @@ function keptRecords(page: Page): Promise<number> {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const opening = indexedDB.open(name);
       opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error);
+      opening.onerror = () => reject(new Error('IndexedDB: ' + String(opening.error?.name)));
     });
     try {
       if (!db.objectStoreNames.contains('records')) {
@@ -60,9 +61,9 @@ function keptRecords(page: Page): Promise<number> {
       const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
         const asked = db.transaction('records').objectStore('records').getAllKeys();
         asked.onsuccess = () => resolve(asked.result);
-        asked.onerror = () => reject(asked.error);
+        asked.onerror = () => reject(new Error('IndexedDB: ' + String(asked.error?.name)));
       });
-      return keys.filter((key) => String(key).startsWith('kept:')).length;
+      return keys.filter((key) => typeof key === 'string' && key.startsWith('kept:')).length;
     } finally {
       db.close();
     }
@@ -104,7 +105,7 @@ function everythingAtRest(page: Page): Promise<string> {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const opening = indexedDB.open(name);
         opening.onsuccess = () => resolve(opening.result);
-        opening.onerror = () => reject(opening.error);
+        opening.onerror = () => reject(new Error('IndexedDB: ' + String(opening.error?.name)));
       });
       for (const store of Array.from(db.objectStoreNames)) {
         const [keys, values] = await Promise.all(
@@ -114,7 +115,7 @@ function everythingAtRest(page: Page): Promise<string> {
                 const objects = db.transaction(store).objectStore(store);
                 const asked = what === 'getAll' ? objects.getAll() : objects.getAllKeys();
                 asked.onsuccess = () => resolve(asked.result as unknown[]);
-                asked.onerror = () => reject(asked.error);
+                asked.onerror = () => reject(new Error('IndexedDB: ' + String(asked.error?.name)));
               }),
           ),
         );
@@ -259,6 +260,41 @@ test.describe('readable offline: the backend stopped', () => {
     await week;
     await expect(banner(page)).toHaveCount(0);
     await expect(cells).toHaveText(weekBefore);
+  });
+});
+
+test.describe('readable offline: plannings with the backend stopped', () => {
+  test('the personal plannings show their kept data after the specified boxes', async ({
+    page,
+    backend,
+  }) => {
+    await signInAndSettle(page, backend);
+    await openTile(page, 'Pianificazioni', 'planning');
+    const days = page.locator('.planning-day');
+    await expect(days.first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const daysBefore = await days.allTextContents();
+    await backHome(page);
+    // The groups and the personal plannings.
+    await keptAnswers(page, 2);
+
+    await page.route('**/be-velnor/**', (route) => route.abort());
+    await openTile(page, 'Pianificazioni', 'planning');
+    // Built, the screen asks for the groups and the plannings: each failure has its box.
+    await closeConnectionBox(page);
+    await closeConnectionBox(page);
+    await expect(page.locator(MESSAGE_BOX)).toHaveCount(0);
+    await expect(bannerText(page)).toHaveText(KEPT_TEXT);
+    await expect(days).toHaveText(daysBefore);
+
+    await page.unroute('**/be-velnor/**');
+    const fresh = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/be-velnor/erp/planning/',
+    );
+    await banner(page).click();
+    await fresh;
+    await expect(banner(page)).toHaveCount(0);
+    await expect(days).toHaveText(daysBefore);
   });
 });
 

@@ -12,13 +12,15 @@ import { offlineBannerText } from '../../providers/offline/offline-banner';
     <div role="status" aria-live="polite">
       @if (text(); as shown) {
         <button type="button" class="kept-banner" (click)="retry.emit()">
-          <!-- The "cloud-offline-outline" picture, drawn here like the app-wide banner's -->
-          <svg viewBox="0 0 512 512" aria-hidden="true" focusable="false">
-            <path
-              d="M93.72 183.25C49.49 198.05 16 233.1 16 288c0 66 54 112 120 112h184.37M467.82 377.74C485.24 363.3 496 341.61 496 312c0-59.82-53-85.76-96-88-8.89-89.54-71-144-144-144-26.16 0-48.79 6.93-67.6 18.14M448 448 64 64"
-            />
-          </svg>
-          <span class="kept-banner-text">{{ shown }}</span>
+          <span class="kept-banner-what">
+            <!-- The "cloud-offline-outline" picture, drawn here like the app-wide banner's -->
+            <svg viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+              <path
+                d="M93.72 183.25C49.49 198.05 16 233.1 16 288c0 66 54 112 120 112h184.37M467.82 377.74C485.24 363.3 496 341.61 496 312c0-59.82-53-85.76-96-88-8.89-89.54-71-144-144-144-26.16 0-48.79 6.93-67.6 18.14M448 448 64 64"
+              />
+            </svg>
+            <span class="kept-banner-text">{{ shown }}</span>
+          </span>
           <span class="kept-banner-action">Riprova</span>
         </button>
       }
@@ -30,8 +32,9 @@ import { offlineBannerText } from '../../providers/offline/offline-banner';
     }
     .kept-banner {
       display: flex;
+      flex-wrap: wrap;
       align-items: center;
-      gap: 8px;
+      gap: 4px 8px;
       width: 100%;
       min-height: 2.75rem;
       margin: 0;
@@ -60,8 +63,15 @@ import { offlineBannerText } from '../../providers/offline/offline-banner';
       stroke-linecap: round;
       stroke-linejoin: round;
     }
+    .kept-banner-what {
+      /* With large text "Riprova" moves under the text instead of squeezing it. */
+      flex: 1 1 14em;
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      min-width: 0;
+    }
     .kept-banner-text {
-      flex: 1 1 auto;
       min-width: 0;
       /* Large text wraps between words, never inside the date or the time. */
       overflow-wrap: normal;
@@ -69,6 +79,7 @@ import { offlineBannerText } from '../../providers/offline/offline-banner';
     }
     .kept-banner-action {
       flex: none;
+      margin-inline-start: auto;
       font-weight: 600;
       text-decoration: underline;
     }
