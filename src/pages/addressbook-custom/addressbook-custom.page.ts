@@ -15,6 +15,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { KeptBannerComponent } from '../../core/components/list-tools/kept-banner.component';
+import { kept } from '../../core/components/list-tools/kept-reads';
 import { ListHeaderComponent } from '../../core/components/list-tools/list-header.component';
 import { SearchbarLabelDirective } from '../../core/components/list-tools/searchbar-label.directive';
 import {
@@ -153,25 +154,21 @@ export class AddressbookCustomPage {
       api.orderBy,
       api.pathKey,
     );
-    this.listTools.load(
-      this.http.get<PageEnvelope<ContactRecord>>(url),
-      (answer) => {
-        this.totalElements.set(answer?.totalElements);
-        const shaped = groupContactsByCompany(Array.isArray(answer?.content) ? answer.content : []);
-        this.companyArray = shaped.companyArray;
-        this.getResponseContentArray.set(shaped.groups);
-        // A reload keeps what is typed in the find bar and applies it to the new answer.
-        this.searchIndex = buildSearchIndex(shaped.groups);
-        this.foundGroups.set(findContacts(this.searchIndex, this.findText()));
-        this.logger.log(
-          '_search() companies: ' +
-            shaped.groups.length +
-            ', totalElements: ' +
-            answer?.totalElements,
-        );
-      },
-      url,
-    );
+    this.listTools.load(kept(url, this.http.get<PageEnvelope<ContactRecord>>(url)), (answer) => {
+      this.totalElements.set(answer?.totalElements);
+      const shaped = groupContactsByCompany(Array.isArray(answer?.content) ? answer.content : []);
+      this.companyArray = shaped.companyArray;
+      this.getResponseContentArray.set(shaped.groups);
+      // A reload keeps what is typed in the find bar and applies it to the new answer.
+      this.searchIndex = buildSearchIndex(shaped.groups);
+      this.foundGroups.set(findContacts(this.searchIndex, this.findText()));
+      this.logger.log(
+        '_search() companies: ' +
+          shaped.groups.length +
+          ', totalElements: ' +
+          answer?.totalElements,
+      );
+    });
   }
 
   _doRefresh(refresher: RefresherControl): void {

@@ -14,7 +14,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addDays } from 'date-fns';
-import { KeptReads } from '../../core/components/list-tools/kept-reads';
+import { KeptReads, kept } from '../../core/components/list-tools/kept-reads';
 import { LatestLoad, ScreenLoad } from '../../core/components/list-tools/latest-load';
 import { LoadingHandle } from '../../core/components/list-tools/loading-handle';
 import {
@@ -209,22 +209,19 @@ export class PlanningPage {
       descriptor.orderBy,
       descriptor.pathKey,
     );
-    this.planningLoad.load(
-      this.http.get<PageEnvelope<PlanningRecord>>(url),
-      (envelope) => {
-        const content = envelope?.content ?? [];
-        if (content.length === 0) {
-          return;
-        }
-        const items: PlanningItem[] = content.map((record) => ({
-          date: record.planningdate,
-          order: record.order,
-          detailArray: [{ type: record.type, hours: record.hours, notes: record.notes }],
-        }));
-        this.showDays(items, (date) => this.personalDayHeader(date));
-      },
-      url,
-    );
+    const request = kept(url, this.http.get<PageEnvelope<PlanningRecord>>(url));
+    this.planningLoad.load(request, (envelope) => {
+      const content = envelope?.content ?? [];
+      if (content.length === 0) {
+        return;
+      }
+      const items: PlanningItem[] = content.map((record) => ({
+        date: record.planningdate,
+        order: record.order,
+        detailArray: [{ type: record.type, hours: record.hours, notes: record.notes }],
+      }));
+      this.showDays(items, (date) => this.personalDayHeader(date));
+    });
   }
 
   _search(): void {
@@ -252,33 +249,30 @@ export class PlanningPage {
       descriptor.orderBy,
       descriptor.pathKey,
     );
-    this.planningLoad.load(
-      this.http.getGenericResponse<GenericResponse>(url),
-      (answer) => {
-        const data = Array.isArray(answer?.['data']) ? (answer['data'] as OrderStatEntry[]) : [];
-        const items: PlanningItem[] = [];
-        for (const entry of data) {
-          const values = entry?.values;
-          if (
-            this.utility.isNullOrUndefined(values) ||
-            typeof values !== 'object' ||
-            Object.keys(values).length === 0
-          ) {
-            continue;
-          }
-          items.push({
-            date: entry.xDimension,
-            order: this._orderOf(entry.yDimension),
-            detailArray: Object.entries(values).map(([key, value]) => this._detailOf(key, value)),
-          });
+    const request = kept(url, this.http.getGenericResponse<GenericResponse>(url));
+    this.planningLoad.load(request, (answer) => {
+      const data = Array.isArray(answer?.['data']) ? (answer['data'] as OrderStatEntry[]) : [];
+      const items: PlanningItem[] = [];
+      for (const entry of data) {
+        const values = entry?.values;
+        if (
+          this.utility.isNullOrUndefined(values) ||
+          typeof values !== 'object' ||
+          Object.keys(values).length === 0
+        ) {
+          continue;
         }
-        this.showDays(
-          items,
-          (date) => this.utility.adjustDateString(String(date), SHORT_DATE_PATTERN) ?? '',
-        );
-      },
-      url,
-    );
+        items.push({
+          date: entry.xDimension,
+          order: this._orderOf(entry.yDimension),
+          detailArray: Object.entries(values).map(([key, value]) => this._detailOf(key, value)),
+        });
+      }
+      this.showDays(
+        items,
+        (date) => this.utility.adjustDateString(String(date), SHORT_DATE_PATTERN) ?? '',
+      );
+    });
   }
 
   _buildPathKey(): string {

@@ -12,7 +12,7 @@ import { FakeLoading, fakeLoadingController } from '../../../testing/overlays';
 import { provideTestPlatform } from '../../../testing/providers';
 import { provideHttpClient } from '@angular/common/http';
 import { provideTranslateService } from '@ngx-translate/core';
-import { KeptReads } from './kept-reads';
+import { KeptReads, kept } from './kept-reads';
 import { LatestLoad, ScreenLoad } from './latest-load';
 
 const READ = '/be-velnor/erp/addressbook/';
@@ -52,7 +52,7 @@ function setup() {
   /** One load of READ whose outcome the test sends. */
   const send = () => {
     const answer = new Subject<string[]>();
-    load.load(answer, (rows) => log.push('shown ' + rows.join(',')), READ);
+    load.load(kept(READ, answer), (rows) => log.push('shown ' + rows.join(',')));
     return answer;
   };
   const answerWith = async (rows: string[]) => {

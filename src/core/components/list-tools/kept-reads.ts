@@ -7,6 +7,17 @@ import { KeptAnswer, keptAnswerUser } from '../../providers/offline/offline-cach
 import { OFFLINE_CACHE_PROVIDER } from '../../providers/offline/offline-cache.token';
 import type { LatestLoad } from './latest-load';
 
+/** A read whose answer is kept on the phone under `readKey` (its URL, which names what it asks). */
+export interface KeptRequest<T> {
+  readonly readKey: string;
+  readonly request: Observable<T>;
+}
+
+/** Marks a read to keep: `load(kept(url, request), show)`. */
+export function kept<T>(readKey: string, request: Observable<T>): KeptRequest<T> {
+  return { readKey, request };
+}
+
 /** A failure for want of a connection: no answer arrived (offline, unreachable or timed out). */
 export function isConnectionFailure(failure: RequestFailure | null | undefined): boolean {
   return failure?.status === 0;

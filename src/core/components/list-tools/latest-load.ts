@@ -5,7 +5,7 @@ import { HttpProvider } from '../../providers/http/http';
 import { RequestFailure } from '../../providers/http/http.model';
 import { LogOwner } from '../../providers/logger/logger';
 import { LoadingHandle } from './loading-handle';
-import { KeptReads, isConnectionFailure } from './kept-reads';
+import { KeptReads, KeptRequest, isConnectionFailure } from './kept-reads';
 
 /**
  * Only the latest answer counts: each load ends the one before it by unsubscribing
@@ -66,11 +66,13 @@ export class ScreenLoad {
   constructor(private readonly owner: LogOwner) {}
 
   /**
-   * Sends `request` in place of the one in progress and shows its answer. With a
-   * `readKey`, the answer is kept on the phone, and when the request fails for want of a
+   * Sends `request` in place of the one in progress and shows its answer. A read marked
+   * with `kept()` keeps its answer on the phone, and when it fails for want of a
    * connection the kept answer is shown once the failure has been reported.
    */
-  load<T>(request: Observable<T>, show: (answer: T) => void, readKey?: string): void {
+  load<T>(read: Observable<T> | KeptRequest<T>, show: (answer: T) => void): void {
+    const { request, readKey } =
+      read instanceof Observable ? { request: read, readKey: undefined } : read;
     this.latest.cancel();
     this.kept.reset();
     const loading = new LoadingHandle(

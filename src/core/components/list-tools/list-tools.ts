@@ -5,6 +5,7 @@ import { INSET_DIALOG_CSS_CLASS } from '../../pages/search/inset-dialog';
 import { SearchPage } from '../../pages/search/search.page';
 import { AttributeDescriptor } from '../../providers/configuration/configuration.model';
 import { QueryFilter } from '../../providers/http/http.model';
+import { KeptRequest } from './kept-reads';
 import { ScreenLoad } from './latest-load';
 
 /** How long after the pull is released a list reloads. */
@@ -43,10 +44,10 @@ export class ListTools {
   /**
    * Sends a list request in place of the one in progress: only this answer is shown,
    * the indicator goes with the answer or the failure, and a failure is handed on.
-   * With a `readKey` the answer is kept, and shown again when a later one cannot arrive.
+   * A read marked with `kept()` keeps its answer, shown again when a later one cannot arrive.
    */
-  load<T>(request: Observable<T>, show: (answer: T) => void, readKey?: string): void {
-    this.latest.load(request, show, readKey);
+  load<T>(request: Observable<T> | KeptRequest<T>, show: (answer: T) => void): void {
+    this.latest.load(request, show);
   }
 
   /** Drops the answer of the load in progress and takes its indicator away. */

@@ -12,7 +12,7 @@ import { HttpProvider } from '../../providers/http/http';
 import { PageEnvelope } from '../../providers/http/http.model';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { UtilityProvider } from '../../providers/utility/utility';
-import { KeptReads } from '../list-tools/kept-reads';
+import { KeptReads, kept } from '../list-tools/kept-reads';
 import { LatestLoad, ScreenLoad } from '../list-tools/latest-load';
 import { LoadingHandle } from '../list-tools/loading-handle';
 import { byGroupName, groupsRequest, matchDefaultGroups } from './default-groups';
@@ -206,7 +206,7 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
       this.weekLoad.showKept(readKey, showEnvelope);
       return;
     }
-    this.weekLoad.load(request, showEnvelope, readKey);
+    this.weekLoad.load(readKey === undefined ? request : kept(readKey, request), showEnvelope);
   }
 
   private selectAndSearch(name: string): void {

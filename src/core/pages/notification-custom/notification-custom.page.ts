@@ -15,6 +15,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { KeptBannerComponent } from '../../components/list-tools/kept-banner.component';
+import { kept } from '../../components/list-tools/kept-reads';
 import { ListHeaderComponent } from '../../components/list-tools/list-header.component';
 import { LoadingHandle } from '../../components/list-tools/loading-handle';
 import { ListTools, RefresherControl, toggleFold } from '../../components/list-tools/list-tools';
@@ -167,25 +168,22 @@ export class NotificationCustomPage {
       api.orderBy,
       api.pathKey,
     );
-    this.listTools.load(
-      this.http.get<PageEnvelope<NotificationRecord>>(url),
-      (answer) => {
-        this.totalElements.set(answer?.totalElements);
-        const shaped = groupMessagesByDay(
-          Array.isArray(answer?.content) ? answer.content : [],
-          this.today,
-          this.utility,
-        );
-        this.createdArray = shaped.createdArray;
-        this.getResponseContentArray.set(shaped.groups);
-        this.TOTAL_PAGES_QUERY_RESULT = answer?.totalPages;
-        this.logger.log(
-          '_search() days: ' + shaped.groups.length + ', totalElements: ' + answer?.totalElements,
-        );
-        // Only the first page is kept: it is what opening the screen shows.
-      },
-      page ? undefined : url,
-    );
+    const request = this.http.get<PageEnvelope<NotificationRecord>>(url);
+    // Only the first page is kept: it is what opening the screen shows.
+    this.listTools.load(page ? request : kept(url, request), (answer) => {
+      this.totalElements.set(answer?.totalElements);
+      const shaped = groupMessagesByDay(
+        Array.isArray(answer?.content) ? answer.content : [],
+        this.today,
+        this.utility,
+      );
+      this.createdArray = shaped.createdArray;
+      this.getResponseContentArray.set(shaped.groups);
+      this.TOTAL_PAGES_QUERY_RESULT = answer?.totalPages;
+      this.logger.log(
+        '_search() days: ' + shaped.groups.length + ', totalElements: ' + answer?.totalElements,
+      );
+    });
   }
 
   _doRefresh(refresher: RefresherControl): void {
