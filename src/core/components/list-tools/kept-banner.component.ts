@@ -9,22 +9,20 @@ import { offlineBannerText } from '../../providers/offline/offline-banner';
   selector: 'app-kept-banner',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div role="status" aria-live="polite">
-      @if (text(); as shown) {
-        <button type="button" class="kept-banner" (click)="retry.emit()">
-          <span class="kept-banner-what">
-            <!-- The "cloud-offline-outline" picture, drawn here like the app-wide banner's -->
-            <svg viewBox="0 0 512 512" aria-hidden="true" focusable="false">
-              <path
-                d="M93.72 183.25C49.49 198.05 16 233.1 16 288c0 66 54 112 120 112h184.37M467.82 377.74C485.24 363.3 496 341.61 496 312c0-59.82-53-85.76-96-88-8.89-89.54-71-144-144-144-26.16 0-48.79 6.93-67.6 18.14M448 448 64 64"
-              />
-            </svg>
-            <span class="kept-banner-text">{{ shown }}</span>
-          </span>
-          <span class="kept-banner-action">Riprova</span>
-        </button>
-      }
-    </div>
+    @if (text(); as shown) {
+      <button type="button" class="kept-banner" (click)="retry.emit()">
+        <span class="kept-banner-what">
+          <!-- The "cloud-offline-outline" picture, drawn here like the app-wide banner's -->
+          <svg viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+            <path
+              d="M93.72 183.25C49.49 198.05 16 233.1 16 288c0 66 54 112 120 112h184.37M467.82 377.74C485.24 363.3 496 341.61 496 312c0-59.82-53-85.76-96-88-8.89-89.54-71-144-144-144-26.16 0-48.79 6.93-67.6 18.14M448 448 64 64"
+            />
+          </svg>
+          <span class="kept-banner-text">{{ shown }}</span>
+        </span>
+        <span class="kept-banner-action">Riprova</span>
+      </button>
+    }
   `,
   styles: `
     :host {
