@@ -1,4 +1,4 @@
-import type { Page, Response } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, signIn, snapshot, test, type Backend } from './fixtures';
 
 const MESSAGE_BOX = 'ion-alert.lumo-message-box';
@@ -35,6 +35,16 @@ async function signInAndSettle(page: Page, backend: Backend, username?: string):
 async function openTile(page: Page, label: string, segment: string): Promise<void> {
   await page.locator('button.home-tile', { hasText: label }).click();
   await page.waitForURL(new RegExp('/' + segment + '$'));
+}
+
+/**
+ * Stops the backend from the browser's side, then goes back Home: Home asks for the unread
+ * count as it comes to the front, and that failure has its own box.
+ */
+async function stopBackendAndGoHome(page: Page): Promise<void> {
+  await page.route('**/be-velnor/**', (route) => route.abort());
+  await backHome(page);
+  await closeConnectionBox(page);
 }
 
 async function backHome(page: Page): Promise<void> {
@@ -227,13 +237,9 @@ test.describe('readable offline: the backend stopped', () => {
     const cells = page.locator('.workshift-table tbody');
     await expect(page.locator('.workshift-table .nickname').first()).toBeVisible();
     const weekBefore = await cells.innerText();
-    await backHome(page);
     // Groups, the week and the first page of messages.
     await keptAnswers(page, 3);
-
-    const refused: Response[] = [];
-    page.on('response', (r) => void refused.push(r));
-    await page.route('**/be-velnor/**', (route) => route.abort());
+    await stopBackendAndGoHome(page);
 
     await openTile(page, 'Messaggi', 'notification-custom');
     await closeConnectionBox(page);
@@ -274,11 +280,9 @@ test.describe('readable offline: plannings with the backend stopped', () => {
     await expect(days.first()).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     const daysBefore = await days.allTextContents();
-    await backHome(page);
     // The groups and the personal plannings.
     await keptAnswers(page, 2);
-
-    await page.route('**/be-velnor/**', (route) => route.abort());
+    await stopBackendAndGoHome(page);
     await openTile(page, 'Pianificazioni', 'planning');
     // Built, the screen asks for the groups and the plannings: each failure has its box.
     await closeConnectionBox(page);
@@ -362,8 +366,7 @@ for (const size of [
       await signInAndSettle(page, backend);
       await openAddressbook(page);
       await keptAnswers(page, 1);
-      await backHome(page);
-      await page.route('**/be-velnor/**', (route) => route.abort());
+      await stopBackendAndGoHome(page);
       if (textScale === 2) {
         await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
       }
