@@ -4,12 +4,17 @@
 //   1. in Node's WebCrypto, records cloned in and out as IndexedDB would;
 //   2. in Chromium, with the browser's non-extractable key and its real IndexedDB.
 //   Against a same-run reference: JSON.parse / JSON.stringify of the plain answer.
+//   3. In the built app against the demo backend on loopback: the tap on "Rubrica" to the
+//      kept contacts on screen while offline, beside the tap to the rows online, and the
+//      size of the kept record in IndexedDB.
 //
-//   node scripts/bench-offline.mjs [--contacts 20000] [--companies 2000] [--runs 7] [--skip-browser]
+//   npx ng build --configuration demo --output-path dist/e2e
+//   node scripts/bench-offline.mjs [--contacts 20000] [--companies 2000] [--runs 7] [--skip-browser] [--skip-app] [--dist dist/e2e/browser]
 import { build } from 'esbuild';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { ROOT, launchChromium, median } from './bench-lib.mjs';
+import { ROOT, launchChromium, median, phoneContext, signIn, startBackend } from './bench-lib.mjs';
 
 /** @typedef {typeof import('../src/core/providers/offline/offline-cache.ts')} OfflineCacheModule */
 /** @typedef {import('../src/core/providers/offline/offline-cache.ts').KeptAnswer<ContactRecord[]>} KeptContacts */
@@ -32,6 +37,8 @@ const { values: args } = parseArgs({
     companies: { type: 'string', default: '2000' },
     runs: { type: 'string', default: '7' },
     'skip-browser': { type: 'boolean', default: false },
+    'skip-app': { type: 'boolean', default: false },
+    dist: { type: 'string', default: process.env['E2E_DIST'] ?? 'dist/e2e/browser' },
   },
 });
 const CONTACTS = Number(args.contacts);
@@ -276,4 +283,112 @@ if (!args['skip-browser']) {
   } finally {
     await browser.close();
   }
+}
+
+/**
+ * Taps a Home tile in the page and resolves, in ms, once the first company row has been
+ * painted (the frame after it entered the DOM).
+ */
+function tapToFirstRows(tile) {
+  return new Promise((done) => {
+    const button = [...document.querySelectorAll('button.home-tile')].find((b) =>
+      b.textContent.includes(tile),
+    );
+    if (!button) throw new Error('No tile ' + tile);
+    const start = performance.now();
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('app-addressbook-custom-page .addressbook-company')) {
+        observer.disconnect();
+        requestAnimationFrame(() => done(performance.now() - start));
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true });
+    button.click();
+  });
+}
+
+/** The bytes of the kept records the app's own store holds (its index says). */
+function keptBytes() {
+  return new Promise((done, fail) => {
+    const opening = indexedDB.open('lumo-mobile-velnor-kept');
+    opening.onerror = () => fail(opening.error);
+    opening.onsuccess = () => {
+      const db = opening.result;
+      if (!db.objectStoreNames.contains('records')) return done(0);
+      const asked = db.transaction('records').objectStore('records').get('index');
+      asked.onerror = () => fail(asked.error);
+      asked.onsuccess = () => {
+        db.close();
+        done((asked.result ?? []).reduce((sum, entry) => sum + entry.bytes, 0));
+      };
+    };
+  });
+}
+
+async function benchApp() {
+  const dist = resolve(ROOT, args.dist);
+  if (!existsSync(resolve(dist, 'index.html'))) {
+    console.log(`\nNo built app in ${dist}: build it first (see the top of this file).`);
+    return;
+  }
+  const backend = await startBackend(dist, [
+    '--contacts',
+    String(CONTACTS),
+    '--companies',
+    String(COMPANIES),
+  ]);
+  const browser = await launchChromium();
+  const online = [];
+  const offline = [];
+  let bytes = 0;
+  let answerBytes = 0;
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await phoneContext(browser);
+      const page = await context.newPage();
+      await signIn(page, backend.url);
+      await page.locator('ion-loading').waitFor({ state: 'detached' });
+      online.push(await page.evaluate(tapToFirstRows, 'Rubrica'));
+      await page.locator('ion-loading').waitFor({ state: 'detached' });
+      // The answer is kept in the background, after it is shown.
+      const deadline = Date.now() + 60_000;
+      while ((bytes = await page.evaluate(keptBytes)) === 0) {
+        if (Date.now() > deadline) throw new Error('Nothing was kept');
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      answerBytes = await page.evaluate(
+        () =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => new URL(e.name).pathname === '/be-velnor/erp/addressbook/')
+            .at(-1)?.decodedBodySize ?? 0,
+      );
+      await page.goBack();
+      await page.waitForURL(/\/home$/);
+      // The rows of the page left behind must be gone before the tap is timed.
+      await page.locator('app-addressbook-custom-page').waitFor({ state: 'detached' });
+      await page.locator('button.home-tile').first().waitFor();
+      await context.setOffline(true);
+      offline.push(await page.evaluate(tapToFirstRows, 'Rubrica'));
+      await page.locator('app-kept-banner .kept-banner').waitFor();
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    backend.stop();
+  }
+  console.log(
+    `\nThe built app, demo backend on loopback with ${CONTACTS} contacts in ${COMPANIES} companies, 390x844, median of ${RUNS}`,
+  );
+  console.log(`  reference: tap -> rows, online        ${ms(median(online))}`);
+  console.log(
+    `  tap -> kept rows, offline             ${ms(median(offline))}  = ${ratio(median(offline), median(online))} online`,
+  );
+  console.log(
+    `  kept record in IndexedDB              ${mb(bytes)}  = ${ratio(bytes, answerBytes)} the backend's answer (${mb(answerBytes)})`,
+  );
+}
+
+if (!args['skip-app']) {
+  await benchApp();
 }

@@ -2,7 +2,9 @@ import { Provider, inject } from '@angular/core';
 import { Storage } from '@ionic/storage';
 import { OPEN_KEY_VALUE_BACKEND } from '../core/providers/storage/local-store';
 import { CREDENTIAL_STORAGE, CredentialStorage } from '../platform/credential-storage.token';
+import { KEPT_ANSWER_VAULT } from '../platform/kept-answer-vault';
 import { MESSAGE_BOX, MessageBox } from '../platform/message-box';
+import { MemoryKeptAnswerVault } from './kept-answers';
 
 /** A key-value store held in memory, with the operations the app uses. */
 export class MemoryStorage {
@@ -57,7 +59,7 @@ export class RecordingMessageBox implements MessageBox {
 
 /**
  * The platform pieces that unit tests replace: the store in memory, the protected
- * store in memory, and a message box that records what it would show.
+ * store in memory, kept answers in memory, and a message box that records what it would show.
  */
 export function provideTestPlatform(): Provider[] {
   return [
@@ -73,5 +75,6 @@ export function provideTestPlatform(): Provider[] {
     },
     { provide: CREDENTIAL_STORAGE, useFactory: () => new MemoryCredentialStorage() },
     { provide: MESSAGE_BOX, useFactory: () => new RecordingMessageBox() },
+    { provide: KEPT_ANSWER_VAULT, useFactory: () => new MemoryKeptAnswerVault() },
   ];
 }

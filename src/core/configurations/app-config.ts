@@ -29,8 +29,12 @@ export const DATABASE = {
   name: 'lumo-mobile-velnor-db',
 } as const;
 
-/** Answers kept on the phone for reading offline: oldest dropped first beyond either bound. */
+/**
+ * Answers kept on the phone for reading offline: oldest dropped first beyond either bound.
+ * The address book of a 20,000-contact company comes to about 6.6 MB sealed, and must fit
+ * beside the weeks and messages.
+ */
 export const OFFLINE_CACHE = {
-  max_bytes: 5_000_000,
+  max_bytes: 25_000_000,
   max_entries: 40,
 } as const;

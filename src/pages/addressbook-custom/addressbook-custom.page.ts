@@ -14,6 +14,8 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { KeptBannerComponent } from '../../core/components/list-tools/kept-banner.component';
+import { kept } from '../../core/components/list-tools/kept-reads';
 import { ListHeaderComponent } from '../../core/components/list-tools/list-header.component';
 import { SearchbarLabelDirective } from '../../core/components/list-tools/searchbar-label.directive';
 import { ListStateComponent } from '../../core/components/list-tools/list-state.component';
@@ -67,6 +69,7 @@ export const ROW_HEIGHT_PX = 48;
     IonSearchbar,
     IonToolbar,
     ListHeaderComponent,
+    KeptBannerComponent,
     SearchbarLabelDirective,
     ListStateComponent,
     CdkVirtualScrollViewport,
@@ -89,6 +92,8 @@ export class AddressbookCustomPage {
   private readonly utility = inject(UtilityProvider);
   private readonly listTools = new ListTools(this.LOG_HEADER);
   readonly listState = this.listTools.state;
+  /** When the kept contacts on screen were received; undefined while they are fresh. */
+  readonly keptAt = this.listTools.keptAt;
   private readonly modalController = inject(ModalController);
   private readonly dialer = inject(PHONE_DIALER);
   private readonly messageBox = inject(MESSAGE_BOX);
@@ -156,7 +161,7 @@ export class AddressbookCustomPage {
       api.pathKey,
     );
     const request = () => this.http.get<PageEnvelope<ContactRecord>>(url);
-    this.listTools.load(request, (answer) => {
+    this.listTools.load(kept(url, request), (answer) => {
       this.totalElements.set(answer?.totalElements);
       const shaped = groupContactsByCompany(Array.isArray(answer?.content) ? answer.content : []);
       this.companyArray = shaped.companyArray;

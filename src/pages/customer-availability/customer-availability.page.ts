@@ -1,3 +1,4 @@
+import { KeptBannerComponent } from '../../core/components/list-tools/kept-banner.component';
 import { Component, computed, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -28,6 +29,7 @@ import { LabelPipe } from '../../core/providers/preferences/label.pipe';
   selector: 'app-customer-availability-page',
   imports: [
     IonHeader,
+    KeptBannerComponent,
     IonContent,
     IonList,
     IonItem,
@@ -93,7 +95,7 @@ export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailability
       descriptor.pathKey,
     );
     const request = () => this.http.get<PageEnvelope<AvailabilitySummaryRecord>>(url);
-    this.sendWeekSearch(request, (content) => this.showWeek(days, content));
+    this.sendWeekSearch(request, (content) => this.showWeek(days, content), url);
   }
 
   _findByDay(day: string): (record: AvailabilitySummaryRecord | AvailabilityDay) => boolean {

@@ -1,3 +1,4 @@
+import { KeptBannerComponent } from '../../core/components/list-tools/kept-banner.component';
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,6 +14,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addDays } from 'date-fns';
+import { KeptReads, kept } from '../../core/components/list-tools/kept-reads';
 import { LatestLoad, ScreenLoad } from '../../core/components/list-tools/latest-load';
 import { ListStateComponent } from '../../core/components/list-tools/list-state.component';
 import { LoadState, LoadView, afterLookup } from '../../core/components/list-tools/load-state';
@@ -30,12 +32,7 @@ import {
   PlanningSection,
 } from '../../core/providers/configuration/configuration.model';
 import { HttpProvider } from '../../core/providers/http/http';
-import {
-  GenericResponse,
-  PageEnvelope,
-  QueryFilter,
-  RequestFailure,
-} from '../../core/providers/http/http.model';
+import { GenericResponse, PageEnvelope, QueryFilter } from '../../core/providers/http/http.model';
 import { NavigationProvider } from '../../core/providers/navigation/navigation';
 import { SHORT_DATE_PATTERN, UtilityProvider } from '../../core/providers/utility/utility';
 import {
@@ -61,6 +58,7 @@ const TIMESTAMP = /^\d+$/;
   selector: 'app-planning-page',
   imports: [
     IonHeader,
+    KeptBannerComponent,
     IonToolbar,
     TitleBarComponent,
     IonButton,
@@ -103,6 +101,12 @@ export class PlanningPage {
    * lookup is reported but not offered again: the plannings themselves do not need it.
    */
   readonly listState: LoadView = afterLookup(this.groupsState, this.planningLoad.state, false);
+  /** The groups' last answer, kept for when the connection is gone. */
+  private readonly groupsKept = new KeptReads();
+  /** Whether the group ids in use come from kept groups. */
+  private groupsFromKept = false;
+  /** When the kept plannings on screen were received; undefined while they are fresh. */
+  readonly keptAt = this.planningLoad.keptAt;
 
   readonly pageConfiguration = signal<PlanningSection | undefined>(undefined);
   readonly planningMode = signal<PlanningMode>(MODE.personal);
@@ -167,16 +171,25 @@ export class PlanningPage {
       return;
     }
     this.groupsState.begin(() => this._computeGroupsId());
-    this.groupsLoad.load(groupsRequest(this.http, descriptor), {
-      next: (envelope) => {
+    this.groupsKept.lookup(
+      this.groupsLoad,
+      groupsRequest(this.http, descriptor),
+      'groups ' + descriptor.path,
+      (envelope, savedAt) => {
+        this.groupsFromKept = savedAt !== undefined;
         this.DEFAULT_GROUP_ID = matchDefaultGroups(envelope, this.DEFAULT_GROUP_ARRAY);
         this.groupsState.succeed();
       },
-      error: (failure: RequestFailure) => {
-        this.http.handleError(failure);
-        this.groupsState.fail();
-      },
-    });
+      () => this.groupsState.fail(),
+    );
+  }
+
+  /** The tap on the banner over kept plannings: asks again for the mode on screen. */
+  _retryKept(): void {
+    if (this.groupsFromKept) {
+      this._computeGroupsId();
+    }
+    this._changeMode(this.planningMode());
   }
 
   onModeChange(value: string | number | null | undefined): void {
@@ -220,7 +233,7 @@ export class PlanningPage {
       descriptor.orderBy,
       descriptor.pathKey,
     );
-    const request = () => this.http.get<PageEnvelope<PlanningRecord>>(url);
+    const request = kept(url, () => this.http.get<PageEnvelope<PlanningRecord>>(url));
     this.planningLoad.load(request, (envelope) => {
       const content = envelope?.content ?? [];
       if (content.length === 0) {
@@ -260,7 +273,7 @@ export class PlanningPage {
       descriptor.orderBy,
       descriptor.pathKey,
     );
-    const request = () => this.http.getGenericResponse<GenericResponse>(url);
+    const request = kept(url, () => this.http.getGenericResponse<GenericResponse>(url));
     this.planningLoad.load(request, (answer) => {
       const data = Array.isArray(answer?.['data']) ? (answer['data'] as OrderStatEntry[]) : [];
       const items: PlanningItem[] = [];

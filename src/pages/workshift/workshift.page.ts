@@ -1,3 +1,4 @@
+import { KeptBannerComponent } from '../../core/components/list-tools/kept-banner.component';
 import { Component, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -38,6 +39,7 @@ const SATURDAY_ROW = 5;
     WeekSwipeDirective,
     LabelPipe,
     ListStateComponent,
+    KeptBannerComponent,
   ],
   templateUrl: './workshift.page.html',
   styleUrl: './workshift.page.scss',
@@ -118,7 +120,7 @@ export class WorkshiftPage extends WeekGroupPage<WorkshiftSection> {
       null,
     );
     const request = () => this.http.get<PageEnvelope<WorkshiftRecord>>(url);
-    this.sendWeekSearch(request, (content) => this.showWeek(days, content));
+    this.sendWeekSearch(request, (content) => this.showWeek(days, content), url);
   }
 
   _findByDay(day: string): (record: WorkshiftRecord) => boolean {

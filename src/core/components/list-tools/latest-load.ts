@@ -6,6 +6,7 @@ import { RequestFailure } from '../../providers/http/http.model';
 import { LogOwner } from '../../providers/logger/logger';
 import { LoadState } from './load-state';
 import { LoadingHandle } from './loading-handle';
+import { KeptReads, KeptRequest, isConnectionFailure } from './kept-reads';
 
 /**
  * Only the latest answer counts: each load ends the one before it by unsubscribing
@@ -64,16 +65,25 @@ export class ScreenLoad {
   private readonly http = inject(HttpProvider);
   private readonly loadingController = inject(LoadingController);
   private readonly latest = new LatestLoad();
+  private readonly kept = new KeptReads();
   /** How the latest request stands, for the screen's empty and failed states; "Riprova" repeats it. */
   readonly state = new LoadState();
+  /** When the kept data on screen was received; undefined while it is fresh (the banner goes). */
+  readonly keptAt = this.kept.savedAt;
 
   /** `owner` names the screen in the log; its header is read when a request starts. */
   constructor(private readonly owner: LogOwner) {}
 
-  /** Sends `request` in place of the one in progress and shows its answer. */
-  load<T>(request: RequestSource<T>, show: (answer: T) => void): void {
+  /**
+   * Sends `read` in place of the one in progress and shows its answer. A read marked
+   * with `kept()` keeps its answer on the phone, and when it fails for want of a
+   * connection the kept answer is shown once the failure has been reported.
+   */
+  load<T>(read: RequestSource<T> | KeptRequest<T>, show: (answer: T) => void): void {
+    const { request, readKey } = isKeptRequest(read) ? read : { request: read, readKey: undefined };
     this.latest.cancel();
-    this.state.begin(() => this.load(request, show));
+    this.kept.reset();
+    this.state.begin(() => this.load(read, show));
     const loading = new LoadingHandle(
       this.loadingController,
       { message: LOADING_TEXT },
@@ -81,9 +91,15 @@ export class ScreenLoad {
     );
     this.latest.load(
       typeof request === 'function' ? request() : request,
-      this.observer(show, loading, this.state),
+      this.observer(show, loading, this.state, readKey),
       () => loading.dismiss(),
     );
+  }
+
+  /** Shows the kept answer of `readKey` without asking, for when the connection is known to be gone. */
+  showKept<T>(readKey: string, show: (answer: T) => void): void {
+    this.cancel();
+    void this.kept.showKept(readKey, show).then((shown) => shown && this.state.succeed());
   }
 
   /**
@@ -98,17 +114,22 @@ export class ScreenLoad {
   cancel(): void {
     this.latest.cancel();
     this.state.reset();
+    this.kept.reset();
   }
 
   private observer<T>(
     show: (answer: T) => void,
     loading?: LoadingHandle,
     state?: LoadState,
+    readKey?: string,
   ): Partial<Observer<T>> {
     return {
       next: (answer) => {
         try {
           show(answer);
+          if (readKey !== undefined) {
+            this.kept.keep(readKey, answer);
+          }
         } finally {
           loading?.dismiss();
           state?.succeed();
@@ -117,9 +138,20 @@ export class ScreenLoad {
       error: (failure: RequestFailure) => {
         loading?.dismiss();
         this.http.handleError(failure);
-        // Shown once the failure has been reported: the message box comes first.
-        state?.fail();
+        // Shown once the failure has been reported: the message box comes first. Kept data,
+        // when there is some, takes the place of the failed state.
+        if (readKey !== undefined && isConnectionFailure(failure)) {
+          void this.kept
+            .showKept(readKey, show)
+            .then((shown) => (shown ? state?.succeed() : state?.fail()));
+        } else {
+          state?.fail();
+        }
       },
     };
   }
+}
+
+function isKeptRequest<T>(read: RequestSource<T> | KeptRequest<T>): read is KeptRequest<T> {
+  return typeof read === 'object' && 'readKey' in read;
 }

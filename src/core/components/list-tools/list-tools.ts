@@ -4,6 +4,7 @@ import { INSET_DIALOG_CSS_CLASS } from '../../pages/search/inset-dialog';
 import { SearchPage } from '../../pages/search/search.page';
 import { AttributeDescriptor } from '../../providers/configuration/configuration.model';
 import { QueryFilter } from '../../providers/http/http.model';
+import { KeptRequest } from './kept-reads';
 import { RequestSource, ScreenLoad } from './latest-load';
 import { LoadView } from './load-state';
 
@@ -31,17 +32,21 @@ export class ListTools {
   /** Only the latest list request's answer is shown. */
   private readonly latest: ScreenLoad;
   private refreshTimer?: ReturnType<typeof setTimeout>;
+  /** When the kept data on screen was received; undefined while it is fresh. */
+  readonly keptAt: ScreenLoad['keptAt'];
 
   constructor(logHeader: string) {
     this.latest = new ScreenLoad({ LOG_HEADER: logHeader });
+    this.keptAt = this.latest.keptAt;
     inject(DestroyRef).onDestroy(() => clearTimeout(this.refreshTimer));
   }
 
   /**
    * Sends a list request in place of the one in progress: only this answer is shown,
    * the indicator goes with the answer or the failure, and a failure is handed on.
+   * A read marked with `kept()` keeps its answer, shown again when a later one cannot arrive.
    */
-  load<T>(request: RequestSource<T>, show: (answer: T) => void): void {
+  load<T>(request: RequestSource<T> | KeptRequest<T>, show: (answer: T) => void): void {
     this.latest.load(request, show);
   }
 

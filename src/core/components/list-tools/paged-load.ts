@@ -4,6 +4,7 @@ import { PageEnvelope } from '../../providers/http/http.model';
 import { LogOwner, Logger } from '../../providers/logger/logger';
 import { ScreenLoad } from './latest-load';
 import { LoadView } from './load-state';
+import { kept } from './kept-reads';
 
 /** The part of the infinite-scroll control a list drives. */
 export type InfiniteScrollControl = Pick<HTMLIonInfiniteScrollElement, 'complete'>;
@@ -13,6 +14,8 @@ export const NEAR_END_THRESHOLD = '15%';
 
 /** One list as the paging sees it: how to ask for a page and what to do with the rows. */
 export interface PagedList<R> {
+  /** Where the first page's answer is kept on the phone for reading offline (its URL); none keeps nothing. */
+  keptKey?: string;
   /** The request for one page; every page carries the same conditions, order and size. */
   request: (page: number) => Observable<PageEnvelope<R> | null | undefined>;
   /** The first page of a fresh load, in place of whatever was shown. */
@@ -38,6 +41,10 @@ export class PagedLoad<R> {
   /** How the first page stands, for the screen's empty and failed states ("Riprova" asks it again). */
   get state(): LoadView {
     return this.screenLoad.state;
+  }
+  /** When the kept first page on screen was received; undefined while it is fresh. */
+  get keptAt(): ScreenLoad['keptAt'] {
+    return this.screenLoad.keptAt;
   }
 
   private readonly screenLoad: ScreenLoad;
@@ -80,16 +87,14 @@ export class PagedLoad<R> {
     this.list = list;
     this.lastPage = page ?? 0;
     this.size = typeof size === 'number' && size > 0 ? size : 0;
-    this.screenLoad.load(
-      () => list.request(this.lastPage),
-      (answer) => {
-        this.seen = new Set();
-        list.replace(this.unseen(answer), answer);
-        this.learnTotal(answer);
-        // A first page that does not fill the screen waits for the user to try to scroll.
-        this.watch(this.hasMore() ? (this.scrollArea?.() ?? undefined) : undefined);
-      },
-    );
+    const read = () => list.request(this.lastPage);
+    this.screenLoad.load(list.keptKey ? kept(list.keptKey, read) : read, (answer) => {
+      this.seen = new Set();
+      list.replace(this.unseen(answer), answer);
+      this.learnTotal(answer);
+      // A first page that does not fill the screen waits for the user to try to scroll.
+      this.watch(this.hasMore() ? (this.scrollArea?.() ?? undefined) : undefined);
+    });
   }
 
   /**

@@ -8,9 +8,10 @@ import {
   PageConfiguration,
 } from '../../providers/configuration/configuration.model';
 import { HttpProvider } from '../../providers/http/http';
-import { PageEnvelope, RequestFailure } from '../../providers/http/http.model';
+import { PageEnvelope } from '../../providers/http/http.model';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { UtilityProvider } from '../../providers/utility/utility';
+import { KeptReads, kept } from '../list-tools/kept-reads';
 import { LatestLoad, RequestSource, ScreenLoad } from '../list-tools/latest-load';
 import { LoadState, LoadView, afterLookup } from '../list-tools/load-state';
 import { LoadingHandle } from '../list-tools/loading-handle';
@@ -55,6 +56,14 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
   private readonly groupsState = new LoadState('loading');
   /** The wait, the failure and the empty answer shown in the content area. */
   readonly listState: LoadView = afterLookup(this.groupsState, this.weekLoad.state);
+  /** The groups' last answer, kept for when the connection is gone. */
+  private readonly groupsKept = new KeptReads();
+  /** When the kept groups in use were received; undefined while they are fresh. */
+  private readonly groupsSavedAt = signal<number | undefined>(undefined);
+  /** Set while the week is chosen from kept groups: the connection is known to be gone. */
+  private weekFromKept = false;
+  /** When the kept data on screen was received; undefined while it is fresh. */
+  readonly keptAt = computed(() => this.weekLoad.keptAt() ?? this.groupsSavedAt());
 
   readonly pageConfiguration = signal<S | undefined>(undefined);
   readonly date_start_at = signal<Date>(new Date());
@@ -146,9 +155,13 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
       return;
     }
     this.groupsState.begin(() => this._computeGroupArray());
-    this.groupsLoad.load(groupsRequest(this.http, descriptor), {
-      next: (envelope) => {
+    this.groupsKept.lookup(
+      this.groupsLoad,
+      groupsRequest(this.http, descriptor),
+      'groups ' + descriptor.path,
+      (envelope, savedAt) => {
         this.groupsState.succeed();
+        this.groupsSavedAt.set(savedAt);
         if (this.DEFAULT_GROUP_ARRAY.length === 0) {
           // Nothing will be asked: the screen says there is no group instead of staying blank.
           this.weekLoad.state.succeed();
@@ -157,13 +170,24 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
         const firstName = this.DEFAULT_GROUP_ARRAY[0];
         this.groupName.set(firstName);
         this.groupArray.set(matchDefaultGroups(envelope, this.DEFAULT_GROUP_ARRAY));
-        this.selectAndSearch(firstName);
+        this.weekFromKept = savedAt !== undefined;
+        try {
+          this.selectAndSearch(firstName);
+        } finally {
+          this.weekFromKept = false;
+        }
       },
-      error: (failure: RequestFailure) => {
-        this.http.handleError(failure);
-        this.groupsState.fail();
-      },
-    });
+      () => this.groupsState.fail(),
+    );
+  }
+
+  /** The tap on the banner over kept data: asks again for what the screen shows. */
+  _retryKept(): void {
+    if (this.groupsSavedAt() !== undefined) {
+      this._computeGroupArray();
+    } else {
+      this._search(this.groupId());
+    }
   }
 
   _findByGroupName(name: string): (group: GroupRecord) => boolean {
@@ -195,12 +219,23 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
     void this.nav.push(link.page);
   }
 
-  /** Sends the week request in place of the one on its way and shows its entries. */
+  /**
+   * Sends the week request in place of the one on its way and shows its entries; the
+   * answer is kept under `readKey` (the request's URL, which names the week and group).
+   */
   protected sendWeekSearch<T>(
     request: RequestSource<PageEnvelope<T>>,
     show: (content: readonly T[]) => void,
+    readKey?: string,
   ): void {
-    this.weekLoad.load(request, (envelope) => show(envelope?.content ?? []));
+    const showEnvelope = (envelope: PageEnvelope<T> | null | undefined) =>
+      show(envelope?.content ?? []);
+    if (this.weekFromKept && readKey !== undefined) {
+      // The groups request has just failed for want of a connection: no second failure.
+      this.weekLoad.showKept(readKey, showEnvelope);
+      return;
+    }
+    this.weekLoad.load(readKey === undefined ? request : kept(readKey, request), showEnvelope);
   }
 
   private selectAndSearch(name: string): void {

@@ -30,6 +30,8 @@ import { ConfigurationProvider } from '../../providers/configuration/configurati
 import { MenuConfiguration } from '../../providers/configuration/configuration.model';
 import { HttpProvider } from '../../providers/http/http';
 import { NavigationProvider } from '../../providers/navigation/navigation';
+import { keptAnswerUser } from '../../providers/offline/offline-cache';
+import { OFFLINE_CACHE_PROVIDER } from '../../providers/offline/offline-cache.token';
 import { registerIcons } from '../../../testing/icons';
 import { HomePage } from './home.page';
 import { captureLogs } from '../../../testing/console';
@@ -683,6 +685,44 @@ describe('HomePage', () => {
       expect(removed).toEqual(['additional_authentication_data', 'custom_setting_data']);
       expect(reported).toHaveBeenCalledWith({ status: 0 });
       expect(home.box.shown).toEqual([]);
+      expect(home.auth.getAuthenticationData()).toBeNull();
+      expect(home.events).toEqual([
+        'loading shown',
+        'loading dismissed',
+        'root AuthenticationPage',
+      ]);
+    });
+    it.each([
+      ['wipes the kept answers after the three removals', false],
+      ['a failed wipe of the kept answers still signs out', true],
+    ])('%s', async (_case, wipeFails) => {
+      const home = setUp();
+      const order = storeAll(home);
+      const kept = TestBed.inject(OFFLINE_CACHE_PROVIDER);
+      const user = keptAnswerUser(SESSION);
+      await kept.keep(user, '/erp/addressbook/', [{ name: 'Rossi Mariangela' }]);
+      const wipe = kept.wipe.bind(kept);
+      vi.spyOn(kept, 'wipe').mockImplementation(async () => {
+        order.push('kept answers');
+        if (wipeFails) {
+          throw new Error('store closed');
+        }
+        return wipe();
+      });
+      await settle();
+      home.events.length = 0;
+      await confirm(home);
+      backendRequests(home, deletePath)[0].flush('{}');
+      await settle();
+      expect(order).toEqual([
+        'authentication_data',
+        'additional_authentication_data',
+        'custom_setting_data',
+        'kept answers',
+      ]);
+      expect(await kept.recall(user, '/erp/addressbook/')).toEqual(
+        wipeFails ? expect.anything() : undefined,
+      );
       expect(home.auth.getAuthenticationData()).toBeNull();
       expect(home.events).toEqual([
         'loading shown',

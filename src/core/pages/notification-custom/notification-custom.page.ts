@@ -16,6 +16,8 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { KeptBannerComponent } from '../../components/list-tools/kept-banner.component';
+import { kept } from '../../components/list-tools/kept-reads';
 import { ListHeaderComponent } from '../../components/list-tools/list-header.component';
 import { ListStateComponent } from '../../components/list-tools/list-state.component';
 import { LoadingHandle } from '../../components/list-tools/loading-handle';
@@ -75,6 +77,7 @@ export type SlidingRow = Pick<HTMLIonItemSlidingElement, 'close'>;
     ListHeaderComponent,
     LabelPipe,
     ListStateComponent,
+    KeptBannerComponent,
   ],
   templateUrl: './notification-custom.page.html',
   styleUrl: './notification-custom.page.scss',
@@ -102,6 +105,8 @@ export class NotificationCustomPage {
   readonly hasMorePages = this.pages.hasMore;
   readonly NEAR_END_THRESHOLD = NEAR_END_THRESHOLD;
   readonly listState = this.pages.state;
+  /** When the kept messages on screen were received; undefined while they are fresh. */
+  readonly keptAt = this.pages.keptAt;
 
   /** The `notificationCustom` section of the page document. */
   pageConfiguration?: NotificationCustomSection;
@@ -185,6 +190,16 @@ export class NotificationCustomPage {
     const sentFilters = structuredClone(this.filters);
     let filtersOfPage = this.filters;
     this.pages.first(page, size, {
+      // Only the first page is kept: it is what opening the screen shows.
+      keptKey: this.http.buildUrl(
+        api.path,
+        page,
+        size,
+        structuredClone(sentFilters),
+        'and',
+        api.orderBy,
+        api.pathKey,
+      ),
       request: (asked) => {
         const url = this.http.buildUrl(
           api.path,

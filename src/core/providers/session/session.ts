@@ -8,6 +8,7 @@ import { HttpProvider } from '../http/http';
 import { RequestFailure } from '../http/http.model';
 import { Logger } from '../logger/logger';
 import { NavigationProvider } from '../navigation/navigation';
+import { OFFLINE_CACHE_PROVIDER } from '../offline/offline-cache.token';
 
 /** Ends the session on the phone: the backend forgets the device's token, the store forgets the user. */
 @Injectable({ providedIn: 'root' })
@@ -20,6 +21,7 @@ export class SessionProvider {
   private readonly configurationProvider = inject(ConfigurationProvider);
   private readonly loadingController = inject(LoadingController);
   private readonly nav = inject(NavigationProvider);
+  private readonly keptAnswers = inject(OFFLINE_CACHE_PROVIDER);
   private signingOut = false;
 
   /**
@@ -54,8 +56,8 @@ export class SessionProvider {
   }
 
   /**
-   * Removes the three keys in turn; a failed removal does not stop the others, because a
-   * user who asked to leave must not stay signed in on the phone.
+   * Removes the three keys in turn, then the kept answers; a failed removal does not stop
+   * the others, because a user who asked to leave must not stay signed in on the phone.
    */
   private async removeSession(loading: HTMLIonLoadingElement, leaving: () => void): Promise<void> {
     const removals: [string, () => Promise<void>][] = [
@@ -88,6 +90,14 @@ export class SessionProvider {
           '_logoutAction() ' + key + ' could not be removed: ' + describeFailure(error),
         );
       }
+    }
+    try {
+      // The signed-out user's data must not stay readable on the phone.
+      await this.keptAnswers.wipe();
+    } catch (error) {
+      this.logger.error(
+        '_logoutAction() the kept answers could not be wiped: ' + describeFailure(error),
+      );
     }
     // The next sign-in on this phone must not carry the signed-out user's token.
     this.authenticationProvider.setAuthenticationData(null);

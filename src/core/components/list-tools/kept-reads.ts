@@ -1,0 +1,123 @@
+import { inject, signal } from '@angular/core';
+import { Observable, Observer } from 'rxjs';
+import { AuthenticationProvider } from '../../providers/authentication/authentication';
+import { HttpProvider } from '../../providers/http/http';
+import { RequestFailure } from '../../providers/http/http.model';
+import { KeptAnswer, keptAnswerUser } from '../../providers/offline/offline-cache';
+import { OFFLINE_CACHE_PROVIDER } from '../../providers/offline/offline-cache.token';
+import type { LatestLoad } from './latest-load';
+
+/** A read whose answer is kept on the phone under `readKey` (its URL, which names what it asks). */
+export interface KeptRequest<T> {
+  readonly readKey: string;
+  /** The request, or how to make it again with the session headers of that moment. */
+  readonly request: Observable<T> | (() => Observable<T>);
+}
+
+/** Marks a read to keep: `load(kept(url, request), show)`. */
+export function kept<T>(
+  readKey: string,
+  request: Observable<T> | (() => Observable<T>),
+): KeptRequest<T> {
+  return { readKey, request };
+}
+
+/** A failure for want of a connection: no answer arrived (offline, unreachable or timed out). */
+export function isConnectionFailure(failure: RequestFailure | null | undefined): boolean {
+  return failure?.status === 0;
+}
+
+/**
+ * The last answers of a screen's reads, kept on the phone for the signed-in user, and
+ * when the data on screen is such a kept answer rather than a fresh one. Made in an
+ * injection context (a screen's field initializers).
+ */
+export class KeptReads {
+  private readonly cache = inject(OFFLINE_CACHE_PROVIDER);
+  private readonly authenticationProvider = inject(AuthenticationProvider);
+  private readonly http = inject(HttpProvider);
+  /** Bumped by every fresh start: a recall that finishes after it is dropped. */
+  private generation = 0;
+
+  /** When the kept data on screen was received; undefined while the screen shows fresh data (or none). */
+  readonly savedAt = signal<number | undefined>(undefined);
+
+  /** The screen starts anew: what it shows is no longer the kept data, and recalls on their way are dropped. */
+  reset(): void {
+    this.generation++;
+    this.savedAt.set(undefined);
+  }
+
+  /** Keeps a fresh answer; the screen goes on without waiting for it. */
+  keep(readKey: string, answer: unknown): void {
+    const user = this.user();
+    if (user !== undefined) {
+      void this.cache.keep(user, readKey, answer);
+    }
+  }
+
+  /**
+   * Shows the kept answer of `readKey` through `show`, when there is one and nothing has
+   * started since; resolves with whether it did.
+   */
+  async showKept<T>(readKey: string, show: (answer: T) => void): Promise<boolean> {
+    const generation = this.generation;
+    const kept = await this.recall<T>(readKey);
+    if (!kept || generation !== this.generation) {
+      return false;
+    }
+    show(kept.answer);
+    this.savedAt.set(kept.savedAt);
+    return true;
+  }
+
+  /**
+   * A lookup that the screen's reads build on (the groups): its answer is kept, and when
+   * it fails for want of a connection the failure is reported as ever and the kept
+   * answer, if any, is handed to `next` with the time it was received.
+   */
+  lookup<T>(
+    load: LatestLoad,
+    request: Observable<T>,
+    readKey: string,
+    next: (answer: T, savedAt?: number) => void,
+    failed?: () => void,
+  ): void {
+    const generation = ++this.generation;
+    const observer: Partial<Observer<T>> = {
+      next: (answer) => {
+        this.keep(readKey, answer);
+        next(answer);
+      },
+      error: (failure: RequestFailure) => {
+        this.http.handleError(failure);
+        if (!isConnectionFailure(failure)) {
+          failed?.();
+          return;
+        }
+        void this.recall<T>(readKey).then((kept) => {
+          if (generation !== this.generation) {
+            return;
+          }
+          if (kept) {
+            next(kept.answer, kept.savedAt);
+          } else {
+            failed?.();
+          }
+        });
+      },
+    };
+    load.load(request, observer);
+  }
+
+  private async recall<T>(readKey: string): Promise<KeptAnswer<T> | undefined> {
+    const user = this.user();
+    return user === undefined ? undefined : this.cache.recall<T>(user, readKey);
+  }
+
+  /** Kept answers belong to the user signed in now, never to one before. */
+  private user(): string | undefined {
+    const session = this.authenticationProvider.getAuthenticationData();
+    return session?.user ? keptAnswerUser(session) : undefined;
+  }
+}

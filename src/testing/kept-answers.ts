@@ -1,0 +1,29 @@
+import type { ClearableRecordStore } from '../platform/credential-storage';
+import type { KeptAnswerVault } from '../platform/kept-answer-vault';
+import { StoredSealingKey } from '../platform/sealing';
+
+/** Records held in memory in place of IndexedDB. */
+export class MemoryRecords implements ClearableRecordStore {
+  readonly data = new Map<string, unknown>();
+  async read<T>(key: string): Promise<T | undefined> {
+    return this.data.get(key) as T | undefined;
+  }
+  async write(key: string, value: unknown): Promise<void> {
+    this.data.set(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.data.clear();
+  }
+}
+
+/** The vault of kept answers in memory, sealed with a real key all the same. */
+export class MemoryKeptAnswerVault implements KeptAnswerVault {
+  readonly records = new MemoryRecords();
+  private readonly sealingKey = new StoredSealingKey(new MemoryRecords());
+  key(): Promise<CryptoKey> {
+    return this.sealingKey.get();
+  }
+}
