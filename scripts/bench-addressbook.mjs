@@ -12,7 +12,15 @@ import { build } from 'esbuild';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { ROOT, launchChromium, median, phoneContext, signIn, startBackend } from './bench-lib.mjs';
+import {
+  ROOT,
+  launchChromium,
+  median,
+  phoneContext,
+  signIn,
+  startBackend,
+  syntheticContacts,
+} from './bench-lib.mjs';
 
 const { values: args } = parseArgs({
   options: {
@@ -65,29 +73,6 @@ async function loadModel(file = 'addressbook-custom.model.ts') {
   /** @type {unknown} */
   const model = await import('data:text/javascript;base64,' + Buffer.from(code).toString('base64'));
   return model;
-}
-
-/**
- * Contacts shaped like the backend's, companies interleaved as a name-sorted answer would not be.
- * @param {number} count
- * @param {number} companies
- */
-function syntheticContacts(count, companies) {
-  /** @type {ContactRecord[]} */
-  const contacts = [];
-  for (let i = 0; i < count; i++) {
-    const c = (i * 7919) % companies;
-    contacts.push({
-      id: i + 1,
-      name: `Cognome${i} Nome${i % 97}`,
-      company: c === 0 ? null : `Azienda ${String(c).padStart(4, '0')} S.p.A.`,
-      phone: `02 ${String(1000000 + i).slice(1)}`,
-      mobile: i % 3 === 0 ? null : `333 ${String(2000000 + i).slice(1)}`,
-      email: `persona${i}@example.it`,
-      fax: null,
-    });
-  }
-  return contacts;
 }
 
 async function benchShaping() {

@@ -135,3 +135,28 @@ export const median = (values) =>
  */
 export const summary = (values) =>
   `${median(values).toFixed(0)} (${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)})`;
+
+/** @typedef {import('../src/pages/addressbook-custom/addressbook-custom.model.ts').ContactRecord} ContactRecord */
+
+/**
+ * Contacts shaped like the backend's, companies interleaved as a name-sorted answer would not be.
+ * @param {number} count
+ * @param {number} companies
+ */
+export function syntheticContacts(count, companies) {
+  /** @type {ContactRecord[]} */
+  const contacts = [];
+  for (let i = 0; i < count; i++) {
+    const c = (i * 7919) % companies;
+    contacts.push({
+      id: i + 1,
+      name: `Cognome${i} Nome${i % 97}`,
+      company: c === 0 ? null : `Azienda ${String(c).padStart(4, '0')} S.p.A.`,
+      phone: `02 ${String(1000000 + i).slice(1)}`,
+      mobile: i % 3 === 0 ? null : `333 ${String(2000000 + i).slice(1)}`,
+      email: `persona${i}@example.it`,
+      fax: null,
+    });
+  }
+  return contacts;
+}

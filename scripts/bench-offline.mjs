@@ -14,7 +14,15 @@ import { build } from 'esbuild';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { ROOT, launchChromium, median, phoneContext, signIn, startBackend } from './bench-lib.mjs';
+import {
+  ROOT,
+  launchChromium,
+  median,
+  phoneContext,
+  signIn,
+  startBackend,
+  syntheticContacts,
+} from './bench-lib.mjs';
 
 /** @typedef {typeof import('../src/core/providers/offline/offline-cache.ts')} OfflineCacheModule */
 /** @typedef {import('../src/core/providers/offline/offline-cache.ts').KeptAnswer<ContactRecord[]>} KeptContacts */
@@ -58,29 +66,6 @@ async function loadProvider() {
   const code = bundle.outputFiles[0]?.text ?? '';
   const load = /** @type {(url: string) => Promise<OfflineCacheModule>} */ ((url) => import(url));
   return load('data:text/javascript;base64,' + Buffer.from(code).toString('base64'));
-}
-
-/**
- * Contacts shaped like the backend's (as in bench-addressbook.mjs).
- * @param {number} count
- * @param {number} companies
- */
-function syntheticContacts(count, companies) {
-  /** @type {ContactRecord[]} */
-  const contacts = [];
-  for (let i = 0; i < count; i++) {
-    const c = (i * 7919) % companies;
-    contacts.push({
-      id: i + 1,
-      name: `Cognome${i} Nome${i % 97}`,
-      company: c === 0 ? null : `Azienda ${String(c).padStart(4, '0')} S.p.A.`,
-      phone: `02 ${String(1000000 + i).slice(1)}`,
-      mobile: i % 3 === 0 ? null : `333 ${String(2000000 + i).slice(1)}`,
-      email: `persona${i}@example.it`,
-      fax: null,
-    });
-  }
-  return contacts;
 }
 
 /** IndexedDB stores structured clones: every write and read copies the value. */
@@ -288,11 +273,13 @@ if (!args['skip-browser']) {
 /**
  * Taps a Home tile in the page and resolves, in ms, once the first company row has been
  * painted (the frame after it entered the DOM).
+ * @param {string} tile
+ * @returns {Promise<number>}
  */
 function tapToFirstRows(tile) {
   return new Promise((done) => {
     const button = [...document.querySelectorAll('button.home-tile')].find((b) =>
-      b.textContent.includes(tile),
+      (b.textContent ?? '').includes(tile),
     );
     if (!button) throw new Error('No tile ' + tile);
     const start = performance.now();
@@ -303,20 +290,24 @@ function tapToFirstRows(tile) {
       }
     });
     observer.observe(document, { childList: true, subtree: true });
-    button.click();
+    /** @type {HTMLElement} */ (button).click();
   });
 }
 
-/** The bytes of the kept records the app's own store holds (its index says). */
+/**
+ * The bytes of the kept records the app's own store holds (its index says).
+ * @returns {Promise<number>}
+ */
 function keptBytes() {
   return new Promise((done, fail) => {
     const opening = indexedDB.open('lumo-mobile-velnor-kept');
-    opening.onerror = () => fail(opening.error);
+    opening.onerror = () => fail(opening.error ?? new Error('The kept store did not open'));
     opening.onsuccess = () => {
       const db = opening.result;
       if (!db.objectStoreNames.contains('records')) return done(0);
+      /** @type {IDBRequest<{ bytes: number }[] | undefined>} */
       const asked = db.transaction('records').objectStore('records').get('index');
-      asked.onerror = () => fail(asked.error);
+      asked.onerror = () => fail(asked.error ?? new Error('The kept index could not be read'));
       asked.onsuccess = () => {
         db.close();
         done((asked.result ?? []).reduce((sum, entry) => sum + entry.bytes, 0));
@@ -361,6 +352,7 @@ async function benchApp() {
           performance
             .getEntriesByType('resource')
             .filter((e) => new URL(e.name).pathname === '/be-velnor/erp/addressbook/')
+            .map((e) => /** @type {PerformanceResourceTiming} */ (e))
             .at(-1)?.decodedBodySize ?? 0,
       );
       await page.goBack();

@@ -17,7 +17,6 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { KeptBannerComponent } from '../../components/list-tools/kept-banner.component';
-import { kept } from '../../components/list-tools/kept-reads';
 import { ListHeaderComponent } from '../../components/list-tools/list-header.component';
 import { ListStateComponent } from '../../components/list-tools/list-state.component';
 import { LoadingHandle } from '../../components/list-tools/loading-handle';
