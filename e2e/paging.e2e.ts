@@ -1,5 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { DEMO_USER, expect, openApp, signIn, snapshot, test } from './fixtures';
+import { appSettled } from './waits';
 
 interface Envelope {
   content: { id: number; created?: number; displayed?: boolean }[];
@@ -167,7 +168,10 @@ test.describe('paging to the end', () => {
     await box.getByRole('button', { name: 'OK' }).click();
     await expect(box).toHaveCount(0);
     await expect(spinner).toBeHidden();
-    await expect(screen.locator('ion-infinite-scroll.infinite-scroll-enabled')).toHaveCount(1);
+    // Nothing is asked again by itself (focus coming back scrolls the page): the next page
+    // waits for the user's own scroll, so an offline phone does not get box after box.
+    await appSettled(page);
+    expect(asked).toHaveLength(1);
 
     await scrollToTheEnd(page, screen);
     expect(asked).toHaveLength(2);

@@ -89,6 +89,7 @@ export class BaseComponent {
     this.host.querySelector('ion-content'),
   );
   readonly hasMorePages = this.pages.hasMore;
+  readonly canAskMorePages = this.pages.canAskMore;
   readonly NEAR_END_THRESHOLD = NEAR_END_THRESHOLD;
   readonly listState = this.pages.state;
 

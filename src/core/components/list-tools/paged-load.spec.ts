@@ -198,6 +198,38 @@ describe('PagedLoad', () => {
     expect(list.loadings.filter((l) => l.shown)).toHaveLength(0);
   });
 
+  it('after a failed later page the infinite scroll waits for the user to scroll again', async () => {
+    const list = pagedList();
+    const area = document.createElement('div');
+    const paged = list.screen.runInContext(
+      () =>
+        new PagedLoad<Row>(
+          { LOG_HEADER: '[Test] ' },
+          () => area as unknown as HTMLIonContentElement,
+        ),
+    );
+    const asked: Subject<PageEnvelope<Row>>[] = [];
+    paged.first(0, 25, {
+      request: () => {
+        const answer = new Subject<PageEnvelope<Row>>();
+        asked.push(answer);
+        return answer;
+      },
+      replace: () => undefined,
+      append: () => undefined,
+    });
+    asked[0].next({ content: rows(1, 25), totalElements: 60, totalPages: 3 });
+    asked[0].complete();
+    expect(paged.canAskMore()).toBe(true);
+    paged.next(list.control);
+    asked[1].error({ status: 0, error: {} });
+    expect(paged.hasMore()).toBe(true);
+    expect(paged.canAskMore()).toBe(false);
+    area.dispatchEvent(new Event('wheel'));
+    expect(paged.canAskMore()).toBe(true);
+    await settle();
+  });
+
   it('shows a row only once when a page boundary has moved', () => {
     const list = pagedList();
     list.start(0, 3);

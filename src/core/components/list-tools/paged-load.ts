@@ -1,4 +1,4 @@
-import { DestroyRef, Injector, afterNextRender, inject, signal } from '@angular/core';
+import { DestroyRef, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import { PageEnvelope } from '../../providers/http/http.model';
 import { LogOwner, Logger } from '../../providers/logger/logger';
@@ -38,6 +38,14 @@ export type ScrollArea = () => HTMLIonContentElement | null | undefined;
 export class PagedLoad<R> {
   /** Whether the backend has pages beyond those shown. */
   readonly hasMore = signal(false);
+  /**
+   * After a later page has failed, the infinite scroll waits for the user's own next
+   * scroll: a scroll the page makes by itself (focus coming back when the message box
+   * closes, a layout change) must not ask again, box after box, while the phone is offline.
+   */
+  private readonly paused = signal(false);
+  /** Whether the infinite scroll may ask for the next page now. */
+  readonly canAskMore = computed(() => this.hasMore() && !this.paused());
   /** How the first page stands, for the screen's empty and failed states ("Riprova" asks it again). */
   get state(): LoadView {
     return this.screenLoad.state;
@@ -60,7 +68,15 @@ export class PagedLoad<R> {
   /** The list area whose scroll gestures are watched, once there is one. */
   private watched?: HTMLElement;
   /** A scroll gesture over a list too short to scroll: the user wants what comes next. */
-  private readonly onGesture = () => this.nudge();
+  private readonly onGesture = () => {
+    if (this.paused()) {
+      this.paused.set(false);
+      // The control is enabled again once drawn; then it judges the distance to the end.
+      afterNextRender(() => this.nudge(), { injector: this.injector });
+      return;
+    }
+    this.nudge();
+  };
 
   /** `owner` names the screen in the log; `scrollArea` lets a short list ask for more by itself. */
   constructor(
@@ -112,9 +128,11 @@ export class PagedLoad<R> {
     this.fetching = true;
     const page = this.lastPage + 1;
     this.logger.log('next() page: ' + page);
+    let answered = false;
     this.screenLoad.join(
       list.request(page),
       (answer) => {
+        answered = true;
         this.lastPage = page;
         list.append(this.unseen(answer), answer);
         this.learnTotal(answer);
@@ -124,6 +142,11 @@ export class PagedLoad<R> {
       () => {
         this.fetching = false;
         void control?.complete();
+        if (!answered && this.list === list && this.hasMore()) {
+          // Failed (a fresh load would have started over): wait for the user's next scroll.
+          this.paused.set(true);
+          this.watch(this.scrollArea?.() ?? undefined);
+        }
       },
     );
   }
@@ -158,6 +181,7 @@ export class PagedLoad<R> {
     this.screenLoad.cancel();
     this.fetching = false;
     this.hasMore.set(false);
+    this.paused.set(false);
   }
 
   /** The answer's rows that are not shown yet, remembered as shown. */

@@ -102,6 +102,7 @@ export class NotificationCustomPage {
     this.host.querySelector('ion-content'),
   );
   readonly hasMorePages = this.pages.hasMore;
+  readonly canAskMorePages = this.pages.canAskMore;
   readonly NEAR_END_THRESHOLD = NEAR_END_THRESHOLD;
   readonly listState = this.pages.state;
   /** When the kept messages on screen were received; undefined while they are fresh. */
