@@ -5,14 +5,21 @@ import { expect, type Page } from '@playwright/test';
  * transitions are Web Animations in Chromium; spinners run forever and are left out.
  */
 export async function animationsEnded(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getComputedTiming().endTime === Infinity,
-      ),
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getComputedTiming().endTime === Infinity,
+        ) &&
+      // The side menu slides inside its own shadow root: wait until an open one is in place.
+      [...document.querySelectorAll('ion-menu.show-menu')].every((menu) => {
+        const inner = menu.shadowRoot?.querySelector('.menu-inner');
+        const moved = inner ? getComputedStyle(inner).transform : 'none';
+        return moved === 'none' || moved === 'matrix(1, 0, 0, 1, 0, 0)';
+      }),
   );
 }
 
