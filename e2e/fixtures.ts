@@ -142,6 +142,13 @@ export async function advanceBackendClock(backend: Backend, seconds: number): Pr
   }
 }
 
+/** Signs out through Home's Logout button and its question, back to the Login screen. */
+export async function signOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Conferma' }).click();
+  await page.waitForURL(/\/authentication$/);
+}
+
 /** Saves a screenshot of what the user sees, for looking at after the run. */
 export async function snapshot(page: Page, name: string): Promise<void> {
   await animationsEnded(page);

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { DEMO_USER, expect, openApp, signIn, snapshot, test } from './fixtures';
+import { DEMO_USER, expect, openApp, signIn, signOut, snapshot, test } from './fixtures';
 import { appSettled, openMenu } from './waits';
 
 /** The app's key-value store (IndexedDB behind Ionic Storage), read and written as the app does. */
@@ -37,12 +37,6 @@ function recordBackend(page: Page): { paths: string[]; requests: Request[] } {
     }
   });
   return log;
-}
-
-async function signOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Logout' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Conferma' }).click();
-  await page.waitForURL(/\/authentication$/);
 }
 
 const menuRows = (page: Page) => page.locator('ion-menu .menu-row');

@@ -8,7 +8,7 @@ import {
   test,
   type Backend,
 } from './fixtures';
-import { animationsEnded } from './waits';
+import { animationsEnded, openMenu } from './waits';
 import { storeDefaultGroups } from './week-screens';
 
 /** One kind of list screen: how to reach it, its rows, its list request and its empty text. */
@@ -30,8 +30,7 @@ async function tile(page: Page, name: string): Promise<void> {
 }
 
 async function openGroupSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await openMenu(page);
   await page.locator('ion-menu .menu-row', { hasText: 'Impostazioni' }).click();
   await page.waitForURL(/\/setting$/);
   await page.locator('.setting-row', { hasText: 'Gruppi' }).click();

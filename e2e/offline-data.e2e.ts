@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, snapshot, test, type Backend } from './fixtures';
+import { type Backend, expect, signIn, signOut, snapshot, test } from './fixtures';
 
 const MESSAGE_BOX = 'ion-alert.lumo-message-box';
 const NO_CONNECTION =
@@ -166,12 +166,6 @@ async function recordContacts(page: Page): Promise<Contact[]> {
 /** The company rows in view, first ones: the list only renders what is in view. */
 async function firstCompanies(page: Page): Promise<string[]> {
   return (await companies(page).allTextContents()).slice(0, 12);
-}
-
-async function signOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Logout' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Conferma' }).click();
-  await page.waitForURL(/\/authentication$/);
 }
 
 test.describe('readable offline: the browser offline after one visit', () => {

@@ -173,6 +173,13 @@ test.describe('paging to the end', () => {
     await appSettled(page);
     expect(asked).toHaveLength(1);
 
+    // The user's own scroll asks for the failed page again.
+    const again = (await content.boundingBox())!;
+    await page.mouse.move(again.x + again.width / 2, again.y + again.height / 2);
+    await expect(async () => {
+      await page.mouse.wheel(0, 2000);
+      expect(asked).toHaveLength(2);
+    }).toPass({ timeout: 10_000 });
     await scrollToTheEnd(page, screen);
     expect(asked).toHaveLength(2);
     await unfoldEveryDay(page);

@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, signIn, snapshot, test } from './fixtures';
+import { expect, openApp, signIn, signOut, snapshot, test } from './fixtures';
+import { openMenu } from './waits';
 
 async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await openMenu(page);
   await page.locator('ion-menu .menu-row', { hasText: 'Impostazioni' }).click();
   await page.waitForURL(/\/setting$/);
   await expect(page.locator('.setting-row').first()).toBeVisible();
@@ -45,12 +45,6 @@ async function storedChoice(page: Page): Promise<unknown> {
         };
       }),
   );
-}
-
-async function signOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Logout' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Conferma' }).click();
-  await page.waitForURL(/\/authentication$/);
 }
 
 test.describe('Settings', () => {

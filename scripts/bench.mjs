@@ -23,6 +23,7 @@ import {
   launchChromium,
   median,
   phoneContext,
+  signIn,
   startBackend,
 } from './bench-lib.mjs';
 
@@ -217,16 +218,6 @@ async function newPhonePage(browser) {
 }
 
 /**
- * @param {Page} page
- * @param {string} url
- */
-async function typeCredentials(page, url) {
-  await page.goto(url + '/');
-  await page.locator('ion-input[name="username"] input').fill('mrossi');
-  await page.locator('ion-input[name="password"] input').fill('velnor');
-}
-
-/**
  * @param {Browser} browser
  * @param {string} url
  */
@@ -235,7 +226,7 @@ async function benchSignIn(browser, url) {
   const figures = { tiles: [], reference: [], answer: [], transition: [], afterAnswer: [] };
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await newPhonePage(browser);
-    await typeCredentials(page, url);
+    await signIn(page, url, { submit: false });
     // Typing takes a user a few seconds, in which the idle browser loads the pages' code.
     await page.waitForTimeout(1500);
     const tiles = frameWhen(
@@ -309,7 +300,7 @@ async function benchWeekScreens(browser, url) {
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await newPhonePage(browser);
     await page.clock.install({ time: new Date(DEMO_NOW) });
-    await typeCredentials(page, url);
+    await signIn(page, url, { submit: false });
     await page.getByRole('button', { name: 'Login' }).click();
     await page.waitForURL(/\/home$/);
     for (const screen of WEEK_SCREENS) {
@@ -360,7 +351,7 @@ async function benchGenericList(browser) {
     const backend = await startBackend(join(WORK, 'demo/browser'), ['--contacts', String(size)]);
     try {
       const { context, page } = await newPhonePage(browser);
-      await typeCredentials(page, backend.url);
+      await signIn(page, backend.url, { submit: false });
       await page.getByRole('button', { name: 'Login' }).click();
       await page.waitForURL(/\/home$/);
       const values = [];

@@ -1,3 +1,4 @@
+import { SERVICE_WORKER_SCRIPT } from './service-worker-script';
 import { Logger } from '../core/providers/logger/logger';
 import {
   DOCUMENT,
@@ -78,7 +79,7 @@ export class AppUpdateProvider {
  */
 export function startAppUpdate(parent: EnvironmentInjector): AppUpdateProvider {
   const injector = createEnvironmentInjector(
-    [provideServiceWorker('service-worker.js', { enabled: true }), AppUpdateProvider],
+    [provideServiceWorker(SERVICE_WORKER_SCRIPT, { enabled: true }), AppUpdateProvider],
     parent,
     'AppUpdate',
   );

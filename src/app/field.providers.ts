@@ -9,9 +9,7 @@ import {
 import { Logger } from '../core/providers/logger/logger';
 import { LoadingGuardProvider } from '../core/providers/navigation/loading-guard';
 import { isNativePlatform } from '../platform/platform';
-
-/** The service worker's script, next to index.html. */
-export const SERVICE_WORKER_SCRIPT = 'service-worker.js';
+import { SERVICE_WORKER_SCRIPT } from './service-worker-script';
 /** The worker is registered once the app is stable, or after this long at the latest. */
 const REGISTRATION_DEADLINE_MS = 30_000;
 

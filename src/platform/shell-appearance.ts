@@ -1,5 +1,6 @@
 import { Logger } from '../core/providers/logger/logger';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, afterNextRender, effect, inject, untracked } from '@angular/core';
+import { PreferencesProvider } from '../core/providers/preferences/preferences';
 import { SOFT_KEYBOARD } from './keyboard';
 import { shownPage } from './shown-page';
 import { LAUNCH_SCREEN } from './splash-screen';
@@ -23,6 +24,17 @@ export class ShellAppearanceProvider {
   private readonly launchScreen = inject(LAUNCH_SCREEN);
   private readonly keyboard = inject(SOFT_KEYBOARD);
   private started = false;
+  private readonly injector = inject(Injector);
+  private readonly preferences = inject(PreferencesProvider);
+  /** The bar follows the theme in use, the phone's or the one chosen in Settings, once drawn. */
+  private readonly followTheme = effect(() => {
+    this.preferences.dark();
+    untracked(() => {
+      if (this.started) {
+        afterNextRender(() => void this.matchStatusBar(), { injector: this.injector });
+      }
+    });
+  });
 
   start(): void {
     if (this.started) {
@@ -31,9 +43,6 @@ export class ShellAppearanceProvider {
     this.started = true;
     // Capture: the outlet's event need not bubble to reach the document this way.
     document.addEventListener('ionNavDidChange', () => void this.matchStatusBar(), true);
-    globalThis
-      .matchMedia?.('(prefers-color-scheme: dark)')
-      .addEventListener?.('change', () => void this.matchStatusBar());
     void this.keyboard
       .onShown(() => keepFocusedFieldInView())
       .catch((error: unknown) => this.logger.error('start() keyboard', error));

@@ -1,3 +1,4 @@
+import { LabelPipe } from '../../core/providers/preferences/label.pipe';
 import {
   CdkFixedSizeVirtualScroll,
   CdkVirtualForOf,
@@ -59,6 +60,7 @@ export const ROW_HEIGHT_PX = 48;
 @Component({
   selector: 'app-addressbook-custom-page',
   imports: [
+    LabelPipe,
     IonHeader,
     IonIcon,
     IonContent,

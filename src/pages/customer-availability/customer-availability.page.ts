@@ -82,7 +82,6 @@ export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailability
       this.logger.error('_search() the section names no summary request');
       return;
     }
-    this.weekLoad.cancel();
     this.emptyRows();
     const days = this.dayRangeArray();
     const url = this.http.buildUrl(

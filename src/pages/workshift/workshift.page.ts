@@ -96,7 +96,6 @@ export class WorkshiftPage extends WeekGroupPage<WorkshiftSection> {
       this.logger.error('_search() the section names no work-shift request');
       return;
     }
-    this.weekLoad.cancel();
     this.emptyRows();
     const days = this.dayRangeArray();
     const filters: QueryFilter[] = [

@@ -5,20 +5,16 @@ import { HttpProvider } from '../../providers/http/http';
 import { RequestFailure } from '../../providers/http/http.model';
 import { KeptAnswer, keptAnswerUser } from '../../providers/offline/offline-cache';
 import { OFFLINE_CACHE_PROVIDER } from '../../providers/offline/offline-cache.token';
-import type { LatestLoad } from './latest-load';
+import type { LatestLoad, RequestSource } from './latest-load';
 
 /** A read whose answer is kept on the phone under `readKey` (its URL, which names what it asks). */
 export interface KeptRequest<T> {
   readonly readKey: string;
-  /** The request, or how to make it again with the session headers of that moment. */
-  readonly request: Observable<T> | (() => Observable<T>);
+  readonly request: RequestSource<T>;
 }
 
 /** Marks a read to keep: `load(kept(url, request), show)`. */
-export function kept<T>(
-  readKey: string,
-  request: Observable<T> | (() => Observable<T>),
-): KeptRequest<T> {
+export function kept<T>(readKey: string, request: RequestSource<T>): KeptRequest<T> {
   return { readKey, request };
 }
 

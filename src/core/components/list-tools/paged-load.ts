@@ -157,7 +157,7 @@ export class PagedLoad<R> {
    * the scroll it would otherwise wait for, and asks for the next page (with its own
    * indicator) when the end is already in sight.
    */
-  fillScreen(): void {
+  private fillScreen(): void {
     if (this.scrollArea && this.hasMore()) {
       afterNextRender(() => this.nudge(), { injector: this.injector });
     }
