@@ -1,6 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { animationsEnded } from './waits';
 
@@ -26,34 +25,28 @@ export interface BackendOptions {
   clockAt: string | null;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address
-          ? resolvePort(address.port)
-          : reject(new Error('No free port')),
-      );
-    });
-  });
-}
-
-async function waitUntilUp(url: string, child: ChildProcess, output: () => string): Promise<void> {
+/**
+ * The backend picks a free port itself (a port chosen here and handed over could be taken
+ * by another worker's backend meanwhile, and the test would then talk to that one): its
+ * address is read from its first log line, then it is asked until it answers.
+ */
+async function waitUntilUp(child: ChildProcess, output: () => string): Promise<string> {
   const deadline = Date.now() + 20_000;
+  let url: string | undefined;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) {
       throw new Error('The demo backend stopped: ' + output());
     }
-    try {
-      const answer = await fetch(url);
-      if (answer.ok) {
-        return;
+    url ??= /listening on (http:\/\/\S+)/.exec(output())?.[1];
+    if (url) {
+      try {
+        const answer = await fetch(url + '/');
+        if (answer.ok) {
+          return url;
+        }
+      } catch {
+        // not answering yet
       }
-    } catch {
-      // not listening yet
     }
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -68,14 +61,13 @@ export const test = base.extend<BackendOptions & { backend: Backend }>({
   backendArgs: [[], { option: true }],
   clockAt: [E2E_NOW, { option: true }],
   backend: async ({ backendArgs }, use) => {
-    const port = await freePort();
     let output = '';
     const child = spawn(
       process.execPath,
       [
         resolve(ROOT, 'demo-backend/src/main.ts'),
         '--port',
-        String(port),
+        '0',
         '--host',
         '127.0.0.1',
         '--db',
@@ -90,9 +82,8 @@ export const test = base.extend<BackendOptions & { backend: Backend }>({
     );
     child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const url = `http://127.0.0.1:${port}`;
     try {
-      await waitUntilUp(url + '/', child, () => output);
+      const url = await waitUntilUp(child, () => output);
       await use({ url });
     } finally {
       child.kill();

@@ -143,6 +143,20 @@ function instrument() {
   // The pages' code alone fills the default buffer of 250 entries.
   performance.setResourceTimingBufferSize(10_000);
   document.addEventListener('click', (event) => marks.taps.push(event.timeStamp), true);
+  // A page's arrival: its element entering the root outlet, where the page change begins.
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node instanceof Element && node.parentElement?.tagName === 'ION-ROUTER-OUTLET') {
+          marks.lifecycle.push({
+            name: 'inserted',
+            page: node.tagName.toLowerCase(),
+            at: performance.now(),
+          });
+        }
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
   for (const name of ['ionViewWillEnter', 'ionViewDidEnter']) {
     document.addEventListener(
       name,
@@ -222,16 +236,26 @@ async function newPhonePage(browser) {
  * @param {string} url
  */
 async function benchSignIn(browser, url) {
-  /** @type {Record<'tiles' | 'reference' | 'answer' | 'transition' | 'afterAnswer', number[]>} */
-  const figures = { tiles: [], reference: [], answer: [], transition: [], afterAnswer: [] };
+  /** @type {Record<'tiles' | 'reference' | 'answer' | 'transition' | 'entrance' | 'afterAnswer', number[]>} */
+  const figures = {
+    tiles: [],
+    reference: [],
+    answer: [],
+    transition: [],
+    entrance: [],
+    afterAnswer: [],
+  };
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await newPhonePage(browser);
     await signIn(page, url, { submit: false });
     // Typing takes a user a few seconds, in which the idle browser loads the pages' code.
     await page.waitForTimeout(1500);
+    // Shown: the five tiles are there and their page is no longer kept invisible.
     const tiles = frameWhen(
       page,
-      () => document.querySelectorAll('app-home-page button.home-tile').length === 5,
+      () =>
+        document.querySelectorAll('app-home-page button.home-tile').length === 5 &&
+        !document.querySelector('app-home-page')?.classList.contains('ion-page-invisible'),
     );
     await page.getByRole('button', { name: 'Login' }).click();
     const shown = await tiles;
@@ -246,13 +270,20 @@ async function benchSignIn(browser, url) {
       return { answer: entry.responseEnd - entry.startTime, answeredAt: entry.responseEnd };
     });
     figures.afterAnswer.push(shown - answeredAt);
-    const willEnter = await lifecycleAfter(page, 'ionViewWillEnter', 'app-home-page', tap);
+    const inserted = await lifecycleAfter(page, 'inserted', 'app-home-page', tap);
     await frameWhen(page, () => true);
+    const willEnter = await lifecycleAfter(page, 'ionViewWillEnter', 'app-home-page', tap);
     const didEnter = await lifecycleAfter(page, 'ionViewDidEnter', 'app-home-page', tap);
-    const transition = didEnter !== undefined && willEnter !== undefined ? didEnter - willEnter : 0;
+    if (inserted === undefined || willEnter === undefined || didEnter === undefined) {
+      throw new Error('The change to Home was not seen');
+    }
+    // The page change as the toolkit makes it: from Home's element entering the outlet
+    // (its building included) to the end of its entrance.
+    const transition = didEnter - inserted;
     figures.tiles.push(shown - tap);
     figures.answer.push(answer);
     figures.transition.push(transition);
+    figures.entrance.push(didEnter - willEnter);
     figures.reference.push(answer + transition);
     await context.close();
   }
@@ -264,7 +295,7 @@ async function benchSignIn(browser, url) {
     median(figures.reference),
   );
   console.log(
-    `  (sign-in answer ${ms(median(figures.answer))}, page change ${ms(median(figures.transition))}; answer -> tiles ${ms(median(figures.afterAnswer))}: the two saves, then Home)`,
+    `  (sign-in answer ${ms(median(figures.answer))}, page change ${ms(median(figures.transition))} from Home's arrival to its entrance's end, of which the entrance ${ms(median(figures.entrance))}; answer -> tiles ${ms(median(figures.afterAnswer))}: the two saves, then Home)`,
   );
 }
 
@@ -345,7 +376,7 @@ async function benchWeekScreens(browser, url) {
 /** @param {Browser} browser */
 async function benchGenericList(browser) {
   const sizes = [50, 5000];
-  /** @type {Map<number, { start: number, answer: number }>} */
+  /** @type {Map<number, { start: number, own: number, answer: number }>} */
   const first = new Map();
   for (const size of sizes) {
     const backend = await startBackend(join(WORK, 'demo/browser'), ['--contacts', String(size)]);
@@ -355,20 +386,26 @@ async function benchGenericList(browser) {
       await page.getByRole('button', { name: 'Login' }).click();
       await page.waitForURL(/\/home$/);
       const values = [];
+      const own = [];
       const afterAnswer = [];
       for (let run = 0; run < RUNS; run++) {
         await page.goto(backend.url + '/addressbook');
         const shown = await frameWhen(page, () => document.querySelector('.base-list .base-row'));
-        const answered = await page.evaluate(
-          () =>
-            /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
-              .filter((e) => e.name.includes('/erp/addressbook/'))
-              .at(-1)?.responseEnd,
-        );
+        const request = await page.evaluate(() => {
+          const entry = /** @type {PerformanceResourceTiming[]} */ (
+            performance.getEntriesByType('resource')
+          )
+            .filter((e) => e.name.includes('/erp/addressbook/'))
+            .at(-1);
+          return entry && { sent: entry.startTime, answered: entry.responseEnd };
+        });
+        if (!request) throw new Error('The address book request was not timed');
         values.push(shown);
-        afterAnswer.push(shown - measured(answered, 'the address book answer'));
+        // The app's own share: everything but the wait for the backend's answer.
+        own.push(shown - (request.answered - request.sent));
+        afterAnswer.push(shown - request.answered);
       }
-      first.set(size, { start: median(values), answer: median(afterAnswer) });
+      first.set(size, { start: median(values), own: median(own), answer: median(afterAnswer) });
       await context.close();
     } finally {
       backend.stop();
@@ -379,6 +416,7 @@ async function benchGenericList(browser) {
   if (!large || !small) throw new Error('The address book was not measured at both sizes');
   console.log(`\ngeneric list (the plain address book), ${RUNS} runs, medians`);
   row('app start -> first rows, 5,000', large.start, '50 contacts', small.start);
+  row("  the same, less the backend's answer", large.own, '50 contacts', small.own);
   row('answer -> first rows, 5,000', large.answer, '50 contacts', small.answer);
 }
 

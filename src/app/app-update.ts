@@ -87,3 +87,19 @@ export function startAppUpdate(parent: EnvironmentInjector): AppUpdateProvider {
   provider.start();
   return provider;
 }
+
+/**
+ * Registers the worker as Angular's `provideServiceWorker` does, then starts the offer. A
+ * worker that takes over this page learns that the page is one of its clients.
+ */
+export function registerServiceWorker(parent: EnvironmentInjector): void {
+  const worker = navigator.serviceWorker;
+  const logger = new Logger('[registerServiceWorker] ');
+  worker.addEventListener('controllerchange', () =>
+    worker.controller?.postMessage({ action: 'INITIALIZE' }),
+  );
+  worker
+    .register(SERVICE_WORKER_SCRIPT)
+    .catch((error: unknown) => logger.error('service worker registration failed', error));
+  startAppUpdate(parent);
+}

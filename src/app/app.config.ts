@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
   inject,
@@ -37,13 +36,13 @@ export const appConfig: ApplicationConfig = {
     { provide: PAGE_REGISTRY_TOKEN, useValue: PAGE_REGISTRY },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicToolkit(toolkitOptions()),
-    provideHttpClient(withFetch()),
+    // The HTTP client needs no providers here: it is provided in the root injector and sends
+    // with fetch by default, so its code is loaded with the first screen that asks for it.
     provideTranslateService({ loader: HttpLoaderFactory() }),
     // The stored theme and language, and their texts, are in place before the first screen.
-    provideAppInitializer(() => {
-      inject(AccessibilityProvider).start();
-      return inject(PreferencesProvider).start();
-    }),
+    provideAppInitializer(() =>
+      Promise.all([inject(AccessibilityProvider).start(), inject(PreferencesProvider).start()]),
+    ),
     // The key-value store opens itself on first use (src/core/providers/storage/local-store.ts).
     // Offline start, new-version offer, loading indicators that never trap the user.
     ...provideFieldSupport(),

@@ -9,7 +9,6 @@ import {
 import { Logger } from '../core/providers/logger/logger';
 import { LoadingGuardProvider } from '../core/providers/navigation/loading-guard';
 import { isNativePlatform } from '../platform/platform';
-import { SERVICE_WORKER_SCRIPT } from './service-worker-script';
 /** The worker is registered once the app is stable, or after this long at the latest. */
 const REGISTRATION_DEADLINE_MS = 30_000;
 
@@ -31,30 +30,20 @@ export function provideFieldSupport(): EnvironmentProviders[] {
 }
 
 /**
- * Registers the worker as Angular's `provideServiceWorker` does ("registerWhenStable:30000"),
- * then starts the new-version offer. The offer and Angular's worker client are loaded only
- * then, so that they stay out of the first download.
+ * Once the app is stable (Angular's "registerWhenStable:30000"), loads and runs the worker's
+ * registration and the new-version offer (app-update.ts): neither is in the first download.
  */
 function startServiceWorker(appRef: ApplicationRef, injector: EnvironmentInjector): void {
-  const worker = navigator.serviceWorker;
-  // A worker that takes over this page learns that the page is one of its clients.
-  worker.addEventListener('controllerchange', () =>
-    worker.controller?.postMessage({ action: 'INITIALIZE' }),
-  );
   const deadline = new Promise<void>((resolve) => setTimeout(resolve, REGISTRATION_DEADLINE_MS));
   void Promise.race([appRef.whenStable(), deadline]).then(async () => {
     if (appRef.destroyed) {
       return;
     }
-    const logger = new Logger('[provideFieldSupport] ');
-    worker
-      .register(SERVICE_WORKER_SCRIPT)
-      .catch((error: unknown) => logger.error('service worker registration failed', error));
     try {
-      const { startAppUpdate } = await import('./app-update');
-      startAppUpdate(injector);
+      const { registerServiceWorker } = await import('./app-update');
+      registerServiceWorker(injector);
     } catch (error) {
-      logger.error('the new-version offer could not be loaded', error);
+      new Logger('[provideFieldSupport] ').error('the service worker could not be started', error);
     }
   });
 }

@@ -1,5 +1,7 @@
 import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
-import { AngularDelegate, OverlayBaseController } from '@ionic/angular/common';
+import { OverlayBaseController } from '@ionic/angular/common';
+// Named as the app's providers name it (ionic-providers.ts), so that both mean one class.
+import { AngularDelegate } from '@lumo/ionic-common';
 import type { ModalOptions } from '@ionic/angular/common';
 import { modalController } from '@ionic/core/components';
 

@@ -93,7 +93,8 @@ export class BaseComponent {
   readonly NEAR_END_THRESHOLD = NEAR_END_THRESHOLD;
   readonly listState = this.pages.state;
 
-  private drawTimer?: ReturnType<typeof setTimeout>;
+  /** Stops the drawing of the rows not yet drawn. */
+  private stopDrawing: () => void = () => undefined;
 
   constructor() {
     this.utility.useItalianDateRendering();
@@ -111,7 +112,7 @@ export class BaseComponent {
         this._get();
       });
     });
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.drawTimer));
+    inject(DestroyRef).onDestroy(() => this.stopDrawing());
   }
 
   /** Asks for the list; only the answer to the latest request is ever shown. */
@@ -190,9 +191,11 @@ export class BaseComponent {
 
   /** Shows `rows`, keeping the first `drawn` of them drawn (those already on screen). */
   private showRows(rows: BaseRow[], drawn = 0): void {
-    clearTimeout(this.drawTimer);
+    this.stopDrawing();
     this.attributeArray.set(rows);
     this.shownCount.set(Math.min(rows.length, Math.max(drawn, FIRST_DRAWN_ROWS)));
+    // Each further step waits for the frame before it to be drawn, so that the first
+    // screenful reaches the screen as soon for a long answer as for a short one.
     const drawMore = () => {
       if (this.shownCount() >= rows.length) {
         return;
@@ -201,9 +204,9 @@ export class BaseComponent {
       this.shownCount.update((count) =>
         Math.min(rows.length, count + Math.min(MAX_ROWS_PER_STEP, Math.max(ROWS_PER_STEP, count))),
       );
-      this.drawTimer = setTimeout(drawMore, 0);
+      this.stopDrawing = afterNextFrame(drawMore);
     };
-    this.drawTimer = setTimeout(drawMore, 0);
+    this.stopDrawing = afterNextFrame(drawMore);
   }
 
   private _buildRow(entry: Record<string, unknown>): BaseRow {
@@ -235,4 +238,14 @@ function toPointInTime(value: unknown): Date | undefined {
   }
   const date = new Date(milliseconds);
   return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** Runs `step` once the next frame has been drawn; the function returned cancels it. */
+function afterNextFrame(step: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(step, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }

@@ -31,6 +31,7 @@ function setUp(platform: Platform = {}) {
     present: vi.fn(async () => void events.push('loading shown')),
     dismiss: vi.fn(async () => void events.push('loading dismissed')),
   };
+  const createLoading = vi.fn(async () => loading);
   const push: PushMessaging = {
     getToken: () => platform.token?.() ?? Promise.resolve('push-token'),
     onNotification: () => () => undefined,
@@ -54,7 +55,7 @@ function setUp(platform: Platform = {}) {
       { provide: PUSH_MESSAGING, useValue: push },
       { provide: DEVICE_INFO, useValue: device },
       { provide: APP_INFO, useValue: app },
-      { provide: LoadingController, useValue: { create: async () => loading } },
+      { provide: LoadingController, useValue: { create: createLoading } },
       {
         provide: NavigationProvider,
         useValue: { setRoot: async (name: string) => void events.push('root ' + name) },
@@ -75,6 +76,7 @@ function setUp(platform: Platform = {}) {
     saves,
     events,
     loading,
+    createLoading,
     backend: TestBed.inject(HttpTestingController),
     http: TestBed.inject(HttpProvider),
   };
@@ -161,7 +163,7 @@ describe('AuthenticationPage', () => {
         status: 401,
         statusText: 'Unauthorized',
       });
-    expect(events).toEqual(['loading shown', 'loading dismissed']);
+    await vi.waitFor(() => expect(events).toEqual(['loading shown', 'loading dismissed']));
     expect(reported).toHaveBeenCalledWith({
       status: 401,
       error: { status: 401, error: 'Unauthorized', path: '//auth' },
@@ -186,7 +188,7 @@ describe('AuthenticationPage', () => {
       page.onPasswordInput('pw');
       await page._loginAction();
       backend.expectOne(http.END_POINT.url + '/auth').flush(answer);
-      expect(events).toEqual(['loading shown', 'loading dismissed']);
+      await vi.waitFor(() => expect(events).toEqual(['loading shown', 'loading dismissed']));
       expect(reported).toHaveBeenCalledWith(failure);
       expect(auth.getAuthenticationData()).toBeNull();
       expect(auth.getAdditionalAuthenticationData()).toBeNull();
@@ -212,6 +214,23 @@ describe('AuthenticationPage', () => {
     await settle();
     expect(events).toEqual([]);
     entered();
+    await vi.waitFor(() => expect(events).toEqual(['loading shown', 'loading dismissed']));
+  });
+
+  it('the request leaves before the indicator is built; the indicator still comes and goes', async () => {
+    const { page, loading, createLoading, events, backend, http } = setUp();
+    let built!: () => void;
+    createLoading.mockImplementationOnce(
+      () => new Promise<typeof loading>((resolve) => (built = () => resolve(loading))),
+    );
+    page.onUsernameInput('mrossi');
+    page.onPasswordInput('bad');
+    await page._loginAction();
+    expect(createLoading).toHaveBeenCalledWith({ message: 'Please wait...' });
+    backend.expectOne(http.END_POINT.url + '/auth').flush('{}', { status: 401, statusText: 'No' });
+    await settle();
+    expect(events).toEqual([]);
+    built();
     await vi.waitFor(() => expect(events).toEqual(['loading shown', 'loading dismissed']));
   });
 

@@ -134,15 +134,19 @@ export class AuthenticationPage {
     this.signingIn = true;
     const url = this.http.buildUrl(ACTION.authentication);
     const body = this.buildLoginRequest();
-    const loading = await this.loadingController.create({ message: 'Please wait...' });
-    // The request does not wait for the indicator's entrance; an indicator not yet
-    // presented when it is dismissed (the toolkit then does nothing) is dismissed again
-    // once it is, so it can never be left behind.
-    const shown = loading.present().catch(() => undefined);
+    const created = this.loadingController.create({ message: 'Please wait...' });
+    // The request waits neither for the indicator to be built nor for its entrance; an
+    // indicator not yet presented when it is dismissed (the toolkit then does nothing) is
+    // dismissed again once it is, so it can never be left behind.
+    const shown = created.then((loading) => loading.present()).catch(() => undefined);
     const dismiss = (): Promise<boolean> =>
-      loading
-        .dismiss()
-        .then((done) => (done === false ? shown.then(() => loading.dismiss()) : done));
+      created
+        .then((loading) =>
+          loading
+            .dismiss()
+            .then((done) => (done === false ? shown.then(() => loading.dismiss()) : done)),
+        )
+        .catch(() => false);
     this.http.post<unknown>(url, body).subscribe({
       next: (answer) => {
         if (!isSessionRecord(answer)) {

@@ -1,7 +1,12 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { ensureStylesheet } from './stylesheet';
 
 /** Class on `html` while the text is at least 150% of the usual size. */
 export const LARGE_TEXT_CLASS = 'lumo-large-text';
+/** The rules of large text, beside index.html (angular.json, styles: "large-text"). */
+export const LARGE_TEXT_STYLESHEET = 'large-text.css';
+/** The root size from which the text counts as large: 150% of the usual 16px. */
+const LARGE_TEXT_PX = 24;
 
 /** The button that opens the side menu carries this class, for focus to come back to. */
 export const MENU_BUTTON_CLASS = 'lumo-menu-button';
@@ -19,12 +24,12 @@ export class AccessibilityProvider {
   private readonly document = inject(DOCUMENT);
   private started = false;
 
-  start(): void {
+  /** Ends once the text size in use has its rules, so the first screen is drawn with them. */
+  async start(): Promise<void> {
     if (this.started) {
       return;
     }
     this.started = true;
-    this.followTextSize();
     // Ionic's page and menu events do not bubble: they are caught on the way down.
     this.document.addEventListener('ionViewDidEnter', (event) => this.pageEntered(event), true);
     this.document.addEventListener('ionDidClose', (event) => this.menuClosed(event), true);
@@ -33,25 +38,30 @@ export class AccessibilityProvider {
     // A loading indicator hands focus back to what had it, often the tapped row of the page
     // below: then the page in front gets it again.
     this.document.addEventListener('ionLoadingDidDismiss', () => this.refocusFrontPage(), true);
+    await this.followTextSize();
   }
 
   /**
    * Large text (the root size the browser or the phone's text size gives) switches the
    * screens to wrapping lines instead of cutting them; measured again when the window changes.
+   * The class follows once the rules are there.
    */
-  private followTextSize(): void {
+  private async followTextSize(): Promise<void> {
     const view = this.document.defaultView;
     if (!view) {
       return;
     }
-    const measure = () => {
-      const root = this.document.documentElement;
-      const size = parseFloat(view.getComputedStyle(root).fontSize) || 16;
-      root.classList.toggle(LARGE_TEXT_CLASS, size >= 24);
+    const root = this.document.documentElement;
+    const isLarge = () => (parseFloat(view.getComputedStyle(root).fontSize) || 16) >= LARGE_TEXT_PX;
+    const measure = async () => {
+      if (isLarge()) {
+        await ensureStylesheet(this.document, LARGE_TEXT_STYLESHEET);
+      }
+      root.classList.toggle(LARGE_TEXT_CLASS, isLarge());
     };
-    measure();
-    this.document.addEventListener('DOMContentLoaded', measure);
-    view.addEventListener('resize', measure);
+    this.document.addEventListener('DOMContentLoaded', () => void measure());
+    view.addEventListener('resize', () => void measure());
+    await measure();
   }
 
   private pageEntered(event: Event): void {

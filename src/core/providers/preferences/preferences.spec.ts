@@ -8,7 +8,8 @@ import italianTexts from '../../../assets/i18n/it.json';
 import { MemoryStorage, provideTestPlatform } from '../../../testing/providers';
 import { ConfigurationProvider } from '../configuration/configuration';
 import { CustomSettingEntry } from '../configuration/configuration.model';
-import { DARK_CLASS, PreferencesProvider, preferencesOf } from './preferences';
+import { DARK_CLASS, DARK_STYLESHEET, PreferencesProvider, preferencesOf } from './preferences';
+import { STYLESHEET_DEADLINE_MS } from './stylesheet';
 
 /** Every dotted key of a texts document, with its text. */
 function keysOf(document: object, prefix = ''): Map<string, unknown> {
@@ -109,7 +110,23 @@ describe('PreferencesProvider', () => {
   afterEach(() => {
     document.documentElement.classList.remove(DARK_CLASS);
     document.documentElement.style.colorScheme = '';
+    darkStylesheets().forEach((link) => link.remove());
   });
+
+  function darkStylesheets(): HTMLLinkElement[] {
+    return [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter(
+      (link) => link.getAttribute('href') === DARK_STYLESHEET,
+    );
+  }
+
+  /** The dark stylesheet the provider has asked for, once it is in the document. */
+  async function requestedStylesheet(): Promise<HTMLLinkElement> {
+    return vi.waitFor(() => {
+      const [link] = darkStylesheets();
+      if (!link) throw new Error('no dark stylesheet yet');
+      return link;
+    });
+  }
 
   it('a list stored by an older version loads: light or dark as the phone says, Italian', async () => {
     const preferences = setUp([group(['INDUSTRY', 'FASHION'])]);
@@ -124,10 +141,54 @@ describe('PreferencesProvider', () => {
       group([]),
       { content: 'preferences', theme: 'dark', language: 'en' },
     ]);
-    await preferences.start();
+    let started = false;
+    const start = preferences.start().then(() => (started = true));
+    const link = await requestedStylesheet();
+    // The palette waits for its stylesheet, so the first screen is not drawn half dark.
+    await Promise.resolve();
+    expect(started).toBe(false);
+    expect(document.documentElement.classList.contains(DARK_CLASS)).toBe(false);
+    link.dispatchEvent(new Event('load'));
+    await start;
     expect(document.documentElement.classList.contains(DARK_CLASS)).toBe(true);
     expect(document.documentElement.lang).toBe('en');
     expect(used).toEqual(['en']);
+  });
+
+  it('in light the dark palette is never fetched', async () => {
+    const preferences = setUp([{ content: 'preferences', theme: 'light' }]);
+    await preferences.start();
+    await preferences.setTheme('system');
+    expect(darkStylesheets()).toEqual([]);
+  });
+
+  it('a dark palette that fails to load still switches the class, and is asked for again next time', async () => {
+    const preferences = setUp([{ content: 'preferences', theme: 'light' }]);
+    await preferences.start();
+    const chosen = preferences.setTheme('dark');
+    (await requestedStylesheet()).dispatchEvent(new Event('error'));
+    await chosen;
+    expect(document.documentElement.classList.contains(DARK_CLASS)).toBe(true);
+    expect(darkStylesheets()).toEqual([]);
+    await preferences.setTheme('light');
+    const again = preferences.setTheme('dark');
+    (await requestedStylesheet()).dispatchEvent(new Event('load'));
+    await again;
+    expect(darkStylesheets()).toHaveLength(1);
+  });
+
+  it('a stylesheet that never answers holds the start back only until the deadline', async () => {
+    vi.useFakeTimers();
+    try {
+      const preferences = setUp([{ content: 'preferences', theme: 'dark' }]);
+      const start = preferences.start();
+      await vi.waitFor(() => expect(darkStylesheets()).toHaveLength(1));
+      await vi.advanceTimersByTimeAsync(STYLESHEET_DEADLINE_MS);
+      await start;
+      expect(document.documentElement.classList.contains(DARK_CLASS)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a choice is added to the held list, which is stored whole; the groups stay as they were', async () => {

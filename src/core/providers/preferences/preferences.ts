@@ -6,6 +6,7 @@ import { CUSTOM_LOCAL_STORAGE_KEY } from '../../../assets/configurations/custom-
 import { APP } from '../../configurations/app-config';
 import type { ConfigurationProvider } from '../configuration/configuration';
 import type { CustomSettingEntry, LocalizedText } from '../configuration/configuration.model';
+import { ensureStylesheet } from './stylesheet';
 
 export type ThemeChoice = 'system' | 'light' | 'dark';
 export type LanguageChoice = 'it' | 'en';
@@ -28,6 +29,8 @@ export interface PreferencesEntry {
 
 /** Class on `html` that switches Ionic's dark palette on. */
 export const DARK_CLASS = 'ion-palette-dark';
+/** The dark palette's own stylesheet, beside index.html (angular.json, styles: "dark"). */
+export const DARK_STYLESHEET = 'dark.css';
 
 /** Reads the preferences entry of a custom settings list, tolerating any shape. */
 export function preferencesOf(list: unknown): { theme: ThemeChoice; language: LanguageChoice } {
@@ -77,7 +80,7 @@ export class PreferencesProvider {
       this.systemDark.set(query.matches);
       query.addEventListener?.('change', (event) => {
         this.systemDark.set(event.matches);
-        this.applyTheme();
+        void this.applyTheme();
       });
     }
     try {
@@ -92,13 +95,12 @@ export class PreferencesProvider {
       // Unreadable store: the defaults stand, the store has said why.
       this.logger.error('start() the stored preferences could not be read', error);
     }
-    this.applyTheme();
-    await this.applyLanguage();
+    await Promise.all([this.applyTheme(), this.applyLanguage()]);
   }
 
   async setTheme(theme: ThemeChoice): Promise<void> {
     this.theme.set(theme);
-    this.applyTheme();
+    await this.applyTheme();
     await this.save();
   }
 
@@ -117,7 +119,12 @@ export class PreferencesProvider {
     return typeof chosen === 'string' && chosen.trim() !== '' ? chosen : (text.it ?? '');
   }
 
-  private applyTheme(): void {
+  /** The palette switches once its stylesheet is there, so no screen shows half dark. */
+  private async applyTheme(): Promise<void> {
+    if (this.dark()) {
+      await ensureStylesheet(this.document, DARK_STYLESHEET);
+    }
+    // Read again: the choice may have changed while the stylesheet was on its way.
     const root = this.document.documentElement;
     root.classList.toggle(DARK_CLASS, this.dark());
     root.style.colorScheme = this.theme() === 'system' ? 'light dark' : this.theme();

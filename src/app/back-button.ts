@@ -1,0 +1,40 @@
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  NgZone,
+  Optional,
+} from '@angular/core';
+import { Config, IonBackButton as IonBackButtonBase, NavController } from '@ionic/angular/common';
+import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
+import { IonRouterOutlet } from './router-outlet';
+
+defineCustomElement();
+
+/**
+ * Ionic's standalone `ion-back-button`, unchanged except that it finds the app's own root
+ * outlet (router-outlet.ts) rather than Ionic's standalone one, which it would otherwise ask
+ * for and never find. The build resolves `@ionic/angular/ion-back-button` to this class
+ * (tsconfig.json `paths`).
+ */
+/* eslint-disable @angular-eslint/component-selector, @angular-eslint/prefer-inject --
+   Ionic's own element, and a base class that takes its dependencies through its constructor */
+@Component({
+  selector: 'ion-back-button',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: '<ng-content></ng-content>',
+})
+export class IonBackButton extends IonBackButtonBase {
+  constructor(
+    @Optional() routerOutlet: IonRouterOutlet,
+    navCtrl: NavController,
+    config: Config,
+    r: ElementRef,
+    z: NgZone,
+    c: ChangeDetectorRef,
+  ) {
+    super(routerOutlet, navCtrl, config, r, z, c);
+  }
+}
+/* eslint-enable @angular-eslint/component-selector, @angular-eslint/prefer-inject */
