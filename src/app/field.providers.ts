@@ -6,10 +6,13 @@ import {
   isDevMode,
   provideEnvironmentInitializer,
 } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
 import { Logger } from '../core/providers/logger/logger';
 import { LoadingGuardProvider } from '../core/providers/navigation/loading-guard';
 import { isNativePlatform } from '../platform/platform';
-/** The worker is registered once the app is stable, or after this long at the latest. */
+import { whenIdle } from './page-preloading';
+/** The worker is registered once the first screen is shown, or after this long at the latest. */
 const REGISTRATION_DEADLINE_MS = 30_000;
 
 /**
@@ -23,24 +26,38 @@ export function provideFieldSupport(): EnvironmentProviders[] {
     provideEnvironmentInitializer(() => {
       inject(LoadingGuardProvider).start();
       if (!isDevMode() && !isNativePlatform() && 'serviceWorker' in navigator) {
-        startServiceWorker(inject(ApplicationRef), inject(EnvironmentInjector));
+        startServiceWorker(inject(ApplicationRef), inject(Router), inject(EnvironmentInjector));
       }
     }),
   ];
 }
 
 /**
- * Once the app is stable (Angular's "registerWhenStable:30000"), loads and runs the worker's
- * registration and the new-version offer (app-update.ts): neither is in the first download.
+ * Once the first screen is shown and the app is stable, at an idle moment (Angular's
+ * "registerWhenStable:30000" would fire while start-up is still reading the store, and the
+ * worker's download of every file would then hold up the first screen's own code), loads and
+ * runs the worker's registration and the new-version offer (app-update.ts): neither is in
+ * the first download.
  */
-function startServiceWorker(appRef: ApplicationRef, injector: EnvironmentInjector): void {
+export function startServiceWorker(
+  appRef: Pick<ApplicationRef, 'whenStable' | 'destroyed'>,
+  router: Pick<Router, 'events'>,
+  injector: EnvironmentInjector,
+  load: () => Promise<Pick<typeof import('./app-update'), 'registerServiceWorker'>> = () =>
+    import('./app-update'),
+): void {
   const deadline = new Promise<void>((resolve) => setTimeout(resolve, REGISTRATION_DEADLINE_MS));
-  void Promise.race([appRef.whenStable(), deadline]).then(async () => {
+  const firstScreenShown = firstValueFrom(
+    router.events.pipe(filter((event) => event instanceof NavigationEnd)),
+  )
+    .then(() => appRef.whenStable())
+    .then(() => whenIdle());
+  void Promise.race([firstScreenShown, deadline]).then(async () => {
     if (appRef.destroyed) {
       return;
     }
     try {
-      const { registerServiceWorker } = await import('./app-update');
+      const { registerServiceWorker } = await load();
       registerServiceWorker(injector);
     } catch (error) {
       new Logger('[provideFieldSupport] ').error('the service worker could not be started', error);
