@@ -12,8 +12,15 @@ void findPage('AuthenticationPage')
   ?.load()
   .catch(() => undefined);
 
-// The icon pictures are first needed after sign-in: keep them out of the first download.
-void import('./app/icons').then((icons) => icons.registerIcons());
+// Start-up reads the preferences and the session from the store before its first screen:
+// that code is fetched now, side by side, instead of each piece once the one before has run.
+for (const load of [
+  () => import('./core/providers/storage/local-store'),
+  () => import('@ionic/storage'),
+  () => import('./platform/credential-storage'),
+]) {
+  void load().catch(() => undefined);
+}
 
 bootstrapApplication(MyApp, appConfig)
   // The other pages' code follows once the first screen is shown and the browser is idle.

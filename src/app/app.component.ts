@@ -14,7 +14,7 @@ import { BackActionProvider } from '../core/providers/navigation/back-action';
 import { NavigationProvider } from '../core/providers/navigation/navigation';
 import type { ShellAppearanceProvider } from '../platform/shell-appearance';
 import { PreferencesProvider } from '../core/providers/preferences/preferences';
-import { findPageBySegment } from './app.pages';
+import { findPage, findPageBySegment } from './app.pages';
 import { Logger } from '../core/providers/logger/logger';
 
 /** The root: one navigation stack, whose first page is chosen once the session has been read. */
@@ -113,6 +113,10 @@ export class MyApp {
         await this.nav.setRoot('AuthenticationPage');
         return;
       }
+      // Signed in: the first page's code (and its icons) is fetched while the rest is read.
+      void findPage(this.addressedPage ?? 'HomePage')
+        ?.load()
+        .catch(() => undefined);
       additionalAuthenticationData =
         await this.authenticationProvider.retrieveAuthenticationData<AdditionalAuthenticationData>(
           LOCAL_STORAGE_KEY.additionalAuthenticationData,

@@ -81,6 +81,17 @@ function setUpNavigation() {
 }
 
 describe('page registry', () => {
+  // Runs first: once any other page has been loaded, the icons are there for good.
+  it('has the icons registered before any page but the Login screen is handed over', async () => {
+    const registered = () =>
+      (globalThis as { Ionicons?: { map?: Map<string, string> } }).Ionicons?.map?.has('call') ??
+      false;
+    await findPage('AuthenticationPage')!.load();
+    expect(registered()).toBe(false);
+    await findPage('WorkshiftPage')!.load();
+    expect(registered()).toBe(true);
+  });
+
   it('holds the fourteen pages, each under its own segment', () => {
     expect(Object.fromEntries(PAGE_REGISTRY.map((entry) => [entry.name, entry.segment]))).toEqual(
       SEGMENTS,

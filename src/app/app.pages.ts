@@ -1,6 +1,28 @@
+import { Type } from '@angular/core';
 import { PageEntry, pageNamed } from '../core/providers/navigation/page-registry';
 
 export type { PageEntry };
+
+let iconsRegistered: Promise<void> | undefined;
+
+/**
+ * The icon pictures, fetched once and only after the Login screen (which shows none), so
+ * they never hold up the first screen: every other page's code counts as loaded once they
+ * are registered, as an icon drawn before its picture is known stays empty.
+ */
+export function registerIconsOnce(): Promise<void> {
+  if (!iconsRegistered) {
+    iconsRegistered = import('./icons').then((icons) => icons.registerIcons());
+    // Code that failed to load is fetched again by the next page that needs it.
+    iconsRegistered.catch(() => (iconsRegistered = undefined));
+  }
+  return iconsRegistered;
+}
+
+async function withIcons(page: Promise<Type<unknown>>): Promise<Type<unknown>> {
+  const [component] = await Promise.all([page, registerIconsOnce()]);
+  return component;
+}
 
 /** Every screen that can be opened by name. */
 export const PAGE_REGISTRY: readonly PageEntry[] = [
@@ -13,78 +35,89 @@ export const PAGE_REGISTRY: readonly PageEntry[] = [
   {
     name: 'HomePage',
     segment: 'home',
-    load: () => import('../core/pages/home/home.page').then((m) => m.HomePage),
+    load: () => withIcons(import('../core/pages/home/home.page').then((m) => m.HomePage)),
   },
   {
     name: 'DetailPage',
     segment: 'detail',
-    load: () => import('../core/pages/detail/detail.page').then((m) => m.DetailPage),
+    load: () => withIcons(import('../core/pages/detail/detail.page').then((m) => m.DetailPage)),
   },
   {
     name: 'NotificationCustomPage',
     segment: 'notification-custom',
     load: () =>
-      import('../core/pages/notification-custom/notification-custom.page').then(
-        (m) => m.NotificationCustomPage,
+      withIcons(
+        import('../core/pages/notification-custom/notification-custom.page').then(
+          (m) => m.NotificationCustomPage,
+        ),
       ),
   },
   {
     name: 'NotificationPage',
     segment: 'notification',
     load: () =>
-      import('../core/pages/notification/notification.page').then((m) => m.NotificationPage),
+      withIcons(
+        import('../core/pages/notification/notification.page').then((m) => m.NotificationPage),
+      ),
   },
   {
     name: 'SearchPage',
     segment: 'search',
-    load: () => import('../core/pages/search/search.page').then((m) => m.SearchPage),
+    load: () => withIcons(import('../core/pages/search/search.page').then((m) => m.SearchPage)),
   },
   {
     name: 'SettingPage',
     segment: 'setting',
-    load: () => import('../core/pages/setting/setting.page').then((m) => m.SettingPage),
+    load: () => withIcons(import('../core/pages/setting/setting.page').then((m) => m.SettingPage)),
   },
   {
     name: 'AddressbookPage',
     segment: 'addressbook',
-    load: () => import('../pages/addressbook/addressbook.page').then((m) => m.AddressbookPage),
+    load: () =>
+      withIcons(import('../pages/addressbook/addressbook.page').then((m) => m.AddressbookPage)),
   },
   {
     name: 'ListPage',
     segment: 'list',
-    load: () => import('../pages/list/list.page').then((m) => m.ListPage),
+    load: () => withIcons(import('../pages/list/list.page').then((m) => m.ListPage)),
   },
   {
     name: 'CustomerAvailabilityPage',
     segment: 'customer-availability',
     load: () =>
-      import('../pages/customer-availability/customer-availability.page').then(
-        (m) => m.CustomerAvailabilityPage,
+      withIcons(
+        import('../pages/customer-availability/customer-availability.page').then(
+          (m) => m.CustomerAvailabilityPage,
+        ),
       ),
   },
   {
     name: 'AddressbookCustomPage',
     segment: 'addressbook-custom',
     load: () =>
-      import('../pages/addressbook-custom/addressbook-custom.page').then(
-        (m) => m.AddressbookCustomPage,
+      withIcons(
+        import('../pages/addressbook-custom/addressbook-custom.page').then(
+          (m) => m.AddressbookCustomPage,
+        ),
       ),
   },
   {
     name: 'PlanningPage',
     segment: 'planning',
-    load: () => import('../pages/planning/planning.page').then((m) => m.PlanningPage),
+    load: () => withIcons(import('../pages/planning/planning.page').then((m) => m.PlanningPage)),
   },
   {
     name: 'SettingCustomPage',
     segment: 'setting-custom',
     load: () =>
-      import('../pages/setting-custom/setting-custom.page').then((m) => m.SettingCustomPage),
+      withIcons(
+        import('../pages/setting-custom/setting-custom.page').then((m) => m.SettingCustomPage),
+      ),
   },
   {
     name: 'WorkshiftPage',
     segment: 'workshift',
-    load: () => import('../pages/workshift/workshift.page').then((m) => m.WorkshiftPage),
+    load: () => withIcons(import('../pages/workshift/workshift.page').then((m) => m.WorkshiftPage)),
   },
 ];
 
