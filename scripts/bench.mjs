@@ -35,7 +35,13 @@ import {
  * The page's window with what `instrument` and `installCheck` define on it.
  * @typedef {Window & { __benchMarks?: BenchMarks, __benchCheck?: (source: string, value: unknown) => unknown }} BenchWindow
  */
-/** @typedef {{ tbt: number, lcp: number, score: number }} LighthouseFigures */
+/** @typedef {{ tbt: number, fcp: number, lcp: number, score: number }} LighthouseFigures */
+/**
+ * Lighthouse's estimate from an unthrottled load, and a load really throttled: the estimate
+ * counts the start-up work of an app whose first screen comes from lazily loaded code as
+ * blocking after a first paint it places before that code has even arrived.
+ */
+const THROTTLING = /** @type {const} */ (['simulate', 'devtools']);
 
 const { values: args } = parseArgs({
   options: {
@@ -420,6 +426,66 @@ async function benchGenericList(browser) {
   row('answer -> first rows, 5,000', large.answer, '50 contacts', small.answer);
 }
 
+/** Lighthouse's slow mobile network and phone: its round trip, bandwidth and CPU slowdown. */
+const SLOW_PHONE = {
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+  cpuSlowdown: 4,
+};
+
+/**
+ * A cold start on a slow network and phone, the app against the blank app, alternating: the
+ * time from the navigation to the frame where the first screen is usable (the app: the Login
+ * screen's user-name field on a shown page; the blank app: its first page's text).
+ * @param {Browser} browser
+ * @param {string} appDist
+ * @param {string} blankDist
+ */
+async function benchSlowStart(browser, appDist, blankDist) {
+  const servers = await staticServers([appDist, blankDist]);
+  /** @type {Record<'app' | 'blank', number[]>} */
+  const figures = { app: [], blank: [] };
+  const shown = {
+    app: () =>
+      document.querySelector('app-authentication ion-input[name="username"] input') !== null &&
+      !document.querySelector('app-authentication')?.classList.contains('ion-page-invisible'),
+    blank: () =>
+      (document.querySelector('app-folder #container strong')?.textContent ?? '') !== '' &&
+      !document.querySelector('app-folder')?.classList.contains('ion-page-invisible'),
+  };
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      for (const [name, url] of /** @type {const} */ ([
+        ['app', servers.urls[0]],
+        ['blank', servers.urls[1]],
+      ])) {
+        const context = await phoneContext(browser, { serviceWorkers: 'block' });
+        await context.addInitScript(installCheck);
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_PHONE });
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
+        await page.goto(url, { waitUntil: 'commit' });
+        figures[name].push(await frameWhen(page, shown[name]));
+        await context.close();
+      }
+    }
+  } finally {
+    servers.close();
+  }
+  console.log(
+    `\nslow start (${SLOW_PHONE.latency} ms round trip, 1.5 Mbit/s, CPU ${SLOW_PHONE.cpuSlowdown}x slower; files uncompressed, as the blank app's), ${RUNS} alternating runs, medians`,
+  );
+  row(
+    'opened -> Login screen usable',
+    median(figures.app),
+    "blank app's first page",
+    median(figures.blank),
+  );
+}
+
 /**
  * One static server for both Lighthouse targets: the app on one port, the blank app on another.
  * @param {string[]} roots
@@ -474,8 +540,8 @@ async function benchLighthouse(appDist, blankDist) {
   const chromeLauncher = await import('chrome-launcher');
   process.env.CHROME_PATH ??= '/usr/bin/chromium';
   const servers = await staticServers([appDist, blankDist]);
-  /** @type {Record<'app' | 'blank', LighthouseFigures[]>} */
-  const results = { app: [], blank: [] };
+  /** @type {Record<string, LighthouseFigures[]>} */
+  const results = {};
   /** @type {['app' | 'blank', string][]} */
   const targets = [
     ['app', servers.urls[0]],
@@ -483,7 +549,9 @@ async function benchLighthouse(appDist, blankDist) {
   ];
   try {
     for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
-      for (const [name, url] of targets) {
+      for (const [[name, url], method] of targets.flatMap((target) =>
+        THROTTLING.map((way) => /** @type {const} */ ([target, way])),
+      )) {
         const chrome = await chromeLauncher.launch({
           chromeFlags: ['--headless=new', '--no-sandbox'],
         });
@@ -493,12 +561,14 @@ async function benchLighthouse(appDist, blankDist) {
             output: 'json',
             logLevel: 'error',
             onlyCategories: ['performance'],
+            throttlingMethod: method,
           });
           if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
           const { audits, categories } = result.lhr;
           // A figure Lighthouse could not take stays NaN, as its median then shows.
-          results[name].push({
+          (results[`${name} ${method}`] ??= []).push({
             tbt: audits['total-blocking-time']?.numericValue ?? NaN,
+            fcp: audits['first-contentful-paint']?.numericValue ?? NaN,
             lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
             score: (categories['performance']?.score ?? NaN) * 100,
           });
@@ -510,14 +580,20 @@ async function benchLighthouse(appDist, blankDist) {
   } finally {
     servers.close();
   }
-  /** @type {(name: 'app' | 'blank', key: keyof LighthouseFigures) => number} */
-  const med = (name, key) => median(results[name].map((r) => r[key]));
-  console.log(`\nLighthouse mobile, Login page, ${LIGHTHOUSE_RUNS} alternating runs, medians`);
-  row('total blocking time', med('app', 'tbt'), 'blank app', med('blank', 'tbt'));
-  row('largest contentful paint', med('app', 'lcp'), 'blank app', med('blank', 'lcp'));
-  console.log(
-    `  ${'performance score'.padEnd(34)} ${med('app', 'score').toFixed(0).padStart(8)}   ${'blank app'.padEnd(30)} ${med('blank', 'score').toFixed(0).padStart(8)}   difference ${(med('app', 'score') - med('blank', 'score')).toFixed(0)}`,
-  );
+  /** @type {(name: string, key: keyof LighthouseFigures) => number} */
+  const med = (name, key) => median((results[name] ?? []).map((r) => r[key]));
+  for (const method of THROTTLING) {
+    const [app, blank] = [`app ${method}`, `blank ${method}`];
+    console.log(
+      `\nLighthouse mobile, Login page, ${method === 'simulate' ? 'simulated throttling' : 'throttled for real (devtools), figures measured'}, ${LIGHTHOUSE_RUNS} alternating runs, medians`,
+    );
+    row('total blocking time', med(app, 'tbt'), 'blank app', med(blank, 'tbt'));
+    row('first contentful paint', med(app, 'fcp'), 'blank app', med(blank, 'fcp'));
+    row('largest contentful paint', med(app, 'lcp'), 'blank app', med(blank, 'lcp'));
+    console.log(
+      `  ${'performance score'.padEnd(34)} ${med(app, 'score').toFixed(0).padStart(8)}   ${'blank app'.padEnd(30)} ${med(blank, 'score').toFixed(0).padStart(8)}   difference ${(med(app, 'score') - med(blank, 'score')).toFixed(0)}`,
+    );
+  }
 }
 
 const started = Date.now();
@@ -526,6 +602,7 @@ try {
   console.log('\nbuilding the demo app for the screen measurements ...');
   await ngBuild(ROOT, ['--configuration', 'demo', '--output-path', join(WORK, 'demo')]);
   const browser = await launchChromium();
+  await benchSlowStart(browser, appDist, blankDist);
   const backend = await startBackend(join(WORK, 'demo/browser'));
   try {
     await benchSignIn(browser, backend.url);

@@ -16,16 +16,19 @@ function setUp(options: { destroyed?: boolean; failing?: boolean } = {}) {
     return { registerServiceWorker };
   });
   const injector = {} as EnvironmentInjector;
+  let preloadingDone!: () => void;
+  const preloaded = new Promise<void>((resolve) => (preloadingDone = resolve));
   startServiceWorker(
     { whenStable: () => Promise.resolve(), destroyed: options.destroyed ?? false },
     { events: events as unknown as RouterEvents },
     injector,
     load,
+    preloaded,
   );
   const settle = async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
   };
-  return { events, idle, registerServiceWorker, load, injector, settle };
+  return { events, idle, registerServiceWorker, load, injector, settle, preloadingDone };
 }
 
 describe('startServiceWorker', () => {
@@ -35,8 +38,8 @@ describe('startServiceWorker', () => {
     vi.unstubAllGlobals();
   });
 
-  it('waits for the first screen and an idle moment, not only for a stable app', async () => {
-    const { events, idle, registerServiceWorker, injector, settle } = setUp();
+  it("waits for the first screen, the pages' code and an idle moment, not only for a stable app", async () => {
+    const { events, idle, registerServiceWorker, injector, settle, preloadingDone } = setUp();
     // Stable while start-up is still reading the store: the worker's downloads would then
     // compete with the first screen's own code.
     events.next(new NavigationStart(1, '/authentication'));
@@ -45,6 +48,11 @@ describe('startServiceWorker', () => {
     expect(registerServiceWorker).not.toHaveBeenCalled();
 
     events.next(new NavigationEnd(1, '/authentication', '/authentication'));
+    await settle();
+    // Installed beside the pages' downloads, the worker would hold the page's requests.
+    expect(idle).toEqual([]);
+    expect(registerServiceWorker).not.toHaveBeenCalled();
+    preloadingDone();
     await settle();
     expect(registerServiceWorker).not.toHaveBeenCalled();
     idle.shift()?.();
@@ -70,8 +78,9 @@ describe('startServiceWorker', () => {
     ['an app already torn down', { destroyed: true }],
     ['registration code that cannot be loaded', { failing: true }],
   ])('registers nothing for %s, without throwing', async (_case, options) => {
-    const { events, idle, registerServiceWorker, settle } = setUp(options);
+    const { events, idle, registerServiceWorker, settle, preloadingDone } = setUp(options);
     events.next(new NavigationEnd(1, '/authentication', '/authentication'));
+    preloadingDone();
     await settle();
     idle.shift()?.();
     await settle();

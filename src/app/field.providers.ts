@@ -11,7 +11,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import { Logger } from '../core/providers/logger/logger';
 import { LoadingGuardProvider } from '../core/providers/navigation/loading-guard';
 import { isNativePlatform } from '../platform/platform';
-import { whenIdle } from './page-preloading';
+import { pagesPreloaded, whenIdle } from './page-preloading';
 /** The worker is registered once the first screen is shown, or after this long at the latest. */
 const REGISTRATION_DEADLINE_MS = 30_000;
 
@@ -33,11 +33,13 @@ export function provideFieldSupport(): EnvironmentProviders[] {
 }
 
 /**
- * Once the first screen is shown and the app is stable, at an idle moment (Angular's
- * "registerWhenStable:30000" would fire while start-up is still reading the store, and the
- * worker's download of every file would then hold up the first screen's own code), loads and
- * runs the worker's registration and the new-version offer (app-update.ts): neither is in
- * the first download.
+ * Once the first screen is shown, the app is stable and the pages' code has been loaded, at an
+ * idle moment, loads and runs the worker's registration and the new-version offer
+ * (app-update.ts): neither is in the first download. Not at Angular's "registerWhenStable:30000":
+ * the worker, once it has taken over the page, holds every request of the page until it has
+ * stored every file of the app, so installed during start-up it held up the Login screen's
+ * code, and installed beside a page being opened it holds up that page's requests by a second
+ * or more. After the preloading its files come from the browser's cache.
  */
 export function startServiceWorker(
   appRef: Pick<ApplicationRef, 'whenStable' | 'destroyed'>,
@@ -45,12 +47,14 @@ export function startServiceWorker(
   injector: EnvironmentInjector,
   load: () => Promise<Pick<typeof import('./app-update'), 'registerServiceWorker'>> = () =>
     import('./app-update'),
+  preloaded: Promise<void> = pagesPreloaded,
 ): void {
   const deadline = new Promise<void>((resolve) => setTimeout(resolve, REGISTRATION_DEADLINE_MS));
   const firstScreenShown = firstValueFrom(
     router.events.pipe(filter((event) => event instanceof NavigationEnd)),
   )
     .then(() => appRef.whenStable())
+    .then(() => preloaded)
     .then(() => whenIdle());
   void Promise.race([firstScreenShown, deadline]).then(async () => {
     if (appRef.destroyed) {

@@ -1,7 +1,7 @@
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { PageEntry } from './app.pages';
-import { preloadPagesWhenIdle } from './page-preloading';
+import { pagesPreloaded, preloadPagesWhenIdle } from './page-preloading';
 
 type RouterEvents = Router['events'];
 
@@ -41,16 +41,24 @@ describe('preloadPagesWhenIdle', () => {
 
   it('then loads one page per idle moment, each once, also after later navigations', async () => {
     const { events, loaded, pages, runIdle } = setUp();
+    let early = false;
+    void pagesPreloaded.then(() => (early = true));
     events.next(new NavigationEnd(1, '/authentication', '/authentication'));
     expect(loaded).toEqual([]);
     await runIdle();
     expect(loaded).toEqual(['A']);
+    expect(early).toBe(false);
     events.next(new NavigationEnd(2, '/home', '/home'));
     await runIdle();
     await runIdle();
     await runIdle();
     expect(loaded).toEqual(['A', 'B', 'C']);
     for (const page of pages) expect(page.load).toHaveBeenCalledTimes(1);
+    // What waits for the preloading (the service worker's installation) may go on now.
+    let done = false;
+    void pagesPreloaded.then(() => (done = true));
+    await runIdle();
+    expect(done).toBe(true);
   });
 
   it('a page whose code cannot be loaded does not stop the others', async () => {

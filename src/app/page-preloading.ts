@@ -16,6 +16,11 @@ export function whenIdle(): Promise<void> {
   });
 }
 
+let preloadingDone!: () => void;
+
+/** Resolves once every page's code has been loaded (or has failed to load) by the preloading. */
+export const pagesPreloaded = new Promise<void>((resolve) => (preloadingDone = resolve));
+
 /**
  * Once the first screen is shown, loads every page's code, one page per idle moment of
  * the browser: a tap then never waits for a download, and the start-up work is never
@@ -36,5 +41,6 @@ export function preloadPagesWhenIdle(
         // A page that failed to load now is loaded again when it is opened.
         await entry.load().catch(() => undefined);
       }
+      preloadingDone();
     });
 }
