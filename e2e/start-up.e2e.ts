@@ -1,6 +1,45 @@
 import { expect, openApp, signIn, snapshot, test } from './fixtures';
 
 test.describe('start-up and sign-in', () => {
+  test("the Login screen's code is announced with the first download, imports and all", async ({
+    page,
+    backend,
+  }) => {
+    const scripts = new Map<string, string>();
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      if (path.endsWith('.js')) {
+        void response.text().then(
+          (text) => scripts.set(path.slice(1), text),
+          () => undefined,
+        );
+      }
+    });
+    await openApp(page, backend);
+    await expect(page.getByRole('heading', { name: 'Accedi' })).toBeVisible();
+    const html = await (await page.request.get(backend.url + '/')).text();
+    const announced = new Set(
+      [...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]),
+    );
+    const main = html.match(/<script src="([^"]+)" type="module">/)?.[1];
+    const read = async (file: string) =>
+      scripts.get(file) ?? (await (await page.request.get(`${backend.url}/${file}`)).text());
+    // The Login chunk and every chunk it imports, read from the files themselves.
+    const login = [...scripts].find(([, text]) => / as AuthenticationPage\}/.test(text))?.[0];
+    expect(login).toBeDefined();
+    const needed = new Set<string>();
+    const visit = async (file: string): Promise<void> => {
+      if (file === main || needed.has(file)) return;
+      needed.add(file);
+      const text = await read(file);
+      for (const [, imported] of text.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) {
+        await visit(imported ?? '');
+      }
+    };
+    await visit(login ?? '');
+    expect([...needed].filter((file) => !announced.has(file))).toEqual([]);
+  });
+
   test('an empty store shows the Login screen @tz', async ({ page, backend }) => {
     await openApp(page, backend);
     await expect(page).toHaveURL(/\/authentication$/);

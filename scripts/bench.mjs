@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { parseArgs, stripVTControlCharacters } from 'node:util';
 import { writeBlankApp } from './bench-blank-app.mjs';
+import { preloadFirstScreen } from './preload-first-screen.mjs';
 import {
   DEMO_NOW,
   ROOT,
@@ -96,9 +97,17 @@ function ngBuild(cwd, buildArgs) {
     const keep = (chunk) => (output += chunk.toString());
     child.stdout.on('data', keep);
     child.stderr.on('data', keep);
-    child.on('close', (code) =>
-      code === 0 ? resolveBuild(output) : fail(new Error(`ng build failed in ${cwd}:\n${output}`)),
-    );
+    child.on('close', (code) => {
+      if (code !== 0) return fail(new Error(`ng build failed in ${cwd}:\n${output}`));
+      // The app's release builds announce their first screen's code, as npm run build does.
+      const at = buildArgs.indexOf('--output-path');
+      try {
+        if (cwd === ROOT && at >= 0) preloadFirstScreen(buildArgs[at + 1] ?? '');
+        resolveBuild(output);
+      } catch (error) {
+        fail(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
   });
 }
 

@@ -92,6 +92,8 @@ for (const pkg of ['@capacitor/cli', '@capacitor/android', '@capacitor/ios']) {
 if (process.argv.includes('--build') || !existsSync(join(ROOT, WEB_DIR, 'index.html'))) {
   const build = run('ng', ['build', '--configuration', 'production', '--no-progress']);
   check('the production web build succeeds', build.code === 0, build.output.slice(-2000));
+  const preload = run('node', ['scripts/preload-first-screen.mjs', 'dist/lumo-mobile-velnor']);
+  check("the first screen's code is announced", preload.code === 0, preload.output.slice(-2000));
 }
 check(`the web build is in ${WEB_DIR}`, existsSync(join(ROOT, WEB_DIR, 'index.html')));
 

@@ -172,6 +172,8 @@ const suites = {
       '--no-progress',
     ]);
     if (build.code !== 0) return { passed: 0, failed: 1, code: build.code };
+    const preload = await run('node', ['scripts/preload-first-screen.mjs', 'dist/e2e']);
+    if (preload.code !== 0) return { passed: 0, failed: 1, code: preload.code };
     const output = join(ROOT, 'test-results');
     const result = await run('playwright', ['test'], {
       E2E_DIST: join(ROOT, 'dist/e2e/browser'),

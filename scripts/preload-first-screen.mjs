@@ -1,0 +1,113 @@
+// After a release build: announces in index.html the code the first screen needs beyond the
+// first download, so that the browser fetches it side by side with the main chunk instead
+// of finding it one level of imports at a time (each level a round trip, over half a second
+// on a poor mobile network). Then gives the service worker's file list index.html's new hash.
+//
+//   node scripts/preload-first-screen.mjs <output path>     (the folder holding browser/)
+//
+// Needs the build's statistics (`statsJson` in angular.json): <output path>/browser-stats.json.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/**
+ * What start-up loads before its first screen (src/main.ts): the Login screen, and the code
+ * that reads the preferences and the session from the store.
+ */
+export const FIRST_SCREEN_ENTRIES = [
+  'src/core/pages/authentication/authentication.page.ts',
+  'src/core/providers/storage/local-store.ts',
+  'node_modules/@ionic/storage/dist/esm/index.js',
+  'src/platform/credential-storage.ts',
+];
+
+const BEGIN = '<!-- first screen: begin -->';
+const END = '<!-- first screen: end -->';
+
+/** @typedef {{ entryPoint?: string, imports: { path: string, kind: string }[] }} Output */
+
+const parseJson = /** @type {(text: string) => unknown} */ (JSON.parse);
+
+/**
+ * The chunks of the entries and everything they import statically, less what index.html
+ * already loads.
+ * @param {Record<string, Output>} outputs
+ * @param {readonly string[]} entries
+ * @param {ReadonlySet<string>} loaded
+ * @returns {string[]}
+ */
+export function firstScreenChunks(outputs, entries, loaded) {
+  /** @type {string[]} */
+  const found = [];
+  const seen = new Set(loaded);
+  /** @param {string} chunk */
+  const visit = (chunk) => {
+    if (seen.has(chunk)) return;
+    seen.add(chunk);
+    found.push(chunk);
+    for (const { path, kind } of outputs[chunk]?.imports ?? []) {
+      if (kind === 'import-statement' && path.endsWith('.js')) visit(path);
+    }
+  };
+  for (const entry of entries) {
+    const chunk = Object.keys(outputs).find((name) => outputs[name]?.entryPoint === entry);
+    // A renamed or inlined entry would silently make the first screen slow again.
+    if (!chunk) throw new Error(`No chunk of its own for ${entry} in the build`);
+    visit(chunk);
+  }
+  return found;
+}
+
+/**
+ * index.html with one modulepreload link per chunk at the end of its body, replacing any
+ * earlier list.
+ * @param {string} html
+ * @param {readonly string[]} chunks
+ */
+export function withPreloads(html, chunks) {
+  const kept = html.replace(new RegExp(`\\s*${BEGIN}[\\s\\S]*?${END}`), '');
+  const links = chunks.map((chunk) => `<link rel="modulepreload" href="${chunk}">`).join('');
+  // After the main chunk's script: announced earlier, they would take the bandwidth the main
+  // chunk needs first.
+  return kept.replace('</body>', `${BEGIN}${links}${END}\n</body>`);
+}
+
+/** @param {string} outputPath */
+export function preloadFirstScreen(outputPath) {
+  const out = resolve(outputPath);
+  const browser = join(out, 'browser');
+  const statsFile = join(out, 'browser-stats.json');
+  if (!existsSync(statsFile)) throw new Error(`No build statistics in ${statsFile}`);
+  const stats = /** @type {{ outputs: Record<string, Output> }} */ (
+    parseJson(readFileSync(statsFile, 'utf8'))
+  );
+  const indexFile = join(browser, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const loaded = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1] ?? ''));
+  const chunks = firstScreenChunks(stats.outputs, FIRST_SCREEN_ENTRIES, loaded);
+  writeFileSync(indexFile, withPreloads(html, chunks));
+  const manifestFile = join(browser, 'ngsw.json');
+  if (existsSync(manifestFile)) {
+    // The worker checks every file it keeps against the SHA-1 in its list.
+    const baseHref = html.match(/<base href="([^"]*)"/)?.[1] ?? '/';
+    const manifest = /** @type {{ hashTable: Record<string, string> }} */ (
+      parseJson(readFileSync(manifestFile, 'utf8'))
+    );
+    const key = baseHref + 'index.html';
+    if (!(key in manifest.hashTable)) throw new Error(`No ${key} in ${manifestFile}`);
+    manifest.hashTable[key] = createHash('sha1').update(readFileSync(indexFile)).digest('hex');
+    writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+  }
+  return chunks;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const outputPath = process.argv[2];
+  if (!outputPath) {
+    console.error('usage: node scripts/preload-first-screen.mjs <output path>');
+    process.exit(2);
+  }
+  const chunks = preloadFirstScreen(outputPath);
+  console.log(`[preload-first-screen] ${chunks.length} chunks announced in index.html`);
+}
