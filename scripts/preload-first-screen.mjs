@@ -60,17 +60,24 @@ export function firstScreenChunks(outputs, entries, loaded) {
 }
 
 /**
+ * index.html without a list written by an earlier run.
+ * @param {string} html
+ */
+function withoutPreloads(html) {
+  return html.replace(new RegExp(`${BEGIN}[\\s\\S]*?${END}\\n?`), '');
+}
+
+/**
  * index.html with one modulepreload link per chunk at the end of its body, replacing any
  * earlier list.
  * @param {string} html
  * @param {readonly string[]} chunks
  */
 export function withPreloads(html, chunks) {
-  const kept = html.replace(new RegExp(`\\s*${BEGIN}[\\s\\S]*?${END}`), '');
   const links = chunks.map((chunk) => `<link rel="modulepreload" href="${chunk}">`).join('');
   // After the main chunk's script: announced earlier, they would take the bandwidth the main
   // chunk needs first.
-  return kept.replace('</body>', `${BEGIN}${links}${END}\n</body>`);
+  return withoutPreloads(html).replace('</body>', `${BEGIN}${links}${END}\n</body>`);
 }
 
 /** @param {string} outputPath */
@@ -83,7 +90,8 @@ export function preloadFirstScreen(outputPath) {
     parseJson(readFileSync(statsFile, 'utf8'))
   );
   const indexFile = join(browser, 'index.html');
-  const html = readFileSync(indexFile, 'utf8');
+  // A second run over the same build finds the same chunks.
+  const html = withoutPreloads(readFileSync(indexFile, 'utf8'));
   const loaded = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1] ?? ''));
   const chunks = firstScreenChunks(stats.outputs, FIRST_SCREEN_ENTRIES, loaded);
   writeFileSync(indexFile, withPreloads(html, chunks));
