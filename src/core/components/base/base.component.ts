@@ -32,6 +32,7 @@ import {
   ShownValue,
 } from './base.model';
 import { Logger } from '../../providers/logger/logger';
+import { afterNextFrame } from '../../providers/utility/frames';
 
 export { REFRESH_DELAY_MS, type RefresherControl } from '../list-tools/list-tools';
 /** Rows drawn with the answer (more than a tall phone shows); the rest follow in growing steps. */
@@ -238,14 +239,4 @@ function toPointInTime(value: unknown): Date | undefined {
   }
   const date = new Date(milliseconds);
   return Number.isNaN(date.getTime()) ? undefined : date;
-}
-
-/** Runs `step` once the next frame has been drawn; the function returned cancels it. */
-function afterNextFrame(step: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(step, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }

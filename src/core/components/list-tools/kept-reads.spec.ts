@@ -4,6 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthenticationProvider } from '../../providers/authentication/authentication';
+import { OFFLINE_CACHE_PROVIDER } from '../../providers/offline/offline-cache.token';
 import type { AuthenticationData } from '../../providers/authentication/authentication.model';
 import { HttpProvider } from '../../providers/http/http';
 import { RequestFailure } from '../../providers/http/http.model';
@@ -23,8 +24,9 @@ function session(username: string): AuthenticationData {
   return { token: 'tok', user: { username, sessionParams: { company: 'C01', site: 'S01' } } };
 }
 
-/** Lets the kept-answer store's promises run. */
+/** Lets the frame after an answer pass (answers are kept once it is drawn), then the kept-answer store's promises run. */
 async function drain(): Promise<void> {
+  await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
   for (let i = 0; i < 20; i++) {
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
@@ -123,6 +125,23 @@ describe('ScreenLoad with kept answers', () => {
     await drain();
     expect(log).toEqual(['shown Rossi', 'reported 0', 'reported 0']);
     expect(load.keptAt()).toBeUndefined();
+  });
+
+  it('keeps a fresh answer once the frame that shows it is drawn, for the user still signed in', async () => {
+    const { log, auth, send } = setup();
+    const keep = vi.spyOn(TestBed.inject(OFFLINE_CACHE_PROVIDER), 'keep');
+    send().next(['Rossi']);
+    expect(log).toEqual(['shown Rossi']);
+    expect(keep).not.toHaveBeenCalled();
+    await drain();
+    expect(keep).toHaveBeenCalledExactlyOnceWith(expect.any(String), READ, ['Rossi']);
+
+    send().next(['Bianchi']);
+    // Signed out before the frame: the answer is not kept after the kept answers were wiped.
+    auth.setAuthenticationData(null);
+    await drain();
+    expect(log).toEqual(['shown Rossi', 'shown Bianchi']);
+    expect(keep).toHaveBeenCalledTimes(1);
   });
 
   it('shows a kept answer without asking when the connection is known to be gone', async () => {

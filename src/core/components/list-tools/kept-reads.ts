@@ -6,6 +6,7 @@ import { RequestFailure } from '../../providers/http/http.model';
 import { KeptAnswer, keptAnswerUser } from '../../providers/offline/offline-cache';
 import { OFFLINE_CACHE_PROVIDER } from '../../providers/offline/offline-cache.token';
 import type { LatestLoad, RequestSource } from './latest-load';
+import { afterNextFrame } from '../../providers/utility/frames';
 
 /** A read whose answer is kept on the phone under `readKey` (its URL, which names what it asks). */
 export interface KeptRequest<T> {
@@ -44,11 +45,20 @@ export class KeptReads {
     this.savedAt.set(undefined);
   }
 
-  /** Keeps a fresh answer; the screen goes on without waiting for it. */
+  /**
+   * Keeps a fresh answer; the screen goes on without waiting for it. The sealing (the answer
+   * written out and encrypted, tens of milliseconds for a long list) starts once the answer's
+   * first rows are on screen.
+   */
   keep(readKey: string, answer: unknown): void {
     const user = this.user();
     if (user !== undefined) {
-      void this.cache.keep(user, readKey, answer);
+      afterNextFrame(() => {
+        // Signed out (and the kept answers wiped) meanwhile: nothing is kept.
+        if (this.user() === user) {
+          void this.cache.keep(user, readKey, answer);
+        }
+      });
     }
   }
 
