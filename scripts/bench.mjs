@@ -239,7 +239,10 @@ const lifecycleAfter = async (page, name, pageTag, after) =>
 
 /** @param {Browser} browser */
 async function newPhonePage(browser) {
-  const context = await phoneContext(browser, { bypassCSP: true });
+  // Without the service worker: served from localhost, Angular's worker stores every file of
+  // the app before it answers any request of the page (on other addresses it does so when the
+  // browser is idle), which would put its one-off installation into whatever is measured then.
+  const context = await phoneContext(browser, { bypassCSP: true, serviceWorkers: 'block' });
   await context.addInitScript(instrument);
   await context.addInitScript(installCheck);
   const page = await context.newPage();

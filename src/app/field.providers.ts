@@ -35,11 +35,12 @@ export function provideFieldSupport(): EnvironmentProviders[] {
 /**
  * Once the first screen is shown, the app is stable and the pages' code has been loaded, at an
  * idle moment, loads and runs the worker's registration and the new-version offer
- * (app-update.ts): neither is in the first download. Not at Angular's "registerWhenStable:30000":
- * the worker, once it has taken over the page, holds every request of the page until it has
- * stored every file of the app, so installed during start-up it held up the Login screen's
- * code, and installed beside a page being opened it holds up that page's requests by a second
- * or more. After the preloading its files come from the browser's cache.
+ * (app-update.ts): neither is in the first download. Not at Angular's "registerWhenStable:30000",
+ * which in this app comes while start-up is still reading the store: the worker's download of
+ * every file of the app then competes with the Login screen's own code on a slow network,
+ * and served from localhost (the demo, the tests) the worker even holds every request of the
+ * page until it has stored them all. After the preloading its files come from the browser's
+ * cache.
  */
 export function startServiceWorker(
   appRef: Pick<ApplicationRef, 'whenStable' | 'destroyed'>,
