@@ -298,6 +298,8 @@ test.describe('address book', () => {
     await openAddressbook(page, answers);
     await companies(page).first().click();
     await contacts(page).first().click();
+    // The dialog in place before its action is tapped.
+    await expect(dialog(page).locator('ion-title')).toHaveText('Dettagli');
     await dialog(page).locator('.detail-group').nth(2).locator('.detail-action').click();
     await confirmation(page).getByRole('button', { name: 'Conferma' }).click();
     await expect(page.locator('ion-alert.lumo-message-box')).toContainText(

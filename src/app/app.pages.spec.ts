@@ -9,8 +9,8 @@ import {
   PageConfiguration,
 } from '../core/providers/configuration/configuration.model';
 import { NavigationProvider } from '../core/providers/navigation/navigation';
-import { PAGE_REGISTRY_TOKEN } from '../core/providers/navigation/page-registry';
-import { PAGE_REGISTRY, findPage } from './app.pages';
+import { PAGE_REGISTRY_TOKEN, pageNamed } from '../core/providers/navigation/page-registry';
+import { PAGE_REGISTRY, findPage, pageEntries } from './app.pages';
 import { routes } from './app.routes';
 
 const menuDocument: MenuConfiguration = menu;
@@ -81,15 +81,22 @@ function setUpNavigation() {
 }
 
 describe('page registry', () => {
-  // Runs first: once any other page has been loaded, the icons are there for good.
-  it('has the icons registered before any page but the Login screen is handed over', async () => {
-    const registered = () =>
-      (globalThis as { Ionicons?: { map?: Map<string, string> } }).Ionicons?.map?.has('call') ??
-      false;
-    await findPage('AuthenticationPage')!.load();
-    expect(registered()).toBe(false);
-    await findPage('WorkshiftPage')!.load();
-    expect(registered()).toBe(true);
+  it('hands over every page but the Login screen only once the icons are registered', async () => {
+    let registered!: () => void;
+    const icons = vi.fn(() => new Promise<void>((resolve) => (registered = resolve)));
+    const pages = pageEntries(icons);
+    await pageNamed(pages, 'AuthenticationPage')!.load();
+    expect(icons).not.toHaveBeenCalled();
+    let handedOver = false;
+    const workshift = pageNamed(pages, 'WorkshiftPage')!
+      .load()
+      .then(() => (handedOver = true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(icons).toHaveBeenCalledTimes(1);
+    expect(handedOver).toBe(false);
+    registered();
+    await workshift;
+    expect(handedOver).toBe(true);
   });
 
   it('holds the fourteen pages, each under its own segment', () => {

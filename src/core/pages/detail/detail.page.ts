@@ -142,7 +142,9 @@ export class DetailPage implements OnInit {
         await alert.present();
         await alert.onDidDismiss();
       });
-    this.confirming = asking.catch(() => undefined);
+    this.confirming = asking.catch((failure: unknown) =>
+      this.logger.error('_detailActionClicked() the question could not be shown', String(failure)),
+    );
     await this.confirming;
     this.confirming = undefined;
     // The dialog closes only once the question has gone.
