@@ -407,6 +407,8 @@ async function benchGenericList(browser) {
       const own = [];
       const afterAnswer = [];
       for (let run = 0; run < RUNS; run++) {
+        // The run before leaves thousands of rows: taking them down belongs to no app start.
+        await page.goto('about:blank');
         await page.goto(backend.url + '/addressbook');
         const shown = await frameWhen(page, () => document.querySelector('.base-list .base-row'));
         const request = await page.evaluate(() => {
