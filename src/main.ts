@@ -14,6 +14,7 @@ void findPage('AuthenticationPage')
 
 // Start-up reads the preferences and the session from the store before its first screen:
 // that code is fetched now, side by side, instead of each piece once the one before has run.
+// Release builds announce the same code in index.html (scripts/preload-first-screen.mjs).
 for (const load of [
   () => import('./core/providers/storage/local-store'),
   () => import('@ionic/storage'),

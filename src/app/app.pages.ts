@@ -1,4 +1,3 @@
-import { Type } from '@angular/core';
 import { PageEntry, pageNamed } from '../core/providers/navigation/page-registry';
 
 export type { PageEntry };
@@ -19,114 +18,105 @@ export function registerIconsOnce(): Promise<void> {
   return iconsRegistered;
 }
 
+/** The screens that can be opened by name, each loading its own code. */
+const PAGES: readonly PageEntry[] = [
+  {
+    name: 'AuthenticationPage',
+    segment: 'authentication',
+    load: () =>
+      import('../core/pages/authentication/authentication.page').then((m) => m.AuthenticationPage),
+  },
+  {
+    name: 'HomePage',
+    segment: 'home',
+    load: () => import('../core/pages/home/home.page').then((m) => m.HomePage),
+  },
+  {
+    name: 'DetailPage',
+    segment: 'detail',
+    load: () => import('../core/pages/detail/detail.page').then((m) => m.DetailPage),
+  },
+  {
+    name: 'NotificationCustomPage',
+    segment: 'notification-custom',
+    load: () =>
+      import('../core/pages/notification-custom/notification-custom.page').then(
+        (m) => m.NotificationCustomPage,
+      ),
+  },
+  {
+    name: 'NotificationPage',
+    segment: 'notification',
+    load: () =>
+      import('../core/pages/notification/notification.page').then((m) => m.NotificationPage),
+  },
+  {
+    name: 'SearchPage',
+    segment: 'search',
+    load: () => import('../core/pages/search/search.page').then((m) => m.SearchPage),
+  },
+  {
+    name: 'SettingPage',
+    segment: 'setting',
+    load: () => import('../core/pages/setting/setting.page').then((m) => m.SettingPage),
+  },
+  {
+    name: 'AddressbookPage',
+    segment: 'addressbook',
+    load: () => import('../pages/addressbook/addressbook.page').then((m) => m.AddressbookPage),
+  },
+  {
+    name: 'ListPage',
+    segment: 'list',
+    load: () => import('../pages/list/list.page').then((m) => m.ListPage),
+  },
+  {
+    name: 'CustomerAvailabilityPage',
+    segment: 'customer-availability',
+    load: () =>
+      import('../pages/customer-availability/customer-availability.page').then(
+        (m) => m.CustomerAvailabilityPage,
+      ),
+  },
+  {
+    name: 'AddressbookCustomPage',
+    segment: 'addressbook-custom',
+    load: () =>
+      import('../pages/addressbook-custom/addressbook-custom.page').then(
+        (m) => m.AddressbookCustomPage,
+      ),
+  },
+  {
+    name: 'PlanningPage',
+    segment: 'planning',
+    load: () => import('../pages/planning/planning.page').then((m) => m.PlanningPage),
+  },
+  {
+    name: 'SettingCustomPage',
+    segment: 'setting-custom',
+    load: () =>
+      import('../pages/setting-custom/setting-custom.page').then((m) => m.SettingCustomPage),
+  },
+  {
+    name: 'WorkshiftPage',
+    segment: 'workshift',
+    load: () => import('../pages/workshift/workshift.page').then((m) => m.WorkshiftPage),
+  },
+];
+
 /**
  * Every screen that can be opened by name; `icons` registers the icon pictures, which every
  * page but the Login screen waits for.
  */
 export function pageEntries(icons: () => Promise<void>): readonly PageEntry[] {
-  const withIcons = async (page: Promise<Type<unknown>>): Promise<Type<unknown>> => {
-    const [component] = await Promise.all([page, icons()]);
-    return component;
-  };
-  return [
-    {
-      name: 'AuthenticationPage',
-      segment: 'authentication',
-      load: () =>
-        import('../core/pages/authentication/authentication.page').then(
-          (m) => m.AuthenticationPage,
-        ),
-    },
-    {
-      name: 'HomePage',
-      segment: 'home',
-      load: () => withIcons(import('../core/pages/home/home.page').then((m) => m.HomePage)),
-    },
-    {
-      name: 'DetailPage',
-      segment: 'detail',
-      load: () => withIcons(import('../core/pages/detail/detail.page').then((m) => m.DetailPage)),
-    },
-    {
-      name: 'NotificationCustomPage',
-      segment: 'notification-custom',
-      load: () =>
-        withIcons(
-          import('../core/pages/notification-custom/notification-custom.page').then(
-            (m) => m.NotificationCustomPage,
-          ),
-        ),
-    },
-    {
-      name: 'NotificationPage',
-      segment: 'notification',
-      load: () =>
-        withIcons(
-          import('../core/pages/notification/notification.page').then((m) => m.NotificationPage),
-        ),
-    },
-    {
-      name: 'SearchPage',
-      segment: 'search',
-      load: () => withIcons(import('../core/pages/search/search.page').then((m) => m.SearchPage)),
-    },
-    {
-      name: 'SettingPage',
-      segment: 'setting',
-      load: () =>
-        withIcons(import('../core/pages/setting/setting.page').then((m) => m.SettingPage)),
-    },
-    {
-      name: 'AddressbookPage',
-      segment: 'addressbook',
-      load: () =>
-        withIcons(import('../pages/addressbook/addressbook.page').then((m) => m.AddressbookPage)),
-    },
-    {
-      name: 'ListPage',
-      segment: 'list',
-      load: () => withIcons(import('../pages/list/list.page').then((m) => m.ListPage)),
-    },
-    {
-      name: 'CustomerAvailabilityPage',
-      segment: 'customer-availability',
-      load: () =>
-        withIcons(
-          import('../pages/customer-availability/customer-availability.page').then(
-            (m) => m.CustomerAvailabilityPage,
-          ),
-        ),
-    },
-    {
-      name: 'AddressbookCustomPage',
-      segment: 'addressbook-custom',
-      load: () =>
-        withIcons(
-          import('../pages/addressbook-custom/addressbook-custom.page').then(
-            (m) => m.AddressbookCustomPage,
-          ),
-        ),
-    },
-    {
-      name: 'PlanningPage',
-      segment: 'planning',
-      load: () => withIcons(import('../pages/planning/planning.page').then((m) => m.PlanningPage)),
-    },
-    {
-      name: 'SettingCustomPage',
-      segment: 'setting-custom',
-      load: () =>
-        withIcons(
-          import('../pages/setting-custom/setting-custom.page').then((m) => m.SettingCustomPage),
-        ),
-    },
-    {
-      name: 'WorkshiftPage',
-      segment: 'workshift',
-      load: () =>
-        withIcons(import('../pages/workshift/workshift.page').then((m) => m.WorkshiftPage)),
-    },
-  ];
+  return PAGES.map((entry) =>
+    entry.name === 'AuthenticationPage'
+      ? entry
+      : {
+          ...entry,
+          load: async () => (await Promise.all([entry.load(), icons()]))[0],
+        },
+  );
 }
 
 /** Every screen that can be opened by name. */

@@ -1,9 +1,9 @@
 import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
-import { OverlayBaseController } from '@ionic/angular/common';
 // Named as the app's providers name it (ionic-providers.ts), so that both mean one class.
 import { AngularDelegate } from '@lumo/ionic-common';
 import type { ModalOptions } from '@ionic/angular/common';
 import { modalController } from '@ionic/core/components';
+import { LazyOverlayController } from './overlay-controllers';
 
 /**
  * Ionic's modal controller, with the modal component's code loaded when the first dialog
@@ -12,18 +12,16 @@ import { modalController } from '@ionic/core/components';
  * build resolves `@ionic/angular/modal-controller` to this class (tsconfig.json `paths`).
  */
 @Injectable({ providedIn: 'root' })
-export class ModalController extends OverlayBaseController<ModalOptions, HTMLIonModalElement> {
+export class ModalController extends LazyOverlayController<ModalOptions, HTMLIonModalElement> {
   private readonly angularDelegate = inject(AngularDelegate);
   private readonly injector = inject(Injector);
   private readonly environmentInjector = inject(EnvironmentInjector);
 
   constructor() {
-    super(modalController);
+    super(modalController, () => import('@ionic/core/components/ion-modal.js'));
   }
 
-  override async create(opts: ModalOptions): Promise<HTMLIonModalElement> {
-    const { defineCustomElement } = await import('@ionic/core/components/ion-modal.js');
-    defineCustomElement();
+  override create(opts: ModalOptions): Promise<HTMLIonModalElement> {
     const { injector: customInjector, ...rest } = opts;
     return super.create({
       ...rest,

@@ -3,40 +3,51 @@ import { OverlayBaseController } from '@ionic/angular/common';
 import { alertController, loadingController } from '@ionic/core/components';
 import type { AlertOptions, LoadingOptions } from '@ionic/core/components';
 
+/** An overlay's controller of the toolkit, as `OverlayBaseController` takes it. */
+type OverlayControl<Opts, Overlay> = ConstructorParameters<
+  typeof OverlayBaseController<Opts, Overlay>
+>[0];
+
 /**
- * Ionic's message-box and loading-indicator controllers, with each component's code loaded
- * when the first one is made. Ionic's own classes define the components when they are
- * constructed, which puts about 90 kB (the two components and their animations) among the
- * Login screen's own downloads before it can show; the build resolves
- * `@ionic/angular/alert-controller` and `@ionic/angular/loading-controller` to these
- * classes (tsconfig.json `paths`). The pages preloaded after the first screen bring the code
- * along, so a later box or indicator finds it there.
+ * A toolkit overlay controller that defines its component when the first overlay is made.
+ * Ionic's own classes define it when they are constructed, which puts the component's code
+ * (with its animations) among the downloads of every screen that injects the controller.
  */
-@Injectable({ providedIn: 'root' })
-export class AlertController extends OverlayBaseController<AlertOptions, HTMLIonAlertElement> {
-  constructor() {
-    super(alertController);
+export class LazyOverlayController<Opts, Overlay> extends OverlayBaseController<Opts, Overlay> {
+  constructor(
+    control: OverlayControl<Opts, Overlay>,
+    private readonly component: () => Promise<{ defineCustomElement(): void }>,
+  ) {
+    super(control);
   }
 
-  override async create(opts?: AlertOptions): Promise<HTMLIonAlertElement> {
-    const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
-    defineCustomElement();
+  override async create(opts?: Opts): Promise<Overlay> {
+    (await this.component()).defineCustomElement();
     return super.create(opts);
   }
 }
 
+/**
+ * Ionic's message-box and loading-indicator controllers, their components loaded when the
+ * first one is made: about 90 kB less among the Login screen's own downloads before it can
+ * show. The build resolves `@ionic/angular/alert-controller` and
+ * `@ionic/angular/loading-controller` to these classes (tsconfig.json `paths`). The pages
+ * preloaded after the first screen bring the code along, so a later box or indicator finds
+ * it there.
+ */
 @Injectable({ providedIn: 'root' })
-export class LoadingController extends OverlayBaseController<
+export class AlertController extends LazyOverlayController<AlertOptions, HTMLIonAlertElement> {
+  constructor() {
+    super(alertController, () => import('@ionic/core/components/ion-alert.js'));
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class LoadingController extends LazyOverlayController<
   LoadingOptions,
   HTMLIonLoadingElement
 > {
   constructor() {
-    super(loadingController);
-  }
-
-  override async create(opts?: LoadingOptions): Promise<HTMLIonLoadingElement> {
-    const { defineCustomElement } = await import('@ionic/core/components/ion-loading.js');
-    defineCustomElement();
-    return super.create(opts);
+    super(loadingController, () => import('@ionic/core/components/ion-loading.js'));
   }
 }

@@ -1,20 +1,7 @@
 import { Router, NavigationEnd } from '@angular/router';
 import { filter, take } from 'rxjs';
 import { PAGE_REGISTRY, PageEntry } from './app.pages';
-
-/** How long a wait for an idle moment lasts at most. */
-const IDLE_TIMEOUT_MS = 3000;
-
-/** Resolves when the browser has nothing else to do (or after the timeout). */
-export function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
-    } else {
-      setTimeout(resolve, 1);
-    }
-  });
-}
+import { whenIdle } from '../core/providers/utility/frames';
 
 let preloadingDone!: () => void;
 

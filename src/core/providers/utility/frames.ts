@@ -7,3 +7,17 @@ export function afterNextFrame(step: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/** How long a wait for an idle moment lasts at most. */
+const IDLE_TIMEOUT_MS = 3000;
+
+/** Resolves when the browser has nothing else to do (or after the timeout). */
+export function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
+    } else {
+      setTimeout(resolve, 1);
+    }
+  });
+}
