@@ -34,7 +34,7 @@ import {
 /** @typedef {{ taps: number[], lifecycle: LifecycleMark[] }} BenchMarks */
 /**
  * The page's window with what `instrument` and `installCheck` define on it.
- * @typedef {Window & { __benchMarks?: BenchMarks, __benchCheck?: (source: string, value: unknown) => unknown }} BenchWindow
+ * @typedef {Window & { __benchMarks?: BenchMarks, __benchCheck?: (source: string, value: unknown) => unknown, __benchChange?: number }} BenchWindow
  */
 /** @typedef {{ tbt: number, fcp: number, lcp: number, score: number }} LighthouseFigures */
 /**
@@ -158,7 +158,14 @@ function instrument() {
   // The pages' code alone fills the default buffer of 250 entries.
   performance.setResourceTimingBufferSize(10_000);
   document.addEventListener('click', (event) => marks.taps.push(event.timeStamp), true);
-  // A page's arrival: its element entering the root outlet, where the page change begins.
+  // A root replacement's start: the router puts the new page's address in place of the old
+  // one just before it builds that page.
+  const replaceState = history.replaceState.bind(history);
+  history.replaceState = (state, unused, url) => {
+    marks.lifecycle.push({ name: 'replaced', page: String(url), at: performance.now() });
+    replaceState(state, unused, url);
+  };
+  // A page's arrival: its element entering the root outlet, once it has been built.
   new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
@@ -204,6 +211,36 @@ async function frameWhen(page, predicate, arg) {
   return measured(await handle.jsonValue(), 'a frame');
 }
 
+/**
+ * Resolves with the page's clock at the first change of the document after which
+ * `predicate()` holds, taken when the change is seen, before the frame that shows it is drawn.
+ * @param {Page} page
+ * @param {() => unknown} predicate
+ * @returns {Promise<number>}
+ */
+async function changeWhen(page, predicate) {
+  await page.evaluate((source) => {
+    // The predicate's own source, sent by this script: indirect eval keeps it out of local scope.
+    const compile = /** @type {(code: string) => () => unknown} */ (globalThis.eval);
+    const holds = compile('(' + source + ')');
+    const seen = /** @type {BenchWindow} */ (window);
+    seen.__benchChange = undefined;
+    const observer = new MutationObserver(() => {
+      if (holds()) {
+        seen.__benchChange = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
+  }, predicate.toString());
+  const handle = await page.waitForFunction(
+    () => /** @type {BenchWindow} */ (window).__benchChange,
+    undefined,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  return measured(await handle.jsonValue(), 'a change');
+}
+
 /** Defines the in-page check used by `frameWhen` (kept apart so the predicate stays a plain function). */
 function installCheck() {
   /** @typedef {(value: unknown) => unknown} Check */
@@ -232,10 +269,6 @@ const marks = async (page) => {
 };
 /** @type {(page: Page) => Promise<number>} */
 const lastTap = async (page) => measured((await marks(page)).taps.at(-1), 'the tap');
-/** @type {(page: Page, name: string, pageTag: string, after: number) => Promise<number | undefined>} */
-const lifecycleAfter = async (page, name, pageTag, after) =>
-  (await marks(page)).lifecycle.find((e) => e.name === name && e.page === pageTag && e.at >= after)
-    ?.at;
 
 /** @param {Browser} browser */
 async function newPhonePage(browser) {
@@ -254,22 +287,25 @@ async function newPhonePage(browser) {
  * @param {string} url
  */
 async function benchSignIn(browser, url) {
-  /** @type {Record<'tiles' | 'reference' | 'answer' | 'transition' | 'entrance' | 'afterAnswer', number[]>} */
+  /** @typedef {'tiles' | 'answer' | 'sent' | 'replaced' | 'built' | 'entered' | 'shown'} Figure */
+  /** @type {Record<Figure, number[]>} */
   const figures = {
     tiles: [],
-    reference: [],
     answer: [],
-    transition: [],
-    entrance: [],
-    afterAnswer: [],
+    sent: [],
+    replaced: [],
+    built: [],
+    entered: [],
+    shown: [],
   };
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await newPhonePage(browser);
     await signIn(page, url, { submit: false });
     // Typing takes a user a few seconds, in which the idle browser loads the pages' code.
     await page.waitForTimeout(1500);
-    // Shown: the five tiles are there and their page is no longer kept invisible.
-    const tiles = frameWhen(
+    // Shown: the five tiles are there and their page is no longer kept invisible, timed at
+    // that change, as the entrance's end it is compared with is timed at its event.
+    const tiles = changeWhen(
       page,
       () =>
         document.querySelectorAll('app-home-page button.home-tile').length === 5 &&
@@ -278,42 +314,48 @@ async function benchSignIn(browser, url) {
     await page.getByRole('button', { name: 'Login' }).click();
     const shown = await tiles;
     const tap = await lastTap(page);
-    const { answer, answeredAt } = await page.evaluate(() => {
+    const { sentAt, answeredAt } = await page.evaluate(() => {
       const entry = /** @type {PerformanceResourceTiming[]} */ (
         performance.getEntriesByType('resource')
       )
         .filter((e) => /\/auth$/.test(e.name))
         .at(-1);
       if (!entry) throw new Error('The sign-in request was not timed');
-      return { answer: entry.responseEnd - entry.startTime, answeredAt: entry.responseEnd };
+      return { sentAt: entry.startTime, answeredAt: entry.responseEnd };
     });
-    figures.afterAnswer.push(shown - answeredAt);
-    const inserted = await lifecycleAfter(page, 'inserted', 'app-home-page', tap);
     await frameWhen(page, () => true);
-    const willEnter = await lifecycleAfter(page, 'ionViewWillEnter', 'app-home-page', tap);
-    const didEnter = await lifecycleAfter(page, 'ionViewDidEnter', 'app-home-page', tap);
-    if (inserted === undefined || willEnter === undefined || didEnter === undefined) {
+    const found = (await marks(page)).lifecycle.filter((e) => e.at >= tap);
+    const replaced = found.find((e) => e.name === 'replaced' && e.page?.endsWith('/home'))?.at;
+    /** @type {(name: string) => number | undefined} */
+    const home = (name) => found.find((e) => e.name === name && e.page === 'app-home-page')?.at;
+    const [inserted, didEnter] = [home('inserted'), home('ionViewDidEnter')];
+    if (replaced === undefined || inserted === undefined || didEnter === undefined) {
       throw new Error('The change to Home was not seen');
     }
-    // The page change as the toolkit makes it: from Home's element entering the outlet
-    // (its building included) to the end of its entrance.
-    const transition = didEnter - inserted;
     figures.tiles.push(shown - tap);
-    figures.answer.push(answer);
-    figures.transition.push(transition);
-    figures.entrance.push(didEnter - willEnter);
-    figures.reference.push(answer + transition);
+    figures.answer.push(answeredAt - sentAt);
+    figures.sent.push(sentAt - tap);
+    figures.replaced.push(replaced - answeredAt);
+    figures.built.push(inserted - replaced);
+    figures.entered.push(didEnter - inserted);
+    figures.shown.push(shown - didEnter);
     await context.close();
   }
+  /** @type {(figure: Figure) => number} */
+  const med = (figure) => median(figures[figure]);
+  const answer = med('answer');
   console.log(`\nsign-in, ${RUNS} runs, medians`);
+  // The root replacement as the toolkit makes it: Home is built, inserted and entered.
   row(
     'Login tapped -> five tiles',
-    median(figures.tiles),
-    'sign-in answer + page change',
-    median(figures.reference),
+    med('tiles'),
+    'answer + root replacement',
+    answer + median(figures.built.map((built, run) => built + (figures.entered[run] ?? NaN))),
   );
+  // The stricter reference leaves Home's building out of the page change.
+  row('', med('tiles'), 'answer + Home arrived -> entered', answer + med('entered'));
   console.log(
-    `  (sign-in answer ${ms(median(figures.answer))}, page change ${ms(median(figures.transition))} from Home's arrival to its entrance's end, of which the entrance ${ms(median(figures.entrance))}; answer -> tiles ${ms(median(figures.afterAnswer))}: the two saves, then Home)`,
+    `  (tap -> request sent ${ms(med('sent'))}, sign-in answer ${ms(answer)}, answer -> root replacement ${ms(med('replaced'))} (the two saves, the router), Home built ${ms(med('built'))}, arrived -> entered ${ms(med('entered'))}, entered -> tiles shown ${ms(med('shown'))})`,
   );
 }
 

@@ -99,6 +99,47 @@ describe('page registry', () => {
     expect(handedOver).toBe(true);
   });
 
+  it('hands a loaded page over again within the same task, its code asked for once', async () => {
+    class Workshift {}
+    const load = vi.fn(async () => Workshift);
+    const [entry] = pageEntries(
+      async () => undefined,
+      [{ name: 'WorkshiftPage', segment: 'workshift', load }],
+    );
+    await entry.load();
+    let handedOver: unknown;
+    void entry.load().then((page) => (handedOver = page));
+    // A few promise turns, no task: what the router waits for before it builds the page.
+    for (let turn = 0; turn < 5; turn++) {
+      await Promise.resolve();
+    }
+    expect(handedOver).toBe(Workshift);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the code', 'code'],
+    ['the icons', 'icons'],
+  ])('a page whose load failed (%s) is loaded again when next opened', async (_, failing) => {
+    class Planning {}
+    const load = vi
+      .fn<() => Promise<typeof Planning>>()
+      .mockImplementationOnce(async () =>
+        failing === 'code' ? Promise.reject(new Error('offline')) : Planning,
+      )
+      .mockResolvedValue(Planning);
+    const icons = vi
+      .fn<() => Promise<void>>()
+      .mockImplementationOnce(async () =>
+        failing === 'icons' ? Promise.reject(new Error('offline')) : undefined,
+      )
+      .mockResolvedValue(undefined);
+    const [entry] = pageEntries(icons, [{ name: 'PlanningPage', segment: 'planning', load }]);
+    await expect(entry.load()).rejects.toThrow('offline');
+    await expect(entry.load()).resolves.toBe(Planning);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('holds the fourteen pages, each under its own segment', () => {
     expect(Object.fromEntries(PAGE_REGISTRY.map((entry) => [entry.name, entry.segment]))).toEqual(
       SEGMENTS,

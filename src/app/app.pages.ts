@@ -106,17 +106,37 @@ const PAGES: readonly PageEntry[] = [
 
 /**
  * Every screen that can be opened by name; `icons` registers the icon pictures, which every
- * page but the Login screen waits for.
+ * page but the Login screen waits for. A page's code, once loaded, is handed over at once:
+ * asking the browser again for a module it holds still waits for a task of its own, often
+ * behind a frame.
  */
-export function pageEntries(icons: () => Promise<void>): readonly PageEntry[] {
-  return PAGES.map((entry) =>
-    entry.name === 'AuthenticationPage'
-      ? entry
-      : {
-          ...entry,
-          load: async () => (await Promise.all([entry.load(), icons()]))[0],
-        },
-  );
+export function pageEntries(
+  icons: () => Promise<void>,
+  pages: readonly PageEntry[] = PAGES,
+): readonly PageEntry[] {
+  return pages.map((entry) => ({
+    ...entry,
+    load: loadedOnce(
+      entry.name === 'AuthenticationPage'
+        ? entry.load
+        : async () => (await Promise.all([entry.load(), icons()]))[0],
+    ),
+  }));
+}
+
+/** `load` run once; a failed load is run again by the next call. */
+function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    if (!loading) {
+      const started = load();
+      loading = started;
+      started.catch(() => {
+        if (loading === started) loading = undefined;
+      });
+    }
+    return loading;
+  };
 }
 
 /** Every screen that can be opened by name. */

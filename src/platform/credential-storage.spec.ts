@@ -35,6 +35,21 @@ describe('WebCredentialStorage', () => {
     );
   });
 
+  it('makes and keeps its key when asked to get ready, so the first secret is only sealed and written', async () => {
+    const records = new MapRecords();
+    const storage = new WebCredentialStorage(records);
+    await storage.prepare();
+    const key = records.data.get('aes-gcm-key');
+    expect(key).toBeInstanceOf(CryptoKey);
+    const write = vi.spyOn(records, 'write');
+    const generate = vi.spyOn(crypto.subtle, 'generateKey');
+    await storage.set('authentication_data', '{"token":"tok-SECRET"}');
+    expect(write.mock.calls.map(([name]) => name)).toEqual(['value:authentication_data']);
+    expect(generate).not.toHaveBeenCalled();
+    expect(records.data.get('aes-gcm-key')).toBe(key);
+    generate.mockRestore();
+  });
+
   it('reads nothing for a missing key and after removal', async () => {
     const storage = new WebCredentialStorage(new MapRecords());
     expect(await storage.get('x')).toBeNull();

@@ -28,6 +28,10 @@ export class DeferredCredentialStorage implements CredentialStorage {
     return (await this.open()).remove(key);
   }
 
+  async prepare(): Promise<void> {
+    return (await this.open()).prepare?.();
+  }
+
   private open(): Promise<CredentialStorage> {
     if (!this.storage) {
       this.storage = import('./credential-storage').then((code) =>

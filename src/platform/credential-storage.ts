@@ -70,6 +70,11 @@ export class WebCredentialStorage implements CredentialStorage {
   remove(key: string): Promise<void> {
     return this.records.delete(VALUE_PREFIX + key);
   }
+
+  /** The sealing key is read, or made and kept, ahead of the first secret. */
+  async prepare(): Promise<void> {
+    await this.key.get();
+  }
 }
 
 /** A record store that can also be emptied at once. */

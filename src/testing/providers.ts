@@ -38,6 +38,8 @@ export class MemoryStorage {
 
 export class MemoryCredentialStorage implements CredentialStorage {
   readonly data = new Map<string, string>();
+  /** Nothing to get ready in memory; a test may put a step of its own here. */
+  prepare?: () => Promise<void>;
   async get(key: string): Promise<string | null> {
     return this.data.get(key) ?? null;
   }

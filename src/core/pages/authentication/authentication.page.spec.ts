@@ -101,6 +101,20 @@ describe('AuthenticationPage', () => {
     expect(page.canLogin()).toBe(enabled);
   });
 
+  it.each([
+    ['user name', (page: AuthenticationPage) => page.onUsernameInput('m')],
+    ['password', (page: AuthenticationPage) => page.onPasswordInput('p')],
+  ])('typing into the %s gets the store ready for the sign-in, nothing more', async (_, type) => {
+    const { page, auth, saves, backend } = setUp();
+    const prepare = vi.spyOn(auth, 'prepareToSave');
+    await settle();
+    expect(prepare).not.toHaveBeenCalled();
+    type(page);
+    expect(prepare).toHaveBeenCalled();
+    expect(saves).not.toHaveBeenCalled();
+    backend.verify();
+  });
+
   it('signs in: one POST with the body in order, both records held, saved in turn, then Home', async () => {
     const { page, auth, events, backend, http } = setUp();
     await settle();

@@ -114,10 +114,13 @@ export class AuthenticationPage {
 
   onUsernameInput(value: string | null | undefined): void {
     this.username.set(value ?? '');
+    // Typing means a sign-in is coming: the store gets ready for it meanwhile.
+    this.authenticationProvider.prepareToSave();
   }
 
   onPasswordInput(value: string | null | undefined): void {
     this.password.set(value ?? '');
+    this.authenticationProvider.prepareToSave();
   }
 
   /** Enter in either field submits, but only while the button is enabled. */

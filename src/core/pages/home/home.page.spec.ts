@@ -6,6 +6,7 @@ import {
 } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { IonMenu } from '@ionic/angular/ion-menu';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Storage } from '@ionic/storage';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -167,6 +168,19 @@ function backendRequests(home: Home, path: string): TestRequest[] {
 
 const badgePath = '/service/notification/badgecount/mrossi';
 
+interface ShownMenu {
+  close: (animated?: boolean) => Promise<boolean>;
+}
+
+/** The side menu as built once Home's first frame has been drawn. */
+async function builtMenu(home: Home): Promise<ShownMenu> {
+  home.page.menuBuilt.set(true);
+  await settle(home.fixture);
+  return (home.page as unknown as { menu: () => ShownMenu }).menu();
+}
+
+const nextFrame = () => new Promise((drawn) => requestAnimationFrame(drawn));
+
 function texts(fixture: ComponentFixture<HomePage>, selector: string): string[] {
   fixture.detectChanges();
   return [...(fixture.nativeElement as HTMLElement).querySelectorAll(selector)].map(
@@ -186,6 +200,7 @@ describe('HomePage', () => {
     it('lists the visible pages in order, then the actions, under one header line', async () => {
       const home = setUp();
       deliverMenu(home);
+      await builtMenu(home);
       expect(texts(home.fixture, '.menu-header-line')).toEqual(['Mario R. - mrossi']);
       expect(texts(home.fixture, '.menu-pages .menu-row')).toEqual([
         'Home',
@@ -199,6 +214,31 @@ describe('HomePage', () => {
       expect(texts(home.fixture, '.menu-actions .menu-row')).toEqual(['Logout']);
       expect(home.configuration.getMenuConfiguration()).toEqual(MENU);
       expect(home.page.footer).toBeNull();
+    });
+
+    it('builds the side menu once Home has been shown and a frame drawn, not with the tiles', async () => {
+      const home = setUp();
+      deliverMenu(home);
+      const element = home.fixture.nativeElement as HTMLElement;
+      expect(texts(home.fixture, '.home-tile-label')).toHaveLength(5);
+      expect(element.querySelector('ion-menu')).toBeNull();
+      home.page.ionViewDidEnter();
+      await nextFrame();
+      await settle(home.fixture);
+      expect(element.querySelector('ion-menu')).not.toBeNull();
+      expect(texts(home.fixture, '.menu-pages .menu-row')).toHaveLength(7);
+    });
+
+    it('the menu button tapped before the menu is built builds it and opens it', async () => {
+      const home = setUp();
+      deliverMenu(home);
+      home.fixture.detectChanges();
+      const open = vi.spyOn(IonMenu.prototype, 'open').mockResolvedValue(true);
+      home.page.toggleMenu();
+      await settle(home.fixture);
+      expect((home.fixture.nativeElement as HTMLElement).querySelector('ion-menu')).not.toBeNull();
+      expect(open).toHaveBeenCalledTimes(1);
+      open.mockRestore();
     });
 
     it('shows the five tiles with their fixed labels and an empty sixth cell', () => {
@@ -263,10 +303,7 @@ describe('HomePage', () => {
     it('"Home" in the menu only closes the menu; other rows push their page and leave the menu as it is', async () => {
       const home = setUp();
       deliverMenu(home);
-      home.fixture.detectChanges();
-      const menu = (
-        home.page as unknown as { menu: () => { close: () => Promise<boolean> } }
-      ).menu();
+      const menu = await builtMenu(home);
       const close = vi.spyOn(menu, 'close').mockResolvedValue(true);
       const [homeRow, , , , , , settings] = home.page.menuPageArray();
       home.page._openPage(homeRow);
@@ -279,10 +316,7 @@ describe('HomePage', () => {
     it('the menu left open over a pushed page is closed by the time Home is back', async () => {
       const home = setUp();
       deliverMenu(home);
-      home.fixture.detectChanges();
-      const menu = (
-        home.page as unknown as { menu: () => { close: (animated?: boolean) => Promise<boolean> } }
-      ).menu();
+      const menu = await builtMenu(home);
       const close = vi.spyOn(menu, 'close').mockResolvedValue(true);
       home.page.ionViewDidLeave();
       expect(close).toHaveBeenCalledWith(false);
@@ -291,10 +325,7 @@ describe('HomePage', () => {
     it('an action row closes the menu; only "_logout()" does anything', async () => {
       const home = setUp();
       deliverMenu(home);
-      home.fixture.detectChanges();
-      const menu = (
-        home.page as unknown as { menu: () => { close: () => Promise<boolean> } }
-      ).menu();
+      const menu = await builtMenu(home);
       const close = vi.spyOn(menu, 'close').mockResolvedValue(true);
       home.page.actionTapped({
         declaration: '_refresh()',

@@ -1,4 +1,12 @@
-import { Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -38,6 +46,7 @@ import { GenericResponse, RequestFailure } from '../../providers/http/http.model
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { SessionProvider } from '../../providers/session/session';
 import { Logger } from '../../providers/logger/logger';
+import { afterNextFrame } from '../../providers/utility/frames';
 import { LocalizedPipe } from '../../../core/providers/preferences/localized.pipe';
 import { LabelPipe } from '../../providers/preferences/label.pipe';
 
@@ -102,8 +111,14 @@ export class HomePage {
   private readonly session = inject(SessionProvider);
   private readonly messageBox = inject(MESSAGE_BOX);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
 
   private readonly menu = viewChild(IonMenu);
+  /**
+   * The side menu is built once Home's first frame has been drawn: the tiles are what the
+   * user waits for, and the menu's rows come with a document that has not arrived by then.
+   */
+  readonly menuBuilt = signal(false);
 
   readonly tiles = HOME_TILES;
   menuConfiguration?: MenuConfiguration;
@@ -130,6 +145,9 @@ export class HomePage {
   }
 
   ionViewDidEnter(): void {
+    if (!this.menuBuilt()) {
+      this.destroyRef.onDestroy(afterNextFrame(() => this.menuBuilt.set(true)));
+    }
     this._checkAndUpdateDevice();
   }
 
@@ -227,7 +245,14 @@ export class HomePage {
   }
 
   toggleMenu(): void {
-    void this.menu()?.toggle();
+    const menu = this.menu();
+    if (menu) {
+      void menu.toggle();
+      return;
+    }
+    // Tapped before the menu was built: it is built now and opens once it is there.
+    this.menuBuilt.set(true);
+    afterNextRender(() => void this.menu()?.open(), { injector: this.injector });
   }
 
   _openPage(entry: MenuPageEntry): void {

@@ -8,6 +8,7 @@ import {
 } from '../../../testing/providers';
 import { AuthenticationProvider } from './authentication';
 import { AuthenticationData } from './authentication.model';
+import { settle } from '../../../testing/settle';
 
 const SESSION: AuthenticationData = {
   token: 'tok-SECRET',
@@ -141,5 +142,24 @@ describe('AuthenticationProvider store operations', () => {
       '[AuthenticationProvider] saveAuthenticationData() key: additional_authentication_data',
       'Error: disk full',
     );
+  });
+
+  it('gets the protected store ready once however often it is asked, and again after a failure', async () => {
+    const { auth, vault } = setUp();
+    const prepare = vi
+      .fn<() => Promise<void>>()
+      .mockRejectedValueOnce(new Error('vault locked'))
+      .mockResolvedValue(undefined);
+    vault.prepare = prepare;
+    auth.prepareToSave();
+    await settle();
+    expect(console.log).toHaveBeenCalledWith(
+      '[AuthenticationProvider] prepareToSave() not ready yet: Error: vault locked',
+    );
+    auth.prepareToSave();
+    auth.prepareToSave();
+    await settle();
+    auth.prepareToSave();
+    expect(prepare).toHaveBeenCalledTimes(2);
   });
 });

@@ -22,6 +22,7 @@ export class AuthenticationProvider {
   private readonly store = inject(LocalStore);
   private readonly credentials = inject(CREDENTIAL_STORAGE);
   private readonly protectedWrites = new OrderedWrites();
+  private preparing?: Promise<void>;
 
   private readonly authenticationData = signal<AuthenticationData | null>(null);
   private readonly additionalAuthenticationData = signal<AdditionalAuthenticationData | null>(null);
@@ -56,6 +57,20 @@ export class AuthenticationProvider {
       this.logger.error('retrieveAuthenticationData() key: ' + key, describeFailure(error));
       throw error;
     }
+  }
+
+  /**
+   * Gets the protected store ready for the session record about to be saved (in the browser
+   * its sealing key is read or made), so the save after sign-in does only the writing.
+   */
+  prepareToSave(): void {
+    this.preparing ??= (this.credentials.prepare?.() ?? Promise.resolve()).catch(
+      (error: unknown) => {
+        // The save makes its own attempt and reports what fails then.
+        this.preparing = undefined;
+        this.logger.log('prepareToSave() not ready yet: ' + describeFailure(error));
+      },
+    );
   }
 
   async saveAuthenticationData<T>(key: string, value: T): Promise<T> {
