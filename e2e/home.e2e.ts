@@ -1,5 +1,14 @@
 import type { Page, Request } from '@playwright/test';
-import { DEMO_USER, expect, openApp, signIn, signOut, snapshot, test } from './fixtures';
+import {
+  DEMO_PASSWORD,
+  DEMO_USER,
+  expect,
+  openApp,
+  signIn,
+  signOut,
+  snapshot,
+  test,
+} from './fixtures';
 import { appSettled, openMenu } from './waits';
 
 /** The app's key-value store (IndexedDB behind Ionic Storage), read and written as the app does. */
@@ -87,6 +96,35 @@ test.describe('Home', () => {
     await menuRows(page).filter({ hasText: 'Home' }).click();
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('the menu button tapped the moment Home appears, before its menu is built, opens the menu', async ({
+    page,
+    backend,
+  }) => {
+    await openApp(page, backend);
+    await page.locator('ion-input[name="username"] input').fill(DEMO_USER);
+    await page.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD);
+    // Taps in the very change that brings Home's title bar, before any frame is drawn.
+    const tapped = page.evaluate(
+      () =>
+        new Promise<boolean>((done) => {
+          const watch = new MutationObserver(() => {
+            const button = document.querySelector<HTMLElement>('app-home-page .lumo-menu-button');
+            if (button) {
+              watch.disconnect();
+              const built = document.querySelector('ion-menu') !== null;
+              button.click();
+              done(built);
+            }
+          });
+          watch.observe(document, { subtree: true, childList: true });
+        }),
+    );
+    await page.getByRole('button', { name: 'Login' }).click();
+    expect(await tapped).toBe(false);
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await expect(menuRows(page).first()).toBeVisible();
   });
 
   test('each tile opens its page, and coming back asks the badge again', async ({
