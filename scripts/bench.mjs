@@ -2,11 +2,14 @@
 // The app's speed in one run, each figure beside a reference measured in the same run:
 //   1. first download: Angular's estimated transfer of the initial total, for the production
 //      build and for a blank Ionic app with a side menu built here with the same toolchain;
-//   2. tap to first rows: Login to Home's tiles (against the sign-in answer plus the page
-//      change), each week screen (against the end of its page transition) and the generic
+//   2. a cold start on a slow network and phone, against the blank app's;
+//   3. tap to first rows: Login to Home's tiles (against the sign-in answer plus the root
+//      replacement that builds and enters Home, and, stricter, plus Home's arrival to its
+//      entrance), each week screen (against the end of its page transition) and the generic
 //      list with 50 and with 5,000 contacts (against each other);
-//   3. optionally Lighthouse (mobile, simulated throttling) on the Login page, runs
-//      alternating with the blank app on one static server: medians of TBT, LCP and score.
+//   4. optionally Lighthouse (mobile) on the Login page, its simulated estimate and really
+//      throttled, runs alternating with the blank app on one static server: medians of TBT,
+//      FCP, LCP and score.
 //
 //   npm run bench [-- --quick] [-- --runs 5] [-- --lighthouse 5 | --no-lighthouse]
 import { spawn } from 'node:child_process';
