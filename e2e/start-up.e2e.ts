@@ -1,4 +1,4 @@
-import { expect, openApp, signIn, snapshot, test } from './fixtures';
+import { DEMO_PASSWORD, DEMO_USER, expect, openApp, signIn, snapshot, test } from './fixtures';
 
 test.describe('start-up and sign-in', () => {
   test("the Login screen's code is announced with the first download, imports and all", async ({
@@ -38,6 +38,44 @@ test.describe('start-up and sign-in', () => {
     };
     await visit(login ?? '');
     expect([...needed].filter((file) => !announced.has(file))).toEqual([]);
+  });
+
+  test("once the Login screen is shown, every chunk of the pages' code is fetched, listed after what it imports, and a tapped screen downloads nothing", async ({
+    page,
+    backend,
+  }) => {
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('.js')) fetched.push(path.slice(1));
+    });
+    await openApp(page, backend);
+    await expect(page.getByRole('heading', { name: 'Accedi' })).toBeVisible();
+    const html = await (await page.request.get(backend.url + '/')).text();
+    const later = JSON.parse(
+      html.match(/<script type="application\/json" id="later-chunks">([^<]*)<\/script>/)?.[1] ??
+        '[]',
+    ) as string[];
+    expect(later.length).toBeGreaterThan(10);
+    await expect.poll(() => later.filter((chunk) => !fetched.includes(chunk))).toEqual([]);
+    // Each chunk is listed only after every listed chunk it imports, read from the files.
+    for (const [index, chunk] of later.entries()) {
+      const text = await (await page.request.get(`${backend.url}/${chunk}`)).text();
+      for (const [, imported] of text.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) {
+        if (later.includes(imported ?? '')) {
+          expect(later.indexOf(imported ?? ''), `${chunk} imports ${imported}`).toBeLessThan(index);
+        }
+      }
+    }
+    await page.locator('ion-input[name="username"] input').fill(DEMO_USER);
+    await page.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.waitForURL(/\/home$/);
+    const before = fetched.length;
+    await page.locator('button.home-tile', { hasText: 'Turni' }).click();
+    await page.waitForURL(/\/workshift$/);
+    await expect(page.locator('app-workshift-page')).toBeVisible();
+    expect(fetched.slice(before)).toEqual([]);
   });
 
   test('an empty store shows the Login screen @tz', async ({ page, backend }) => {

@@ -22,12 +22,20 @@ export const FIRST_SCREEN_ENTRIES = [
   'src/platform/credential-storage.ts',
 ];
 
+/** Where the pages' code is loaded from, in the order the preloading goes through it. */
+export const PAGE_LIST = 'src/app/app.pages.ts';
+/** The element of index.html that lists the pages' chunks for the preloading. */
+export const LATER_CHUNKS_ID = 'later-chunks';
+
 const BEGIN = '<!-- first screen: begin -->';
 const END = '<!-- first screen: end -->';
 
 /** @typedef {{ entryPoint?: string, imports: { path: string, kind: string }[] }} Output */
 
 const parseJson = /** @type {(text: string) => unknown} */ (JSON.parse);
+const ROOT = resolve(import.meta.dirname, '..');
+/** Where the toolkit's code comes from: what it loads on demand is preloaded too. */
+const TOOLKIT = 'node_modules/@ionic/core/';
 
 /**
  * The chunks of the entries and everything they import statically, less what index.html
@@ -60,6 +68,61 @@ export function firstScreenChunks(outputs, entries, loaded) {
 }
 
 /**
+ * The source files that the page list loads on demand, in its order.
+ * @param {string} source the page list's text
+ */
+export function pageEntriesIn(source) {
+  return [...source.matchAll(/import\('(\.{1,2}\/[^']+)'\)/g)].map((match) =>
+    join('src/app', match[1] ?? '')
+      .replaceAll('\\', '/')
+      .concat('.ts'),
+  );
+}
+
+/**
+ * Every chunk of the entries and of what they import statically, each after the chunks it
+ * imports (so that loading them in this order evaluates one chunk at a time), then the
+ * toolkit's own code that it loads on demand (gestures, animations, overlays), less `skip`.
+ * @param {Record<string, Output>} outputs
+ * @param {readonly string[]} entries
+ * @param {ReadonlySet<string>} skip
+ * @returns {string[]}
+ */
+export function laterChunks(outputs, entries, skip) {
+  /** @type {string[]} */
+  const found = [];
+  /** @type {string[]} */
+  const onDemand = [];
+  const seen = new Set(skip);
+  /** @param {string} chunk */
+  const noteOnDemand = (chunk) => {
+    for (const { path, kind } of outputs[chunk]?.imports ?? []) {
+      if (kind === 'dynamic-import' && outputs[path]?.entryPoint?.startsWith(TOOLKIT)) {
+        onDemand.push(path);
+      }
+    }
+  };
+  /** @param {string} chunk */
+  const visit = (chunk) => {
+    if (seen.has(chunk)) return;
+    seen.add(chunk);
+    for (const { path, kind } of outputs[chunk]?.imports ?? []) {
+      if (kind === 'import-statement' && path.endsWith('.js')) visit(path);
+    }
+    noteOnDemand(chunk);
+    found.push(chunk);
+  };
+  for (const entry of entries) {
+    const chunk = Object.keys(outputs).find((name) => outputs[name]?.entryPoint === entry);
+    if (!chunk) throw new Error(`No chunk of its own for ${entry} in the build`);
+    visit(chunk);
+  }
+  for (const chunk of skip) noteOnDemand(chunk);
+  for (let next = onDemand.shift(); next !== undefined; next = onDemand.shift()) visit(next);
+  return found;
+}
+
+/**
  * index.html without a list written by an earlier run.
  * @param {string} html
  */
@@ -68,16 +131,18 @@ function withoutPreloads(html) {
 }
 
 /**
- * index.html with one modulepreload link per chunk at the end of its body, replacing any
- * earlier list.
+ * index.html with one modulepreload link per chunk of the first screen at the end of its
+ * body, and the list of the chunks the pages load later, replacing any earlier lists.
  * @param {string} html
  * @param {readonly string[]} chunks
+ * @param {readonly string[]} [later]
  */
-export function withPreloads(html, chunks) {
+export function withPreloads(html, chunks, later = []) {
   const links = chunks.map((chunk) => `<link rel="modulepreload" href="${chunk}">`).join('');
+  const list = `<script type="application/json" id="${LATER_CHUNKS_ID}">${JSON.stringify(later)}</script>`;
   // After the main chunk's script: announced earlier, they would take the bandwidth the main
   // chunk needs first.
-  return withoutPreloads(html).replace('</body>', `${BEGIN}${links}${END}\n</body>`);
+  return withoutPreloads(html).replace('</body>', `${BEGIN}${links}${list}${END}\n</body>`);
 }
 
 /** @param {string} outputPath */
@@ -94,7 +159,9 @@ export function preloadFirstScreen(outputPath) {
   const html = withoutPreloads(readFileSync(indexFile, 'utf8'));
   const loaded = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1] ?? ''));
   const chunks = firstScreenChunks(stats.outputs, FIRST_SCREEN_ENTRIES, loaded);
-  writeFileSync(indexFile, withPreloads(html, chunks));
+  const pages = pageEntriesIn(readFileSync(join(ROOT, PAGE_LIST), 'utf8'));
+  const later = laterChunks(stats.outputs, pages, new Set([...loaded, ...chunks]));
+  writeFileSync(indexFile, withPreloads(html, chunks, later));
   const manifestFile = join(browser, 'ngsw.json');
   if (existsSync(manifestFile)) {
     // The worker checks every file it keeps against the SHA-1 in its list.

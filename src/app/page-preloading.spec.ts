@@ -1,11 +1,11 @@
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { PageEntry } from './app.pages';
-import { pagesPreloaded, preloadPagesWhenIdle } from './page-preloading';
+import { fetchAhead, laterChunks, pagesPreloaded, preloadPagesWhenIdle } from './page-preloading';
 
 type RouterEvents = Router['events'];
 
-function setUp(failing: string[] = []) {
+function setUp(failing: string[] = [], chunks: string[] = []) {
   const events = new Subject<unknown>();
   const loaded: string[] = [];
   const pages: PageEntry[] = ['A', 'B', 'C'].map((name) => ({
@@ -19,7 +19,12 @@ function setUp(failing: string[] = []) {
   }));
   const idle: (() => void)[] = [];
   vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
-  preloadPagesWhenIdle({ events: events as unknown as RouterEvents }, pages);
+  const load = vi.fn(async (chunk: string) => {
+    loaded.push(chunk);
+    if (failing.includes(chunk)) throw new Error('offline');
+  });
+  const fetch = vi.fn((names: readonly string[]) => void loaded.push('fetch ' + names.join(' ')));
+  preloadPagesWhenIdle({ events: events as unknown as RouterEvents }, pages, chunks, load, fetch);
   const runIdle = async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
     idle.shift()?.();
@@ -66,5 +71,50 @@ describe('preloadPagesWhenIdle', () => {
     events.next(new NavigationEnd(1, '/home', '/home'));
     for (let i = 0; i < 3; i++) await runIdle();
     expect(loaded).toEqual(['A', 'B', 'C']);
+  });
+
+  it("with the build's list, fetches its chunks together, runs one per idle moment in its order, then the pages", async () => {
+    const { events, loaded, runIdle } = setUp(['chunk-2.js'], ['chunk-1.js', 'chunk-2.js']);
+    events.next(new NavigationEnd(1, '/authentication', '/authentication'));
+    await runIdle();
+    expect(loaded).toEqual(['fetch chunk-1.js chunk-2.js']);
+    await runIdle();
+    expect(loaded.slice(1)).toEqual(['chunk-1.js']);
+    await runIdle();
+    expect(loaded.slice(1)).toEqual(['chunk-1.js', 'chunk-2.js']);
+    for (let i = 0; i < 3; i++) await runIdle();
+    expect(loaded.slice(1)).toEqual(['chunk-1.js', 'chunk-2.js', 'A', 'B', 'C']);
+  });
+
+  it('announces each chunk to fetch as a module preload next to index.html', () => {
+    const doc = document.implementation.createHTMLDocument();
+    const base = doc.createElement('base');
+    base.href = 'https://app.example/lumo/';
+    doc.head.append(base);
+    fetchAhead(['chunk-a.js', 'home.page-b.js'], doc);
+    const links = [...doc.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
+    expect(links.map((link) => link.href)).toEqual([
+      'https://app.example/lumo/chunk-a.js',
+      'https://app.example/lumo/home.page-b.js',
+    ]);
+  });
+});
+
+describe('laterChunks', () => {
+  it.each<[string, string | undefined, string[]]>([
+    ['a list', '["chunk-a.js","home.page-b.js"]', ['chunk-a.js', 'home.page-b.js']],
+    ['no list (a development build)', undefined, []],
+    ['a broken list', '["chunk-a.js"', []],
+    ['a list with other things in it', '["chunk-a.js",3,null]', ['chunk-a.js']],
+  ])('reads %s from index.html', (_, text, chunks) => {
+    const doc = document.implementation.createHTMLDocument();
+    if (text !== undefined) {
+      const list = doc.createElement('script');
+      list.type = 'application/json';
+      list.id = 'later-chunks';
+      list.textContent = text;
+      doc.body.append(list);
+    }
+    expect(laterChunks(doc)).toEqual(chunks);
   });
 });

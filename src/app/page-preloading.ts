@@ -8,14 +8,63 @@ let preloadingDone!: () => void;
 /** Resolves once every page's code has been loaded (or has failed to load) by the preloading. */
 export const pagesPreloaded = new Promise<void>((resolve) => (preloadingDone = resolve));
 
+/** How many chunks are announced for fetching in one idle moment. */
+const FETCHES_PER_STEP = 8;
+
+/** The element of index.html in which release builds list the pages' chunks. */
+const LATER_CHUNKS_ID = 'later-chunks';
+
 /**
- * Once the first screen is shown, loads every page's code, one page per idle moment of
- * the browser: a tap then never waits for a download, and the start-up work is never
- * delayed by one. The router finds the loaded code when the page is opened.
+ * The chunks of the pages' code, each after the chunks it imports, as a release build lists
+ * them in index.html (scripts/preload-first-screen.mjs); none where there is no list.
+ */
+export function laterChunks(doc: Document = document): string[] {
+  const listed = doc.getElementById(LATER_CHUNKS_ID)?.textContent;
+  if (!listed) {
+    return [];
+  }
+  try {
+    const names: unknown = JSON.parse(listed);
+    return Array.isArray(names)
+      ? names.filter((name): name is string => typeof name === 'string')
+      : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Loads one chunk of the app's code by its file name, next to index.html. */
+function loadChunk(name: string): Promise<unknown> {
+  return import(/* @vite-ignore */ new URL(name, document.baseURI).href);
+}
+
+/**
+ * Has the browser fetch the chunks side by side without running them: one after the other,
+ * each would wait a round trip of its own, seconds in all on a poor network.
+ */
+export function fetchAhead(names: readonly string[], doc: Document = document): void {
+  for (const name of names) {
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = new URL(name, doc.baseURI).href;
+    doc.head.append(link);
+  }
+}
+
+/**
+ * Once the first screen is shown, loads every page's code, one piece per idle moment of the
+ * browser: a tap then never waits for a download, and the start-up work is never delayed by
+ * one. Where the build lists the chunks, they are fetched together, then run one at a time,
+ * each after what it imports, so that a slow phone runs one chunk per task instead of a page
+ * with all it imports.
+ * The router finds the loaded code when the page is opened.
  */
 export function preloadPagesWhenIdle(
   router: Pick<Router, 'events'>,
   pages: readonly PageEntry[] = PAGE_REGISTRY,
+  chunks: readonly string[] = laterChunks(),
+  load: (chunk: string) => Promise<unknown> = loadChunk,
+  fetchChunks: (chunks: readonly string[]) => void = fetchAhead,
 ): void {
   router.events
     .pipe(
@@ -23,9 +72,18 @@ export function preloadPagesWhenIdle(
       take(1),
     )
     .subscribe(async () => {
+      // A few announcements per idle moment: each starts a request, which has its cost too.
+      for (let first = 0; first < chunks.length; first += FETCHES_PER_STEP) {
+        await whenIdle();
+        fetchChunks(chunks.slice(first, first + FETCHES_PER_STEP));
+      }
+      for (const chunk of chunks) {
+        await whenIdle();
+        // A chunk that failed to load now is loaded again by the page that needs it.
+        await load(chunk).catch(() => undefined);
+      }
       for (const entry of pages) {
         await whenIdle();
-        // A page that failed to load now is loaded again when it is opened.
         await entry.load().catch(() => undefined);
       }
       preloadingDone();
