@@ -301,7 +301,10 @@ async function benchSignIn(browser, url) {
     entered: [],
     shown: [],
   };
-  for (let run = 0; run < RUNS; run++) {
+  // Each run takes a few seconds, and its figures are tens of milliseconds: more runs
+  // steady the medians.
+  const runs = RUNS * 3;
+  for (let run = 0; run < runs; run++) {
     const { context, page } = await newPhonePage(browser);
     await signIn(page, url, { submit: false });
     // Typing takes a user a few seconds, in which the idle browser loads the pages' code.
@@ -347,7 +350,7 @@ async function benchSignIn(browser, url) {
   /** @type {(figure: Figure) => number} */
   const med = (figure) => median(figures[figure]);
   const answer = med('answer');
-  console.log(`\nsign-in, ${RUNS} runs, medians`);
+  console.log(`\nsign-in, ${runs} runs, medians`);
   // The root replacement as the toolkit makes it: Home is built, inserted and entered.
   row(
     'Login tapped -> five tiles',

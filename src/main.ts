@@ -4,7 +4,6 @@ import { MyApp } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { Logger } from './core/providers/logger/logger';
 import { findPage } from './app/app.pages';
-import { preloadPagesWhenIdle } from './app/page-preloading';
 
 // Without a stored session the Login screen comes first: its code is fetched while
 // start-up is still reading the store, instead of after it.
@@ -24,6 +23,11 @@ for (const load of [
 }
 
 bootstrapApplication(MyApp, appConfig)
-  // The other pages' code follows once the first screen is shown and the browser is idle.
-  .then((app) => preloadPagesWhenIdle(app.injector.get(Router)))
+  // The other pages' code follows once the first screen is shown and the browser is idle;
+  // the code that does it is not needed before then.
+  .then((app) =>
+    import('./app/page-preloading').then((preloading) =>
+      preloading.preloadPagesWhenIdle(app.injector.get(Router)),
+    ),
+  )
   .catch((error: unknown) => new Logger('[main] ').error('', error));

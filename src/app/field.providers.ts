@@ -12,7 +12,7 @@ import { Logger } from '../core/providers/logger/logger';
 import { LoadingGuardProvider } from '../core/providers/navigation/loading-guard';
 import { isNativePlatform } from '../platform/platform';
 import { whenIdle } from '../core/providers/utility/frames';
-import { pagesPreloaded } from './page-preloading';
+import { pagesPreloaded } from './pages-preloaded';
 /** The worker is registered once the first screen is shown, or after this long at the latest. */
 const REGISTRATION_DEADLINE_MS = 30_000;
 

@@ -1,11 +1,12 @@
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { PageEntry } from './app.pages';
-import { fetchAhead, laterChunks, pagesPreloaded, preloadPagesWhenIdle } from './page-preloading';
+import { fetchAhead, laterChunks, preloadPagesWhenIdle } from './page-preloading';
+import { pagesPreloaded } from './pages-preloaded';
 
 type RouterEvents = Router['events'];
 
-function setUp(failing: string[] = [], chunks: string[] = []) {
+function setUp(failing: string[] = [], chunks: string[] = [], navigated = false) {
   const events = new Subject<unknown>();
   const loaded: string[] = [];
   const pages: PageEntry[] = ['A', 'B', 'C'].map((name) => ({
@@ -24,7 +25,13 @@ function setUp(failing: string[] = [], chunks: string[] = []) {
     if (failing.includes(chunk)) throw new Error('offline');
   });
   const fetch = vi.fn((names: readonly string[]) => void loaded.push('fetch ' + names.join(' ')));
-  preloadPagesWhenIdle({ events: events as unknown as RouterEvents }, pages, chunks, load, fetch);
+  preloadPagesWhenIdle(
+    { events: events as unknown as RouterEvents, navigated },
+    pages,
+    chunks,
+    load,
+    fetch,
+  );
   const runIdle = async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
     idle.shift()?.();
@@ -64,6 +71,12 @@ describe('preloadPagesWhenIdle', () => {
     void pagesPreloaded.then(() => (done = true));
     await runIdle();
     expect(done).toBe(true);
+  });
+
+  it('starts at once when its code arrives after the first screen was shown', async () => {
+    const { loaded, runIdle } = setUp([], [], true);
+    await runIdle();
+    expect(loaded).toEqual(['A']);
   });
 
   it('a page whose code cannot be loaded does not stop the others', async () => {

@@ -1,12 +1,8 @@
 import { Router, NavigationEnd } from '@angular/router';
-import { filter, take } from 'rxjs';
+import { Observable, filter, of, take } from 'rxjs';
 import { PAGE_REGISTRY, PageEntry } from './app.pages';
+import { markPagesPreloaded } from './pages-preloaded';
 import { whenIdle } from '../core/providers/utility/frames';
-
-let preloadingDone!: () => void;
-
-/** Resolves once every page's code has been loaded (or has failed to load) by the preloading. */
-export const pagesPreloaded = new Promise<void>((resolve) => (preloadingDone = resolve));
 
 /** How many chunks are announced for fetching in one idle moment. */
 const FETCHES_PER_STEP = 8;
@@ -60,32 +56,34 @@ export function fetchAhead(names: readonly string[], doc: Document = document): 
  * The router finds the loaded code when the page is opened.
  */
 export function preloadPagesWhenIdle(
-  router: Pick<Router, 'events'>,
+  router: Pick<Router, 'events' | 'navigated'>,
   pages: readonly PageEntry[] = PAGE_REGISTRY,
   chunks: readonly string[] = laterChunks(),
   load: (chunk: string) => Promise<unknown> = loadChunk,
   fetchChunks: (chunks: readonly string[]) => void = fetchAhead,
 ): void {
-  router.events
-    .pipe(
-      filter((event) => event instanceof NavigationEnd),
-      take(1),
-    )
-    .subscribe(async () => {
-      // A few announcements per idle moment: each starts a request, which has its cost too.
-      for (let first = 0; first < chunks.length; first += FETCHES_PER_STEP) {
-        await whenIdle();
-        fetchChunks(chunks.slice(first, first + FETCHES_PER_STEP));
-      }
-      for (const chunk of chunks) {
-        await whenIdle();
-        // A chunk that failed to load now is loaded again by the page that needs it.
-        await load(chunk).catch(() => undefined);
-      }
-      for (const entry of pages) {
-        await whenIdle();
-        await entry.load().catch(() => undefined);
-      }
-      preloadingDone();
-    });
+  // This code arrives after start-up: the first screen may be shown by then.
+  const shown: Observable<unknown> = router.navigated
+    ? of(true)
+    : router.events.pipe(
+        filter((event) => event instanceof NavigationEnd),
+        take(1),
+      );
+  shown.subscribe(async () => {
+    // A few announcements per idle moment: each starts a request, which has its cost too.
+    for (let first = 0; first < chunks.length; first += FETCHES_PER_STEP) {
+      await whenIdle();
+      fetchChunks(chunks.slice(first, first + FETCHES_PER_STEP));
+    }
+    for (const chunk of chunks) {
+      await whenIdle();
+      // A chunk that failed to load now is loaded again by the page that needs it.
+      await load(chunk).catch(() => undefined);
+    }
+    for (const entry of pages) {
+      await whenIdle();
+      await entry.load().catch(() => undefined);
+    }
+    markPagesPreloaded();
+  });
 }
