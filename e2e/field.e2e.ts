@@ -4,43 +4,13 @@ import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, openApp, signIn, snapshot, test, type Backend } from './fixtures';
+import { cachedPaths, waitForOfflineCopy } from './waits';
 
 const MESSAGE_BOX = 'ion-alert.lumo-message-box';
 const NO_CONNECTION =
   '[HttpProvider] Error Status: 0 Connection to server failed. Contact your system administrator';
 const OFFLINE_BANNER = 'app-offline-banner .banner';
 const DIST = process.env['E2E_DIST'] ?? resolve(__dirname, '..', 'dist/e2e/browser');
-
-/** Files that the installed service worker keeps, by the cache that holds them. */
-async function cachedPaths(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const paths: string[] = [];
-    for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) {
-        paths.push(new URL(request.url).pathname);
-      }
-    }
-    return paths;
-  });
-}
-
-/** Waits until the service worker controls the page and keeps every file of the app. */
-async function waitForOfflineCopy(page: Page, backend: Backend): Promise<void> {
-  const manifest = (await (await page.request.get(backend.url + '/ngsw.json')).json()) as {
-    assetGroups: { urls: string[] }[];
-  };
-  const files = manifest.assetGroups.flatMap((group) => group.urls);
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect
-    .poll(
-      async () => {
-        const cached = new Set(await cachedPaths(page));
-        return files.filter((file) => !cached.has(file));
-      },
-      { timeout: 30_000 },
-    )
-    .toEqual([]);
-}
 
 /** Backend requests the page sends from now on. */
 function backendRequests(page: Page): string[] {

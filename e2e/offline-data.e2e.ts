@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type Backend, expect, signIn, signOut, snapshot, test } from './fixtures';
+import { waitForOfflineCopy } from './waits';
 
 const MESSAGE_BOX = 'ion-alert.lumo-message-box';
 const NO_CONNECTION =
@@ -182,6 +183,8 @@ test.describe('readable offline: the browser offline after one visit', () => {
     const total = await page.locator('app-list-header').innerText();
     await keptAnswers(page, 1);
     await backHome(page);
+    // One visit is over once the app's files are all kept.
+    await waitForOfflineCopy(page, backend);
 
     await page.context().setOffline(true);
     await page.reload();

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import type { Backend } from './fixtures';
 
 /**
  * Resolves once no finite animation runs on the page any more: overlays, the menu and page
@@ -42,4 +43,35 @@ export async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen());
+}
+
+/** Files that the installed service worker keeps, by the cache that holds them. */
+export async function cachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        paths.push(new URL(request.url).pathname);
+      }
+    }
+    return paths;
+  });
+}
+
+/** Waits until the service worker controls the page and keeps every file of the app. */
+export async function waitForOfflineCopy(page: Page, backend: Backend): Promise<void> {
+  const manifest = (await (await page.request.get(backend.url + '/ngsw.json')).json()) as {
+    assetGroups: { urls: string[] }[];
+  };
+  const files = manifest.assetGroups.flatMap((group) => group.urls);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect
+    .poll(
+      async () => {
+        const cached = new Set(await cachedPaths(page));
+        return files.filter((file) => !cached.has(file));
+      },
+      { timeout: 30_000 },
+    )
+    .toEqual([]);
 }

@@ -6,7 +6,18 @@ import { pagesPreloaded } from './pages-preloaded';
 
 type RouterEvents = Router['events'];
 
-function setUp(failing: string[] = [], chunks: string[] = [], navigated = false) {
+/** A clock on which each reading is a step later: one piece per idle moment. */
+function steppingClock(): () => number {
+  let time = 0;
+  return () => (time += 100);
+}
+
+function setUp(
+  failing: string[] = [],
+  chunks: string[] = [],
+  navigated = false,
+  now: () => number = steppingClock(),
+) {
   const events = new Subject<unknown>();
   const loaded: string[] = [];
   const pages: PageEntry[] = ['A', 'B', 'C'].map((name) => ({
@@ -25,13 +36,12 @@ function setUp(failing: string[] = [], chunks: string[] = [], navigated = false)
     if (failing.includes(chunk)) throw new Error('offline');
   });
   const fetch = vi.fn((names: readonly string[]) => void loaded.push('fetch ' + names.join(' ')));
-  preloadPagesWhenIdle(
-    { events: events as unknown as RouterEvents, navigated },
-    pages,
+  preloadPagesWhenIdle({ events: events as unknown as RouterEvents, navigated }, pages, {
     chunks,
     load,
-    fetch,
-  );
+    fetchChunks: fetch,
+    now,
+  });
   const runIdle = async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
     idle.shift()?.();
@@ -96,6 +106,15 @@ describe('preloadPagesWhenIdle', () => {
     await runIdle();
     expect(loaded.slice(1)).toEqual(['chunk-1.js', 'chunk-2.js']);
     for (let i = 0; i < 3; i++) await runIdle();
+    expect(loaded.slice(1)).toEqual(['chunk-1.js', 'chunk-2.js', 'A', 'B', 'C']);
+  });
+
+  it('goes on from piece to piece while an idle moment lasts', async () => {
+    const { events, loaded, runIdle } = setUp([], ['chunk-1.js', 'chunk-2.js'], false, () => 0);
+    events.next(new NavigationEnd(1, '/authentication', '/authentication'));
+    await runIdle();
+    await runIdle();
+    for (let i = 0; i < 30; i++) await Promise.resolve();
     expect(loaded.slice(1)).toEqual(['chunk-1.js', 'chunk-2.js', 'A', 'B', 'C']);
   });
 

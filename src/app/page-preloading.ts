@@ -47,21 +47,44 @@ export function fetchAhead(names: readonly string[], doc: Document = document): 
   }
 }
 
+/** What the preloading can be given instead of the browser's own (tests give their own). */
+export interface PreloadingSteps {
+  /** The chunks to fetch and run first, each after what it imports. */
+  chunks?: readonly string[];
+  load?: (chunk: string) => Promise<unknown>;
+  fetchChunks?: (chunks: readonly string[]) => void;
+  now?: () => number;
+}
+
+/** How long the preloading goes on after an idle moment before it waits for the next. */
+const STEP_MS = 8;
+
 /**
- * Once the first screen is shown, loads every page's code, one piece per idle moment of the
- * browser: a tap then never waits for a download, and the start-up work is never delayed by
- * one. Where the build lists the chunks, they are fetched together, then run one at a time,
- * each after what it imports, so that a slow phone runs one chunk per task instead of a page
- * with all it imports.
+ * Once the first screen is shown, loads every page's code in idle moments of the browser: a
+ * tap then never waits for a download, and the start-up work is never delayed by one. Where
+ * the build lists the chunks, they are fetched together, then run one at a time, each after
+ * what it imports, so that a slow phone runs one chunk per task instead of a page with all it
+ * imports; pieces follow one another while an idle moment lasts, so that the preloading (and
+ * the offline copy, which waits for it) is done within moments.
  * The router finds the loaded code when the page is opened.
  */
 export function preloadPagesWhenIdle(
   router: Pick<Router, 'events' | 'navigated'>,
   pages: readonly PageEntry[] = PAGE_REGISTRY,
-  chunks: readonly string[] = laterChunks(),
-  load: (chunk: string) => Promise<unknown> = loadChunk,
-  fetchChunks: (chunks: readonly string[]) => void = fetchAhead,
+  {
+    chunks = laterChunks(),
+    load = loadChunk,
+    fetchChunks = fetchAhead,
+    now = () => performance.now(),
+  }: PreloadingSteps = {},
 ): void {
+  let stepStarted = -Infinity;
+  const nextStep = async (): Promise<void> => {
+    if (now() - stepStarted >= STEP_MS) {
+      await whenIdle();
+      stepStarted = now();
+    }
+  };
   // This code arrives after start-up: the first screen may be shown by then.
   const shown: Observable<unknown> = router.navigated
     ? of(true)
@@ -76,12 +99,12 @@ export function preloadPagesWhenIdle(
       fetchChunks(chunks.slice(first, first + FETCHES_PER_STEP));
     }
     for (const chunk of chunks) {
-      await whenIdle();
+      await nextStep();
       // A chunk that failed to load now is loaded again by the page that needs it.
       await load(chunk).catch(() => undefined);
     }
     for (const entry of pages) {
-      await whenIdle();
+      await nextStep();
       await entry.load().catch(() => undefined);
     }
     markPagesPreloaded();
