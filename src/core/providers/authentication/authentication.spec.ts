@@ -153,9 +153,6 @@ describe('AuthenticationProvider store operations', () => {
     vault.prepare = prepare;
     auth.prepareToSave();
     await settle();
-    expect(console.log).toHaveBeenCalledWith(
-      '[AuthenticationProvider] prepareToSave() not ready yet: Error: vault locked',
-    );
     auth.prepareToSave();
     auth.prepareToSave();
     await settle();

@@ -64,12 +64,9 @@ export class AuthenticationProvider {
    * its sealing key is read or made), so the save after sign-in does only the writing.
    */
   prepareToSave(): void {
-    this.preparing ??= (this.credentials.prepare?.() ?? Promise.resolve()).catch(
-      (error: unknown) => {
-        // The save makes its own attempt and reports what fails then.
-        this.preparing = undefined;
-        this.logger.log('prepareToSave() not ready yet: ' + describeFailure(error));
-      },
+    // A store not ready yet is asked again by the next call; the save itself reports failures.
+    this.preparing ??= Promise.resolve(this.credentials.prepare?.()).catch(
+      () => (this.preparing = undefined),
     );
   }
 
