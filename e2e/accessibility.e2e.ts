@@ -3,6 +3,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, openApp, signIn, test } from './fixtures';
+import { animationsEnded } from './waits';
 import { screenPath } from './list-helpers';
 
 type Theme = 'light' | 'dark';
@@ -29,9 +30,8 @@ interface Finding {
 /** Waits until no Web Animation (Ionic's overlays, menu and page transitions) is running. */
 async function settle(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
+  // Also waits for an opening side menu to be in place, which slides inside its shadow root.
+  await animationsEnded(page);
 }
 
 class Walker {

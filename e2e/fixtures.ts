@@ -104,6 +104,16 @@ export async function openApp(page: Page, backend: Backend, path = '/'): Promise
   await page.goto(backend.url + path);
 }
 
+/** Types the credentials into the Login screen, leaving the tap on Login to the caller. */
+export async function typeCredentials(
+  page: Page,
+  username = DEMO_USER,
+  password = DEMO_PASSWORD,
+): Promise<void> {
+  await page.locator('ion-input[name="username"] input').fill(username);
+  await page.locator('ion-input[name="password"] input').fill(password);
+}
+
 /** Signs in through the Login screen and waits for Home. */
 export async function signIn(
   page: Page,
@@ -112,8 +122,7 @@ export async function signIn(
   password = DEMO_PASSWORD,
 ): Promise<void> {
   await openApp(page, backend);
-  await page.locator('ion-input[name="username"] input').fill(username);
-  await page.locator('ion-input[name="password"] input').fill(password);
+  await typeCredentials(page, username, password);
   await page.getByRole('button', { name: 'Login' }).click();
   await page.waitForURL(/\/home$/);
 }

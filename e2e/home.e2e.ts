@@ -1,6 +1,5 @@
 import type { Page, Request } from '@playwright/test';
 import {
-  DEMO_PASSWORD,
   DEMO_USER,
   expect,
   openApp,
@@ -8,6 +7,7 @@ import {
   signOut,
   snapshot,
   test,
+  typeCredentials,
 } from './fixtures';
 import { appSettled, openMenu } from './waits';
 
@@ -103,8 +103,7 @@ test.describe('Home', () => {
     backend,
   }) => {
     await openApp(page, backend);
-    await page.locator('ion-input[name="username"] input').fill(DEMO_USER);
-    await page.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD);
+    await typeCredentials(page);
     // Taps in the very change that brings Home's title bar, before any frame is drawn.
     const tapped = page.evaluate(
       () =>

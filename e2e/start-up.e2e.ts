@@ -1,4 +1,4 @@
-import { DEMO_PASSWORD, DEMO_USER, expect, openApp, signIn, snapshot, test } from './fixtures';
+import { expect, openApp, signIn, snapshot, test, typeCredentials } from './fixtures';
 
 test.describe('start-up and sign-in', () => {
   test("the Login screen's code is announced with the first download, imports and all", async ({
@@ -67,8 +67,7 @@ test.describe('start-up and sign-in', () => {
         }
       }
     }
-    await page.locator('ion-input[name="username"] input').fill(DEMO_USER);
-    await page.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD);
+    await typeCredentials(page);
     await page.getByRole('button', { name: 'Login' }).click();
     await page.waitForURL(/\/home$/);
     const before = fetched.length;

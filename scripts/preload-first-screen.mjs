@@ -38,6 +38,29 @@ const ROOT = resolve(import.meta.dirname, '..');
 const TOOLKIT = 'node_modules/@ionic/core/';
 
 /**
+ * The chunk built for an entry's source file.
+ * @param {Record<string, Output>} outputs
+ * @param {string} entry
+ */
+function chunkOf(outputs, entry) {
+  const chunk = Object.keys(outputs).find((name) => outputs[name]?.entryPoint === entry);
+  // A renamed or inlined entry would silently make the first screen or a tap slow again.
+  if (!chunk) throw new Error(`No chunk of its own for ${entry} in the build`);
+  return chunk;
+}
+
+/**
+ * The chunks a chunk imports statically.
+ * @param {Record<string, Output>} outputs
+ * @param {string} chunk
+ */
+function staticImports(outputs, chunk) {
+  return (outputs[chunk]?.imports ?? [])
+    .filter(({ path, kind }) => kind === 'import-statement' && path.endsWith('.js'))
+    .map(({ path }) => path);
+}
+
+/**
  * The chunks of the entries and everything they import statically, less what index.html
  * already loads.
  * @param {Record<string, Output>} outputs
@@ -54,16 +77,9 @@ export function firstScreenChunks(outputs, entries, loaded) {
     if (seen.has(chunk)) return;
     seen.add(chunk);
     found.push(chunk);
-    for (const { path, kind } of outputs[chunk]?.imports ?? []) {
-      if (kind === 'import-statement' && path.endsWith('.js')) visit(path);
-    }
+    staticImports(outputs, chunk).forEach(visit);
   };
-  for (const entry of entries) {
-    const chunk = Object.keys(outputs).find((name) => outputs[name]?.entryPoint === entry);
-    // A renamed or inlined entry would silently make the first screen slow again.
-    if (!chunk) throw new Error(`No chunk of its own for ${entry} in the build`);
-    visit(chunk);
-  }
+  for (const entry of entries) visit(chunkOf(outputs, entry));
   return found;
 }
 
@@ -106,17 +122,11 @@ export function laterChunks(outputs, entries, skip) {
   const visit = (chunk) => {
     if (seen.has(chunk)) return;
     seen.add(chunk);
-    for (const { path, kind } of outputs[chunk]?.imports ?? []) {
-      if (kind === 'import-statement' && path.endsWith('.js')) visit(path);
-    }
+    staticImports(outputs, chunk).forEach(visit);
     noteOnDemand(chunk);
     found.push(chunk);
   };
-  for (const entry of entries) {
-    const chunk = Object.keys(outputs).find((name) => outputs[name]?.entryPoint === entry);
-    if (!chunk) throw new Error(`No chunk of its own for ${entry} in the build`);
-    visit(chunk);
-  }
+  for (const entry of entries) visit(chunkOf(outputs, entry));
   for (const chunk of skip) noteOnDemand(chunk);
   for (let next = onDemand.shift(); next !== undefined; next = onDemand.shift()) visit(next);
   return found;

@@ -2,21 +2,24 @@ import { PageEntry, pageNamed } from '../core/providers/navigation/page-registry
 
 export type { PageEntry };
 
-let iconsRegistered: Promise<void> | undefined;
+/** `load` run once; a failed load (code that could not be fetched) is run again by the next call. */
+function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+}
 
 /**
  * The icon pictures, fetched once and only after the Login screen (which shows none), so
  * they never hold up the first screen: every other page's code counts as loaded once they
  * are registered, as an icon drawn before its picture is known stays empty.
  */
-export function registerIconsOnce(): Promise<void> {
-  if (!iconsRegistered) {
-    iconsRegistered = import('./icons').then((icons) => icons.registerIcons());
-    // Code that failed to load is fetched again by the next page that needs it.
-    iconsRegistered.catch(() => (iconsRegistered = undefined));
-  }
-  return iconsRegistered;
-}
+export const registerIconsOnce: () => Promise<void> = loadedOnce(() =>
+  import('./icons').then((icons) => icons.registerIcons()),
+);
 
 /** The screens that can be opened by name, each loading its own code. */
 const PAGES: readonly PageEntry[] = [
@@ -122,16 +125,6 @@ export function pageEntries(
         : async () => (await Promise.all([entry.load(), icons()]))[0],
     ),
   }));
-}
-
-/** `load` run once; a failed load is run again by the next call. */
-function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
 }
 
 /** Every screen that can be opened by name. */
