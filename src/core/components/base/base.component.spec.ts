@@ -26,7 +26,6 @@ import {
   BaseComponent,
   FIRST_DRAWN_ROWS,
   REFRESH_DELAY_MS,
-  ROWS_PER_STEP,
   RefresherControl,
 } from './base.component';
 import { BaseIconConfiguration, BaseSearchConfiguration } from './base.model';
@@ -283,6 +282,19 @@ describe('BaseComponent', () => {
       expect(rowsOf(element).map((row) => row.icon)).toEqual([undefined, undefined]);
     });
 
+    it('the whole list in one answer shows every entry, two with the same id included', async () => {
+      const { fixture, element, backend } = setUp();
+      answer(backend.expectOne(URL_A), [
+        { id: 7, name: 'Rossi Mario' },
+        { id: 7, name: 'Rossi Mario (sede)' },
+      ]);
+      await settle(fixture);
+      expect(rowsOf(element).map((row) => row.left[0][0])).toEqual([
+        'Rossi Mario',
+        'Rossi Mario (sede)',
+      ]);
+    });
+
     it('an empty answer shows no rows and the total 0', async () => {
       const { fixture, element, backend } = setUp();
       answer(backend.expectOne(URL_A), [], 0);
@@ -293,7 +305,7 @@ describe('BaseComponent', () => {
 
     it('draws a long answer a screenful first, then every other row shortly after', async () => {
       const { fixture, element, backend } = setUp();
-      const many = Array.from({ length: FIRST_DRAWN_ROWS + 2 * ROWS_PER_STEP + 5 }, (_, i) => ({
+      const many = Array.from({ length: FIRST_DRAWN_ROWS + 125 }, (_, i) => ({
         name: 'Contatto ' + (i + 1),
       }));
       answer(backend.expectOne(URL_A), many);

@@ -6,12 +6,12 @@ import {
   effect,
   inject,
   input,
+  linkedSignal,
   signal,
   untracked,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -33,12 +33,11 @@ import {
 } from './base.model';
 import { Logger } from '../../providers/logger/logger';
 import { afterNextFrame } from '../../providers/utility/frames';
+import { FIRST_DRAWN_ROWS, ROWS_PER_RUN, nextDrawingStep, runsOf } from './drawing-pace';
+import { BaseRowsComponent } from './base-rows.component';
 
 export { REFRESH_DELAY_MS, type RefresherControl } from '../list-tools/list-tools';
-/** Rows drawn with the answer (more than a tall phone shows); the rest follow in growing steps. */
-export const FIRST_DRAWN_ROWS = 30;
-export const ROWS_PER_STEP = 60;
-export const MAX_ROWS_PER_STEP = 500;
+export { FIRST_DRAWN_ROWS } from './drawing-pace';
 
 /**
  * A list whose whole content comes from its inputs: title, request address, the
@@ -49,7 +48,7 @@ export const MAX_ROWS_PER_STEP = 500;
   selector: 'app-base',
   imports: [
     IonHeader,
-    IonIcon,
+    BaseRowsComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -80,7 +79,14 @@ export class BaseComponent {
   readonly attributeArray = signal<BaseRow[]>([]);
   /** How many rows are drawn so far: a long answer is drawn a screenful first, the rest in growing steps. */
   private readonly shownCount = signal(0);
-  readonly shownRows = computed(() => this.attributeArray().slice(0, this.shownCount()));
+  /** The rows in runs, each drawn on its own; those drawn so far. */
+  private readonly runs = linkedSignal<BaseRow[], (readonly BaseRow[])[]>({
+    source: this.attributeArray,
+    computation: (rows, previous) => runsOf(rows, previous?.value),
+  });
+  readonly shownRuns = computed(() =>
+    this.runs().slice(0, Math.ceil(this.shownCount() / ROWS_PER_RUN)),
+  );
 
   private readonly http = inject(HttpProvider);
   private readonly utility = inject(UtilityProvider);
@@ -130,7 +136,7 @@ export class BaseComponent {
         this.http.get<PageEnvelope>(paging && page !== paging.page ? paging.urlOfPage(page) : url!),
       replace: (content, answer) => {
         this.showTotal(answer, content.length);
-        this.showRows(content.map((entry) => this._buildRow(entry)));
+        this.showRows(content.map(this.rowBuilder()));
         this.logger.log(
           '_get() rows: ' + content.length + ', totalElements: ' + this.totalElements(),
         );
@@ -138,10 +144,7 @@ export class BaseComponent {
       append: (content, answer) => {
         const rows = this.attributeArray();
         this.showTotal(answer, rows.length + content.length);
-        this.showRows(
-          [...rows, ...content.map((entry) => this._buildRow(entry))],
-          this.shownCount(),
-        );
+        this.showRows([...rows, ...content.map(this.rowBuilder())], this.shownCount());
         this.logger.log('_get() more rows: ' + content.length);
       },
     });
@@ -196,32 +199,46 @@ export class BaseComponent {
     this.attributeArray.set(rows);
     this.shownCount.set(Math.min(rows.length, Math.max(drawn, FIRST_DRAWN_ROWS)));
     // Each further step waits for the frame before it to be drawn, so that the first
-    // screenful reaches the screen as soon for a long answer as for a short one.
+    // screenful reaches the screen as soon for a long answer as for a short one; each is
+    // sized by how long the one before took to reach the screen.
+    let step = FIRST_DRAWN_ROWS;
+    let stepStarted = 0;
     const drawMore = () => {
       if (this.shownCount() >= rows.length) {
         return;
       }
-      // Steps grow with what is drawn, so that each stays short next to the work of checking it.
-      this.shownCount.update((count) =>
-        Math.min(rows.length, count + Math.min(MAX_ROWS_PER_STEP, Math.max(ROWS_PER_STEP, count))),
-      );
+      const now = performance.now();
+      if (stepStarted > 0) {
+        step = nextDrawingStep(step, now - stepStarted);
+      }
+      stepStarted = now;
+      this.shownCount.update((count) => Math.min(rows.length, count + step));
       this.stopDrawing = afterNextFrame(drawMore);
     };
     this.stopDrawing = afterNextFrame(drawMore);
   }
 
-  private _buildRow(entry: Record<string, unknown>): BaseRow {
-    const fieldOf = (key: string): unknown =>
-      entry !== null && typeof entry === 'object' ? entry[key] : undefined;
-    const left: ShownValue[] = (this.leftAttributeConfiguration() ?? []).map((line) => ({
-      value: this.utility.isNullOrUndefined(fieldOf(line.key)) ? '' : String(fieldOf(line.key)),
-      style: line.style,
-    }));
-    const right: ShownValue[] = (this.rightAttributeConfiguration() ?? []).map((line) => ({
-      value: this._computeValueByType(fieldOf(line.key), line.type),
-      style: line.style,
-    }));
-    return { left, right };
+  /**
+   * Makes the rows of an answer's entries. The configuration is read once per answer: a
+   * whole address book is thousands of entries, built before its first screenful is drawn.
+   */
+  private rowBuilder(): (entry: Record<string, unknown>) => BaseRow {
+    const leftLines = this.leftAttributeConfiguration() ?? [];
+    const rightLines = this.rightAttributeConfiguration() ?? [];
+    return (entry) => {
+      const record: Record<string, unknown> | undefined =
+        entry !== null && typeof entry === 'object' ? entry : undefined;
+      // The left side shows its fields as they come, whatever type the configuration gives.
+      const left: ShownValue[] = leftLines.map((line) => ({
+        value: this._computeValueByType(record?.[line.key]),
+        style: line.style,
+      }));
+      const right: ShownValue[] = rightLines.map((line) => ({
+        value: this._computeValueByType(record?.[line.key], line.type),
+        style: line.style,
+      }));
+      return { left, right };
+    };
   }
 }
 

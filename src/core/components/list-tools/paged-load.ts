@@ -187,6 +187,10 @@ export class PagedLoad<R> {
   /** The answer's rows that are not shown yet, remembered as shown. */
   private unseen(answer: PageEnvelope<R> | null | undefined): R[] {
     const content = Array.isArray(answer?.content) ? answer.content : [];
+    if (this.size === 0) {
+      // The whole list in one answer: no later page can repeat a row, and each entry is a row.
+      return content;
+    }
     return content.filter((row) => {
       const id = row === null || typeof row !== 'object' ? undefined : this.idOf(row);
       if (id === undefined || id === null) {
