@@ -34,7 +34,8 @@ import {
 /** @typedef {import('@playwright/test').Browser} Browser */
 /** @typedef {import('@playwright/test').Page} Page */
 /** @typedef {{ name: string, page: string | undefined, at: number }} LifecycleMark */
-/** @typedef {{ taps: number[], lifecycle: LifecycleMark[] }} BenchMarks */
+/** @typedef {{ start: number, duration: number }} LongTask */
+/** @typedef {{ taps: number[], lifecycle: LifecycleMark[], longTasks: LongTask[] }} BenchMarks */
 /**
  * The page's window with what `instrument` and `installCheck` define on it.
  * @typedef {Window & { __benchMarks?: BenchMarks, __benchCheck?: (source: string, value: unknown) => unknown, __benchChange?: number }} BenchWindow
@@ -156,8 +157,14 @@ async function measureDownload() {
 /** Records taps and page-lifecycle events with the page's own clock. */
 function instrument() {
   /** @type {BenchMarks} */
-  const marks = { taps: [], lifecycle: [] };
+  const marks = { taps: [], lifecycle: [], longTasks: [] };
   Object.defineProperty(window, '__benchMarks', { value: marks });
+  // Main-thread tasks over 50 ms: the moments the page could answer no tap or scroll.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      marks.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
   // The pages' code alone fills the default buffer of 250 entries.
   performance.setResourceTimingBufferSize(10_000);
   document.addEventListener('click', (event) => marks.taps.push(event.timeStamp), true);
@@ -442,7 +449,7 @@ async function benchWeekScreens(browser, url) {
 /** @param {Browser} browser */
 async function benchGenericList(browser) {
   const sizes = [50, 5000];
-  /** @type {Map<number, { start: number, own: number, answer: number }>} */
+  /** @type {Map<number, { start: number, own: number, answer: number, allDrawn: number, stall: number }>} */
   const first = new Map();
   for (const size of sizes) {
     const backend = await startBackend(join(WORK, 'demo/browser'), ['--contacts', String(size)]);
@@ -454,6 +461,8 @@ async function benchGenericList(browser) {
       const values = [];
       const own = [];
       const afterAnswer = [];
+      const allDrawn = [];
+      const stalls = [];
       for (let run = 0; run < RUNS; run++) {
         // The run before leaves thousands of rows: taking them down belongs to no app start.
         await page.goto('about:blank');
@@ -472,8 +481,34 @@ async function benchGenericList(browser) {
         // The app's own share: everything but the wait for the backend's answer.
         own.push(shown - (request.answered - request.sent));
         afterAnswer.push(shown - request.answered);
+        // The rest of the list is drawn after the first screenful: when it is all there, and
+        // the longest the page was unable to answer a tap meanwhile (from the start up to the
+        // first rows, for the short list: opening the screen).
+        const drawn = await page.waitForFunction(
+          (count) =>
+            document.querySelectorAll('.base-list .base-row').length >= count && performance.now(),
+          size,
+          { polling: 100, timeout: 60_000 },
+        );
+        allDrawn.push(measured(await drawn.jsonValue(), 'the whole list drawn'));
+        stalls.push(
+          await page.evaluate(
+            ({ from, to }) => {
+              const seen = /** @type {BenchWindow} */ (window).__benchMarks?.longTasks ?? [];
+              const during = seen.filter((t) => t.start + t.duration > from && t.start < to);
+              return Math.max(0, ...during.map((t) => t.duration));
+            },
+            size === 50 ? { from: 0, to: shown } : { from: shown, to: Number.MAX_SAFE_INTEGER },
+          ),
+        );
       }
-      first.set(size, { start: median(values), own: median(own), answer: median(afterAnswer) });
+      first.set(size, {
+        start: median(values),
+        own: median(own),
+        answer: median(afterAnswer),
+        allDrawn: median(allDrawn),
+        stall: median(stalls),
+      });
       await context.close();
     } finally {
       backend.stop();
@@ -486,6 +521,8 @@ async function benchGenericList(browser) {
   row('app start -> first rows, 5,000', large.start, '50 contacts', small.start);
   row("  the same, less the backend's answer", large.own, '50 contacts', small.own);
   row('answer -> first rows, 5,000', large.answer, '50 contacts', small.answer);
+  row('app start -> all 5,000 rows drawn', large.allDrawn, 'first rows', large.start);
+  row('longest task while they are drawn', large.stall, '50 contacts: start -> rows', small.stall);
 }
 
 /** Lighthouse's slow mobile network and phone: its round trip, bandwidth and CPU slowdown. */

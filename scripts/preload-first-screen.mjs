@@ -13,10 +13,12 @@ import { fileURLToPath } from 'node:url';
 
 /**
  * What start-up loads before its first screen (src/main.ts): the Login screen, and the code
- * that reads the preferences and the session from the store.
+ * that reads the preferences and the session from the store; and the guard that every
+ * overlay waits for, the sign-in's loading indicator first.
  */
 export const FIRST_SCREEN_ENTRIES = [
   'src/core/pages/authentication/authentication.page.ts',
+  'src/core/providers/navigation/loading-guard.ts',
   'src/core/providers/storage/local-store.ts',
   'node_modules/@ionic/storage/dist/esm/index.js',
   'src/platform/credential-storage.ts',

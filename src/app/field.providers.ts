@@ -9,7 +9,6 @@ import {
 import { NavigationEnd, Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 import { Logger } from '../core/providers/logger/logger';
-import { LoadingGuardProvider } from '../core/providers/navigation/loading-guard';
 import { isNativePlatform } from '../platform/platform';
 import { whenIdle } from '../core/providers/utility/frames';
 import { pagesPreloaded } from './pages-preloaded';
@@ -19,13 +18,13 @@ const REGISTRATION_DEADLINE_MS = 30_000;
 /**
  * What makes the app hold up on poor networks: the service worker that keeps the app's own
  * files for starting without a network (built app in a browser only; the native shells
- * carry their files), the offer of a downloaded new version, and the guard that keeps
- * loading indicators from trapping the user.
+ * carry their files) and the offer of a downloaded new version. The guard that keeps
+ * loading indicators from trapping the user starts with the first overlay
+ * (overlay-controllers.ts).
  */
 export function provideFieldSupport(): EnvironmentProviders[] {
   return [
     provideEnvironmentInitializer(() => {
-      inject(LoadingGuardProvider).start();
       if (!isDevMode() && !isNativePlatform() && 'serviceWorker' in navigator) {
         startServiceWorker(inject(ApplicationRef), inject(Router), inject(EnvironmentInjector));
       }

@@ -1,4 +1,4 @@
-import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 // Named as the app's providers name it (ionic-providers.ts), so that both mean one class.
 import { AngularDelegate } from '@lumo/ionic-common';
 import type { ModalOptions } from '@ionic/angular/common';
@@ -14,7 +14,6 @@ import { LazyOverlayController } from './overlay-controllers';
 @Injectable({ providedIn: 'root' })
 export class ModalController extends LazyOverlayController<ModalOptions, HTMLIonModalElement> {
   private readonly angularDelegate = inject(AngularDelegate);
-  private readonly injector = inject(Injector);
   private readonly environmentInjector = inject(EnvironmentInjector);
 
   constructor() {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingGuardProvider } from '../core/providers/navigation/loading-guard';
 import { provideIonicToolkit } from './ionic-providers';
 
 describe('AlertController and LoadingController', () => {
@@ -26,5 +27,17 @@ describe('AlertController and LoadingController', () => {
     expect(document.querySelector(tag)).toBe(overlay);
     await overlay.dismiss();
     overlay.remove();
+  });
+
+  it('starts the guard that keeps overlays from trapping the user before the first one is made', async () => {
+    TestBed.configureTestingModule({ providers: [provideIonicToolkit({})] });
+    const start = vi.spyOn(TestBed.inject(LoadingGuardProvider), 'start');
+    const loading = await TestBed.inject(LoadingController).create({ message: 'Attendere' });
+    expect(start).toHaveBeenCalledTimes(1);
+    const alert = await TestBed.inject(AlertController).create({ message: 'Errore' });
+    // Every overlay asks again; the guard itself listens only once.
+    expect(start).toHaveBeenCalledTimes(2);
+    loading.remove();
+    alert.remove();
   });
 });

@@ -1,5 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { OverlayBaseController } from '@ionic/angular/common';
+import { Logger } from '../core/providers/logger/logger';
 import { alertController, loadingController } from '@ionic/core/components';
 import type { AlertOptions, LoadingOptions } from '@ionic/core/components';
 
@@ -12,8 +13,13 @@ type OverlayControl<Opts, Overlay> = ConstructorParameters<
  * A toolkit overlay controller that defines its component when the first overlay is made.
  * Ionic's own classes define it when they are constructed, which puts the component's code
  * (with its animations) among the downloads of every screen that injects the controller.
+ * No overlay is made before the guard that keeps overlays from trapping the user
+ * (loading-guard.ts) has started: its code is not in the first download either, and the
+ * build announces it with the first screen's.
  */
 export class LazyOverlayController<Opts, Overlay> extends OverlayBaseController<Opts, Overlay> {
+  protected readonly injector = inject(Injector);
+
   constructor(
     control: OverlayControl<Opts, Overlay>,
     private readonly component: () => Promise<{ defineCustomElement(): void }>,
@@ -22,8 +28,19 @@ export class LazyOverlayController<Opts, Overlay> extends OverlayBaseController<
   }
 
   override async create(opts?: Opts): Promise<Overlay> {
-    (await this.component()).defineCustomElement();
+    const [component] = await Promise.all([this.component(), this.startGuard()]);
+    component.defineCustomElement();
     return super.create(opts);
+  }
+
+  /** Starts the guard (once: starting it again does nothing); an overlay is made even without it. */
+  private async startGuard(): Promise<void> {
+    try {
+      const { LoadingGuardProvider } = await import('../core/providers/navigation/loading-guard');
+      this.injector.get(LoadingGuardProvider).start();
+    } catch (error) {
+      new Logger('[LazyOverlayController] ').error('the overlay guard could not be started', error);
+    }
   }
 }
 
