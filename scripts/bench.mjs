@@ -34,11 +34,10 @@ import {
 /** @typedef {import('@playwright/test').Browser} Browser */
 /** @typedef {import('@playwright/test').Page} Page */
 /** @typedef {{ name: string, page: string | undefined, at: number }} LifecycleMark */
-/** @typedef {{ start: number, duration: number }} LongTask */
-/** @typedef {{ taps: number[], lifecycle: LifecycleMark[], longTasks: LongTask[] }} BenchMarks */
+/** @typedef {{ taps: number[], lifecycle: LifecycleMark[] }} BenchMarks */
 /**
  * The page's window with what `instrument` and `installCheck` define on it.
- * @typedef {Window & { __benchMarks?: BenchMarks, __benchCheck?: (source: string, value: unknown) => unknown, __benchChange?: number }} BenchWindow
+ * @typedef {Window & { __benchMarks?: BenchMarks, __benchCheck?: (source: string, value: unknown) => unknown, __benchChange?: number, __benchFrames?: number[] }} BenchWindow
  */
 /** @typedef {{ tbt: number, fcp: number, lcp: number, score: number }} LighthouseFigures */
 /**
@@ -157,14 +156,8 @@ async function measureDownload() {
 /** Records taps and page-lifecycle events with the page's own clock. */
 function instrument() {
   /** @type {BenchMarks} */
-  const marks = { taps: [], lifecycle: [], longTasks: [] };
+  const marks = { taps: [], lifecycle: [] };
   Object.defineProperty(window, '__benchMarks', { value: marks });
-  // Main-thread tasks over 50 ms: the moments the page could answer no tap or scroll.
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      marks.longTasks.push({ start: entry.startTime, duration: entry.duration });
-    }
-  }).observe({ type: 'longtask', buffered: true });
   // The pages' code alone fills the default buffer of 250 entries.
   performance.setResourceTimingBufferSize(10_000);
   document.addEventListener('click', (event) => marks.taps.push(event.timeStamp), true);
@@ -446,28 +439,73 @@ async function benchWeekScreens(browser, url) {
   }
 }
 
-/** @param {Browser} browser */
+/**
+ * Records the time of every frame from the document's start: the longest gap between two is the
+ * longest the screen stood still, answering no tap or scroll either.
+ */
+function recordFrames() {
+  /** @type {number[]} */
+  const frames = [];
+  Object.defineProperty(window, '__benchFrames', { value: frames });
+  /** @param {number} at */
+  const next = (at) => {
+    frames.push(at);
+    requestAnimationFrame(next);
+  };
+  requestAnimationFrame(next);
+}
+
+/**
+ * The longest gap between two recorded frames that ends after `from` and starts before `to`.
+ * @param {Page} page
+ * @param {number} from
+ * @param {number} to
+ */
+function longestFrameGap(page, from, to) {
+  return page.evaluate(
+    ({ from, to }) => {
+      const frames = /** @type {BenchWindow} */ (window).__benchFrames ?? [];
+      let longest = 0;
+      for (let i = 1; i < frames.length; i++) {
+        const [before, after] = [frames[i - 1] ?? 0, frames[i] ?? 0];
+        if (after > from && before < to) longest = Math.max(longest, after - before);
+      }
+      return longest;
+    },
+    { from, to },
+  );
+}
+
+/**
+ * The plain address book opened by its address, signed in: when the first rows are there,
+ * less the backend's answer and after it (`first`); then, with every frame recorded, when
+ * all rows are drawn and the longest the screen stood still meanwhile, or while it opened,
+ * for the short list (`drawing`).
+ * @param {Browser} browser
+ */
 async function benchGenericList(browser) {
   const sizes = [50, 5000];
-  /** @type {Map<number, { start: number, own: number, answer: number, allDrawn: number, stall: number }>} */
+  /** @type {Map<number, { start: number, own: number, answer: number }>} */
   const first = new Map();
+  /** @type {Map<number, { drawn: number, gap: number }>} */
+  const drawing = new Map();
+  /** @param {Page} page @param {string} url */
+  const open = async (page, url) => {
+    // The run before leaves thousands of rows: taking them down belongs to no app start.
+    await page.goto('about:blank');
+    await page.goto(url + '/addressbook');
+    return frameWhen(page, () => document.querySelector('.base-list .base-row'));
+  };
   for (const size of sizes) {
     const backend = await startBackend(join(WORK, 'demo/browser'), ['--contacts', String(size)]);
     try {
       const { context, page } = await newPhonePage(browser);
-      await signIn(page, backend.url, { submit: false });
-      await page.getByRole('button', { name: 'Login' }).click();
-      await page.waitForURL(/\/home$/);
+      await signIn(page, backend.url);
       const values = [];
       const own = [];
       const afterAnswer = [];
-      const allDrawn = [];
-      const stalls = [];
       for (let run = 0; run < RUNS; run++) {
-        // The run before leaves thousands of rows: taking them down belongs to no app start.
-        await page.goto('about:blank');
-        await page.goto(backend.url + '/addressbook');
-        const shown = await frameWhen(page, () => document.querySelector('.base-list .base-row'));
+        const shown = await open(page, backend.url);
         const request = await page.evaluate(() => {
           const entry = /** @type {PerformanceResourceTiming[]} */ (
             performance.getEntriesByType('resource')
@@ -481,34 +519,29 @@ async function benchGenericList(browser) {
         // The app's own share: everything but the wait for the backend's answer.
         own.push(shown - (request.answered - request.sent));
         afterAnswer.push(shown - request.answered);
-        // The rest of the list is drawn after the first screenful: when it is all there, and
-        // the longest the page was unable to answer a tap meanwhile (from the start up to the
-        // first rows, for the short list: opening the screen).
-        const drawn = await page.waitForFunction(
+      }
+      first.set(size, { start: median(values), own: median(own), answer: median(afterAnswer) });
+      // Frames are recorded in runs of their own: asking for each one keeps the page drawing.
+      await context.addInitScript(recordFrames);
+      const drawn = [];
+      const gaps = [];
+      for (let run = 0; run < RUNS; run++) {
+        const shown = await open(page, backend.url);
+        const all = await page.waitForFunction(
           (count) =>
             document.querySelectorAll('.base-list .base-row').length >= count && performance.now(),
           size,
           { polling: 100, timeout: 60_000 },
         );
-        allDrawn.push(measured(await drawn.jsonValue(), 'the whole list drawn'));
-        stalls.push(
-          await page.evaluate(
-            ({ from, to }) => {
-              const seen = /** @type {BenchWindow} */ (window).__benchMarks?.longTasks ?? [];
-              const during = seen.filter((t) => t.start + t.duration > from && t.start < to);
-              return Math.max(0, ...during.map((t) => t.duration));
-            },
-            size === 50 ? { from: 0, to: shown } : { from: shown, to: Number.MAX_SAFE_INTEGER },
-          ),
+        const done = measured(await all.jsonValue(), 'the whole list drawn');
+        drawn.push(done);
+        gaps.push(
+          await (size === 50
+            ? longestFrameGap(page, 0, shown)
+            : longestFrameGap(page, shown, done)),
         );
       }
-      first.set(size, {
-        start: median(values),
-        own: median(own),
-        answer: median(afterAnswer),
-        allDrawn: median(allDrawn),
-        stall: median(stalls),
-      });
+      drawing.set(size, { drawn: median(drawn), gap: median(gaps) });
       await context.close();
     } finally {
       backend.stop();
@@ -516,13 +549,22 @@ async function benchGenericList(browser) {
   }
   const large = first.get(5000);
   const small = first.get(50);
-  if (!large || !small) throw new Error('The address book was not measured at both sizes');
+  const largeDrawing = drawing.get(5000);
+  const smallDrawing = drawing.get(50);
+  if (!large || !small || !largeDrawing || !smallDrawing) {
+    throw new Error('The address book was not measured at both sizes');
+  }
   console.log(`\ngeneric list (the plain address book), ${RUNS} runs, medians`);
   row('app start -> first rows, 5,000', large.start, '50 contacts', small.start);
   row("  the same, less the backend's answer", large.own, '50 contacts', small.own);
   row('answer -> first rows, 5,000', large.answer, '50 contacts', small.answer);
-  row('app start -> all 5,000 rows drawn', large.allDrawn, 'first rows', large.start);
-  row('longest task while they are drawn', large.stall, '50 contacts: start -> rows', small.stall);
+  row('app start -> all 5,000 rows drawn', largeDrawing.drawn, 'first rows', large.start);
+  row(
+    'longest still screen while drawn',
+    largeDrawing.gap,
+    '50 contacts: while opening',
+    smallDrawing.gap,
+  );
 }
 
 /** Lighthouse's slow mobile network and phone: its round trip, bandwidth and CPU slowdown. */
