@@ -37,7 +37,8 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicToolkit(toolkitOptions()),
     // The HTTP client needs no providers here: it is provided in the root injector and sends
-    // with fetch by default, so its code is loaded with the first screen that asks for it.
+    // with fetch by default. Its code is in the first download all the same: the platform's
+    // own module imports it, and the build places code by module.
     provideTranslateService({ loader: HttpLoaderFactory() }),
     // The stored theme and language, and their texts, are in place before the first screen.
     provideAppInitializer(() =>
