@@ -77,7 +77,7 @@ export class BaseComponent {
   readonly totalElements = signal<number | undefined>(undefined);
   /** One row per entry of the last answer, in its order. */
   readonly attributeArray = signal<BaseRow[]>([]);
-  /** How many rows are drawn so far: a long answer is drawn a screenful first, the rest in growing steps. */
+  /** How many rows are drawn so far: a long answer is drawn a screenful first, the rest in steps the phone keeps up with. */
   private readonly shownCount = signal(0);
   /** The rows in runs, each drawn on its own; those drawn so far. */
   private readonly runs = linkedSignal<BaseRow[], (readonly BaseRow[])[]>({
