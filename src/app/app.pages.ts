@@ -1,23 +1,14 @@
 import { PageEntry, pageNamed } from '../core/providers/navigation/page-registry';
+import { runOnce } from '../core/providers/utility/run-once';
 
 export type { PageEntry };
-
-/** `load` run once; a failed load (code that could not be fetched) is run again by the next call. */
-function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
-}
 
 /**
  * The icon pictures, fetched once and only after the Login screen (which shows none), so
  * they never hold up the first screen: every other page's code counts as loaded once they
  * are registered, as an icon drawn before its picture is known stays empty.
  */
-export const registerIconsOnce: () => Promise<void> = loadedOnce(() =>
+export const registerIconsOnce: () => Promise<void> = runOnce(() =>
   import('./icons').then((icons) => icons.registerIcons()),
 );
 
@@ -119,7 +110,7 @@ export function pageEntries(
 ): readonly PageEntry[] {
   return pages.map((entry) => ({
     ...entry,
-    load: loadedOnce(
+    load: runOnce(
       entry.name === 'AuthenticationPage'
         ? entry.load
         : async () => (await Promise.all([entry.load(), icons()]))[0],

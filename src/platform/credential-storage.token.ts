@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { runOnce } from '../core/providers/utility/run-once';
 
 import type { CredentialStorage } from './credential-storage.model';
 
@@ -10,7 +11,10 @@ export type { CredentialStorage };
  * at start-up, so the first read of the session finds it there.
  */
 export class DeferredCredentialStorage implements CredentialStorage {
-  private storage?: Promise<CredentialStorage>;
+  /** Code that failed to load is tried again by the next operation. */
+  private readonly open = runOnce(() =>
+    import('./credential-storage').then((code) => code.platformCredentialStorage()),
+  );
 
   constructor() {
     this.open().catch(() => undefined);
@@ -30,17 +34,6 @@ export class DeferredCredentialStorage implements CredentialStorage {
 
   async prepare(): Promise<void> {
     return (await this.open()).prepare?.();
-  }
-
-  private open(): Promise<CredentialStorage> {
-    if (!this.storage) {
-      this.storage = import('./credential-storage').then((code) =>
-        code.platformCredentialStorage(),
-      );
-      // Code that failed to load is tried again by the next operation.
-      this.storage.catch(() => (this.storage = undefined));
-    }
-    return this.storage;
   }
 }
 

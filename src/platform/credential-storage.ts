@@ -1,5 +1,6 @@
 import type { CredentialStorage } from './credential-storage.model';
 import { isNativePlatform } from './platform';
+import { runOnce } from '../core/providers/utility/run-once';
 import {
   SealedRecordStore,
   SealedValue,
@@ -84,9 +85,18 @@ export interface ClearableRecordStore extends SealedRecordStore {
 
 /** One object store in its own IndexedDB database; CryptoKey objects are stored as they are. */
 export class IndexedDbRecordStore implements ClearableRecordStore {
-  private db?: Promise<IDBDatabase>;
-
   constructor(private readonly name: string) {}
+
+  /** A database that failed to open is tried again by the next operation. */
+  private readonly open = runOnce(
+    () =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open(this.name, 1);
+        opening.onupgradeneeded = () => opening.result.createObjectStore('records');
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error);
+      }),
+  );
 
   async read<T>(key: string): Promise<T | undefined> {
     const db = await this.open();
@@ -106,20 +116,6 @@ export class IndexedDbRecordStore implements ClearableRecordStore {
   async clear(): Promise<void> {
     const db = await this.open();
     await request(db.transaction('records', 'readwrite').objectStore('records').clear());
-  }
-
-  private open(): Promise<IDBDatabase> {
-    if (!this.db) {
-      this.db = new Promise<IDBDatabase>((resolve, reject) => {
-        const opening = indexedDB.open(this.name, 1);
-        opening.onupgradeneeded = () => opening.result.createObjectStore('records');
-        opening.onsuccess = () => resolve(opening.result);
-        opening.onerror = () => reject(opening.error);
-      });
-      // A database that failed to open is tried again by the next operation.
-      this.db.catch(() => (this.db = undefined));
-    }
-    return this.db;
   }
 }
 

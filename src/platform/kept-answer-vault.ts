@@ -8,6 +8,7 @@ import {
 } from './credential-storage';
 import { isNativePlatform } from './platform';
 import { sealingKeyOf } from './sealing';
+import { runOnce } from '../core/providers/utility/run-once';
 
 /** The key that seals kept answers and the store their sealed records live in. */
 export interface KeptAnswerVault {
@@ -35,19 +36,14 @@ const NATIVE_KEY_NAME = 'kept_answers_key';
  * web view's IndexedDB (too large for the secure storage).
  */
 export class NativeKeptAnswerVault implements KeptAnswerVault {
-  private loaded?: Promise<CryptoKey>;
-
   constructor(
     readonly records: ClearableRecordStore = new IndexedDbRecordStore(KEPT_DATABASE),
     private readonly secrets: CredentialStorage = new NativeCredentialStorage(),
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
   ) {}
 
-  key(): Promise<CryptoKey> {
-    this.loaded ??= this.loadOrCreate();
-    this.loaded.catch(() => (this.loaded = undefined));
-    return this.loaded;
-  }
+  /** The key, read or made once; a failed load is tried again by the next call. */
+  readonly key = runOnce(() => this.loadOrCreate());
 
   private async loadOrCreate(): Promise<CryptoKey> {
     let encoded = await this.secrets.get(NATIVE_KEY_NAME);

@@ -1,3 +1,5 @@
+import { runOnce } from '../core/providers/utility/run-once';
+
 /** Where sealed values (and, in the browser, the key itself) are kept. */
 export interface SealedRecordStore {
   read<T>(key: string): Promise<T | undefined>;
@@ -42,19 +44,13 @@ export async function openText(
  * are): the raw key can never be read back, not even by this app's own scripts.
  */
 export class StoredSealingKey {
-  private key?: Promise<CryptoKey>;
-
   constructor(
     private readonly records: SealedRecordStore,
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
   ) {}
 
-  get(): Promise<CryptoKey> {
-    this.key ??= this.loadOrCreate();
-    // A failed load must not stick: the next operation tries again.
-    this.key.catch(() => (this.key = undefined));
-    return this.key;
-  }
+  /** The key, read or made once; a failed load must not stick: the next operation tries again. */
+  readonly get = runOnce(() => this.loadOrCreate());
 
   private async loadOrCreate(): Promise<CryptoKey> {
     const stored = await this.records.read<CryptoKey>(KEY_RECORD);

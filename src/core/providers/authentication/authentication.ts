@@ -5,6 +5,7 @@ import { LocalStore } from '../storage/local-store';
 import { OrderedWrites } from '../storage/ordered-writes';
 import { AdditionalAuthenticationData, AuthenticationData } from './authentication.model';
 import { Logger } from '../logger/logger';
+import { runOnce } from '../utility/run-once';
 
 /** The key whose value holds the bearer token, kept in the protected store. */
 const PROTECTED_KEY: string = LOCAL_STORAGE_KEY.authenticationData;
@@ -22,7 +23,8 @@ export class AuthenticationProvider {
   private readonly store = inject(LocalStore);
   private readonly credentials = inject(CREDENTIAL_STORAGE);
   private readonly protectedWrites = new OrderedWrites();
-  private preparing?: Promise<void>;
+  /** Gets the protected store ready, once; a store that was not ready is asked again next time. */
+  private readonly prepareStore = runOnce(async () => this.credentials.prepare?.());
 
   private readonly authenticationData = signal<AuthenticationData | null>(null);
   private readonly additionalAuthenticationData = signal<AdditionalAuthenticationData | null>(null);
@@ -64,10 +66,8 @@ export class AuthenticationProvider {
    * its sealing key is read or made), so the save after sign-in does only the writing.
    */
   prepareToSave(): void {
-    // A store not ready yet is asked again by the next call; the save itself reports failures.
-    this.preparing ??= Promise.resolve(this.credentials.prepare?.()).catch(
-      () => (this.preparing = undefined),
-    );
+    // The save itself reports failures.
+    this.prepareStore().catch(() => undefined);
   }
 
   async saveAuthenticationData<T>(key: string, value: T): Promise<T> {

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { DATABASE } from '../../configurations/app-config';
 import { OrderedWrites } from './ordered-writes';
+import { runOnce } from '../utility/run-once';
 
 /** The operations of the underlying key-value store that the app uses. */
 export interface KeyValueBackend {
@@ -39,7 +40,8 @@ async function openIonicStorage(): Promise<KeyValueBackend> {
 @Injectable({ providedIn: 'root' })
 export class LocalStore {
   private readonly openBackend = inject(OPEN_KEY_VALUE_BACKEND);
-  private opened?: Promise<KeyValueBackend>;
+  /** A store that failed to open is tried again by the next operation. */
+  private readonly open = runOnce<KeyValueBackend>(() => this.openBackend());
   private readonly writes = new OrderedWrites();
 
   async get<T>(key: string): Promise<T | null> {
@@ -59,14 +61,5 @@ export class LocalStore {
     return this.writes.run(key, async () => {
       await (await this.open()).remove(key);
     });
-  }
-
-  private open(): Promise<KeyValueBackend> {
-    if (!this.opened) {
-      this.opened = this.openBackend();
-      // A store that failed to open is tried again by the next operation.
-      this.opened.catch(() => (this.opened = undefined));
-    }
-    return this.opened;
   }
 }
