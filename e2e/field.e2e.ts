@@ -132,7 +132,7 @@ test.describe('installable web app', () => {
     await page.reload();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('.home-tile').filter({ hasText: 'Rubrica' })).toBeVisible();
-    // The unread count cannot be asked for: the specified connection box, no request sent.
+    // The unread count cannot be asked for: the connection failure box, no request sent.
     await expect(page.locator(MESSAGE_BOX)).toContainText(NO_CONNECTION);
     expect(sent).toEqual([]);
   });

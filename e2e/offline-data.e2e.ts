@@ -193,7 +193,7 @@ test.describe('readable offline: the browser offline after one visit', () => {
     await closeConnectionBox(page);
 
     await openTile(page, 'Rubrica', 'addressbook-custom');
-    // The specified box first, then the kept data.
+    // The connection failure box first, then the kept data.
     await closeConnectionBox(page);
     await expect(bannerText(page)).toHaveText(KEPT_TEXT);
     await expect(banner(page)).toContainText('Riprova');
@@ -202,7 +202,7 @@ test.describe('readable offline: the browser offline after one visit', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await snapshot(page, 'kept-addressbook-offline-390x844');
 
-    // Still offline: a tap asks again, fails as specified and shows the kept data again.
+    // Still offline: a tap asks again, fails with the same box and shows the kept data again.
     await banner(page).click();
     await closeConnectionBox(page);
     await expect(bannerText(page)).toHaveText(KEPT_TEXT);
@@ -267,7 +267,7 @@ test.describe('readable offline: the backend stopped', () => {
 });
 
 test.describe('readable offline: plannings with the backend stopped', () => {
-  test('the personal plannings show their kept data after the specified boxes', async ({
+  test('the personal plannings show their kept data after the connection failure boxes', async ({
     page,
     backend,
   }) => {
