@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { startTestServer, type ErrorAnswer, type TestServer } from './helpers.ts';
+import { startTestServer, type ErrorAnswer, type Session, type TestServer } from './helpers.ts';
 
 /** Sends bytes exactly as written (fetch and inject would refuse or repair them). */
 function rawExchange(
@@ -107,5 +107,82 @@ describe('every failure answers the error body', () => {
     assert.equal(answer.status, 405);
     assert.match(answer.head, /\r\nallow: POST\r\n/i);
     assert.equal((JSON.parse(answer.body) as ErrorAnswer).error, 'Method Not Allowed');
+  });
+});
+
+describe('bodies nested deeper than any request needs', () => {
+  let t: TestServer;
+  let session: Session;
+  before(async () => {
+    t = await startTestServer();
+    session = await t.signIn('mrossi', { deviceudid: 'phone-deep' });
+  });
+  after(() => t.close());
+
+  const arrays = (depth: number): string => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  const objects = (depth: number): string => `${'{"":'.repeat(depth)}0${'}'.repeat(depth)}`;
+  const cases: Array<{ name: string; path: string; rawBody: string; auth?: boolean }> = [
+    {
+      name: 'a deviceudid 20,000 arrays deep',
+      path: '/auth',
+      rawBody: `{"username":"mrossi","password":"velnor","deviceudid":${arrays(20_000)}}`,
+    },
+    {
+      name: 'a user name 12,000 objects deep',
+      path: '/auth',
+      rawBody: `{"username":${objects(12_000)},"password":"velnor"}`,
+    },
+    {
+      name: 'a member the sign-in does not read, 20,000 arrays deep',
+      path: '/auth',
+      rawBody: `{"username":"mrossi","password":"velnor","extra":${arrays(20_000)}}`,
+    },
+    {
+      name: 'an appversion 20,000 arrays deep',
+      path: '/resource/device/updateversion/phone-deep',
+      rawBody: `{"appversion":${arrays(20_000)}}`,
+      auth: true,
+    },
+    {
+      name: 'a body that is nothing but nesting',
+      path: '/auth',
+      rawBody: arrays(30_000),
+    },
+  ];
+  for (const testCase of cases) {
+    it(`400 in the error body for ${testCase.name}`, async () => {
+      const answer = await t.request<ErrorAnswer>('POST', `/be-velnor${testCase.path}`, {
+        headers: {
+          'Content-Type': 'application/json',
+          ...(testCase.auth ? { Authorization: session.token } : {}),
+        },
+        rawBody: testCase.rawBody,
+      });
+      assert.equal(answer.status, 400, answer.text);
+      assert.deepEqual(Object.keys(answer.body), [
+        'timestamp',
+        'status',
+        'error',
+        'message',
+        'path',
+      ]);
+      assert.equal(answer.body.error, 'Bad Request');
+      assert.equal(answer.body.path, `/${testCase.path}`);
+      assert.doesNotMatch(t.logs.join('\n'), /RangeError|handleError/);
+    });
+  }
+
+  it("a little nesting still gets the member's own message; brackets inside a text are no nesting", async () => {
+    const nested = await t.request<ErrorAnswer>('POST', '/be-velnor/auth', {
+      headers: { 'Content-Type': 'application/json' },
+      rawBody: `{"username":"mrossi","password":"velnor","deviceudid":${arrays(5)}}`,
+    });
+    assert.equal(nested.status, 400);
+    assert.match(nested.body.message, /deviceudid must be a text/);
+    const bracketed = await t.request('POST', '/be-velnor/auth', {
+      headers: { 'Content-Type': 'application/json' },
+      body: { username: 'mrossi', password: 'velnor', deviceudid: `"\\${'[{'.repeat(400)}` },
+    });
+    assert.equal(bracketed.status, 200, bracketed.text);
   });
 });
