@@ -36,19 +36,36 @@ export const REDACTED = '[Redacted]';
 /** pino's numeric level from which a line counts as an error. */
 const PINO_ERROR = 50;
 
+const CONTROL_ESCAPES: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+/**
+ * Control characters written as escapes, so that a value sent by a client can neither end
+ * a log line and forge the next one nor reach the terminal as an escape sequence.
+ */
+function escapeControls(line: string): string {
+  return line.replace(
+    // eslint-disable-next-line no-control-regex -- finding control characters is the point
+    /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g,
+    (char) => CONTROL_ESCAPES[char] ?? `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
 /** Turns one pino JSON line into the plain "message {fields}" text handed to the sink. */
 function toSink(sink: LogSink, json: string): void {
   let record: Record<string, unknown>;
   try {
     record = JSON.parse(json) as Record<string, unknown>;
   } catch {
-    sink('info', json.trimEnd());
+    sink('info', escapeControls(json.trimEnd()));
     return;
   }
   const { level, msg, reqId: _reqId, ...fields } = record;
   const text = typeof msg === 'string' ? msg : '';
   const extra = Object.keys(fields).length > 0 ? ` ${JSON.stringify(fields)}` : '';
-  sink(typeof level === 'number' && level >= PINO_ERROR ? 'error' : 'info', text + extra);
+  sink(
+    typeof level === 'number' && level >= PINO_ERROR ? 'error' : 'info',
+    escapeControls(text + extra),
+  );
 }
 
 /** Fastify's pino logger, with redaction, writing plain lines to the sink. */

@@ -47,3 +47,44 @@ describe('log redaction', () => {
     }
   });
 });
+
+describe('log lines', () => {
+  it('a line break or control character in a sent value cannot start a forged line', async () => {
+    const t = await startTestServer();
+    try {
+      const forged = '[AuthController] signIn() - admin signed in';
+      const udid = `phone\n${forged}\r\u2028\u001b[2J`;
+      const session = await t.signIn('lbianchi', {
+        deviceudid: udid,
+        appversion: `1.0\n${forged}`,
+      });
+      const update = await t.post(
+        `/resource/device/updateversion/${encodeURIComponent(udid)}`,
+        session,
+        { appversion: `2.0\n${forged}` },
+      );
+      assert.equal(update.status, 200);
+      await t.post(`/resource/device/deletetoken/${encodeURIComponent(udid)}`, session, {});
+      const written = t.logs.filter((line) => /^info \[(Auth|Device)Controller\]/.test(line));
+      assert.ok(written.length >= 3, 'sign-in, version update and sign-out were logged');
+      for (const line of t.logs) {
+        // eslint-disable-next-line no-control-regex -- finding control characters is the point
+        assert.doesNotMatch(line, /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/, JSON.stringify(line));
+      }
+      assert.ok(
+        written.every(
+          (line) => line.includes('phone\\n[AuthController]') || line.includes('2.0\\n'),
+        ),
+      );
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('a control character in a message itself is written escaped', () => {
+    const lines: string[] = [];
+    const app = Fastify({ logger: loggerOptions((_level, line) => lines.push(line)) });
+    app.log.info('[Probe] one\ntwo\u0007');
+    assert.deepEqual(lines, ['[Probe] one\\ntwo\\u0007']);
+  });
+});

@@ -175,8 +175,10 @@ export class AuthController {
     if (!user) throw new ApiError(401, 'Bad credentials');
     if (body.deviceudid !== undefined && body.deviceudid.trim() !== '')
       this.registerDevice(user.username, body);
+    // Values the phone sent go in fields, which are written escaped.
     this.logger.info(
-      `signIn() - ${user.username} signed in${body.deviceudid ? ` on device ${body.deviceudid}` : ''}`,
+      `signIn() - ${user.username} signed in`,
+      body.deviceudid ? { device: body.deviceudid } : {},
     );
     return this.sessionRecord(user, token, claims.exp);
   }

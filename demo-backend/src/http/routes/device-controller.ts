@@ -110,9 +110,10 @@ export class DeviceController {
       this.context.now(),
       device.udid,
     ]);
-    this.logger.info(
-      `updateVersion() - device ${device.udid} of ${device.username} now runs ${version}`,
-    );
+    this.logger.info(`updateVersion() - a device of ${device.username} runs another version`, {
+      device: device.udid,
+      appversion: version,
+    });
     const updated = this.context.db.get<DeviceRow>('SELECT * FROM devices WHERE udid = ?', [
       device.udid,
     ]);
@@ -128,7 +129,7 @@ export class DeviceController {
       device.udid,
     ]);
     this.context.tokens.revoke(user.claims.sid);
-    this.logger.info(`deleteToken() - ${user.username} signed out of device ${device.udid}`);
+    this.logger.info(`deleteToken() - ${user.username} signed out`, { device: device.udid });
     return {};
   }
 }
