@@ -12,7 +12,8 @@ function assertErrorBody(body: unknown, status: number, error: string, path: str
   assert.ok(!Number.isNaN(Date.parse(answer.timestamp)), `timestamp ${answer.timestamp}`);
 }
 
-describe('sign-in', () => {
+// The cases share a server but no state, and password checks wait on threads: they run side by side.
+describe('sign-in', { concurrency: true }, () => {
   let t: TestServer;
   before(async () => {
     t = await startTestServer();

@@ -10,7 +10,8 @@ function attempt(t: TestServer, username: string, password: string, remoteAddres
   });
 }
 
-describe('sign-in limit by the name as looked up', () => {
+// Each case has a server of its own, and password checks wait on threads: they run side by side.
+describe('sign-in limit by the name as looked up', { concurrency: true }, () => {
   it('blanks and letter case around a locked name share its count and its lock', async () => {
     const t = await startTestServer({
       signInLimit: { maxPerUser: 3, maxPerAddress: 100, windowSeconds: 600 },

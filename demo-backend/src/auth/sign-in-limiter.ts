@@ -17,12 +17,26 @@ export interface SignInLimits {
   backoffCapSeconds?: number;
 }
 
+/** A sign-in whose password is being checked, counted as failed until `release` takes it back. */
+export interface SignInAttempt {
+  readonly username: string;
+  readonly address: string;
+  readonly time: number;
+}
+
+export type SignInAdmission =
+  { admitted: true; attempt: SignInAttempt } | { admitted: false; retryAfter: number };
+
 /**
  * Counts failed sign-ins in a sliding window, so that passwords cannot be guessed at
  * network speed, without letting a stranger lock a user out everywhere: the lockout is per
  * user name and address (and per address across names); across addresses a user name only
  * gets a short, growing delay. Names are counted as the lookup reads them, so blanks or
  * letter case typed around a name share its count.
+ *
+ * An attempt counts as a failure from the moment it is admitted, before its password is
+ * checked: checking takes long, and a burst of simultaneous guesses would otherwise all be
+ * admitted before the first of them had failed.
  */
 export class SignInLimiter {
   static readonly LOG_HEADER = '[SignInLimiter] ';
@@ -64,7 +78,7 @@ export class SignInLimiter {
   }
 
   /** Seconds to wait before trying again, or 0 when an attempt is allowed. */
-  retryAfter(username: string, address: string): number {
+  private retryAfter(username: string, address: string): number {
     const keys = this.keys(username, address);
     let wait = Math.max(
       this.windowWait(keys.pair, this.limits.maxPerUser),
@@ -80,17 +94,27 @@ export class SignInLimiter {
     return wait;
   }
 
-  recordFailure(username: string, address: string): void {
+  /** Admits an attempt and counts it as failed, or says how long to wait instead. */
+  admit(username: string, address: string): SignInAdmission {
+    const retryAfter = this.retryAfter(username, address);
+    if (retryAfter > 0) return { admitted: false, retryAfter };
     const time = this.now();
     for (const key of Object.values(this.keys(username, address))) {
       this.failures.set(key, [...this.recent(key), time]);
     }
     if (this.failures.size > 10_000) this.prune();
+    return { admitted: true, attempt: { username, address, time } };
   }
 
-  /** A right password from an address clears that name's count there. */
-  recordSuccess(username: string, address: string): void {
-    this.failures.delete(this.keys(username, address).pair);
+  /** A right password: the attempt was no failure, and the name's count from that address starts again. */
+  release(attempt: SignInAttempt): void {
+    const keys = this.keys(attempt.username, attempt.address);
+    this.failures.delete(keys.pair);
+    for (const key of [keys.addr, keys.name]) {
+      const times = this.failures.get(key);
+      const index = times?.indexOf(attempt.time) ?? -1;
+      if (times && index >= 0) times.splice(index, 1);
+    }
   }
 
   private prune(): void {

@@ -103,15 +103,26 @@ function ensureSeeded(
   return summary;
 }
 
+/**
+ * The demo users' hash of the last password applied. The users share that password anyway,
+ * and at scrypt's cost every start of a server in the same process (the tests start dozens)
+ * would otherwise hash it again.
+ */
+let demoHash: { password: string; hash: Promise<string> } | null = null;
+
 async function applyPassword(db: DemoDatabase, password: string): Promise<void> {
-  const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(password)));
-  db.transaction(() => {
-    DEMO_USERS.forEach((user, index) => {
-      db.run('UPDATE users SET password_hash = ? WHERE username = ?', [
-        hashes[index] ?? null,
-        user.username,
-      ]);
+  if (demoHash?.password !== password) {
+    const hash = hashPassword(password);
+    demoHash = { password, hash };
+    // A failed hash is made again by the next start.
+    hash.catch(() => {
+      if (demoHash?.hash === hash) demoHash = null;
     });
+  }
+  const hash = await demoHash.hash;
+  db.transaction(() => {
+    for (const user of DEMO_USERS)
+      db.run('UPDATE users SET password_hash = ? WHERE username = ?', [hash, user.username]);
   });
 }
 

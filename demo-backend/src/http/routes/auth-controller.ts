@@ -1,5 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { UNKNOWN_USER_HASH, verifyPassword } from '../../auth/passwords.ts';
+import {
+  UNKNOWN_USER_HASH,
+  hashPassword,
+  needsRehash,
+  verifyPassword,
+} from '../../auth/passwords.ts';
 import { signInName } from '../../auth/sign-in-limiter.ts';
 import { Logger } from '../../logger.ts';
 import { checkScope, loadUser, type ApiContext, type SessionUser } from '../api-context.ts';
@@ -150,8 +155,9 @@ export class AuthController {
   private async signIn(request: SignInRequest): Promise<AuthenticationData> {
     const body = readSignInBody(request);
     const address = request.ip;
-    const wait = this.context.limiter.retryAfter(body.username, address);
-    if (wait > 0) {
+    const admission = this.context.limiter.admit(body.username, address);
+    if (!admission.admitted) {
+      const wait = admission.retryAfter;
       this.logger.error(`signIn() - refused: too many failed attempts from ${address}`);
       throw new ApiError(429, `Too many failed sign-in attempts; try again in ${wait} seconds`, {
         'retry-after': String(wait),
@@ -162,14 +168,15 @@ export class AuthController {
       [signInName(body.username)],
     );
     // Unknown users are checked against a dummy hash so that both refusals take as long.
-    const valid = await verifyPassword(body.password, row?.password_hash ?? UNKNOWN_USER_HASH);
+    const stored = row?.password_hash ?? (await UNKNOWN_USER_HASH);
+    const valid = await verifyPassword(body.password, stored);
     if (!row || !valid) {
-      this.context.limiter.recordFailure(body.username, address);
       // The typed user name is left out: people sometimes type their password into it.
       this.logger.error(`signIn() - refused: bad credentials from ${address}`);
       throw new ApiError(401, 'Bad credentials');
     }
-    this.context.limiter.recordSuccess(body.username, address);
+    this.context.limiter.release(admission.attempt);
+    if (needsRehash(stored)) await this.rehash(row.username, stored, body.password);
     const { token, claims } = this.context.tokens.issue(row.username);
     const user = loadUser(this.context.db, row.username, claims);
     if (!user) throw new ApiError(401, 'Bad credentials');
@@ -181,6 +188,23 @@ export class AuthController {
       body.deviceudid ? { device: body.deviceudid } : {},
     );
     return this.sessionRecord(user, token, claims.exp);
+  }
+
+  /** Stores the password again at the current cost, unless it changed meanwhile. */
+  private async rehash(username: string, stored: string, password: string): Promise<void> {
+    try {
+      const hash = await hashPassword(password);
+      this.context.db.run(
+        'UPDATE users SET password_hash = ? WHERE username = ? AND password_hash = ?',
+        [hash, username, stored],
+      );
+      this.logger.info(`rehash() - the password of ${username} is stored at the current cost`);
+    } catch (error) {
+      // The old hash still works; the next sign-in tries again.
+      this.logger.error(`rehash() - the password of ${username} stays at its old cost`, {
+        err: error,
+      });
+    }
   }
 
   /** Records the phone the user signed in on; a phone that changes hands follows its new user. */
