@@ -17,6 +17,24 @@ export function cellText(value: SQLInputValue | undefined): string {
 
 const MAX_CACHED_STATEMENTS = 400;
 
+/**
+ * The phones users signed in on, one row per phone and user: whoever signs in on a phone
+ * next gets a row of their own, and never takes over another user's.
+ */
+function devicesTable(name: string): string {
+  return `CREATE TABLE IF NOT EXISTS ${name} (
+  udid TEXT NOT NULL,
+  username TEXT NOT NULL COLLATE NOCASE,
+  platform TEXT,
+  push_token TEXT,
+  app_name TEXT,
+  app_version TEXT,
+  created INTEGER NOT NULL,
+  updated INTEGER NOT NULL,
+  PRIMARY KEY (udid, username)
+);`;
+}
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
@@ -146,16 +164,7 @@ CREATE TABLE IF NOT EXISTS plannings (
   notes TEXT
 );
 CREATE INDEX IF NOT EXISTS plannings_by_day ON plannings (planningdate);
-CREATE TABLE IF NOT EXISTS devices (
-  udid TEXT PRIMARY KEY,
-  username TEXT NOT NULL COLLATE NOCASE,
-  platform TEXT,
-  push_token TEXT,
-  app_name TEXT,
-  app_version TEXT,
-  created INTEGER NOT NULL,
-  updated INTEGER NOT NULL
-);
+${devicesTable('devices')}
 CREATE TABLE IF NOT EXISTS sessions (
   id TEXT PRIMARY KEY,
   username TEXT NOT NULL COLLATE NOCASE,
@@ -164,6 +173,16 @@ CREATE TABLE IF NOT EXISTS sessions (
   revoked INTEGER NOT NULL DEFAULT 0
 );
 `;
+
+/** Columns added since the first database files were made, with their definitions. */
+const ADDED_COLUMNS: ReadonlyArray<{ table: string; column: string; definition: string }> = [
+  // The session's latest token: its number, when it was issued and expires, when it replaced
+  // the one before.
+  { table: 'sessions', column: 'generation', definition: 'INTEGER NOT NULL DEFAULT 0' },
+  { table: 'sessions', column: 'token_iat', definition: 'INTEGER' },
+  { table: 'sessions', column: 'token_exp', definition: 'INTEGER' },
+  { table: 'sessions', column: 'rotated_at', definition: 'INTEGER' },
+];
 
 /** Tables whose rows the seed owns; devices and sessions outlive a reseed. */
 const SEEDED_TABLES = [
@@ -234,6 +253,38 @@ export class DemoDatabase {
     // which SQLite's own LIKE and lower() leave alone.
     this.sql.function('fold_case', { deterministic: true }, (value) => foldCase(value));
     this.sql.exec(SCHEMA);
+    this.addMissingColumns();
+    this.giveDevicesARowPerUser();
+  }
+
+  /** Earlier files kept one row per phone, which the phone's latest user took over. */
+  private giveDevicesARowPerUser(): void {
+    const columns = this.sql.prepare('PRAGMA table_info(devices)').all() as Array<{
+      name: string;
+      pk: number;
+    }>;
+    if (columns.some((column) => column.name === 'username' && column.pk > 0)) return;
+    this.transaction(() => {
+      this.sql.exec('ALTER TABLE devices RENAME TO devices_one_per_phone');
+      this.sql.exec(devicesTable('devices'));
+      this.sql.exec(
+        `INSERT INTO devices (udid, username, platform, push_token, app_name, app_version, created, updated)
+         SELECT udid, username, platform, push_token, app_name, app_version, created, updated
+         FROM devices_one_per_phone`,
+      );
+      this.sql.exec('DROP TABLE devices_one_per_phone');
+    });
+  }
+
+  /** A database file made by an earlier version gets the columns added since. */
+  private addMissingColumns(): void {
+    for (const { table, column, definition } of ADDED_COLUMNS) {
+      const columns = this.sql.prepare(`PRAGMA table_info(${table})`).all() as Array<{
+        name: string;
+      }>;
+      if (!columns.some((existing) => existing.name === column))
+        this.sql.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
   }
 
   /** A prepared statement, cached by its text; the cache is bounded because searches vary its shape. */

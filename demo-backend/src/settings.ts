@@ -11,6 +11,10 @@ export interface Settings {
   tokenTtl: number;
   /** Seconds after a token's expiry during which /refresh still renews it. */
   refreshWindow: number;
+  /** Seconds after sign-in at which a session ends, however often it was renewed. */
+  sessionMaxAge: number;
+  /** Seconds during which a token replaced by a renewal still renews, to the same new token. */
+  renewalGrace: number;
   contacts: number;
   companies: number;
   /** Messages seeded for each demo user. */
@@ -45,6 +49,8 @@ export function defaultSettings(): Settings {
     db: DEFAULT_DB_PATH,
     tokenTtl: 3600,
     refreshWindow: 7 * 24 * 3600,
+    sessionMaxAge: 30 * 24 * 3600,
+    renewalGrace: 30,
     contacts: 320,
     companies: 40,
     messages: 60,
@@ -113,6 +119,24 @@ const OPTIONS: OptionDefinition[] = [
     min: 0,
     max: 366 * 24 * 3600,
     help: 'seconds after expiry during which /refresh renews a token (default 604800)',
+  },
+  {
+    flag: 'session-max-age',
+    env: 'DEMO_SESSION_MAX_AGE',
+    key: 'sessionMaxAge',
+    kind: 'int',
+    min: 1,
+    max: 366 * 24 * 3600,
+    help: 'seconds after sign-in at which a session ends, renewals or not (default 2592000)',
+  },
+  {
+    flag: 'renewal-grace',
+    env: 'DEMO_RENEWAL_GRACE',
+    key: 'renewalGrace',
+    kind: 'int',
+    min: 0,
+    max: 3600,
+    help: 'seconds a renewed token still renews, to the same new token (default 30)',
   },
   {
     flag: 'contacts',

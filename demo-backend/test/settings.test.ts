@@ -11,6 +11,8 @@ describe('settings from flags and environment', () => {
     assert.match(settings.db, /demo-backend[/\\]data[/\\]demo\.sqlite$/);
     assert.equal(settings.tokenTtl, 3600);
     assert.equal(settings.refreshWindow, 7 * 24 * 3600);
+    assert.equal(settings.sessionMaxAge, 30 * 24 * 3600);
+    assert.equal(settings.renewalGrace, 30);
     assert.equal(settings.password, 'velnor');
     assert.deepEqual(settings.corsOrigins, []);
     assert.equal(settings.secret, '');
@@ -50,6 +52,12 @@ describe('settings from flags and environment', () => {
       name: 'token lifetimes',
       argv: ['--token-ttl', '60', '--refresh-window', '0'],
       expect: { tokenTtl: 60, refreshWindow: 0 },
+    },
+    {
+      name: 'session end and renewal grace',
+      argv: ['--session-max-age', '86400'],
+      env: { DEMO_SESSION_MAX_AGE: '60', DEMO_RENEWAL_GRACE: '0' },
+      expect: { sessionMaxAge: 86400, renewalGrace: 0 },
     },
     {
       name: 'seed sizes',
@@ -117,6 +125,11 @@ describe('settings from flags and environment', () => {
       argv: [],
       env: { DEMO_TOKEN_TTL: '1h' },
       message: /DEMO_TOKEN_TTL must be a whole number/,
+    },
+    {
+      name: 'a session that would end at once',
+      argv: ['--session-max-age', '0'],
+      message: /--session-max-age must be between 1/,
     },
     { name: 'an unknown flag', argv: ['--nope'], message: /unknown option --nope/ },
     { name: 'a stray argument', argv: ['8100'], message: /unexpected argument/ },

@@ -100,7 +100,8 @@ export function authenticate(context: ApiContext, request: FastifyRequest): Sess
   const token = headerText(request, 'authorization')?.trim();
   if (!token) throw new ApiError(401, 'Full authentication is required to access this resource');
   const check = context.tokens.check(token);
-  if (check.state === 'invalid') throw new ApiError(401, 'Invalid session token');
+  if (check.state === 'invalid') throw new ApiError(401, check.message);
+  if (check.state === 'renewed') throw new ApiError(401, 'Invalid session token');
   if (check.state === 'expired') {
     throw new ApiError(401, `Session token expired at ${new Date(check.claims.exp).toISOString()}`);
   }

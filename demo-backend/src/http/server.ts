@@ -504,7 +504,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       secret: settings.secret,
       ttlSeconds: settings.tokenTtl,
       refreshWindowSeconds: settings.refreshWindow,
+      maxAgeSeconds: settings.sessionMaxAge,
+      renewalGraceSeconds: settings.renewalGrace,
       now,
+      logger: new Logger(TokenService.LOG_HEADER, app.log),
     });
     tokens.prune();
     const limiter = new SignInLimiter({

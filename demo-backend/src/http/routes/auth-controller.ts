@@ -207,40 +207,61 @@ export class AuthController {
     }
   }
 
-  /** Records the phone the user signed in on; a phone that changes hands follows its new user. */
+  /**
+   * Records the phone the user signed in on, in the user's own row for it. The push token
+   * now reaches this user only: a row of someone who signed in on the phone before stops
+   * getting it, since only the phone holding a push token can send it.
+   */
   private registerDevice(username: string, body: SignInBody): void {
     const now = this.context.now();
-    this.context.db.run(
-      `INSERT INTO devices (udid, username, platform, push_token, app_name, app_version, created, updated)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT(udid) DO UPDATE SET username = excluded.username, platform = excluded.platform,
-         push_token = excluded.push_token, app_name = excluded.app_name, app_version = excluded.app_version,
-         updated = excluded.updated`,
-      [
-        body.deviceudid ?? '',
-        username,
-        body.deviceplatform ?? null,
-        body.devicetoken ?? null,
-        body.appname ?? null,
-        body.appversion ?? null,
-        now,
-        now,
-      ],
-    );
+    const udid = body.deviceudid ?? '';
+    const pushToken = body.devicetoken ?? null;
+    this.context.db.transaction(() => {
+      if (pushToken !== null && pushToken !== '')
+        this.context.db.run(
+          'UPDATE devices SET push_token = NULL, updated = ? WHERE push_token = ? AND username <> ?',
+          [now, pushToken, username],
+        );
+      this.context.db.run(
+        `INSERT INTO devices (udid, username, platform, push_token, app_name, app_version, created, updated)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT(udid, username) DO UPDATE SET platform = excluded.platform,
+           push_token = excluded.push_token, app_name = excluded.app_name,
+           app_version = excluded.app_version, updated = excluded.updated`,
+        [
+          udid,
+          username,
+          body.deviceplatform ?? null,
+          pushToken,
+          body.appname ?? null,
+          body.appversion ?? null,
+          now,
+          now,
+        ],
+      );
+    });
   }
 
+  /**
+   * Renews the session: the token sent is replaced and stops working. Renewals of the same
+   * token sent together (the app starts one per failed request) all get the same new one.
+   */
   private refresh(request: FastifyRequest): AuthenticationData {
     const token = headerText(request, 'authorization')?.trim();
     if (!token) throw new ApiError(401, 'Full authentication is required to access this resource');
     const check = this.context.tokens.check(token);
-    if (check.state === 'invalid') throw new ApiError(401, 'Invalid session token');
-    if (!this.context.tokens.renewable(check.claims)) {
+    if (check.state === 'invalid') throw new ApiError(401, check.message);
+    if (check.state !== 'renewed' && !this.context.tokens.renewable(check.claims)) {
       throw new ApiError(401, 'The session can no longer be renewed; sign in again');
     }
     const user = loadUser(this.context.db, check.claims.sub, check.claims);
     if (!user) throw new ApiError(401, 'Invalid session token');
     checkScope(request, user);
-    const next = this.context.tokens.issue(user.username, check.claims.sid);
+    if (check.state === 'renewed') {
+      this.logger.info(`refresh() - ${user.username} renewed the same token again`);
+      return this.sessionRecord(user, check.successor.token, check.successor.claims.exp);
+    }
+    const next = this.context.tokens.renew(check.claims);
     this.logger.info(`refresh() - renewed the session of ${user.username}`);
     return this.sessionRecord(user, next.token, next.claims.exp);
   }

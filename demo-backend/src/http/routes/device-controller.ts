@@ -71,8 +71,10 @@ export class DeviceController {
     app.post<{ Params: { udid: string } }>(
       '/resource/device/deletetoken/:udid',
       { schema: { params: DEVICE_PARAMS } },
-      async (request) => this.deleteToken(request),
+      async (request) => this.deleteToken(request, request.params.udid),
     );
+    // A session signed in without a device id signs out with no id in the path.
+    app.post('/resource/device/deletetoken/', async (request) => this.deleteToken(request, null));
   }
 
   /** The caller's own device; another user's answers like an unknown one. */
@@ -105,31 +107,39 @@ export class DeviceController {
   ): DeviceRecord {
     const device = this.ownDevice(request);
     const version = request.body.appversion;
-    this.context.db.run('UPDATE devices SET app_version = ?, updated = ? WHERE udid = ?', [
-      version,
-      this.context.now(),
-      device.udid,
-    ]);
+    this.context.db.run(
+      'UPDATE devices SET app_version = ?, updated = ? WHERE udid = ? AND username = ?',
+      [version, this.context.now(), device.udid, device.username],
+    );
     this.logger.info(`updateVersion() - a device of ${device.username} runs another version`, {
       device: device.udid,
       appversion: version,
     });
-    const updated = this.context.db.get<DeviceRow>('SELECT * FROM devices WHERE udid = ?', [
-      device.udid,
-    ]);
+    const updated = this.context.db.get<DeviceRow>(
+      'SELECT * FROM devices WHERE udid = ? AND username = ?',
+      [device.udid, device.username],
+    );
     return this.toRecord(updated ?? device);
   }
 
-  /** Sign-out: the phone gets no more pushes, and the session that signs out ends. */
-  private deleteToken(request: DeviceRequest): Record<string, never> {
+  /**
+   * Sign-out: the session of the token sent ends, whatever the device id names (a phone of
+   * another user, one never registered, or none), and the caller's own row for that phone,
+   * if there is one, gets no more pushes.
+   */
+  private deleteToken(request: FastifyRequest, udid: string | null): Record<string, never> {
     const user = currentUser(request);
-    const device = this.ownDevice(request);
-    this.context.db.run('UPDATE devices SET push_token = NULL, updated = ? WHERE udid = ?', [
-      this.context.now(),
-      device.udid,
-    ]);
     this.context.tokens.revoke(user.claims.sid);
-    this.logger.info(`deleteToken() - ${user.username} signed out`, { device: device.udid });
+    const forgotten =
+      udid !== null &&
+      this.context.db.run(
+        'UPDATE devices SET push_token = NULL, updated = ? WHERE udid = ? AND username = ?',
+        [this.context.now(), udid, user.username],
+      ).changes > 0;
+    this.logger.info(
+      `deleteToken() - ${user.username} signed out${forgotten ? '; the device gets no more pushes' : ''}`,
+      udid === null ? {} : { device: udid },
+    );
     return {};
   }
 }
