@@ -272,6 +272,44 @@ test.describe('sign-out', () => {
     await expect(page.locator('.menu-header-line')).toHaveText(['Laura B. - lbianchi']);
   });
 
+  test("another user's sign-in with this phone's device id does not stop this user's sign-out", async ({
+    page,
+    backend,
+  }) => {
+    const tokens: (string | undefined)[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/be-velnor/service/notification/badgecount/')) {
+        tokens.push(request.headers()['authorization']);
+      }
+    });
+    await signIn(page, backend);
+    await expect(page.locator('.home-tile-badge')).toBeVisible();
+    const device = (await storeEntry(page, 'additional_authentication_data')) as Record<
+      string,
+      string
+    >;
+    const udid = device['deviceudid'];
+    expect(udid).toBeTruthy();
+    // Someone else signs in naming this phone's device id.
+    const other = await fetch(backend.url + '/be-velnor/auth', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'lbianchi', password: 'velnor', deviceudid: udid }),
+    });
+    expect(other.status).toBe(200);
+    const token = tokens.find((value) => value !== undefined);
+    expect(token).toBeTruthy();
+    const deletion = page.waitForResponse((r) => r.url().includes('/resource/device/deletetoken/'));
+    await signOut(page);
+    expect((await deletion).status()).toBe(200);
+    await expect(page.locator('ion-alert.lumo-message-box')).toHaveCount(0);
+    // The session the app held has ended on the backend too.
+    const after = await fetch(backend.url + '/be-velnor/resource/group/', {
+      headers: { Authorization: token ?? '', Company: 'VELNOR', Site: 'MILANO' },
+    });
+    expect(after.status).toBe(401);
+  });
+
   test('a refused token deletion keeps the user signed in', async ({ page, backend }) => {
     await signIn(page, backend);
     await page.route('**/resource/device/deletetoken/**', (route) =>

@@ -69,6 +69,52 @@ test.describe('an expired session token', () => {
   });
 });
 
+test.describe('renewals started together', () => {
+  test.use({ backendArgs: ['--token-ttl', '60', '--refresh-window', '86400', '--test-clock'] });
+
+  test('two failures on the expired token renew side by side: both get the same new token and no box shows', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, backend);
+    await expect(page.locator('.home-tile-badge')).toBeVisible();
+    await letTimePass(page, backend, 61);
+    const renewals: { status: number; token: string }[] = [];
+    page.on('response', async (response) => {
+      if (new URL(response.url()).pathname.endsWith('/refresh')) {
+        const record = (await response.json()) as { token?: string };
+        renewals.push({ status: response.status(), token: record.token ?? '' });
+      }
+    });
+    // The address book's renewal is held until Home's own has started, so both are under
+    // way at once with the same expired token.
+    let releaseFirst: () => void = () => undefined;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let held = 0;
+    await page.route('**/be-velnor/refresh', async (route) => {
+      held++;
+      if (held === 1) {
+        await firstHeld;
+      } else {
+        releaseFirst();
+      }
+      await route.continue();
+    });
+    await page.locator('.home-tile').filter({ hasText: 'Rubrica' }).click();
+    await expect.poll(() => held).toBe(1);
+    await page.goBack();
+    await expect.poll(() => renewals.length).toBe(2);
+    expect(renewals.map((renewal) => renewal.status)).toEqual([200, 200]);
+    expect(renewals[0]?.token).toBe(renewals[1]?.token);
+    await expect(page.locator('.home-tile-badge')).toBeVisible();
+    await expect(page.locator('ion-alert.lumo-message-box')).toHaveCount(0);
+    // The token both renewals brought works.
+    await page.locator('.home-tile').filter({ hasText: 'Rubrica' }).click();
+    await expect(page.locator('.addressbook-company').first()).toBeVisible();
+    await expect(page.locator('ion-alert.lumo-message-box')).toHaveCount(0);
+  });
+});
+
 test.describe('a session that can no longer be renewed', () => {
   test.use({ backendArgs: ['--token-ttl', '60', '--refresh-window', '0', '--test-clock'] });
 
