@@ -106,7 +106,10 @@ export class SignInLimiter {
     return { admitted: true, attempt: { username, address, time } };
   }
 
-  /** A right password: the attempt was no failure, and the name's count from that address starts again. */
+  /**
+   * A right password: the attempt was no failure, and the name's count from that address
+   * starts again.
+   */
   release(attempt: SignInAttempt): void {
     const keys = this.keys(attempt.username, attempt.address);
     this.failures.delete(keys.pair);

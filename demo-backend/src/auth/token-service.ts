@@ -23,7 +23,7 @@ export interface IssuedToken {
 export type TokenCheck =
   | { state: 'valid'; claims: TokenClaims }
   | { state: 'expired'; claims: TokenClaims }
-  /** Replaced by a renewal moments ago: only a renewal may still use it, and gets the same successor. */
+  // Replaced by a renewal moments ago: only a renewal may still use it, to the same successor.
   | { state: 'renewed'; claims: TokenClaims; successor: IssuedToken }
   | { state: 'invalid'; message: string };
 
@@ -151,7 +151,8 @@ export class TokenService {
     const claims = this.readClaims(token);
     if (!claims) return { state: 'invalid', message: INVALID };
     const session = this.db.get<SessionRow>(
-      'SELECT username, created, revoked, generation, token_iat, token_exp, rotated_at FROM sessions WHERE id = ?',
+      `SELECT username, created, revoked, generation, token_iat, token_exp, rotated_at
+       FROM sessions WHERE id = ?`,
       [claims.sid],
     );
     if (
