@@ -2,10 +2,15 @@ import { InjectionToken } from '@angular/core';
 import { CallNumber } from '@awesome-cordova-plugins/call-number';
 import { isNativePlatform } from './platform';
 
-/** Places a phone call. */
+/** Places a phone call, or shows a number in the phone's dialer for the user to call. */
 export interface PhoneDialer {
-  /** `bypassAppChooser`: call straight away instead of offering a choice of calling app. */
+  /**
+   * `bypassAppChooser`: call straight away instead of offering a choice of calling app. A
+   * service code is never called this way: it is shown in the dialer instead.
+   */
   call(phoneNumber: string, bypassAppChooser: boolean): Promise<void>;
+  /** Opens the phone's dialer with the number; the user presses call, or not. */
+  openDialer(phoneNumber: string): Promise<void>;
 }
 
 /**
@@ -18,27 +23,61 @@ export function dialableNumber(phoneNumber: string): string {
   return plus + trimmed.replace(/[^0-9*#,;]/g, '');
 }
 
+/**
+ * "*" and "#" make a number an order to the network (call forwarding, barring, a USSD
+ * query), not a colleague's line: it must never be dialled without the user seeing it.
+ */
+export function isServiceCode(phoneNumber: string): boolean {
+  return /[*#]/.test(dialableNumber(phoneNumber));
+}
+
+function numberOrFail(phoneNumber: string): string {
+  const number = dialableNumber(phoneNumber);
+  if (number.replace(/\D/g, '') === '') {
+    throw new Error('Not a phone number');
+  }
+  return number;
+}
+
+/** The tel: address of a number; "#" would otherwise start the address's fragment. */
+export function telUrl(phoneNumber: string): string {
+  return `tel:${encodeURIComponent(numberOrFail(phoneNumber)).replace(/%2B/g, '+')}`;
+}
+
 export class NativePhoneDialer implements PhoneDialer {
+  constructor(
+    private readonly open: (url: string) => void = (url) => void window.open(url, '_system'),
+    private readonly callNumber: (number: string, bypass: boolean) => Promise<unknown> = (
+      number,
+      bypass,
+    ) => CallNumber.callNumber(number, bypass),
+  ) {}
+
   async call(phoneNumber: string, bypassAppChooser: boolean): Promise<void> {
-    const number = dialableNumber(phoneNumber);
-    if (number.replace(/\D/g, '') === '') {
-      throw new Error('Not a phone number');
+    if (isServiceCode(phoneNumber)) {
+      return this.openDialer(phoneNumber);
     }
-    await CallNumber.callNumber(number, bypassAppChooser);
+    await this.callNumber(numberOrFail(phoneNumber), bypassAppChooser);
+  }
+
+  /** The system hands a tel: address to the dialer, which waits for the user to call. */
+  async openDialer(phoneNumber: string): Promise<void> {
+    this.open(telUrl(phoneNumber));
   }
 }
 
+/** A browser hands a tel: navigation to its calling app, which asks before it calls. */
 export class WebPhoneDialer implements PhoneDialer {
   constructor(
     private readonly navigate: (url: string) => void = (url) => window.location.assign(url),
   ) {}
 
   async call(phoneNumber: string): Promise<void> {
-    const number = dialableNumber(phoneNumber);
-    if (number.replace(/\D/g, '') === '') {
-      throw new Error('Not a phone number');
-    }
-    this.navigate(`tel:${encodeURIComponent(number).replace(/%2B/g, '+')}`);
+    return this.openDialer(phoneNumber);
+  }
+
+  async openDialer(phoneNumber: string): Promise<void> {
+    this.navigate(telUrl(phoneNumber));
   }
 }
 

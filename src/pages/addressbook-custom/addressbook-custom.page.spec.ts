@@ -77,7 +77,10 @@ function open(document?: PageConfiguration | null) {
   const modals: ModalOptions[] = [];
   /** What the next dialog closes with. */
   const dialogResults: unknown[] = [];
-  const dialer = { call: vi.fn<PhoneDialer['call']>(async () => undefined) };
+  const dialer = {
+    call: vi.fn<PhoneDialer['call']>(async () => undefined),
+    openDialer: vi.fn<PhoneDialer['openDialer']>(async () => undefined),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -337,6 +340,32 @@ describe('AddressbookCustomPage', () => {
       dialogResults.push(result);
       await screen._openDetailModal(CONTACTS[0]);
       expect(dialer.call.mock.calls).toEqual(calls.map((number) => [number, true]));
+    });
+
+    it.each<[string, string[], string[]]>([
+      ['02 1234567', ['02 1234567'], []],
+      ['+39 333 1234567', ['+39 333 1234567'], []],
+      ['*21*0039 333 1234567#', [], ['*21*0039 333 1234567#']],
+      ['#31#02 1234567', [], ['#31#02 1234567']],
+      ['*#06#', [], ['*#06#']],
+    ])(
+      'a confirmed %s is called directly %j or shown in the dialer %j',
+      async (number, called, shown) => {
+        const { screen, dialogResults, dialer } = open();
+        dialogResults.push(number);
+        await screen._openDetailModal(CONTACTS[0]);
+        expect(dialer.call.mock.calls).toEqual(called.map((n) => [n, true]));
+        expect(dialer.openDialer.mock.calls).toEqual(shown.map((n) => [n]));
+      },
+    );
+
+    it('a service code the dialer cannot show is reported in the message box', async () => {
+      const { screen, dialer, messageBox } = open();
+      dialer.openDialer.mockRejectedValueOnce(new Error('Not a phone number'));
+      await screen._callNumber('*#');
+      expect(messageBox.shown).toEqual([
+        'Call Number error: {"name":"Error","message":"Not a phone number"}',
+      ]);
     });
 
     it.each<[string, unknown, string]>([

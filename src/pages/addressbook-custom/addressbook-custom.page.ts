@@ -33,7 +33,7 @@ import { HttpProvider } from '../../core/providers/http/http';
 import { PageEnvelope, QueryFilter } from '../../core/providers/http/http.model';
 import { UtilityProvider } from '../../core/providers/utility/utility';
 import { MESSAGE_BOX } from '../../platform/message-box';
-import { PHONE_DIALER } from '../../platform/phone-dialer';
+import { PHONE_DIALER, isServiceCode } from '../../platform/phone-dialer';
 import {
   AddressbookRow,
   ContactGroup,
@@ -233,6 +233,12 @@ export class AddressbookCustomPage {
 
   async _callNumber(phoneNumber: string): Promise<void> {
     try {
+      if (isServiceCode(phoneNumber)) {
+        // A service code (call forwarding and the like) goes to the dialer: the user presses call.
+        await this.dialer.openDialer(phoneNumber);
+        this.logger.log('_callNumber() a service code has been shown in the dialer');
+        return;
+      }
       await this.dialer.call(phoneNumber, true);
       this.logger.log('_callNumber() the call has been placed');
     } catch (failure: unknown) {
