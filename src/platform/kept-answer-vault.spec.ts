@@ -1,6 +1,7 @@
 import type { ClearableRecordStore, CredentialStorage } from './credential-storage';
-import { NativeKeptAnswerVault } from './kept-answer-vault';
-import { SealedRecordStore, openText, sealText, sealingKeyOf } from './sealing';
+import { WebCredentialStorage } from './credential-storage';
+import { KeptAnswerVault, NativeKeptAnswerVault, WebKeptAnswerVault } from './kept-answer-vault';
+import { SealedRecordStore, macText, openText, sealText, sealingKeyOf } from './sealing';
 
 class MapSecrets implements CredentialStorage {
   readonly data = new Map<string, string>();
@@ -15,26 +16,131 @@ class MapSecrets implements CredentialStorage {
   }
 }
 
+class MapRecords implements ClearableRecordStore {
+  readonly data = new Map<string, unknown>();
+  async read<T>(key: string): Promise<T | undefined> {
+    return this.data.get(key) as T | undefined;
+  }
+  async write(key: string, value: unknown): Promise<void> {
+    this.data.set(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.data.clear();
+  }
+}
+
 const noRecords = {} as ClearableRecordStore;
 
-describe('NativeKeptAnswerVault', () => {
-  it('creates one random key in the secure storage and finds it on the next start', async () => {
-    const secrets = new MapSecrets();
-    const first = await new NativeKeptAnswerVault(noRecords, secrets).key();
-    expect(first.extractable).toBe(false);
-    expect(atob(secrets.data.get('kept_answers_key')!)).toHaveLength(32);
+/** Whether a value sealed earlier still opens under the key the vault holds now. */
+async function stillOpens(vault: KeptAnswerVault, sealed: Awaited<ReturnType<typeof sealText>>) {
+  return openText(crypto.subtle, await vault.key(), sealed).then(
+    () => true,
+    () => false,
+  );
+}
 
-    const sealed = await sealText(crypto.subtle, first, 'Rossi Mariangela');
-    const again = await new NativeKeptAnswerVault(noRecords, secrets).key();
-    expect(await openText(crypto.subtle, again, sealed)).toBe('Rossi Mariangela');
+describe('NativeKeptAnswerVault', () => {
+  it('creates random keys in the secure storage and finds them on the next start', async () => {
+    const secrets = new MapSecrets();
+    const first = new NativeKeptAnswerVault(new MapRecords(), secrets);
+    const key = await first.key();
+    expect(key.extractable).toBe(false);
+    expect((await first.idKey()).extractable).toBe(false);
+    expect(atob(secrets.data.get('kept_answers_key')!)).toHaveLength(64);
+
+    const sealed = await sealText(crypto.subtle, key, 'Rossi Mariangela');
+    const again = new NativeKeptAnswerVault(noRecords, secrets);
+    expect(await openText(crypto.subtle, await again.key(), sealed)).toBe('Rossi Mariangela');
+    expect(await macText(crypto.subtle, await again.idKey(), 'read')).toBe(
+      await macText(crypto.subtle, await first.idKey(), 'read'),
+    );
   });
 
   it('tries the secure storage again after a failure', async () => {
     const secrets = new MapSecrets();
     vi.spyOn(secrets, 'get').mockRejectedValueOnce(new Error('locked'));
-    const vault = new NativeKeptAnswerVault(noRecords, secrets);
+    const vault = new NativeKeptAnswerVault(new MapRecords(), secrets);
     await expect(vault.key()).rejects.toThrow('locked');
     await expect(vault.key()).resolves.toBeDefined();
+  });
+
+  it('forgets its keys: the Keychain item is deleted and the next use makes new ones', async () => {
+    const secrets = new MapSecrets();
+    const vault = new NativeKeptAnswerVault(new MapRecords(), secrets);
+    const sealed = await sealText(crypto.subtle, await vault.key(), 'Rossi Mariangela');
+    const name = await macText(crypto.subtle, await vault.idKey(), 'read');
+    const stored = secrets.data.get('kept_answers_key');
+
+    await vault.forgetKeys();
+    expect(secrets.data.has('kept_answers_key')).toBe(false);
+    expect(await stillOpens(vault, sealed)).toBe(false);
+    expect(await macText(crypto.subtle, await vault.idKey(), 'read')).not.toBe(name);
+    expect(secrets.data.get('kept_answers_key')).not.toBe(stored);
+  });
+
+  it.each([
+    ['a key of an earlier build (one AES key)', btoa('k'.repeat(32))],
+    ['a value that is not base64', '%%%'],
+  ])('replaces %s and drops the records kept under it', async (_case, old) => {
+    const secrets = new MapSecrets();
+    secrets.data.set('kept_answers_key', old);
+    const records = new MapRecords();
+    records.data.set('kept:0011', { iv: new Uint8Array(12), data: new ArrayBuffer(8) });
+    const vault = new NativeKeptAnswerVault(records, secrets);
+    await vault.key();
+    expect(atob(secrets.data.get('kept_answers_key')!)).toHaveLength(64);
+    expect(records.data.size).toBe(0);
+  });
+});
+
+describe('WebKeptAnswerVault', () => {
+  it('seals with the protected store key, names with a key of its own, and forgets both', async () => {
+    const keyRecords = new MapRecords();
+    const records = new MapRecords();
+    const vault = new WebKeptAnswerVault(records, keyRecords);
+    const credentials = new WebCredentialStorage(keyRecords);
+    const sealed = await sealText(crypto.subtle, await vault.key(), 'Rossi Mariangela');
+    const idKey = await vault.idKey();
+    expect(idKey.extractable).toBe(false);
+    expect([...keyRecords.data.keys()].sort()).toEqual(['aes-gcm-key', 'kept-id-key']);
+    await credentials.set('pending', 'secret');
+
+    await vault.forgetKeys();
+    expect(keyRecords.data.has('aes-gcm-key')).toBe(false);
+    expect(keyRecords.data.has('kept-id-key')).toBe(false);
+    // A copy of what was sealed before opens under nothing the app holds now.
+    expect(await stillOpens(vault, sealed)).toBe(false);
+    await expect(credentials.get('pending')).rejects.toThrow();
+    expect(await vault.idKey()).not.toBe(idKey);
+  });
+
+  it('a new naming key drops the records named under the one before', async () => {
+    const keyRecords = new MapRecords();
+    const records = new MapRecords();
+    records.data.set('kept:0011', 'named under a key that is gone');
+    await new WebKeptAnswerVault(records, keyRecords).idKey();
+    expect(records.data.size).toBe(0);
+    // Found on the next start: nothing is dropped then.
+    records.data.set('kept:0022', 'kept');
+    await new WebKeptAnswerVault(records, keyRecords).idKey();
+    expect(records.data.size).toBe(1);
+  });
+
+  it('a failed deletion of one key still deletes the other, and is handed on', async () => {
+    const keyRecords = new MapRecords();
+    const vault = new WebKeptAnswerVault(new MapRecords(), keyRecords);
+    await vault.key();
+    await vault.idKey();
+    const remove = keyRecords.delete.bind(keyRecords);
+    vi.spyOn(keyRecords, 'delete').mockImplementation(async (key) => {
+      if (key === 'aes-gcm-key') throw new Error('blocked');
+      return remove(key);
+    });
+    await expect(vault.forgetKeys()).rejects.toThrow('blocked');
+    expect(keyRecords.data.has('kept-id-key')).toBe(false);
   });
 });
 

@@ -39,31 +39,58 @@ export async function openText(
   return new TextDecoder().decode(plain);
 }
 
+/** The HMAC-SHA-256 of a text under `key`, in hex. */
+export async function macText(subtle: SubtleCrypto, key: CryptoKey, text: string): Promise<string> {
+  const mac = await subtle.sign('HMAC', key, new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(mac), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 /**
- * A non-extractable AES-GCM key kept in a record store (CryptoKey objects are stored as they
- * are): the raw key can never be read back, not even by this app's own scripts.
+ * A non-extractable key kept in a record store (CryptoKey objects are stored as they are):
+ * the raw key can never be read back, not even by this app's own scripts.
  */
-export class StoredSealingKey {
+export class StoredKey {
   constructor(
     private readonly records: SealedRecordStore,
-    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
+    private readonly recordName: string,
+    private readonly make: () => Promise<CryptoKey>,
+    /** Runs once a new key has been made, before it is handed out. */
+    private readonly made: () => Promise<void> = async () => undefined,
   ) {}
 
   /** The key, read or made once; a failed load must not stick: the next operation tries again. */
   readonly get = runOnce(() => this.loadOrCreate());
 
+  /** Deletes the key; the next `get` makes a new one, which opens nothing sealed before. */
+  async forget(): Promise<void> {
+    await this.get.forget();
+    await this.records.delete(this.recordName);
+  }
+
   private async loadOrCreate(): Promise<CryptoKey> {
-    const stored = await this.records.read<CryptoKey>(KEY_RECORD);
+    const stored = await this.records.read<CryptoKey>(this.recordName);
     if (stored) {
       return stored;
     }
-    const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    await this.records.write(KEY_RECORD, created);
+    const created = await this.make();
+    await this.records.write(this.recordName, created);
+    await this.made();
     return created;
   }
+}
+
+/** The AES-GCM key that seals the protected store's values and, in the browser, kept answers. */
+export class StoredSealingKey extends StoredKey {
+  constructor(records: SealedRecordStore, subtle: SubtleCrypto = globalThis.crypto.subtle) {
+    super(records, KEY_RECORD, () =>
+      subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+    );
+  }
+}
+
+/** A new non-extractable HMAC-SHA-256 key. */
+export function makeHmacKey(subtle: SubtleCrypto = globalThis.crypto.subtle): Promise<CryptoKey> {
+  return subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
 }
 
 const sharedKeys = new WeakMap<SealedRecordStore, StoredSealingKey>();

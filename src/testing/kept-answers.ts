@@ -1,6 +1,6 @@
 import type { ClearableRecordStore } from '../platform/credential-storage';
 import type { KeptAnswerVault } from '../platform/kept-answer-vault';
-import { StoredSealingKey } from '../platform/sealing';
+import { StoredKey, StoredSealingKey, makeHmacKey } from '../platform/sealing';
 
 /** Records held in memory in place of IndexedDB. */
 export class MemoryRecords implements ClearableRecordStore {
@@ -22,8 +22,17 @@ export class MemoryRecords implements ClearableRecordStore {
 /** The vault of kept answers in memory, sealed with a real key all the same. */
 export class MemoryKeptAnswerVault implements KeptAnswerVault {
   readonly records = new MemoryRecords();
-  private readonly sealingKey = new StoredSealingKey(new MemoryRecords());
+  readonly keyRecords = new MemoryRecords();
+  private readonly sealingKey = new StoredSealingKey(this.keyRecords);
+  private readonly namingKey = new StoredKey(this.keyRecords, 'id-key', () => makeHmacKey());
   key(): Promise<CryptoKey> {
     return this.sealingKey.get();
+  }
+  idKey(): Promise<CryptoKey> {
+    return this.namingKey.get();
+  }
+  async forgetKeys(): Promise<void> {
+    await this.sealingKey.forget();
+    await this.namingKey.forget();
   }
 }

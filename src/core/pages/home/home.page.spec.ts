@@ -14,6 +14,7 @@ import menuDocument from '../../../assets/configurations/menu.json';
 import pageDocument from '../../../assets/configurations/page.json';
 import { APP_INFO, AppInfo } from '../../../platform/app-info';
 import { CREDENTIAL_STORAGE } from '../../../platform/credential-storage.token';
+import { KEPT_ANSWER_VAULT } from '../../../platform/kept-answer-vault';
 import { MESSAGE_BOX } from '../../../platform/message-box';
 import { PUSH_MESSAGING, PushMessaging, PushNotice } from '../../../platform/push-messaging';
 import {
@@ -34,6 +35,7 @@ import { NavigationProvider } from '../../providers/navigation/navigation';
 import { keptAnswerUser } from '../../providers/offline/offline-cache';
 import { OFFLINE_CACHE_PROVIDER } from '../../providers/offline/offline-cache.token';
 import { registerIcons } from '../../../testing/icons';
+import { MemoryKeptAnswerVault } from '../../../testing/kept-answers';
 import { HomePage } from './home.page';
 import { captureLogs } from '../../../testing/console';
 import { deliver } from '../../../testing/http';
@@ -755,6 +757,51 @@ describe('HomePage', () => {
         wipeFails ? expect.anything() : undefined,
       );
       expect(home.auth.getAuthenticationData()).toBeNull();
+      expect(home.events).toEqual([
+        'loading shown',
+        'loading dismissed',
+        'root AuthenticationPage',
+      ]);
+    });
+    it('deletes the sealing keys after the three removals; what was kept before never opens again', async () => {
+      const home = setUp();
+      const order = storeAll(home);
+      const kept = TestBed.inject(OFFLINE_CACHE_PROVIDER);
+      const vault = TestBed.inject(KEPT_ANSWER_VAULT) as MemoryKeptAnswerVault;
+      const user = keptAnswerUser(SESSION);
+      await kept.keep(user, '/erp/addressbook/', [{ name: 'Rossi Mariangela' }]);
+      const copied = new Map(vault.records.data);
+      const forget = vault.forgetKeys.bind(vault);
+      vi.spyOn(vault, 'forgetKeys').mockImplementation(async () => {
+        order.push('keys');
+        return forget();
+      });
+      await settle();
+      await confirm(home);
+      backendRequests(home, deletePath)[0].flush('{}');
+      await settle();
+      expect(order).toEqual([
+        'authentication_data',
+        'additional_authentication_data',
+        'custom_setting_data',
+        'keys',
+      ]);
+      expect(vault.keyRecords.data.size).toBe(0);
+      for (const [key, value] of copied) vault.records.data.set(key, value);
+      expect(await kept.recall(user, '/erp/addressbook/')).toBeUndefined();
+    });
+
+    it('a failed deletion of the keys still signs out', async () => {
+      const home = setUp();
+      storeAll(home);
+      const vault = TestBed.inject(KEPT_ANSWER_VAULT) as MemoryKeptAnswerVault;
+      vi.spyOn(vault, 'forgetKeys').mockRejectedValueOnce(new Error('keychain locked'));
+      await settle();
+      home.events.length = 0;
+      await confirm(home);
+      backendRequests(home, deletePath)[0].flush('{}');
+      await settle();
+      expect(home.storage.data.size).toBe(0);
       expect(home.events).toEqual([
         'loading shown',
         'loading dismissed',

@@ -1,7 +1,13 @@
 import type { MockInstance } from 'vitest';
 import type { ClearableRecordStore } from '../../../platform/credential-storage';
 import type { KeptAnswerVault } from '../../../platform/kept-answer-vault';
-import { StoredSealingKey } from '../../../platform/sealing';
+import {
+  SealedValue,
+  StoredKey,
+  StoredSealingKey,
+  makeHmacKey,
+  openText,
+} from '../../../platform/sealing';
 import type { AuthenticationData } from '../authentication/authentication.model';
 import { OfflineCacheProvider, keptAnswerUser } from './offline-cache';
 
@@ -24,8 +30,17 @@ class MapRecords implements ClearableRecordStore {
 class MapVault implements KeptAnswerVault {
   readonly records = new MapRecords();
   keyRecords = new MapRecords();
+  readonly idKeyRecords = new MapRecords();
+  private readonly namingKey = new StoredKey(this.idKeyRecords, 'id-key', () => makeHmacKey());
   key(): Promise<CryptoKey> {
     return new StoredSealingKey(this.keyRecords).get();
+  }
+  idKey(): Promise<CryptoKey> {
+    return this.namingKey.get();
+  }
+  async forgetKeys(): Promise<void> {
+    this.keyRecords = new MapRecords();
+    await this.namingKey.forget();
   }
 }
 
@@ -194,5 +209,62 @@ describe('OfflineCacheProvider', () => {
     // eslint-disable-next-line @typescript-eslint/unbound-method -- the spy is restored, not called
     vi.mocked(vault.records.write).mockRestore();
     expect(await cache.keep(ALICE, READ, CONTACTS)).toBe(true);
+  });
+
+  it('names records with a keyed hash: a guessed user and address do not give the id', async () => {
+    const { vault, cache } = setup();
+    await cache.keep(ALICE, READ, CONTACTS);
+    const plain = await crypto.subtle.digest(
+      'SHA-256',
+      new TextEncoder().encode(JSON.stringify([ALICE, READ])),
+    );
+    const plainId = Array.from(new Uint8Array(plain), (b) => b.toString(16).padStart(2, '0')).join(
+      '',
+    );
+    const ids = [...vault.records.data.keys()].filter((k) => k.startsWith('kept:'));
+    expect(ids).toHaveLength(1);
+    expect(ids[0]).toMatch(/^kept:[0-9a-f]{64}$/);
+    expect(ids[0]).not.toBe('kept:' + plainId);
+  });
+
+  it('a wipe deletes the keys too: records copied before it open under nothing after', async () => {
+    const { vault, cache } = setup();
+    await cache.keep(ALICE, READ, CONTACTS);
+    const copied = new Map(vault.records.data);
+    const oldKeys = new Map(vault.keyRecords.data);
+    await cache.wipe();
+    expect(vault.records.data.size).toBe(0);
+    expect(vault.keyRecords.data.size).toBe(0);
+    expect(vault.idKeyRecords.data.size).toBe(0);
+
+    // Someone puts back what the files still held: the new keys neither find nor open it.
+    for (const [key, value] of copied) vault.records.data.set(key, value);
+    expect(await cache.recall(ALICE, READ)).toBeUndefined();
+    const sealed = [...copied].find(([key]) => key.startsWith('kept:'))![1];
+    await expect(
+      openText(crypto.subtle, await vault.key(), sealed as SealedValue),
+    ).rejects.toThrow();
+    expect(vault.keyRecords.data.get('aes-gcm-key')).not.toBe(oldKeys.get('aes-gcm-key'));
+    // New answers are kept and read under the new keys.
+    expect(await cache.keep(BOB, READ, ['bob'])).toBe(true);
+    expect((await cache.recall(BOB, READ))?.answer).toEqual(['bob']);
+  });
+
+  it.each([
+    ['the records cannot be removed', 'records'],
+    ['the keys cannot be deleted', 'keys'],
+  ])('a wipe where %s still does the other, and never throws', async (_case, failing) => {
+    const { vault, cache } = setup();
+    await cache.keep(ALICE, READ, CONTACTS);
+    if (failing === 'records') {
+      vi.spyOn(vault.records, 'clear').mockRejectedValueOnce(new Error('blocked'));
+    } else {
+      vi.spyOn(vault, 'forgetKeys').mockRejectedValueOnce(new Error('blocked'));
+    }
+    await expect(cache.wipe()).resolves.toBeUndefined();
+    expect(vault.records.data.size).toBe(failing === 'records' ? 2 : 0);
+    expect(vault.idKeyRecords.data.size).toBe(failing === 'keys' ? 1 : 0);
+    expect(await cache.recall(ALICE, READ)).toBeUndefined();
+    expect(errors).toHaveBeenCalled();
   });
 });

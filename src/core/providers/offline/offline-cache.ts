@@ -1,7 +1,7 @@
 import { Logger } from '../logger/logger';
 import type { AuthenticationData } from '../authentication/authentication.model';
 import type { KeptAnswerVault } from '../../../platform/kept-answer-vault';
-import { SealedValue, openText, sealText } from '../../../platform/sealing';
+import { SealedValue, macText, openText, sealText } from '../../../platform/sealing';
 
 /** A kept answer and when it was received (ms since the epoch). */
 export interface KeptAnswer<T> {
@@ -106,9 +106,20 @@ export class OfflineCacheProvider {
     }
   }
 
-  /** Removes every kept answer, of every user. */
+  /**
+   * Removes every kept answer, of every user, then deletes the keys: what the store's files
+   * may still hold of the records can then never be opened. The next answer kept makes new
+   * keys. Each step is tried whatever the other did.
+   */
   wipe(): Promise<void> {
-    return this.serial('wipe()', undefined, () => this.vault.records.clear());
+    return this.serial('wipe()', undefined, async () => {
+      await this.vault.records
+        .clear()
+        .catch((error: unknown) => this.logFailure('wipe() records', error));
+      await this.vault
+        .forgetKeys()
+        .catch((error: unknown) => this.logFailure('wipe() keys', error));
+    });
   }
 
   private drop(id: string): Promise<void> {
@@ -139,13 +150,12 @@ export class OfflineCacheProvider {
     return this.vault.records.write(INDEX_RECORD, index);
   }
 
-  /** An opaque record id, since user names and read keys (URLs) may be personal. */
+  /**
+   * An opaque record id, since user names and read keys (URLs) may be personal; keyed, so
+   * that an id cannot be matched against a guessed user and address.
+   */
   private async recordId(userKey: string, readKey: string): Promise<string> {
-    const digest = await this.subtle.digest(
-      'SHA-256',
-      new TextEncoder().encode(JSON.stringify([userKey, readKey])),
-    );
-    return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+    return macText(this.subtle, await this.vault.idKey(), JSON.stringify([userKey, readKey]));
   }
 
   private serial<T>(what: string, onFailure: T, work: () => Promise<T>): Promise<T> {

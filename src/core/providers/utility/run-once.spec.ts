@@ -23,4 +23,14 @@ describe('runOnce', () => {
     expect(await once()).toBe('key');
     expect(work).toHaveBeenCalledTimes(2);
   });
+
+  it('runs the work anew after forget, once the run on its way has settled', async () => {
+    let made = 0;
+    const once = runOnce(async () => 'key ' + ++made);
+    const first = once();
+    await once.forget();
+    expect(await first).toBe('key 1');
+    expect(await once()).toBe('key 2');
+    expect(await once()).toBe('key 2');
+  });
 });
