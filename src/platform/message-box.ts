@@ -7,6 +7,8 @@ import { isNativePlatform } from './platform';
 export interface MessageBox {
   /** Resolves once the user has closed the box. Boxes shown in a row queue up in order. */
   show(text: string): Promise<void>;
+  /** Resolves once every box asked for so far has been closed. */
+  whenClosed(): Promise<void>;
 }
 
 export const MESSAGE_BOX = new InjectionToken<MessageBox>('MessageBox', {
@@ -22,6 +24,10 @@ abstract class QueuedMessageBox implements MessageBox {
     const shown = this.queue.then(() => this.present(text));
     this.queue = shown.catch(() => undefined);
     return shown;
+  }
+
+  whenClosed(): Promise<void> {
+    return this.queue;
   }
 
   protected abstract present(text: string): Promise<void>;

@@ -57,6 +57,9 @@ export class RecordingMessageBox implements MessageBox {
   async show(text: string): Promise<void> {
     this.shown.push(text);
   }
+  async whenClosed(): Promise<void> {
+    return undefined;
+  }
 }
 
 /**

@@ -13,6 +13,7 @@ import { NavigationProvider } from '../../providers/navigation/navigation';
 import { AuthenticationPage } from './authentication.page';
 import { captureLogs } from '../../../testing/console';
 import { settle } from '../../../testing/settle';
+import { SessionProvider } from '../../providers/session/session';
 
 const SESSION = {
   token: 'tok-SECRET',
@@ -209,6 +210,27 @@ describe('AuthenticationPage', () => {
       expect(saves).not.toHaveBeenCalled();
     },
   );
+
+  it.each<[string, string, { status: number; statusText: string }, number]>([
+    [
+      'a sign-in makes the token deletions still owed',
+      JSON.stringify(SESSION),
+      { status: 200, statusText: 'OK' },
+      1,
+    ],
+    ['a refused sign-in makes none', '{}', { status: 401, statusText: 'No' }, 0],
+  ])('%s', async (_name, answer, status, retries) => {
+    const { page, backend, http } = setUp();
+    const retry = vi
+      .spyOn(TestBed.inject(SessionProvider), 'retryPendingDeletions')
+      .mockResolvedValue(undefined);
+    page.onUsernameInput('mrossi');
+    page.onPasswordInput('pw');
+    await page._loginAction();
+    backend.expectOne(http.END_POINT.url + '/auth').flush(answer, status);
+    await settle();
+    expect(retry).toHaveBeenCalledTimes(retries);
+  });
 
   it('an indicator still entering when the answer comes is dismissed once it has entered', async () => {
     const { page, loading, events, backend, http } = setUp();

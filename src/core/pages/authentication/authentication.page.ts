@@ -21,6 +21,7 @@ import {
 import { HttpProvider, notASessionRecord } from '../../providers/http/http';
 import { RequestFailure } from '../../providers/http/http.model';
 import { NavigationProvider } from '../../providers/navigation/navigation';
+import { SessionProvider } from '../../providers/session/session';
 import { Logger } from '../../providers/logger/logger';
 
 /** The sign-in body: credentials, then the device data, absent values left out. */
@@ -52,6 +53,7 @@ export class AuthenticationPage {
   private readonly pushMessaging = inject(PUSH_MESSAGING);
   private readonly deviceInfo = inject(DEVICE_INFO);
   private readonly appInfo = inject(APP_INFO);
+  private readonly session = inject(SessionProvider);
 
   readonly username = signal<string | undefined>(undefined);
   readonly password = signal<string | undefined>(undefined);
@@ -191,6 +193,8 @@ export class AuthenticationPage {
       // could not keep it, and the next start asks for the credentials again.
       this.logger.error('_loginAction() the session could not be stored on the phone');
     }
+    // Sessions that left this phone while the backend could not be told are ended now.
+    void this.session.retryPendingDeletions();
     try {
       await this.nav.setRoot('HomePage');
     } finally {

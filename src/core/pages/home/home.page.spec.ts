@@ -34,6 +34,7 @@ import { HttpProvider } from '../../providers/http/http';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { keptAnswerUser } from '../../providers/offline/offline-cache';
 import { OFFLINE_CACHE_PROVIDER } from '../../providers/offline/offline-cache.token';
+import { SessionProvider } from '../../providers/session/session';
 import { registerIcons } from '../../../testing/icons';
 import { MemoryKeptAnswerVault } from '../../../testing/kept-answers';
 import { HomePage } from './home.page';
@@ -807,6 +808,163 @@ describe('HomePage', () => {
         'loading dismissed',
         'root AuthenticationPage',
       ]);
+    });
+    describe('leaving this phone when the backend cannot be told', () => {
+      const LEAVE = 'Uscire comunque da questo telefono?';
+      const fail = {
+        offline: (request: TestRequest) => request.error(new ProgressEvent('error')),
+        notFound: (request: TestRequest) =>
+          request.flush(JSON.stringify({ status: 404, error: 'Not Found' }), {
+            status: 404,
+            statusText: 'Not Found',
+          }),
+        refused: (request: TestRequest) =>
+          request.flush(JSON.stringify({ status: 500 }), { status: 500, statusText: 'Error' }),
+      };
+
+      async function failSignOut(home: Home, how: keyof typeof fail): Promise<string[]> {
+        const order = storeAll(home);
+        await settle();
+        home.events.length = 0;
+        await confirm(home);
+        fail[how](backendRequests(home, deletePath)[0]);
+        await settle();
+        return order;
+      }
+
+      it.each(['offline', 'notFound'] as const)(
+        '%s: the box shows, the user stays on Home, then "Annulla" / "Esci" is offered',
+        async (how) => {
+          const home = setUp();
+          await failSignOut(home, how);
+          expect(home.box.shown).toHaveLength(1);
+          expect(home.events).toEqual(['loading shown', 'loading dismissed']);
+          expect(home.alerts.map((a) => a.header)).toEqual(['Desideri uscire?', LEAVE]);
+          expect(home.alerts[1].buttons.map((b) => [b.text, b.role])).toEqual([
+            ['Annulla', 'cancel'],
+            ['Esci', undefined],
+          ]);
+          // "Annulla": nothing changes.
+          expect(home.vault.data.has('authentication_data')).toBe(true);
+          expect(home.storage.data.size).toBe(2);
+          expect(home.auth.getAuthenticationData()).toEqual(SESSION);
+        },
+      );
+
+      it.each<[string, (request: TestRequest) => void]>([
+        ['a refusal of the backend', fail.refused],
+        [
+          'an expired token, which is renewed instead',
+          (request) =>
+            request.flush(JSON.stringify({ ...EXPIRED, path: deletePath }), {
+              status: 401,
+              statusText: 'Unauthorized',
+            }),
+        ],
+      ])('%s offers no way round it', async (_case, failure) => {
+        const home = setUp();
+        storeAll(home);
+        await settle();
+        await confirm(home);
+        failure(backendRequests(home, deletePath)[0]);
+        await settle();
+        expect(home.alerts.map((a) => a.header)).toEqual(['Desideri uscire?']);
+      });
+
+      it.each(['offline', 'notFound'] as const)(
+        '%s, "Esci": the three keys in order, kept answers and keys wiped, Login; the deletion is owed',
+        async (how) => {
+          const home = setUp();
+          const order = await failSignOut(home, how);
+          const kept = TestBed.inject(OFFLINE_CACHE_PROVIDER);
+          const vault = TestBed.inject(KEPT_ANSWER_VAULT) as MemoryKeptAnswerVault;
+          const user = keptAnswerUser(SESSION);
+          await kept.keep(user, '/erp/addressbook/', [{ name: 'Rossi Mariangela' }]);
+          const wipe = kept.wipe.bind(kept);
+          vi.spyOn(kept, 'wipe').mockImplementation(async () => {
+            order.push('kept answers and keys');
+            return wipe();
+          });
+          home.events.length = 0;
+          home.alerts[1].buttons[1].handler?.();
+          await settle();
+          expect(order).toEqual([
+            'authentication_data',
+            'additional_authentication_data',
+            'custom_setting_data',
+            'kept answers and keys',
+          ]);
+          expect(vault.records.data.size).toBe(0);
+          expect(vault.keyRecords.data.size).toBe(0);
+          expect(home.storage.data.size).toBe(0);
+          expect(home.auth.getAuthenticationData()).toBeNull();
+          expect(home.events).toEqual([
+            'loading shown',
+            'loading dismissed',
+            'root AuthenticationPage',
+          ]);
+          // Owed to the backend, in the protected store only.
+          expect([...home.vault.data.keys()]).toEqual(['pending_token_deletions']);
+          expect(JSON.parse(home.vault.data.get('pending_token_deletions')!)).toEqual([
+            { token: 'tok-SECRET', deviceudid: 'udid-1' },
+          ]);
+          expect([...home.storage.data.values()].map((v) => JSON.stringify(v))).toEqual([]);
+          home.backend.expectNone((request) => request.url.includes('/deletetoken/'));
+        },
+      );
+
+      it.each<[string, boolean, ((request: TestRequest) => void) | 'ok']>([
+        ['taken by the backend', false, 'ok'],
+        ['answered 404', false, fail.notFound],
+        ['refused', true, fail.refused],
+        ['without an answer', true, fail.offline],
+      ])(
+        'at the next sign-in the deletion is made with the old token, silently; %s, still owed: %s',
+        async (_case, keptAfter, answer) => {
+          const home = setUp();
+          await failSignOut(home, 'offline');
+          home.alerts[1].buttons[1].handler?.();
+          await settle();
+          home.box.shown.length = 0;
+          // Another user signs in on this phone.
+          home.auth.setAuthenticationData({ ...SESSION, token: 'tok-OTHER' });
+          const session = TestBed.inject(SessionProvider);
+          const reported = vi.spyOn(home.http, 'handleError');
+          const retried = session.retryPendingDeletions();
+          await settle();
+          const [request] = backendRequests(home, deletePath);
+          expect(request.request.method).toBe('POST');
+          expect(request.request.headers.get('Authorization')).toBe('tok-SECRET');
+          if (answer === 'ok') request.flush('{}');
+          else answer(request);
+          await retried;
+          expect(home.vault.data.has('pending_token_deletions')).toBe(keptAfter);
+          expect(reported).not.toHaveBeenCalled();
+          expect(home.box.shown).toEqual([]);
+          expect(home.events.filter((e) => e === 'loading shown')).toHaveLength(2);
+          expect(logs().join('\n')).not.toContain('tok-SECRET');
+        },
+      );
+
+      it('a normal sign-out keeps what is still owed, readable under the new keys', async () => {
+        const home = setUp();
+        const owed = [{ token: 'tok-EARLIER', deviceudid: 'udid-0' }];
+        home.vault.data.set('pending_token_deletions', JSON.stringify(owed));
+        storeAll(home);
+        // As in the browser, where the protected store's values are sealed under the key
+        // that the wipe deletes.
+        const kept = TestBed.inject(OFFLINE_CACHE_PROVIDER);
+        const wipe = kept.wipe.bind(kept);
+        vi.spyOn(kept, 'wipe').mockImplementation(async () => {
+          home.vault.data.clear();
+          return wipe();
+        });
+        await settle();
+        await confirm(home);
+        backendRequests(home, deletePath)[0].flush('{}');
+        await settle();
+        expect(JSON.parse(home.vault.data.get('pending_token_deletions')!)).toEqual(owed);
+      });
     });
   });
 

@@ -63,11 +63,12 @@ export class HttpProvider {
     return this.send<T>('GET', url, this.sessionHeaders());
   }
 
-  post<T = GenericResponse>(url: string, body: object | null): Observable<T> {
+  /** `token`: sent in place of the session's, for a request on behalf of an earlier session. */
+  post<T = GenericResponse>(url: string, body: object | null, token?: string): Observable<T> {
     let headers = new HttpHeaders({ 'Content-Type': 'application/json' });
-    const session = this.authenticationProvider.getAuthenticationData();
-    if (session) {
-      headers = headers.set('Authorization', session.token);
+    const sent = token ?? this.authenticationProvider.getAuthenticationData()?.token;
+    if (sent !== undefined) {
+      headers = headers.set('Authorization', sent);
     }
     this.logger.log('post() - url: ' + url);
     this.logger.log('post() - body: ' + this.logger.json(withoutPassword(body)));
