@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Checks that the web build syncs into the Android and iOS projects and that the native
-// projects carry the app's identity, permissions and push set-up. The SDKs are not needed:
+// projects carry the app's identity, permissions, push set-up and data protection. The SDKs are not needed:
 // nothing native is compiled. Prints one "ok"/"not ok" line per check, then "# pass N" and
 // "# fail N".
 //   node scripts/check-native.mjs            reuses dist/ if a production build is there
@@ -159,6 +159,20 @@ check(
   [...gradlePaths, ...swiftPaths].filter((p) => !p.startsWith(ROOT + '/')).join('\n'),
 );
 
+// Plugins that must reach both projects (the sync writes them in).
+const androidPlugins = read('android/capacitor.settings.gradle');
+const iosPlugins = read('ios/App/CapApp-SPM/Package.swift');
+for (const [pkg, gradleName, swiftName] of [
+  ['@capacitor/privacy-screen', 'capacitor-privacy-screen', 'CapacitorPrivacyScreen'],
+  ['@capacitor/preferences', 'capacitor-preferences', 'CapacitorPreferences'],
+]) {
+  check(
+    `${pkg} is synced into Android and iOS`,
+    androidPlugins.includes(`include ':${gradleName}'`) &&
+      iosPlugins.includes(`.product(name: "${swiftName}", package: "${swiftName}")`),
+  );
+}
+
 // Android.
 const manifest = read('android/app/src/main/AndroidManifest.xml');
 const gradle = read('android/app/build.gradle');
@@ -188,6 +202,33 @@ check(
 check(
   'Android resizes the window above the keyboard',
   manifest.includes('android:windowSoftInputMode="adjustResize"'),
+);
+check(
+  'Android keeps the app out of backups (allowBackup and fullBackupContent false)',
+  manifest.includes('android:allowBackup="false"') &&
+    manifest.includes('android:fullBackupContent="false"'),
+);
+// Android 12+ still moves an app's data to a new phone unless its extraction rules exclude it.
+const extractionRules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+check(
+  'Android excludes the web view storage and the preferences from cloud backup and device transfer',
+  manifest.includes('android:dataExtractionRules="@xml/data_extraction_rules"') &&
+    ['cloud-backup', 'device-transfer'].every((section) => {
+      const rules =
+        new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(extractionRules)?.[1] ?? '';
+      return BACKUP_DOMAINS.every((domain) =>
+        rules.includes(`<exclude domain="${domain}" path="." />`),
+      );
+    }),
+  extractionRules,
+);
+const androidXml = run('git', ['ls-files', 'android/app/src/main/res/xml']).output.split('\n');
+const externalPaths = androidXml.filter((path) => path && read(path).includes('<external-path'));
+check(
+  'Android shares no files: no FileProvider, no external-path',
+  !manifest.includes('FileProvider') && externalPaths.length === 0,
+  externalPaths.join('\n'),
 );
 check(
   'Android has launcher icons and light and dark splash screens',
@@ -234,6 +275,23 @@ check(
     'Splash.imageset/Default@2x~universal~anyany.png',
     'Splash.imageset/Default@2x~universal~anyany-dark.png',
   ].every((file) => existsSync(join(ROOT, 'ios/App/App/Assets.xcassets', file))),
+);
+
+// What the app asks of the Keychain: its secure storage is set up in the web code.
+const credentialStorage = read('src/platform/credential-storage.ts');
+check(
+  'iOS Keychain items are for this device only, while unlocked, and never synced',
+  credentialStorage.includes(
+    'setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly)',
+  ) && credentialStorage.includes('setSynchronize(false)'),
+);
+check(
+  "iOS clears the Keychain items of an earlier install at the first start (a marker in the app's preferences)",
+  /if \(plugins\.outlivesTheApp\(\) && \(await plugins\.marker\(\)\) === null\) \{\s*await plugins\.clear\(\);\s*await plugins\.setMarker\(\);/.test(
+    credentialStorage,
+  ) &&
+    credentialStorage.includes("import('@capacitor/preferences')") &&
+    credentialStorage.includes("outlivesTheApp: () => Capacitor.getPlatform() === 'ios'"),
 );
 
 console.log(`# pass ${passed}`);

@@ -1,5 +1,7 @@
 import {
   IndexedDbRecordStore,
+  NativeCredentialStorage,
+  NativeStoragePlugins,
   SealedRecordStore,
   WebCredentialStorage,
 } from './credential-storage';
@@ -103,5 +105,76 @@ describe('IndexedDbRecordStore', () => {
     await records.write('x', 'v');
     expect(await records.read('x')).toBe('v');
     expect(openings).toBe(2);
+  });
+});
+
+/** The Keychain and the app's preferences of one phone; the Keychain outlives an uninstall. */
+class FakePhone {
+  readonly steps: string[] = [];
+  readonly keychain = new Map<string, string>();
+  marker: string | null = null;
+  constructor(readonly ios = true) {}
+  plugins(): NativeStoragePlugins {
+    return {
+      thisDeviceOnly: async () => void this.steps.push('this device only'),
+      getItem: async (key) => (this.steps.push('get ' + key), this.keychain.get(key) ?? null),
+      setItem: async (key, value) =>
+        void (this.steps.push('set ' + key), this.keychain.set(key, value)),
+      removeItem: async (key) => void (this.steps.push('remove ' + key), this.keychain.delete(key)),
+      clear: async () => void (this.steps.push('clear'), this.keychain.clear()),
+      outlivesTheApp: () => this.ios,
+      marker: async () => this.marker,
+      setMarker: async () => void (this.steps.push('marker'), (this.marker = '1')),
+    };
+  }
+  /** Removing the app takes its preferences, not its Keychain items. */
+  reinstall(): void {
+    this.marker = null;
+    this.steps.length = 0;
+  }
+}
+
+describe('NativeCredentialStorage', () => {
+  it('sets items for this device only, and the first start of an install clears what an earlier one left', async () => {
+    const phone = new FakePhone();
+    const first = phone.plugins();
+    await new NativeCredentialStorage(first).set('authentication_data', 'tok-SECRET');
+    expect(phone.steps).toEqual(['this device only', 'clear', 'marker', 'set authentication_data']);
+
+    // The next start of the same install keeps the session.
+    phone.steps.length = 0;
+    expect(await new NativeCredentialStorage(phone.plugins()).get('authentication_data')).toBe(
+      'tok-SECRET',
+    );
+    expect(phone.steps).toEqual(['this device only', 'get authentication_data']);
+
+    // Removed and installed again: the item left in the Keychain is not read.
+    phone.reinstall();
+    expect(
+      await new NativeCredentialStorage(phone.plugins()).get('authentication_data'),
+    ).toBeNull();
+    expect(phone.steps).toEqual(['this device only', 'clear', 'marker', 'get authentication_data']);
+  });
+
+  it('on Android, whose storage goes with the app, nothing is cleared', async () => {
+    const phone = new FakePhone(false);
+    phone.keychain.set('authentication_data', 'tok-SECRET');
+    expect(await new NativeCredentialStorage(phone.plugins()).get('authentication_data')).toBe(
+      'tok-SECRET',
+    );
+    expect(phone.steps).toEqual(['this device only', 'get authentication_data']);
+  });
+
+  it('gets ready once for every storage of the app, and again after a failure', async () => {
+    const phone = new FakePhone();
+    const plugins = phone.plugins();
+    const clear = vi.spyOn(plugins, 'clear').mockRejectedValueOnce(new Error('locked'));
+    await expect(new NativeCredentialStorage(plugins).get('a')).rejects.toThrow('locked');
+    await Promise.all([
+      new NativeCredentialStorage(plugins).get('a'),
+      new NativeCredentialStorage(plugins).remove('b'),
+    ]);
+    expect(clear).toHaveBeenCalledTimes(2);
+    expect(phone.marker).toBe('1');
   });
 });

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { CredentialStorage } from './credential-storage.model';
 import { isNativePlatform } from './platform';
 import { runOnce } from '../core/providers/utility/run-once';
@@ -12,20 +13,84 @@ import {
 
 export type { CredentialStorage } from './credential-storage.model';
 
-/** The plugin, loaded when first used: the browser never needs it in its first download. */
-const secureStorage = () =>
-  import('@aparajita/capacitor-secure-storage').then((plugin) => plugin.SecureStorage);
+/** The plugins, loaded when first used: the browser never needs them in its first download. */
+const secureStorage = () => import('@aparajita/capacitor-secure-storage');
+const preferences = () => import('@capacitor/preferences').then((plugin) => plugin.Preferences);
+
+/** Set in the app's own preferences, which go with the app when it is removed; the Keychain does not. */
+export const INSTALLED_MARKER = 'lumo_installed';
+
+/** What the native storage needs of the plugins, so that its steps can be followed in tests. */
+export interface NativeStoragePlugins {
+  /** iOS: items readable only while the phone is unlocked, never moved to another phone. */
+  thisDeviceOnly(): Promise<void>;
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  /** Removes every item of this app's storage. */
+  clear(): Promise<void>;
+  /** iOS: the Keychain keeps an app's items after the app is removed. */
+  outlivesTheApp(): boolean;
+  marker(): Promise<string | null>;
+  setMarker(): Promise<void>;
+}
+
+const nativePlugins: NativeStoragePlugins = {
+  thisDeviceOnly: async () => {
+    const { SecureStorage, KeychainAccess } = await secureStorage();
+    await SecureStorage.setSynchronize(false);
+    await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+  },
+  getItem: async (key) => (await secureStorage()).SecureStorage.getItem(key),
+  setItem: async (key, value) => (await secureStorage()).SecureStorage.setItem(key, value),
+  removeItem: async (key) => (await secureStorage()).SecureStorage.removeItem(key),
+  clear: async () => (await secureStorage()).SecureStorage.clear(),
+  outlivesTheApp: () => Capacitor.getPlatform() === 'ios',
+  marker: async () => (await (await preferences()).get({ key: INSTALLED_MARKER })).value,
+  setMarker: async () => (await preferences()).set({ key: INSTALLED_MARKER, value: '1' }),
+};
+
+/** One getting ready per set of plugins, shared by every native storage of the app. */
+const readiness = new WeakMap<NativeStoragePlugins, () => Promise<void>>();
 
 /** Keychain on iOS, Keystore-backed storage on Android. */
 export class NativeCredentialStorage implements CredentialStorage {
+  private readonly ready: () => Promise<void>;
+
+  constructor(private readonly plugins: NativeStoragePlugins = nativePlugins) {
+    let ready = readiness.get(plugins);
+    if (!ready) {
+      ready = runOnce(() => getReady(plugins));
+      readiness.set(plugins, ready);
+    }
+    this.ready = ready;
+  }
+
   async get(key: string): Promise<string | null> {
-    return (await secureStorage()).getItem(key);
+    await this.ready();
+    return this.plugins.getItem(key);
   }
   async set(key: string, value: string): Promise<void> {
-    return (await secureStorage()).setItem(key, value);
+    await this.ready();
+    // Written anew (the plugin replaces the item), so an item of an earlier build takes
+    // the current access too.
+    return this.plugins.setItem(key, value);
   }
   async remove(key: string): Promise<void> {
-    return (await secureStorage()).removeItem(key);
+    await this.ready();
+    return this.plugins.removeItem(key);
+  }
+}
+
+/**
+ * The Keychain keeps an app's items after the app is removed: the first start of an install
+ * finds no marker in the app's preferences and removes what an earlier install left.
+ */
+async function getReady(plugins: NativeStoragePlugins): Promise<void> {
+  await plugins.thisDeviceOnly();
+  if (plugins.outlivesTheApp() && (await plugins.marker()) === null) {
+    await plugins.clear();
+    await plugins.setMarker();
   }
 }
 

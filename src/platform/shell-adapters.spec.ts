@@ -3,6 +3,8 @@ import { captureLogs } from '../testing/console';
 import { APP_SHELL, NativeAppShell, WebAppShell } from './app-shell';
 import { NativeSoftKeyboard, SOFT_KEYBOARD, WebSoftKeyboard } from './keyboard';
 import { ShellAppearanceProvider } from './shell-appearance';
+import { PRIVACY_SCREEN } from './privacy-screen';
+import { RecordingPrivacyScreen } from '../testing/providers';
 import { LAUNCH_SCREEN, LaunchScreen, NativeLaunchScreen, WebLaunchScreen } from './splash-screen';
 import {
   NativeStatusBar,
@@ -106,14 +108,16 @@ describe('ShellAppearanceProvider', () => {
         if (fail.hide) throw new Error('no splash');
       },
     };
+    const privacy = new RecordingPrivacyScreen();
     TestBed.configureTestingModule({
       providers: [
         { provide: SYSTEM_STATUS_BAR, useValue: statusBar },
         { provide: LAUNCH_SCREEN, useValue: launch },
         { provide: SOFT_KEYBOARD, useValue: new WebSoftKeyboard() },
+        { provide: PRIVACY_SCREEN, useValue: privacy },
       ],
     });
-    return { calls, provider: TestBed.inject(ShellAppearanceProvider) };
+    return { calls, privacy, provider: TestBed.inject(ShellAppearanceProvider) };
   }
 
   /**
@@ -144,5 +148,12 @@ describe('ShellAppearanceProvider', () => {
     expect(calls).toEqual(['match {"r":255,"g":255,"b":255}', 'hide']);
     expect(lines().every((line) => line.startsWith('[ShellAppearanceProvider] '))).toBe(true);
     expect(lines()).toHaveLength(2);
+  });
+
+  it('covers the app in the app switcher from the start', () => {
+    const { privacy, provider } = setUp();
+    expect(privacy.switcherHidden).toBe(false);
+    provider.start();
+    expect(privacy.switcherHidden).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import { Logger } from '../core/providers/logger/logger';
 import { Injectable, Injector, afterNextRender, effect, inject, untracked } from '@angular/core';
 import { PreferencesProvider } from '../core/providers/preferences/preferences';
 import { SOFT_KEYBOARD } from './keyboard';
+import { PRIVACY_SCREEN } from './privacy-screen';
 import { shownPage } from './shown-page';
 import { LAUNCH_SCREEN } from './splash-screen';
 import { Rgb, SYSTEM_STATUS_BAR, firstColourIn, parseColour } from './status-bar';
@@ -12,8 +13,8 @@ const FALLBACK_BACKGROUND: Rgb = { r: 255, g: 255, b: 255 };
 /**
  * The parts of the phone around the app: the status bar follows the top edge of the screen
  * that is shown (its title bar, or its background where it has none) in light and dark, the
- * launch screen goes once the first screen is there, and a field that the keyboard would
- * cover is scrolled into view.
+ * launch screen goes once the first screen is there, a field that the keyboard would
+ * cover is scrolled into view, and the app switcher shows none of the app's content.
  */
 @Injectable({ providedIn: 'root' })
 export class ShellAppearanceProvider {
@@ -23,6 +24,7 @@ export class ShellAppearanceProvider {
   private readonly statusBar = inject(SYSTEM_STATUS_BAR);
   private readonly launchScreen = inject(LAUNCH_SCREEN);
   private readonly keyboard = inject(SOFT_KEYBOARD);
+  private readonly privacy = inject(PRIVACY_SCREEN);
   private started = false;
   private readonly injector = inject(Injector);
   private readonly preferences = inject(PreferencesProvider);
@@ -41,6 +43,8 @@ export class ShellAppearanceProvider {
       return;
     }
     this.started = true;
+    // Messages, contacts and shifts must not show in the app switcher of a shared phone.
+    void this.privacy.hideInAppSwitcher();
     // Capture: the outlet's event need not bubble to reach the document this way.
     document.addEventListener('ionNavDidChange', () => void this.matchStatusBar(), true);
     void this.keyboard

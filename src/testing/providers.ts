@@ -4,6 +4,7 @@ import { OPEN_KEY_VALUE_BACKEND } from '../core/providers/storage/local-store';
 import { CREDENTIAL_STORAGE, CredentialStorage } from '../platform/credential-storage.token';
 import { KEPT_ANSWER_VAULT } from '../platform/kept-answer-vault';
 import { MESSAGE_BOX, MessageBox } from '../platform/message-box';
+import { PRIVACY_SCREEN, PrivacyScreen } from '../platform/privacy-screen';
 import { MemoryKeptAnswerVault } from './kept-answers';
 
 /** A key-value store held in memory, with the operations the app uses. */
@@ -62,6 +63,19 @@ export class RecordingMessageBox implements MessageBox {
   }
 }
 
+/** Counts the screens that refuse screenshots at the moment. */
+export class RecordingPrivacyScreen implements PrivacyScreen {
+  switcherHidden = false;
+  holds = 0;
+  async hideInAppSwitcher(): Promise<void> {
+    this.switcherHidden = true;
+  }
+  refuseScreenshots(): () => void {
+    this.holds++;
+    return () => void this.holds--;
+  }
+}
+
 /**
  * The platform pieces that unit tests replace: the store in memory, the protected
  * store in memory, kept answers in memory, and a message box that records what it would show.
@@ -81,5 +95,6 @@ export function provideTestPlatform(): Provider[] {
     { provide: CREDENTIAL_STORAGE, useFactory: () => new MemoryCredentialStorage() },
     { provide: MESSAGE_BOX, useFactory: () => new RecordingMessageBox() },
     { provide: KEPT_ANSWER_VAULT, useFactory: () => new MemoryKeptAnswerVault() },
+    { provide: PRIVACY_SCREEN, useFactory: () => new RecordingPrivacyScreen() },
   ];
 }

@@ -19,7 +19,12 @@ import { HttpProvider } from '../../core/providers/http/http';
 import { QueryFilter, RequestFailure } from '../../core/providers/http/http.model';
 import { MESSAGE_BOX } from '../../platform/message-box';
 import { PHONE_DIALER, PhoneDialer } from '../../platform/phone-dialer';
-import { RecordingMessageBox, provideTestPlatform } from '../../testing/providers';
+import { PRIVACY_SCREEN } from '../../platform/privacy-screen';
+import {
+  RecordingMessageBox,
+  RecordingPrivacyScreen,
+  provideTestPlatform,
+} from '../../testing/providers';
 import { ContactRecord, groupContactsByCompany, visibleRows } from './addressbook-custom.model';
 import { AddressbookCustomPage, REFRESH_DELAY_MS } from './addressbook-custom.page';
 import { captureLogs } from '../../testing/console';
@@ -382,6 +387,21 @@ describe('AddressbookCustomPage', () => {
       await screen._callNumber('02 1234567');
       expect(messageBox.shown).toEqual([text]);
     });
+  });
+
+  it('refuses screenshots from when it is about to be shown until it is left or closed', () => {
+    const { screen, fixture } = open();
+    const privacy = TestBed.inject(PRIVACY_SCREEN) as RecordingPrivacyScreen;
+    expect(privacy.holds).toBe(0);
+    screen.ionViewWillEnter();
+    expect(privacy.holds).toBe(1);
+    screen.ionViewWillLeave();
+    expect(privacy.holds).toBe(0);
+    screen.ionViewWillEnter();
+    screen.ionViewWillEnter();
+    expect(privacy.holds).toBe(1);
+    fixture.destroy();
+    expect(privacy.holds).toBe(0);
   });
 
   it('opened by its address before Home has read the page document, reads it and then loads', async () => {

@@ -34,6 +34,7 @@ import { PageEnvelope, QueryFilter } from '../../core/providers/http/http.model'
 import { UtilityProvider } from '../../core/providers/utility/utility';
 import { MESSAGE_BOX } from '../../platform/message-box';
 import { PHONE_DIALER, isServiceCode } from '../../platform/phone-dialer';
+import { ScreenshotGuard } from '../../platform/privacy-screen';
 import {
   AddressbookRow,
   ContactGroup,
@@ -97,6 +98,8 @@ export class AddressbookCustomPage {
   /** When the kept contacts on screen were received; undefined while they are fresh. */
   readonly keptAt = this.listTools.keptAt;
   private readonly modalController = inject(ModalController);
+  /** Colleagues' names and numbers are not to be captured. */
+  private readonly screenshotGuard = new ScreenshotGuard();
   private readonly dialer = inject(PHONE_DIALER);
   private readonly messageBox = inject(MESSAGE_BOX);
 
@@ -135,10 +138,15 @@ export class AddressbookCustomPage {
   }
 
   ionViewWillEnter(): void {
+    this.screenshotGuard.shown();
     // A new visit starts without the search of an earlier one.
     this.filters = [];
     this.findText.set('');
     this.configuration.whenPageConfigured(() => this._search(), this.destroyRef);
+  }
+
+  ionViewWillLeave(): void {
+    this.screenshotGuard.left();
   }
 
   _search(): void {

@@ -10,6 +10,8 @@ import { WorkshiftPage } from './workshift.page';
 import { WorkshiftRecord } from './workshift.model';
 import { captureLogs } from '../../testing/console';
 import { deliver } from '../../testing/http';
+import { PRIVACY_SCREEN } from '../../platform/privacy-screen';
+import { RecordingPrivacyScreen } from '../../testing/providers';
 
 const WEEK_URL =
   '/erp/scheduling/workshift/?orderby=calendar.calendarDate:asc,workShiftConfig.type:desc,workShiftConfig.startAt:asc' +
@@ -78,6 +80,20 @@ const texts = (element: HTMLElement, selector: string) =>
   Array.from(element.querySelectorAll(selector)).map((node) => node.textContent?.trim() ?? '');
 
 afterEach(() => vi.useRealTimers());
+
+describe('WorkshiftPage: screenshots', () => {
+  it('are refused while the week is shown, and allowed again once it is left or closed', async () => {
+    const screen = await openScreen();
+    const privacy = TestBed.inject(PRIVACY_SCREEN) as RecordingPrivacyScreen;
+    screen.page.ionViewWillEnter();
+    expect(privacy.holds).toBe(1);
+    screen.page.ionViewWillLeave();
+    expect(privacy.holds).toBe(0);
+    screen.page.ionViewWillEnter();
+    screen.fixture.destroy();
+    expect(privacy.holds).toBe(0);
+  });
+});
 
 describe('WorkshiftPage: the week request', () => {
   it('asks for the week of the first default group with both filters and the configured order', async () => {

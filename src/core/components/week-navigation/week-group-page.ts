@@ -20,6 +20,7 @@ import { mondayOf, shiftWeeks, sundayOf, weekDays } from './week-dates';
 import { SWIPE_DIRECTION, SwipeGesture } from './week-swipe';
 import { Logger } from '../../providers/logger/logger';
 import { PreferencesProvider } from '../../providers/preferences/preferences';
+import { ScreenshotGuard } from '../../../platform/privacy-screen';
 
 /** Translation key of the text shown when no default group matches a backend group. */
 const NO_GROUP_TEXT = 'component.listState.empty.noGroup';
@@ -48,6 +49,7 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
   private readonly configurationProvider = inject(ConfigurationProvider);
   private readonly nav = inject(NavigationProvider);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly screenshotGuard = new ScreenshotGuard();
   /** The week request on its way: only the latest one's answer is shown. */
   protected readonly weekLoad = new ScreenLoad(this);
   /** The group lookup on its way: an overtaken one is dropped. */
@@ -125,6 +127,15 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
     this.DEFAULT_GROUP_ARRAY = this.configurationProvider.getDefaultGroupArray();
     this.logger.log('_initialize() default groups: ' + this.logger.json(this.DEFAULT_GROUP_ARRAY));
     loading.dismiss();
+  }
+
+  /** A week of shifts or on-call customers is not to be captured. */
+  ionViewWillEnter(): void {
+    this.screenshotGuard.shown();
+  }
+
+  ionViewWillLeave(): void {
+    this.screenshotGuard.left();
   }
 
   /** Each time the screen has been shown, the default names are matched to groups again. */
