@@ -102,7 +102,13 @@ const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, fa
   'encrypt',
   'decrypt',
 ]);
-const vault = { records: new ClonedRecords(), key: async () => key };
+const idKey = await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+const vault = {
+  records: new ClonedRecords(),
+  key: async () => key,
+  idKey: async () => idKey,
+  forgetKeys: async () => undefined,
+};
 const cache = new OfflineCacheProvider(vault, { max_bytes: 50_000_000, max_entries: 40 });
 const USER = JSON.stringify(['mrossi', '01', '01']);
 const READ = '/be-velnor/addressbook';
@@ -202,8 +208,16 @@ async function browserRun(page, answer, runs) {
       const { OfflineCacheProvider, IndexedDbRecordStore, StoredSealingKey } = bundle;
       const sealingKey = new StoredSealingKey(new IndexedDbRecordStore('bench-vault'));
       const records = new IndexedDbRecordStore('bench-kept');
+      const idKey = await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, [
+        'sign',
+      ]);
       const cache = new OfflineCacheProvider(
-        { records, key: () => sealingKey.get() },
+        {
+          records,
+          key: () => sealingKey.get(),
+          idKey: async () => idKey,
+          forgetKeys: async () => undefined,
+        },
         { max_bytes: 50_000_000, max_entries: 40 },
       );
       const user = JSON.stringify(['mrossi', '01', '01']);
