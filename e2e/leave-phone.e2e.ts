@@ -108,11 +108,17 @@ function copiedRecordOpens(page: Page): Promise<{ copiedKey: boolean; keyNow: bo
 
 /** Signs in as `username`, giving back the session token the backend handed out. */
 async function signInForToken(page: Page, username: string): Promise<string> {
-  const answer = page.waitForResponse((r) => r.url().endsWith('/be-velnor/auth'));
+  let token = '';
+  // Read on its way: the page navigates right after, and its body is gone then.
+  await page.route('**/be-velnor/auth', async (route) => {
+    const response = await route.fetch();
+    token = ((await response.json()) as { token: string }).token;
+    await route.fulfill({ response });
+  });
   await typeCredentials(page, username, 'velnor');
   await page.getByRole('button', { name: 'Login' }).click();
-  const { token } = (await (await answer).json()) as { token: string };
   await page.waitForURL(/\/home$/);
+  await page.unroute('**/be-velnor/auth');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   return token;
 }

@@ -129,6 +129,15 @@ describe('WebKeptAnswerVault', () => {
     expect(records.data.size).toBe(1);
   });
 
+  it('a new naming key is handed out even when the old records cannot be dropped', async () => {
+    const records = new MapRecords();
+    vi.spyOn(records, 'clear').mockRejectedValue(new Error('blocked'));
+    const vault = new WebKeptAnswerVault(records, new MapRecords());
+    await expect(vault.idKey()).resolves.toBeDefined();
+    const native = new NativeKeptAnswerVault(records, new MapSecrets());
+    await expect(native.idKey()).resolves.toBeDefined();
+  });
+
   it('a failed deletion of one key still deletes the other, and is handed on', async () => {
     const keyRecords = new MapRecords();
     const vault = new WebKeptAnswerVault(new MapRecords(), keyRecords);

@@ -101,8 +101,9 @@ export class NativeKeptAnswerVault implements KeptAnswerVault {
     if (bytes?.length !== NATIVE_KEY_BYTES) {
       bytes = globalThis.crypto.getRandomValues(new Uint8Array(NATIVE_KEY_BYTES));
       await this.secrets.set(NATIVE_KEY_NAME, toBase64(bytes));
-      // Sealed or named under keys that are gone: nothing of it can be read or found again.
-      await this.records.clear();
+      // Sealed or named under keys that are gone: nothing of it can be read or found again,
+      // so a failure to clear it now only leaves it for the next wipe.
+      await this.records.clear().catch(() => undefined);
     }
     const [seal, id] = await Promise.all([
       this.subtle.importKey('raw', bytes.slice(0, 32), 'AES-GCM', false, ['encrypt', 'decrypt']),

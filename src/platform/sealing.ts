@@ -54,7 +54,7 @@ export class StoredKey {
     private readonly records: SealedRecordStore,
     private readonly recordName: string,
     private readonly make: () => Promise<CryptoKey>,
-    /** Runs once a new key has been made, before it is handed out. */
+    /** Runs once a new key has been made, before it is handed out; its failure is ignored. */
     private readonly made: () => Promise<void> = async () => undefined,
   ) {}
 
@@ -74,7 +74,8 @@ export class StoredKey {
     }
     const created = await this.make();
     await this.records.write(this.recordName, created);
-    await this.made();
+    // Tidying only: the key is good whatever becomes of it.
+    await this.made().catch(() => undefined);
     return created;
   }
 }
