@@ -145,6 +145,14 @@ async function failingSignOut(page: Page): Promise<string> {
   return text;
 }
 
+/** The status of an unread-count request made with `token`, as the phone would make it. */
+async function badgeStatus(origin: string, token: string): Promise<number> {
+  const answer = await fetch(origin + '/be-velnor/service/notification/badgecount/mrossi', {
+    headers: { Authorization: token, Company: 'VELNOR', Site: 'MILANO' },
+  });
+  return answer.status;
+}
+
 function deletions(page: Page): Request[] {
   const seen: Request[] = [];
   page.on('request', (request) => {
@@ -234,6 +242,8 @@ test.describe('leaving this phone when the backend cannot be told', () => {
       } else {
         await page.unroute('**/resource/device/deletetoken/**');
       }
+      // The old session still lives on the backend until the deletion is made.
+      expect(await badgeStatus(backend.url, token)).toBe(200);
       sent.length = 0;
       await signInForToken(page, 'lbianchi');
       await expect.poll(() => sent.length).toBe(1);
@@ -244,6 +254,8 @@ test.describe('leaving this phone when the backend cannot be told', () => {
         .poll(() => recordNames(page, VAULT_DATABASE))
         .not.toContain('value:pending_token_deletions');
       await expect(page.locator(MESSAGE_BOX)).toHaveCount(0);
+      // The deletion ended that session: its token is refused from now on.
+      expect(await badgeStatus(backend.url, token)).toBe(401);
       // Forgotten: the next sign-in sends nothing.
       await page.getByRole('button', { name: 'Logout' }).click();
       await page.locator('ion-alert').getByRole('button', { name: 'Conferma' }).click();
