@@ -820,6 +820,11 @@ describe('HomePage', () => {
           }),
         refused: (request: TestRequest) =>
           request.flush(JSON.stringify({ status: 500 }), { status: 500, statusText: 'Error' }),
+        unauthorized: (request: TestRequest) =>
+          request.flush(JSON.stringify({ status: 401, error: 'Unauthorized' }), {
+            status: 401,
+            statusText: 'Unauthorized',
+          }),
       };
 
       async function failSignOut(home: Home, how: keyof typeof fail): Promise<string[]> {
@@ -916,6 +921,7 @@ describe('HomePage', () => {
       it.each<[string, boolean, ((request: TestRequest) => void) | 'ok']>([
         ['taken by the backend', false, 'ok'],
         ['answered 404', false, fail.notFound],
+        ['its token already refused', false, fail.unauthorized],
         ['refused', true, fail.refused],
         ['without an answer', true, fail.offline],
       ])(

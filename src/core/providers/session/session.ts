@@ -83,8 +83,9 @@ export class SessionProvider {
 
   /**
    * Made silently after a sign-in, on behalf of the sessions that left this phone without
-   * their deletion: each is forgotten once the backend has taken it or does not know the
-   * device, and kept for the next sign-in otherwise.
+   * their deletion: each is forgotten once the backend has taken it, does not know the device
+   * or no longer accepts the token (that session is over already), and kept for the next
+   * sign-in otherwise.
    */
   retryPendingDeletions(): Promise<void> {
     return this.serialPending(async () => {
@@ -122,7 +123,8 @@ export class SessionProvider {
     return new Promise<boolean>((done) =>
       this.http.post(url, {}, deletion.token).subscribe({
         next: () => done(true),
-        error: (failure: RequestFailure) => done(failure?.status === 404),
+        error: (failure: RequestFailure) =>
+          done(failure?.status === 404 || failure?.status === 401),
       }),
     );
   }
