@@ -147,6 +147,16 @@ describe('BackActionProvider', () => {
       },
     );
 
+    it('closes the message box like its button, on the root screen too, and stays', () => {
+      const { browserBack, routerSaw, shell } = started({ guardPlaced: true });
+      const box = overlay('ion-alert', { backdropDismiss: false });
+      box.classList.add('lumo-message-box');
+      browserBack({ ...BACK_GUARD_STATE });
+      expect(box.dismiss).toHaveBeenCalledWith(undefined, 'backdrop');
+      expect(shell.exits).toBe(0);
+      expect(routerSaw).toHaveLength(0);
+    });
+
     it('closes the open side menu of the shown page', () => {
       const { browserBack, routerSaw } = started({ guardPlaced: true });
       const open = menu({ open: true });
@@ -206,6 +216,19 @@ describe('BackActionProvider', () => {
       pushState.mockClear();
       started();
       expect(pushState).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['opened afresh in a tab that had the app before', 'navigate', 1],
+      ['reloaded', 'reload', 0],
+      ['stepped back onto from another page', 'back_forward', 0],
+    ])('is placed again when the page is %s', (_case, type, placed) => {
+      vi.spyOn(performance, 'getEntriesByType').mockReturnValue([
+        { type } as PerformanceNavigationTiming,
+      ]);
+      const pushState = vi.spyOn(history, 'pushState');
+      started({ guardPlaced: true });
+      expect(pushState).toHaveBeenCalledTimes(placed);
     });
   });
 

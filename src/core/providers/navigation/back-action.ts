@@ -30,6 +30,11 @@ const BACK_BUTTON_PRIORITY = 1000;
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker';
 /** The role the toolkit gives an overlay closed from outside its own buttons. */
 const BACKDROP_ROLE = 'backdrop';
+/**
+ * The message box ignores taps beside it, yet back closes it like its one button, as the
+ * phones' own message boxes do.
+ */
+const CLOSED_BY_BACK = 'lumo-message-box';
 
 /**
  * The browser's back step goes to the started provider. The listener is put in place when this
@@ -148,7 +153,10 @@ export class BackActionProvider {
     const overlay = topOverlay(document);
     // One that only its owner closes (a loading indicator, a message box) is passed over, as
     // the toolkit does: it stays, and the back action goes on to the menu or the page.
-    if (overlay && overlay.backdropDismiss !== false) {
+    if (
+      overlay &&
+      (overlay.backdropDismiss !== false || overlay.classList.contains(CLOSED_BY_BACK))
+    ) {
       void overlay.dismiss(undefined, BACKDROP_ROLE);
       return true;
     }
@@ -172,7 +180,9 @@ export class BackActionProvider {
    */
   private placeGuard(): void {
     const storage = safeSessionStorage();
-    if (isBackGuard(history.state) || storage?.getItem(GUARD_SESSION_KEY)) {
+    // Only a reload, or a step back onto the app from elsewhere, finds the guard beneath it: a
+    // page opened afresh in the same tab has none, whatever the tab remembers.
+    if (isBackGuard(history.state) || (storage?.getItem(GUARD_SESSION_KEY) && !openedAfresh())) {
       return;
     }
     history.replaceState({ ...BACK_GUARD_STATE }, '');
@@ -196,6 +206,12 @@ async function closeMenu(menu: MenuElement): Promise<void> {
   };
   menu.addEventListener('ionDidOpen', settled);
   menu.addEventListener('ionDidClose', settled);
+}
+
+/** Whether this page was loaded by following an address rather than by a reload or a history step. */
+function openedAfresh(): boolean {
+  const [entry] = globalThis.performance?.getEntriesByType?.('navigation') ?? [];
+  return (entry as PerformanceNavigationTiming | undefined)?.type === 'navigate';
 }
 
 /** Session storage, where the browser allows it. */
