@@ -4,7 +4,8 @@ import {
   CdkVirtualForOf,
   CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Component, DOCUMENT, DestroyRef, computed, inject, signal } from '@angular/core';
+import { LARGE_TEXT_CLASS } from '../../core/providers/preferences/accessibility';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -52,6 +53,20 @@ export {
 /** Height of every row, headers and contacts alike: the virtual list places rows by it. */
 export const ROW_HEIGHT_PX = 48;
 
+/** Lines a name may take with large text before it is cut. */
+export const LARGE_TEXT_NAME_LINES = 2;
+
+/**
+ * The height of every row for the text size in use: the usual height, or with large text
+ * room for a name on two lines at the root size (line height 1.25, 10px above and below).
+ */
+export function rowHeightFor(rootFontPx: number, largeText: boolean): number {
+  if (!largeText || !Number.isFinite(rootFontPx)) {
+    return ROW_HEIGHT_PX;
+  }
+  return Math.max(ROW_HEIGHT_PX, Math.ceil(rootFontPx * 1.25 * LARGE_TEXT_NAME_LINES + 20));
+}
+
 /**
  * The company address book: contacts grouped by company, each company folded until
  * tapped; a contact's details offer a confirmed call of its numbers. A large company
@@ -87,7 +102,9 @@ export class AddressbookCustomPage {
   private readonly destroyRef = inject(DestroyRef);
   /** Titles from the documents follow the chosen language. */
   protected readonly preferences = inject(PreferencesProvider);
-  readonly ROW_HEIGHT_PX = ROW_HEIGHT_PX;
+  private readonly document = inject(DOCUMENT);
+  /** The rows' height, from the text size when the screen comes to the front. */
+  readonly rowHeight = signal(ROW_HEIGHT_PX);
 
   private readonly http = inject(HttpProvider);
   private readonly configuration = inject(ConfigurationProvider);
@@ -126,6 +143,12 @@ export class AddressbookCustomPage {
     this._initialize();
   }
 
+  private measureRowHeight(): number {
+    const root = this.document.documentElement;
+    const size = parseFloat(this.document.defaultView?.getComputedStyle(root).fontSize ?? '');
+    return rowHeightFor(size, root.classList.contains(LARGE_TEXT_CLASS));
+  }
+
   _initialize(): void {
     this.configuration.whenPageConfigured((document) => {
       this.pageConfiguration = document?.addressbookCustom;
@@ -135,6 +158,7 @@ export class AddressbookCustomPage {
   }
 
   ionViewWillEnter(): void {
+    this.rowHeight.set(this.measureRowHeight());
     // A new visit starts without the search of an earlier one.
     this.filters = [];
     this.findText.set('');

@@ -26,8 +26,11 @@ export const SWIPE_MIN_FLICK_DISTANCE = 10;
 /** Clicks this soon after a swipe ended belong to the swipe. */
 const SWIPE_CLICK_GUARD = 350;
 
-/** What a finger's drag is for, once its first move has told. */
-type TouchClaim = 'undecided' | 'week' | 'browser';
+/**
+ * What a finger's drag is for, once its first move has told: the week, scrolling a wide
+ * table sideways, or the browser's own vertical scrolling.
+ */
+type TouchClaim = 'undecided' | 'week' | 'sideways' | 'vertical';
 
 /**
  * Whether a horizontal drag by `deltaX` would scroll `scroller` sideways: it can when there is
@@ -87,7 +90,7 @@ export class WeekSwipeDirective implements OnInit, OnDestroy {
   /**
    * A sideways drag that scrolls nothing would reach the browser, whose own gesture then
    * steps back in history and leaves the screen: such a drag is the week's alone. One that
-   * scrolls a wide table, or a vertical one, stays the browser's.
+   * scrolls a wide table sideways only scrolls it, and a vertical one stays the browser's.
    */
   private readonly claimTouchStart = (event: TouchEvent) => {
     const touch = event.touches[0];
@@ -106,10 +109,11 @@ export class WeekSwipeDirective implements OnInit, OnDestroy {
       if (deltaX === 0 && deltaY === 0) {
         return;
       }
-      this.touchClaim =
-        Math.abs(deltaX) > Math.abs(deltaY) && !canScrollSideways(this.scroller, deltaX)
-          ? 'week'
-          : 'browser';
+      if (Math.abs(deltaX) <= Math.abs(deltaY)) {
+        this.touchClaim = 'vertical';
+      } else {
+        this.touchClaim = canScrollSideways(this.scroller, deltaX) ? 'sideways' : 'week';
+      }
     }
     if (this.touchClaim === 'week' && event.cancelable) {
       event.preventDefault();
@@ -146,7 +150,9 @@ export class WeekSwipeDirective implements OnInit, OnDestroy {
           detail.velocityX,
           detail.velocityY,
         );
-        if (direction !== SWIPE_DIRECTION.none) {
+        const scrolled = this.touchClaim === 'sideways';
+        this.touchClaim = 'undecided';
+        if (direction !== SWIPE_DIRECTION.none && !scrolled) {
           this.swipedAt = detail.event?.timeStamp ?? Number.NEGATIVE_INFINITY;
           this.appWeekSwipe.emit({ direction });
         }

@@ -412,7 +412,7 @@ describe('HomePage', () => {
     it('a Home built after a sign-out asks for the user now signed in before its own document arrives', () => {
       const home = setUp();
       // The Home before this one held the document, and another user has signed in since.
-      home.configuration.setPageConfiguration(structuredClone(pageDocument) as never);
+      home.configuration.setPageConfiguration(structuredClone(pageDocument));
       home.auth.setAuthenticationData({
         ...SESSION,
         user: { ...SESSION.user, username: 'lbianchi' },
