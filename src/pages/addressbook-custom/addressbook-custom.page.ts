@@ -1,10 +1,11 @@
 import { LabelPipe } from '../../core/providers/preferences/label.pipe';
 import {
-  CdkFixedSizeVirtualScroll,
   CdkVirtualForOf,
   CdkVirtualScrollViewport,
+  VIRTUAL_SCROLL_STRATEGY,
 } from '@angular/cdk/scrolling';
-import { Component, DOCUMENT, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Component, DOCUMENT, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
+import { MeasuredRowsStrategy } from './measured-rows';
 import { LARGE_TEXT_CLASS } from '../../core/providers/preferences/accessibility';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -50,21 +51,19 @@ export {
   REFRESH_DELAY_MS,
   type RefresherControl,
 } from '../../core/components/list-tools/list-tools';
-/** Height of every row, headers and contacts alike: the virtual list places rows by it. */
+/** Height of every row at the usual text size, headers and contacts alike. */
 export const ROW_HEIGHT_PX = 48;
 
-/** Lines a name may take with large text before it is cut. */
-export const LARGE_TEXT_NAME_LINES = 2;
-
 /**
- * The height of every row for the text size in use: the usual height, or with large text
- * room for a name on two lines at the root size (line height 1.25, 10px above and below).
+ * The height a row is counted with until it has been drawn: the usual one, or with large text
+ * one line at the root size (line height 1.25, 10px above and below). With large text rows
+ * grow with their names, and each is placed by its height once drawn.
  */
 export function rowHeightFor(rootFontPx: number, largeText: boolean): number {
   if (!largeText || !Number.isFinite(rootFontPx)) {
     return ROW_HEIGHT_PX;
   }
-  return Math.max(ROW_HEIGHT_PX, Math.ceil(rootFontPx * 1.25 * LARGE_TEXT_NAME_LINES + 20));
+  return Math.max(ROW_HEIGHT_PX, Math.ceil(rootFontPx * 1.25 + 20));
 }
 
 /**
@@ -90,8 +89,19 @@ export function rowHeightFor(rootFontPx: number, largeText: boolean): number {
     SearchbarLabelDirective,
     ListStateComponent,
     CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
+  ],
+  providers: [
+    {
+      provide: VIRTUAL_SCROLL_STRATEGY,
+      useFactory: () => {
+        const page = inject(AddressbookCustomPage);
+        return new MeasuredRowsStrategy((index) => {
+          const row = page.rows()[index];
+          return row === undefined ? undefined : page.trackRow(index, row);
+        }, ROW_HEIGHT_PX);
+      },
+    },
   ],
   templateUrl: './addressbook-custom.page.html',
   styleUrl: './addressbook-custom.page.scss',
@@ -103,8 +113,7 @@ export class AddressbookCustomPage {
   /** Titles from the documents follow the chosen language. */
   protected readonly preferences = inject(PreferencesProvider);
   private readonly document = inject(DOCUMENT);
-  /** The rows' height, from the text size when the screen comes to the front. */
-  readonly rowHeight = signal(ROW_HEIGHT_PX);
+  private readonly injector = inject(Injector);
 
   private readonly http = inject(HttpProvider);
   private readonly configuration = inject(ConfigurationProvider);
@@ -143,7 +152,12 @@ export class AddressbookCustomPage {
     this._initialize();
   }
 
-  private measureRowHeight(): number {
+  /** The strategy that places the rows, made for this page by its providers. */
+  private rowPlacing(): MeasuredRowsStrategy {
+    return this.injector.get(VIRTUAL_SCROLL_STRATEGY) as MeasuredRowsStrategy;
+  }
+
+  private rowEstimate(): number {
     const root = this.document.documentElement;
     const size = parseFloat(this.document.defaultView?.getComputedStyle(root).fontSize ?? '');
     return rowHeightFor(size, root.classList.contains(LARGE_TEXT_CLASS));
@@ -158,7 +172,7 @@ export class AddressbookCustomPage {
   }
 
   ionViewWillEnter(): void {
-    this.rowHeight.set(this.measureRowHeight());
+    this.rowPlacing().setEstimate(this.rowEstimate());
     // A new visit starts without the search of an earlier one.
     this.filters = [];
     this.findText.set('');

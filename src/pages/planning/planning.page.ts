@@ -155,7 +155,8 @@ export class PlanningPage {
       ? () => this._changeMode(this.planningMode())
       : () => this._searchPersonal();
     this.shownBefore = true;
-    this.configurationProvider.whenPageConfigured(() => {
+    // After the section, which is held once the default groups are.
+    this.configurationProvider.whenConfigured(() => {
       if (this.pageConfiguration()) {
         request();
       }

@@ -218,18 +218,18 @@ describe('BackActionProvider', () => {
       expect(pushState).not.toHaveBeenCalled();
     });
 
-    it.each([
-      ['opened afresh in a tab that had the app before', 'navigate', 1],
-      ['reloaded', 'reload', 0],
-      ['stepped back onto from another page', 'back_forward', 0],
-    ])('is placed again when the page is %s', (_case, type, placed) => {
-      vi.spyOn(performance, 'getEntriesByType').mockReturnValue([
-        { type } as PerformanceNavigationTiming,
-      ]);
-      const pushState = vi.spyOn(history, 'pushState');
-      started({ guardPlaced: true });
-      expect(pushState).toHaveBeenCalledTimes(placed);
-    });
+    it.each<[string, unknown, number]>([
+      ['opened afresh in a tab that had the app before', null, 1],
+      ['reloaded on a page the app had shown', { navigationId: 2 }, 0],
+    ])(
+      'in a tab that has had its guard, is placed again when the page is %s',
+      (_case, state, placed) => {
+        history.replaceState(state, '');
+        const pushState = vi.spyOn(history, 'pushState');
+        started({ guardPlaced: true });
+        expect(pushState).toHaveBeenCalledTimes(placed);
+      },
+    );
   });
 
   describe('the Android back button', () => {

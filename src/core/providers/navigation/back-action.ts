@@ -23,6 +23,8 @@ interface MenuElement extends HTMLElement {
 
 /** The history entry beneath the app's first page: reaching it means back on the root screen. */
 export const BACK_GUARD_STATE = { lumoBackGuard: true } as const;
+/** The app's first history entry, above the guard, until the router writes its own state there. */
+const ABOVE_GUARD_STATE = { lumoAboveGuard: true } as const;
 /** Remembers, across a reload of the page, that this tab already has its guard entry. */
 const GUARD_SESSION_KEY = 'lumo-back-guard';
 /** Above the toolkit's own handlers (overlays 100, menu 99, pages 0), which this one replaces. */
@@ -180,15 +182,19 @@ export class BackActionProvider {
    */
   private placeGuard(): void {
     const storage = safeSessionStorage();
-    // Only a reload, or a step back onto the app from elsewhere, finds the guard beneath it: a
-    // page opened afresh in the same tab has none, whatever the tab remembers.
-    if (isBackGuard(history.state) || (storage?.getItem(GUARD_SESSION_KEY) && !openedAfresh())) {
+    // A reload, or a step back onto the app from elsewhere, finds the entry as the app left it,
+    // with the guard beneath; a page opened afresh in the same tab has an empty entry and no
+    // guard, whatever the tab remembers.
+    const openedAfresh = history.state === null;
+    if (isBackGuard(history.state) || (storage?.getItem(GUARD_SESSION_KEY) && !openedAfresh)) {
       return;
     }
     history.replaceState({ ...BACK_GUARD_STATE }, '');
     history.pushState(null, '', location.href);
+    // Not empty, so that a reload before the first page has been shown knows its guard.
+    history.replaceState({ ...ABOVE_GUARD_STATE }, '');
     storage?.setItem(GUARD_SESSION_KEY, '1');
-    this.entry = { state: null, url: location.href };
+    this.entry = { state: history.state, url: location.href };
   }
 }
 
@@ -206,12 +212,6 @@ async function closeMenu(menu: MenuElement): Promise<void> {
   };
   menu.addEventListener('ionDidOpen', settled);
   menu.addEventListener('ionDidClose', settled);
-}
-
-/** Whether this page was loaded by following an address rather than by a reload or a history step. */
-function openedAfresh(): boolean {
-  const [entry] = globalThis.performance?.getEntriesByType?.('navigation') ?? [];
-  return (entry as PerformanceNavigationTiming | undefined)?.type === 'navigate';
 }
 
 /** Session storage, where the browser allows it. */
