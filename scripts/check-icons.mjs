@@ -34,12 +34,15 @@ function namesInCode(source) {
     // <ion-icon name="x">, and inputs such as emptyIcon="x" or pullingIcon="x"
     /<ion-icon\b[^>]*?\sname="([^"{}]+)"/g,
     /\s[a-z][A-Za-z]*Icon="([^"{}]+)"/g,
-    /\s\[(?:name|[a-z][A-Za-z]*Icon)\]="'([^']+)'"/g,
     // icon: 'x' in screen code
     /\b[a-z]*[iI]con\s*[:=]\s*'([^']+)'/g,
   ];
   for (const pattern of patterns) {
     for (const match of source.matchAll(pattern)) found.push(match[1]);
+  }
+  // [name]="open ? 'chevron-down' : 'chevron-forward'": every name the binding can give
+  for (const binding of source.matchAll(/\s\[(?:name|[a-z][A-Za-z]*Icon)\]="([^"]*)"/g)) {
+    for (const literal of binding[1].matchAll(/'([^']+)'/g)) found.push(literal[1]);
   }
   return found;
 }
