@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, signIn, snapshot, test } from './fixtures';
 import { addressOf, drag, openFromHome, storeDefaultGroups, watchRequests } from './week-screens';
 import { appSettled } from './waits';
@@ -7,6 +7,15 @@ const period = (page: Page) => page.locator('.week-period-text');
 const summaryRows = (page: Page) => page.locator('.summary-row');
 const customerRows = (page: Page) => page.locator('.customer-row');
 const day = (page: Page, iso: string) => page.locator(`.availability-day[data-day="${iso}"]`);
+
+/** The rows of a day from top to bottom, as summary or customer rows. */
+function rowKinds(day: Locator): Promise<string[]> {
+  return day
+    .locator('ion-item')
+    .evaluateAll((items) =>
+      items.map((item) => (item.classList.contains('customer-row') ? 'customer' : 'summary')),
+    );
+}
 
 async function openAvailability(page: Page): Promise<void> {
   await openFromHome(page, 'Rep. Clienti', 'customer-availability');
@@ -71,15 +80,26 @@ test.describe('customer availability', () => {
     );
     await expect(monday.locator('.customer-row').first()).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    // The customers stand under the day's last summary row.
-    const order = await monday
-      .locator('ion-item')
-      .evaluateAll((items) => items.map((item) => item.classList.contains('customer-row')));
-    expect(order.slice(0, 2)).toEqual([false, false]);
-    expect(order.slice(2).every(Boolean)).toBe(true);
+    // The customers stand under the summary row tapped, before the day's other one.
+    const order = await rowKinds(monday);
+    expect(order[0]).toBe('summary');
+    expect(order.at(-1)).toBe('summary');
+    expect(order.slice(1, -1).every((kind) => kind === 'customer')).toBe(true);
     await snapshot(page, 'availability-unfolded');
     await monday.locator('.summary-row').nth(1).click();
     await expect(customerRows(page)).toHaveCount(0);
+
+    // Tapped on the second row, they unfold under it.
+    await monday.locator('.summary-row').nth(1).click();
+    await expect(monday.locator('.customer-row').first()).toBeVisible();
+    const second = await rowKinds(monday);
+    expect(second.slice(0, 2)).toEqual(['summary', 'summary']);
+    expect(second.slice(2).every((kind) => kind === 'customer')).toBe(true);
+    const [tapped, firstCustomer] = await Promise.all([
+      monday.locator('.summary-row').nth(1).boundingBox(),
+      monday.locator('.customer-row').first().boundingBox(),
+    ]);
+    expect(firstCustomer!.y).toBeGreaterThanOrEqual(tapped!.y + tapped!.height - 1);
   });
 
   test('swipes move the week and another group reloads it', async ({ page, backend }) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, snapshot, test } from './fixtures';
+import { expect, openApp, signIn, snapshot, test, typeCredentials } from './fixtures';
+import { animationsEnded, openMenu } from './waits';
 
 interface Contact {
   name: string;
@@ -143,6 +144,52 @@ test.describe('the back action in the browser', () => {
     await page.locator('ion-menu .menu-row').filter({ hasText: 'Impostazioni' }).click();
     await page.waitForURL(/\/setting$/);
     await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('on Login closes the failure box first, and only then leaves the app', async ({
+    page,
+    backend,
+  }) => {
+    await openApp(page, backend);
+    await typeCredentials(page, 'mrossi', 'not-the-password');
+    await page.getByRole('button', { name: 'Login' }).click();
+    const box = page.locator('ion-alert.lumo-message-box');
+    await expect(box).toHaveCount(1);
+    await animationsEnded(page);
+    await page.goBack();
+    await expect(box).toHaveCount(0);
+    await expect(page).toHaveURL(/\/authentication$/);
+    await expect(page.locator('ion-input[name="username"]')).toBeVisible();
+
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('on Home opened again in the same tab closes the menu first, and only then leaves', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, backend);
+    // The tab has had the app before: the new page still needs a step to close things with.
+    await openApp(page, backend);
+    await page.waitForURL(/\/home$/);
+    await expect(homeTiles(page).first()).toBeVisible();
+    // Marks this page: a back that left it for the earlier one would lose the mark.
+    await page.evaluate(() => ((window as { stayed?: boolean }).stayed = true));
+    const stayed = () => page.evaluate(() => (window as { stayed?: boolean }).stayed === true);
+    await openMenu(page);
+    await page.goBack();
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    expect(await stayed()).toBe(true);
+    await expect(homeTiles(page).first()).toBeVisible();
+
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(alert(page)).toContainText('Desideri uscire?');
+    await animationsEnded(page);
+    await page.goBack();
+    await expect(alert(page)).toHaveCount(0);
+    expect(await stayed()).toBe(true);
     await expect(page).toHaveURL(/\/home$/);
   });
 });

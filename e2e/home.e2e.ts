@@ -397,3 +397,30 @@ test('opening the app without a session shows Login, not Home', async ({ page, b
   await openApp(page, backend, '/home');
   await expect(page).toHaveURL(/\/authentication$/);
 });
+
+test("after a sign-out, the next user's Home asks for that user's unread count, even before its documents are read again", async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  await expect(page.locator('.home-tile-badge')).toBeVisible();
+  await signOut(page);
+  // The second Home's own read of the page document is held back until its count is asked.
+  const badges = recordBackend(page);
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/configurations/page.json', async (route) => {
+    await released;
+    await route.continue();
+  });
+  await typeCredentials(page, 'lbianchi');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.waitForURL(/\/home$/);
+  try {
+    await expect
+      .poll(() => badges.paths.filter((path) => path.includes('/badgecount/')))
+      .toEqual(['GET /service/notification/badgecount/lbianchi']);
+  } finally {
+    release();
+  }
+});

@@ -85,3 +85,30 @@ export async function closeAlertOutside(page: Page): Promise<void> {
   await page.mouse.click(8, 8);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
+
+/**
+ * A finger drag across the screen from (x, y), as the phone's touch screen sends it: unlike a
+ * mouse drag, the browser may act on it too (scrolling, or stepping back in history).
+ */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  dx: number,
+  dy = 0,
+  steps = 12,
+): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  try {
+    const at = (step: number) => ({
+      x: from.x + (dx * step) / steps,
+      y: from.y + (dy * step) / steps,
+    });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
+    for (let step = 1; step <= steps; step++) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(step)] });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await touch.detach();
+  }
+}

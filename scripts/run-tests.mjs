@@ -101,10 +101,11 @@ function hasZoneSpecs(dir) {
   return false;
 }
 
-/** Static checks, each one item: lint, formatting, types outside the app, import cycles. */
+/** Static checks, each one item: lint, formatting, registered icons, types outside the app, import cycles. */
 const CHECKS = [
   ['eslint', ['.', '--max-warnings', '0']],
   ['prettier', ['--check', '.']],
+  ['node', ['scripts/check-icons.mjs']],
   ['tsc', ['-p', 'e2e/tsconfig.json', '--noEmit']],
   ['tsc', ['-p', 'scripts/tsconfig.json', '--noEmit']],
   ['tsc', ['-p', 'resources/tsconfig.json', '--noEmit']],

@@ -1,10 +1,12 @@
 import { LabelPipe } from '../../core/providers/preferences/label.pipe';
 import {
-  CdkFixedSizeVirtualScroll,
   CdkVirtualForOf,
   CdkVirtualScrollViewport,
+  VIRTUAL_SCROLL_STRATEGY,
 } from '@angular/cdk/scrolling';
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Component, DOCUMENT, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
+import { MeasuredRowsStrategy } from './measured-rows';
+import { LARGE_TEXT_CLASS } from '../../core/providers/preferences/accessibility';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -50,8 +52,20 @@ export {
   REFRESH_DELAY_MS,
   type RefresherControl,
 } from '../../core/components/list-tools/list-tools';
-/** Height of every row, headers and contacts alike: the virtual list places rows by it. */
+/** Height of every row at the usual text size, headers and contacts alike. */
 export const ROW_HEIGHT_PX = 48;
+
+/**
+ * The height a row is counted with until it has been drawn: the usual one, or with large text
+ * one line at the root size (line height 1.25, 10px above and below). With large text rows
+ * grow with their names, and each is placed by its height once drawn.
+ */
+export function rowHeightFor(rootFontPx: number, largeText: boolean): number {
+  if (!largeText || !Number.isFinite(rootFontPx)) {
+    return ROW_HEIGHT_PX;
+  }
+  return Math.max(ROW_HEIGHT_PX, Math.ceil(rootFontPx * 1.25 + 20));
+}
 
 /**
  * The company address book: contacts grouped by company, each company folded until
@@ -76,8 +90,19 @@ export const ROW_HEIGHT_PX = 48;
     SearchbarLabelDirective,
     ListStateComponent,
     CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
+  ],
+  providers: [
+    {
+      provide: VIRTUAL_SCROLL_STRATEGY,
+      useFactory: () => {
+        const page = inject(AddressbookCustomPage);
+        return new MeasuredRowsStrategy((index) => {
+          const row = page.rows()[index];
+          return row === undefined ? undefined : page.trackRow(index, row);
+        }, ROW_HEIGHT_PX);
+      },
+    },
   ],
   templateUrl: './addressbook-custom.page.html',
   styleUrl: './addressbook-custom.page.scss',
@@ -88,7 +113,8 @@ export class AddressbookCustomPage {
   private readonly destroyRef = inject(DestroyRef);
   /** Titles from the documents follow the chosen language. */
   protected readonly preferences = inject(PreferencesProvider);
-  readonly ROW_HEIGHT_PX = ROW_HEIGHT_PX;
+  private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
 
   private readonly http = inject(HttpProvider);
   private readonly configuration = inject(ConfigurationProvider);
@@ -129,6 +155,17 @@ export class AddressbookCustomPage {
     this._initialize();
   }
 
+  /** The strategy that places the rows, made for this page by its providers. */
+  private rowPlacing(): MeasuredRowsStrategy {
+    return this.injector.get(VIRTUAL_SCROLL_STRATEGY) as MeasuredRowsStrategy;
+  }
+
+  private rowEstimate(): number {
+    const root = this.document.documentElement;
+    const size = parseFloat(this.document.defaultView?.getComputedStyle(root).fontSize ?? '');
+    return rowHeightFor(size, root.classList.contains(LARGE_TEXT_CLASS));
+  }
+
   _initialize(): void {
     this.configuration.whenPageConfigured((document) => {
       this.pageConfiguration = document?.addressbookCustom;
@@ -139,6 +176,7 @@ export class AddressbookCustomPage {
 
   ionViewWillEnter(): void {
     this.screenshotGuard.shown();
+    this.rowPlacing().setEstimate(this.rowEstimate());
     // A new visit starts without the search of an earlier one.
     this.filters = [];
     this.findText.set('');

@@ -51,6 +51,8 @@ export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailability
   /** Today as a short-weekday date, fixed when the screen is built. */
   today = '';
   readonly availabilityArray = signal<readonly AvailabilityDay[]>([]);
+  /** For each unfolded day, the summary row tapped: its customers unfold under that row. */
+  private readonly tappedRow = signal<Readonly<Record<string, number>>>({});
   /** Days without summary entries show nothing, so a week of them reads as empty. */
   readonly weekEmpty = computed(() =>
     this.availabilityArray().every((day) => day.summaryByDayList.length === 0),
@@ -97,13 +99,24 @@ export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailability
     this.sendWeekSearch(request, (content) => this.showWeek(days, content), url);
   }
 
+  /** Whether the day's customers stand under its summary row `row`: the one tapped, or else the last. */
+  customersUnder(availabilityDay: AvailabilityDay, row: number): boolean {
+    const last = availabilityDay.summaryByDayList.length - 1;
+    const tapped = this.tappedRow()[availabilityDay.day] ?? last;
+    return row === Math.min(Math.max(tapped, 0), last);
+  }
+
   _findByDay(day: string): (record: AvailabilitySummaryRecord | AvailabilityDay) => boolean {
     return (record) => record?.day === day;
   }
 
   /** A tap on any summary entry of a day unfolds the day's customers, or folds them away. */
-  _summaryTapped(availabilityDay: AvailabilityDay): void {
+  _summaryTapped(
+    availabilityDay: AvailabilityDay,
+    row = availabilityDay.summaryByDayList.length - 1,
+  ): void {
     if (availabilityDay.customerByDayList.length === 0) {
+      this.tappedRow.update((rows) => ({ ...rows, [availabilityDay.day]: row }));
       this._findByAvailabilityDay(availabilityDay);
     } else {
       this._removeCustomerByDayList(availabilityDay);

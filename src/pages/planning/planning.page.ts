@@ -132,9 +132,9 @@ export class PlanningPage {
     );
     this.utility.useItalianDateRendering();
     this.planningMode.set(MODE.personal);
-    this.DEFAULT_GROUP_ARRAY = this.configurationProvider.getDefaultGroupArray();
-    this.configurationProvider.whenPageConfigured(
+    this.configurationProvider.whenConfigured(
       (document) => {
+        this.DEFAULT_GROUP_ARRAY = this.configurationProvider.getDefaultGroupArray();
         this.pageConfiguration.set(document?.planning);
         if (!this.pageConfiguration()) {
           this.logger.error('_initialize() the page document has no planning section');
@@ -155,7 +155,8 @@ export class PlanningPage {
       ? () => this._changeMode(this.planningMode())
       : () => this._searchPersonal();
     this.shownBefore = true;
-    this.configurationProvider.whenPageConfigured(() => {
+    // After the section, which is held once the default groups are.
+    this.configurationProvider.whenConfigured(() => {
       if (this.pageConfiguration()) {
         request();
       }

@@ -124,8 +124,6 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
     this.date_end_at.set(sundayOf(now));
     this.onWeekSet(now);
     this._computeDayRange();
-    this.DEFAULT_GROUP_ARRAY = this.configurationProvider.getDefaultGroupArray();
-    this.logger.log('_initialize() default groups: ' + this.logger.json(this.DEFAULT_GROUP_ARRAY));
     loading.dismiss();
   }
 
@@ -140,7 +138,7 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
 
   /** Each time the screen has been shown, the default names are matched to groups again. */
   ionViewDidEnter(): void {
-    this.configurationProvider.whenPageConfigured(
+    this.configurationProvider.whenConfigured(
       () => {
         if (this.pageConfiguration()) {
           this._computeGroupArray();
@@ -268,12 +266,17 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
     this._search(this.groupId());
   }
 
+  /** The screen's section and the default names, once both are held. */
   private readSection(): void {
-    this.configurationProvider.whenPageConfigured((document) => {
+    this.configurationProvider.whenConfigured((document) => {
       this.pageConfiguration.set(this.sectionOf(document));
       if (!this.pageConfiguration()) {
         this.logger.error('_initialize() the page document has no section for this screen');
       }
+      this.DEFAULT_GROUP_ARRAY = this.configurationProvider.getDefaultGroupArray();
+      this.logger.log(
+        '_initialize() default groups: ' + this.logger.json(this.DEFAULT_GROUP_ARRAY),
+      );
     }, this.destroyRef);
   }
 }

@@ -1,4 +1,4 @@
-import { SWIPE_DIRECTION, SwipeDirection, swipeDirectionOf } from './week-swipe';
+import { SWIPE_DIRECTION, SwipeDirection, canScrollSideways, swipeDirectionOf } from './week-swipe';
 
 describe('swipe directions', () => {
   it.each<[string, [number, number, number?, number?], SwipeDirection]>([
@@ -12,5 +12,25 @@ describe('swipe directions', () => {
     ['as far across as down', [80, 80], SWIPE_DIRECTION.down],
   ])('%s', (_case, [dx, dy, vx, vy], direction) => {
     expect(swipeDirectionOf(dx, dy, vx, vy)).toBe(direction);
+  });
+});
+
+describe('sideways scrolling room', () => {
+  const scroller = (scrollLeft: number, scrollWidth = 880, clientWidth = 360) => ({
+    scrollLeft,
+    scrollWidth,
+    clientWidth,
+  });
+
+  it.each<[string, ReturnType<typeof scroller> | undefined, number, boolean]>([
+    ['a table that fits, finger moving left', scroller(0, 360), -80, false],
+    ['a table that fits, finger moving right', scroller(0, 360), 80, false],
+    ['a wide table at its start, finger moving left', scroller(0), -80, true],
+    ['a wide table at its start, finger moving right', scroller(0), 80, false],
+    ['a wide table at its end, finger moving left', scroller(520), -80, false],
+    ['a wide table at its end, finger moving right', scroller(520), 80, true],
+    ['no scrolling element known', undefined, -80, false],
+  ])('%s', (_case, element, deltaX, can) => {
+    expect(canScrollSideways(element, deltaX)).toBe(can);
   });
 });

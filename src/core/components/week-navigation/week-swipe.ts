@@ -27,6 +27,27 @@ export const SWIPE_MIN_FLICK_DISTANCE = 10;
 const SWIPE_CLICK_GUARD = 350;
 
 /**
+ * What a finger's drag is for, once its first move has told: the week, scrolling a wide
+ * table sideways, or the browser's own vertical scrolling.
+ */
+type TouchClaim = 'undecided' | 'week' | 'sideways' | 'vertical';
+
+/**
+ * Whether a horizontal drag by `deltaX` would scroll `scroller` sideways: it can when there is
+ * room in the direction the content moves (a finger moving right shows what lies to the left).
+ */
+export function canScrollSideways(
+  scroller: Pick<HTMLElement, 'scrollLeft' | 'scrollWidth' | 'clientWidth'> | undefined,
+  deltaX: number,
+): boolean {
+  if (!scroller) {
+    return false;
+  }
+  const room = scroller.scrollWidth - scroller.clientWidth;
+  return deltaX > 0 ? scroller.scrollLeft > 0 : scroller.scrollLeft < room - 1;
+}
+
+/**
  * The direction of a finished drag: along the axis on which it moved further, and
  * "none" when it was too short and too slow to be meant as a swipe.
  */
@@ -62,6 +83,42 @@ export class WeekSwipeDirective implements OnInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly gestureController = inject(GestureController);
   private gesture?: Gesture;
+  /** The scrolling element inside an `ion-content` host, once it has been found. */
+  private scroller?: HTMLElement;
+  private touchStart?: { x: number; y: number };
+  private touchClaim: TouchClaim = 'undecided';
+  /**
+   * A sideways drag that scrolls nothing would reach the browser, whose own gesture then
+   * steps back in history and leaves the screen: such a drag is the week's alone. One that
+   * scrolls a wide table sideways only scrolls it, and a vertical one stays the browser's.
+   */
+  private readonly claimTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    this.touchStart =
+      event.touches.length === 1 && touch ? { x: touch.clientX, y: touch.clientY } : undefined;
+    this.touchClaim = 'undecided';
+  };
+  private readonly claimTouchMove = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (!this.touchStart || !touch || event.touches.length !== 1) {
+      return;
+    }
+    if (this.touchClaim === 'undecided') {
+      const deltaX = touch.clientX - this.touchStart.x;
+      const deltaY = touch.clientY - this.touchStart.y;
+      if (deltaX === 0 && deltaY === 0) {
+        return;
+      }
+      if (Math.abs(deltaX) <= Math.abs(deltaY)) {
+        this.touchClaim = 'vertical';
+      } else {
+        this.touchClaim = canScrollSideways(this.scroller, deltaX) ? 'sideways' : 'week';
+      }
+    }
+    if (this.touchClaim === 'week' && event.cancelable) {
+      event.preventDefault();
+    }
+  };
   /** When the last swipe ended, as the time stamp of its last event. */
   private swipedAt = Number.NEGATIVE_INFINITY;
   /** A mouse released over the row it was pressed on also clicks it: not meant after a swipe. */
@@ -73,7 +130,11 @@ export class WeekSwipeDirective implements OnInit, OnDestroy {
   };
 
   ngOnInit(): void {
-    this.host.nativeElement.addEventListener('click', this.swallowClick, true);
+    const host = this.host.nativeElement;
+    host.addEventListener('click', this.swallowClick, true);
+    host.addEventListener('touchstart', this.claimTouchStart, { capture: true, passive: true });
+    host.addEventListener('touchmove', this.claimTouchMove, { capture: true, passive: false });
+    void this.findScroller(host);
     this.gesture = this.gestureController.create({
       el: this.host.nativeElement,
       gestureName: 'week-swipe',
@@ -89,7 +150,9 @@ export class WeekSwipeDirective implements OnInit, OnDestroy {
           detail.velocityX,
           detail.velocityY,
         );
-        if (direction !== SWIPE_DIRECTION.none) {
+        const scrolled = this.touchClaim === 'sideways';
+        this.touchClaim = 'undecided';
+        if (direction !== SWIPE_DIRECTION.none && !scrolled) {
           this.swipedAt = detail.event?.timeStamp ?? Number.NEGATIVE_INFINITY;
           this.appWeekSwipe.emit({ direction });
         }
@@ -98,8 +161,21 @@ export class WeekSwipeDirective implements OnInit, OnDestroy {
     this.gesture.enable(true);
   }
 
+  /** The element that scrolls: an `ion-content`'s inner one, or the host itself. */
+  private async findScroller(host: HTMLElement): Promise<void> {
+    const content = host as HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
+    try {
+      this.scroller = content.getScrollElement ? await content.getScrollElement() : host;
+    } catch {
+      this.scroller = host;
+    }
+  }
+
   ngOnDestroy(): void {
-    this.host.nativeElement.removeEventListener('click', this.swallowClick, true);
+    const host = this.host.nativeElement;
+    host.removeEventListener('click', this.swallowClick, true);
+    host.removeEventListener('touchstart', this.claimTouchStart, true);
+    host.removeEventListener('touchmove', this.claimTouchMove, true);
     this.gesture?.destroy();
   }
 }

@@ -412,6 +412,23 @@ describe('HomePage', () => {
       expect(badgeText(home)).toEqual(['3']);
     });
 
+    it('a Home built after a sign-out asks for the user now signed in before its own document arrives', () => {
+      const home = setUp();
+      // The Home before this one held the document, and another user has signed in since.
+      home.configuration.setPageConfiguration(structuredClone(pageDocument));
+      home.auth.setAuthenticationData({
+        ...SESSION,
+        user: { ...SESSION.user, username: 'lbianchi' },
+      });
+      home.page.ionViewWillEnter();
+      const [request] = backendRequests(home, '/service/notification/badgecount/lbianchi');
+      expect(request.request.method).toBe('GET');
+      expect(backendRequests(home, badgePath)).toEqual([]);
+      request.flush(JSON.stringify({ badge: 2 }));
+      expect(badgeText(home)).toEqual(['2']);
+      deliverPage(home);
+    });
+
     it.each<[unknown, string[]]>([
       [0, []],
       [3, ['3']],

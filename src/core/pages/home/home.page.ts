@@ -290,11 +290,19 @@ export class HomePage {
 
   /** Asked as soon as the page document, which names the badge path, is held. */
   _getBadgeCount(): void {
-    this.configurationProvider.whenPageConfigured(() => this.requestBadgeCount(), this.destroyRef);
+    this.configurationProvider.whenPageConfigured(
+      (document) => this.requestBadgeCount(document),
+      this.destroyRef,
+    );
   }
 
-  private requestBadgeCount(): void {
-    const descriptor: ApiDescriptor | undefined = this.pageConfiguration?.api?.getBadgeCount;
+  /**
+   * A Home built after a sign-out finds the document held by the Home before it, and may
+   * come to the front before its own read has arrived: the held one names the same path.
+   */
+  private requestBadgeCount(held: PageConfiguration | undefined): void {
+    const section = this.pageConfiguration ?? held?.home;
+    const descriptor: ApiDescriptor | undefined = section?.api?.getBadgeCount;
     const username = this.authenticationProvider.getAuthenticationData()?.user?.username;
     if (!descriptor || this.http._isEmptyString(username)) {
       this.logger.log('_getBadgeCount() no badge path or no user name: nothing asked');

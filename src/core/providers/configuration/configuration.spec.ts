@@ -230,3 +230,74 @@ describe('ConfigurationProvider held page document', () => {
     });
   });
 });
+
+describe('ConfigurationProvider readiness of the default groups', () => {
+  const KEY = 'custom_setting_data';
+  const PAGE = 'assets/configurations/page.json';
+  const seed = [entry('group', ['INDUSTRY', 'FASHION'])];
+  let provider: ConfigurationProvider;
+  let storage: MemoryStorage;
+  let backend: HttpTestingController;
+
+  beforeEach(() => {
+    captureLogs();
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideTestPlatform()],
+    });
+    provider = TestBed.inject(ConfigurationProvider);
+    storage = TestBed.inject(Storage) as unknown as MemoryStorage;
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => backend.verify());
+
+  /** What a screen built now would take as its default names, once it runs. */
+  function namesTaken(destroyRef = TestBed.inject(DestroyRef)): string[][] {
+    const taken: string[][] = [];
+    provider.whenConfigured(() => taken.push(provider.getDefaultGroupArray()), destroyRef);
+    return taken;
+  }
+
+  it.each<[string, CustomSettingEntry[] | null, string[]]>([
+    ['the stored choice', [entry('group', ['RETAIL'])], ['RETAIL']],
+    ['the seed when nothing is stored', null, ['INDUSTRY', 'FASHION']],
+  ])(
+    'a screen opened first, with no Home beneath it, takes %s once the documents are read',
+    async (_case, stored, names) => {
+      if (stored) storage.data.set(KEY, stored);
+      const taken = namesTaken();
+      backend.expectOne(PAGE).flush(JSON.stringify({ settingCustom: { list: seed } }));
+      expect(taken).toEqual([]);
+      await settle();
+      expect(taken).toEqual([names]);
+    },
+  );
+
+  it('runs at once when Home has held the list, even as none', () => {
+    provider.setPageConfiguration({} as PageConfiguration);
+    provider.setCustomSettingListConfiguration(undefined);
+    expect(namesTaken()).toEqual([[]]);
+  });
+
+  it("waits for Home's restoring on its way rather than reading the store again", async () => {
+    storage.data.set(KEY, [entry('group', ['RETAIL'])]);
+    provider.setPageConfiguration({} as PageConfiguration);
+    const get = vi.spyOn(storage, 'get');
+    const restoring = provider.seedCustomSettingList(seed);
+    const taken = namesTaken();
+    expect(taken).toEqual([]);
+    await restoring;
+    await settle();
+    expect(taken).toEqual([['RETAIL']]);
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  it('never runs for a screen that has gone meanwhile', async () => {
+    provider.setPageConfiguration({} as PageConfiguration);
+    const screen = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    const taken = namesTaken(screen.get(DestroyRef));
+    screen.destroy();
+    await settle();
+    expect(taken).toEqual([]);
+  });
+});

@@ -40,6 +40,10 @@ export class ConfigurationProvider {
   /** Fresh reads on their way (Home's). */
   private freshReads = 0;
   private customSettingListConfiguration?: CustomSettingEntry[];
+  /** Set once the custom settings list has been held (even as none) since the app started. */
+  private customSettingsSettled = false;
+  /** The store read that is restoring the custom settings list, while it is on its way. */
+  private restoring?: Promise<CustomSettingEntry[] | undefined>;
 
   getMenuConfiguration(): MenuConfiguration | undefined {
     return this.menuConfiguration;
@@ -176,6 +180,39 @@ export class ConfigurationProvider {
 
   setCustomSettingListConfiguration(list: CustomSettingEntry[] | undefined): void {
     this.customSettingListConfiguration = list;
+    this.customSettingsSettled = true;
+  }
+
+  /**
+   * Runs `use` with the page document once the user's default groups are held as well: at once
+   * when both already are. A screen opened straight by its address (a reload) has no Home
+   * beneath it that restored the groups, so they are then restored as Home does, from the
+   * store or else from the document's seed; a restoring already on its way is waited for.
+   */
+  whenConfigured(
+    use: (document: PageConfiguration) => void,
+    destroyRef: DestroyRef,
+    failed: () => void = () => undefined,
+  ): void {
+    let gone = false;
+    destroyRef.onDestroy(() => (gone = true));
+    this.whenPageConfigured(
+      (document) => {
+        if (this.customSettingsSettled) {
+          use(document);
+          return;
+        }
+        const restoring =
+          this.restoring ?? this.seedCustomSettingList(document?.settingCustom?.list);
+        void restoring.then(() => {
+          if (!gone) {
+            use(document);
+          }
+        });
+      },
+      destroyRef,
+      failed,
+    );
   }
 
   /** The held entry that records the default groups: the first whose `content` is "group". */
@@ -207,7 +244,20 @@ export class ConfigurationProvider {
    * one, unchanged, otherwise the seed, which is then stored (only logged). A stored list
    * is never merged with a newer seed. When the store cannot be read nothing is held.
    */
-  async seedCustomSettingList(
+  seedCustomSettingList(
+    seed: CustomSettingEntry[] | undefined,
+  ): Promise<CustomSettingEntry[] | undefined> {
+    const restoring = this.restoreCustomSettingList(seed);
+    this.restoring = restoring;
+    void restoring.finally(() => {
+      if (this.restoring === restoring) {
+        this.restoring = undefined;
+      }
+    });
+    return restoring;
+  }
+
+  private async restoreCustomSettingList(
     seed: CustomSettingEntry[] | undefined,
   ): Promise<CustomSettingEntry[] | undefined> {
     const key = CUSTOM_LOCAL_STORAGE_KEY.customSettings;

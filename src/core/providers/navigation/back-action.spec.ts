@@ -147,6 +147,16 @@ describe('BackActionProvider', () => {
       },
     );
 
+    it('closes the message box like its button, on the root screen too, and stays', () => {
+      const { browserBack, routerSaw, shell } = started({ guardPlaced: true });
+      const box = overlay('ion-alert', { backdropDismiss: false });
+      box.classList.add('lumo-message-box');
+      browserBack({ ...BACK_GUARD_STATE });
+      expect(box.dismiss).toHaveBeenCalledWith(undefined, 'backdrop');
+      expect(shell.exits).toBe(0);
+      expect(routerSaw).toHaveLength(0);
+    });
+
     it('closes the open side menu of the shown page', () => {
       const { browserBack, routerSaw } = started({ guardPlaced: true });
       const open = menu({ open: true });
@@ -207,6 +217,19 @@ describe('BackActionProvider', () => {
       started();
       expect(pushState).not.toHaveBeenCalled();
     });
+
+    it.each<[string, unknown, number]>([
+      ['opened afresh in a tab that had the app before', null, 1],
+      ['reloaded on a page the app had shown', { navigationId: 2 }, 0],
+    ])(
+      'in a tab that has had its guard, is placed again when the page is %s',
+      (_case, state, placed) => {
+        history.replaceState(state, '');
+        const pushState = vi.spyOn(history, 'pushState');
+        started({ guardPlaced: true });
+        expect(pushState).toHaveBeenCalledTimes(placed);
+      },
+    );
   });
 
   describe('the Android back button', () => {

@@ -23,6 +23,8 @@ interface MenuElement extends HTMLElement {
 
 /** The history entry beneath the app's first page: reaching it means back on the root screen. */
 export const BACK_GUARD_STATE = { lumoBackGuard: true } as const;
+/** The app's first history entry, above the guard, until the router writes its own state there. */
+const ABOVE_GUARD_STATE = { lumoAboveGuard: true } as const;
 /** Remembers, across a reload of the page, that this tab already has its guard entry. */
 const GUARD_SESSION_KEY = 'lumo-back-guard';
 /** Above the toolkit's own handlers (overlays 100, menu 99, pages 0), which this one replaces. */
@@ -30,6 +32,11 @@ const BACK_BUTTON_PRIORITY = 1000;
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker';
 /** The role the toolkit gives an overlay closed from outside its own buttons. */
 const BACKDROP_ROLE = 'backdrop';
+/**
+ * The message box ignores taps beside it, yet back closes it like its one button, as the
+ * phones' own message boxes do.
+ */
+const CLOSED_BY_BACK = 'lumo-message-box';
 
 /**
  * The browser's back step goes to the started provider. The listener is put in place when this
@@ -148,7 +155,10 @@ export class BackActionProvider {
     const overlay = topOverlay(document);
     // One that only its owner closes (a loading indicator, a message box) is passed over, as
     // the toolkit does: it stays, and the back action goes on to the menu or the page.
-    if (overlay && overlay.backdropDismiss !== false) {
+    if (
+      overlay &&
+      (overlay.backdropDismiss !== false || overlay.classList.contains(CLOSED_BY_BACK))
+    ) {
       void overlay.dismiss(undefined, BACKDROP_ROLE);
       return true;
     }
@@ -172,13 +182,19 @@ export class BackActionProvider {
    */
   private placeGuard(): void {
     const storage = safeSessionStorage();
-    if (isBackGuard(history.state) || storage?.getItem(GUARD_SESSION_KEY)) {
+    // A reload, or a step back onto the app from elsewhere, finds the entry as the app left it,
+    // with the guard beneath; a page opened afresh in the same tab has an empty entry and no
+    // guard, whatever the tab remembers.
+    const openedAfresh = history.state === null;
+    if (isBackGuard(history.state) || (storage?.getItem(GUARD_SESSION_KEY) && !openedAfresh)) {
       return;
     }
     history.replaceState({ ...BACK_GUARD_STATE }, '');
     history.pushState(null, '', location.href);
+    // Not empty, so that a reload before the first page has been shown knows its guard.
+    history.replaceState({ ...ABOVE_GUARD_STATE }, '');
     storage?.setItem(GUARD_SESSION_KEY, '1');
-    this.entry = { state: null, url: location.href };
+    this.entry = { state: history.state, url: location.href };
   }
 }
 
