@@ -38,6 +38,8 @@ class Walker {
   readonly findings: Finding[] = [];
   /** Words broken mid-word, by state, on the walks that look at the layout. */
   readonly broken: string[] = [];
+  /** Icon, call and note buttons smaller than 44 × 44 px, by state. */
+  readonly smallTargets: string[] = [];
 
   constructor(
     private readonly page: Page,
@@ -58,6 +60,9 @@ class Walker {
   async look(state: string): Promise<void> {
     await settle(this.page);
     await this.page.screenshot({ path: screenPath(`a11y/${this.name}/${state}`) });
+    this.smallTargets.push(
+      ...(await smallTargets(this.page)).map((target) => `${state}: ${target}`),
+    );
     if (!this.walk.audit) {
       this.broken.push(...(await brokenWords(this.page)).map((word) => `${state}: ${word}`));
       return;
@@ -167,6 +172,24 @@ async function storedSettings(page: Page): Promise<unknown> {
   );
 }
 
+/** The icon, call and note buttons on screen that are smaller than 44 × 44 px. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [
+      ...document.querySelectorAll<HTMLElement>(
+        'ion-button.button-has-icon-only, ion-back-button, ion-menu-button, .notes-button, .planning-notes-button, .detail-action',
+      ),
+    ]
+      .filter((button) => button.closest('.ion-page-hidden, [aria-hidden="true"]') === null)
+      .map((button) => ({ button, box: button.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && (box.width < 43.5 || box.height < 43.5))
+      .map(
+        ({ button, box }) =>
+          `${button.tagName.toLowerCase()}.${[...button.classList].slice(0, 2).join('.')} ${Math.round(box.width)}x${Math.round(box.height)}`,
+      ),
+  );
+}
+
 /** Words of the screen's texts that the browser has broken across lines inside the word. */
 async function brokenWords(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -249,7 +272,10 @@ async function walkEverything(page: Page, backend: { url: string }, walker: Walk
   await dialog.locator('.detail-action').first().click();
   await expect(page.locator('ion-alert')).toBeVisible();
   await walker.look('addressbook-call-alert');
-  await page.locator('ion-alert').getByRole('button', { name: 'Annulla' }).click();
+  await page
+    .locator('ion-alert')
+    .getByRole('button', { name: /^(Annulla|Cancel)$/ })
+    .click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await dialog.locator('ion-header ion-button').click();
   await expect(dialog).toHaveCount(0);
@@ -319,6 +345,16 @@ async function walkEverything(page: Page, backend: { url: string }, walker: Walk
     await expect(front(page, host).locator('.base-row').first()).toBeVisible();
     await walker.look('list-' + segment);
   }
+
+  // The failure box, over a screen whose request gets no answer.
+  await page.route('**/be-velnor/**', (route) => route.abort());
+  await openScreen(page, backend, 'notification-custom');
+  const box = page.locator('ion-alert.lumo-message-box');
+  await expect(box).toBeVisible();
+  await walker.look('failure-box');
+  await page.keyboard.press('Escape');
+  await expect(box).toHaveCount(0);
+  await page.unroute('**/be-velnor/**');
 }
 
 async function prepare(page: Page, walk: Walk): Promise<void> {
@@ -357,6 +393,7 @@ test.describe('accessibility', () => {
           (f) => f.impact === 'critical' || f.impact === 'serious',
         );
         expect(blocking, JSON.stringify(totals)).toEqual([]);
+        expect(walker.smallTargets).toEqual([]);
       });
     }
   }
@@ -380,6 +417,7 @@ test.describe('large text, dark and English', () => {
       const walker = new Walker(page, full, info);
       await walkEverything(page, backend, walker);
       expect(walker.broken).toEqual([]);
+      expect(walker.smallTargets).toEqual([]);
     });
   }
 

@@ -8,6 +8,8 @@ const NO_CONNECTION =
 const KEPT_BANNER = 'app-kept-banner .kept-banner';
 /** The browser clock starts at 07/03/2018 09:30 (fixtures), so that is when answers are kept. */
 const KEPT_TEXT = /^Offline — dati del 07\/03\/2018 09:3\d$/;
+/** The same, while the phone is online and the server does not answer. */
+const UNREACHABLE_TEXT = /^Server non raggiungibile — dati del 07\/03\/2018 09:3\d$/;
 const KEPT_DATABASE = 'lumo-mobile-velnor-kept';
 
 interface Contact {
@@ -240,7 +242,7 @@ test.describe('readable offline: the backend stopped', () => {
 
     await openTile(page, 'Messaggi', 'notification-custom');
     await closeConnectionBox(page);
-    await expect(bannerText(page)).toHaveText(KEPT_TEXT);
+    await expect(bannerText(page)).toHaveText(UNREACHABLE_TEXT);
     await expect(days).toHaveText(daysBefore);
     await snapshot(page, 'kept-messages-390x844');
     await backHome(page);
@@ -250,7 +252,7 @@ test.describe('readable offline: the backend stopped', () => {
     await openTile(page, 'Turni', 'workshift');
     // The groups could not be asked for: one box, and the week is not asked for at all.
     await closeConnectionBox(page);
-    await expect(bannerText(page)).toHaveText(KEPT_TEXT);
+    await expect(bannerText(page)).toHaveText(UNREACHABLE_TEXT);
     await expect(cells).toHaveText(weekBefore);
     await expect(page.locator(MESSAGE_BOX)).toHaveCount(0);
     await expect(page.locator('ion-segment-button.segment-button-checked')).toHaveText('INDUSTRY');
@@ -263,6 +265,31 @@ test.describe('readable offline: the backend stopped', () => {
     await week;
     await expect(banner(page)).toHaveCount(0);
     await expect(cells).toHaveText(weekBefore);
+  });
+
+  test('a week never read shows its failure alone, without a kept-data time', async ({
+    page,
+    backend,
+  }) => {
+    await signInAndSettle(page, backend);
+    await openTile(page, 'Turni', 'workshift');
+    await expect(page.locator('.workshift-table .nickname').first()).toBeVisible();
+    await keptAnswers(page, 2);
+    await stopBackendAndGoHome(page);
+
+    await openTile(page, 'Turni', 'workshift');
+    await closeConnectionBox(page);
+    await expect(bannerText(page)).toHaveText(UNREACHABLE_TEXT);
+    await page.locator('app-workshift-page .week-next').click();
+    await closeConnectionBox(page);
+    const failed = page.locator('app-workshift-page .list-state-failed');
+    await expect(failed).toContainText('Impossibile caricare i dati');
+    await expect(banner(page)).toHaveCount(0);
+    // The week read before still has its kept data, under its time.
+    await page.locator('app-workshift-page .week-previous').click();
+    await closeConnectionBox(page);
+    await expect(bannerText(page)).toHaveText(UNREACHABLE_TEXT);
+    await expect(failed).toHaveCount(0);
   });
 });
 
@@ -285,7 +312,7 @@ test.describe('readable offline: plannings with the backend stopped', () => {
     await closeConnectionBox(page);
     await closeConnectionBox(page);
     await expect(page.locator(MESSAGE_BOX)).toHaveCount(0);
-    await expect(bannerText(page)).toHaveText(KEPT_TEXT);
+    await expect(bannerText(page)).toHaveText(UNREACHABLE_TEXT);
     await expect(days).toHaveText(daysBefore);
 
     await page.unroute('**/be-velnor/**');
@@ -369,7 +396,7 @@ for (const size of [
       }
       await openTile(page, 'Rubrica', 'addressbook-custom');
       await closeConnectionBox(page);
-      await expect(bannerText(page)).toHaveText(KEPT_TEXT);
+      await expect(bannerText(page)).toHaveText(UNREACHABLE_TEXT);
       await companies(page).first().click();
       await snapshot(page, `kept-banner-${name}`);
       const box = await banner(page).boundingBox();

@@ -1,5 +1,6 @@
 import { SERVICE_WORKER_SCRIPT } from './service-worker-script';
 import { Logger } from '../core/providers/logger/logger';
+import { PreferencesProvider } from '../core/providers/preferences/preferences';
 import {
   DOCUMENT,
   EnvironmentInjector,
@@ -11,9 +12,9 @@ import {
 import { SwUpdate, VersionReadyEvent, provideServiceWorker } from '@angular/service-worker';
 import { filter } from 'rxjs';
 
-/** The offer shown when a new version of the app has been downloaded. */
-export const UPDATE_TEXT = 'Nuova versione disponibile';
-export const UPDATE_BUTTON_TEXT = 'Aggiorna';
+/** Keys of the offer shown when a new version of the app has been downloaded. */
+export const UPDATE_TEXT = 'app.update.text';
+export const UPDATE_BUTTON_TEXT = 'app.update.button';
 
 /**
  * Offers the version that the service worker has downloaded in the background: a toast
@@ -53,11 +54,12 @@ export class AppUpdateProvider {
     this.offered = true;
     // Loaded only now: a new version is rare, and the first download stays small.
     const { ToastController } = await import('@ionic/angular/toast-controller');
+    const preferences = this.injector.get(PreferencesProvider);
     const toast = await this.injector.get(ToastController).create({
-      message: UPDATE_TEXT,
+      message: preferences.text(UPDATE_TEXT),
       position: 'bottom',
       cssClass: 'lumo-update-toast',
-      buttons: [{ text: UPDATE_BUTTON_TEXT, handler: () => void this.update() }],
+      buttons: [{ text: preferences.text(UPDATE_BUTTON_TEXT), handler: () => void this.update() }],
     });
     await toast.present();
   }

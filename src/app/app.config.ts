@@ -4,7 +4,12 @@ import {
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  TitleStrategy,
+  provideRouter,
+  withDisabledInitialNavigation,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { isPlatform } from '@ionic/core/components';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
@@ -13,6 +18,7 @@ import { PAGE_REGISTRY } from './app.pages';
 import { AccessibilityProvider } from '../core/providers/preferences/accessibility';
 import { PreferencesProvider } from '../core/providers/preferences/preferences';
 import { routes } from './app.routes';
+import { DocumentTitleStrategy } from './document-title';
 import { provideFieldSupport } from './field.providers';
 import { provideIonicToolkit } from './ionic-providers';
 import { InterfaceTextLoader } from './texts';
@@ -35,6 +41,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withDisabledInitialNavigation()),
     { provide: PAGE_REGISTRY_TOKEN, useValue: PAGE_REGISTRY },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: TitleStrategy, useClass: DocumentTitleStrategy },
     provideIonicToolkit(toolkitOptions()),
     // The HTTP client needs no providers here: it is provided in the root injector and sends
     // with fetch by default. Its code is in the first download all the same: the platform's

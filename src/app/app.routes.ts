@@ -7,9 +7,10 @@ import { PAGE_REGISTRY } from './app.pages';
  * instance of itself makes a new instance.
  */
 export const routes: Routes = [
+  // The title is the page name, which the title strategy turns into the document's title.
   ...PAGE_REGISTRY.flatMap((entry) => [
-    { path: entry.segment, loadComponent: entry.load },
-    { path: `${entry.segment}/:navigation`, loadComponent: entry.load },
+    { path: entry.segment, loadComponent: entry.load, title: entry.name },
+    { path: `${entry.segment}/:navigation`, loadComponent: entry.load, title: entry.name },
   ]),
   // Until start-up has chosen the root, the navigation shows no page.
   { path: '', children: [] },

@@ -1,8 +1,16 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, effect, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  computed,
+  effect,
+  inject,
+} from '@angular/core';
 import { ConnectivityProvider } from '../core/providers/connectivity/connectivity';
+import { PreferencesProvider } from '../core/providers/preferences/preferences';
 
-/** The banner's text while the phone has no connection. */
-export const OFFLINE_BANNER_TEXT = 'Offline — nessuna connessione di rete';
+/** Key of the banner's text while the phone has no connection. */
+export const OFFLINE_BANNER_TEXT = 'component.offlineBanner.text';
 /** Set on the page root while the banner shows: the screens make room for it (styles.scss). */
 const OFFLINE_CLASS = 'lumo-offline';
 
@@ -20,7 +28,7 @@ const OFFLINE_CLASS = 'lumo-offline';
               d="M93.72 183.25C49.49 198.05 16 233.1 16 288c0 66 54 112 120 112h184.37M467.82 377.74C485.24 363.3 496 341.61 496 312c0-59.82-53-85.76-96-88-8.89-89.54-71-144-144-144-26.16 0-48.79 6.93-67.6 18.14M448 448 64 64"
             />
           </svg>
-          <span>{{ text }}</span>
+          <span>{{ text() }}</span>
         </div>
       }
     </div>
@@ -62,7 +70,8 @@ const OFFLINE_CLASS = 'lumo-offline';
 })
 export class OfflineBannerComponent {
   protected readonly online = inject(ConnectivityProvider).online;
-  protected readonly text = OFFLINE_BANNER_TEXT;
+  private readonly preferences = inject(PreferencesProvider);
+  protected readonly text = computed(() => this.preferences.text(OFFLINE_BANNER_TEXT));
 
   constructor() {
     const root = inject(DOCUMENT).documentElement;

@@ -11,6 +11,9 @@ export interface MessageBox {
   whenClosed(): Promise<void>;
 }
 
+/** The class of the box's alert, by which the accessibility help knows it. */
+export const MESSAGE_BOX_CLASS = 'lumo-message-box';
+
 export const MESSAGE_BOX = new InjectionToken<MessageBox>('MessageBox', {
   providedIn: 'root',
   factory: () => (isNativePlatform() ? new NativeMessageBox() : inject(WebMessageBox)),
@@ -45,7 +48,7 @@ export class WebMessageBox extends QueuedMessageBox {
 
   protected async present(text: string): Promise<void> {
     const alert = await this.alertController.create({
-      cssClass: 'lumo-message-box',
+      cssClass: MESSAGE_BOX_CLASS,
       message: text,
       buttons: ['OK'],
       backdropDismiss: false,

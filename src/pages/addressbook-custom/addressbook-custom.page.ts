@@ -169,7 +169,9 @@ export class AddressbookCustomPage {
   _initialize(): void {
     this.configuration.whenPageConfigured((document) => {
       this.pageConfiguration = document?.addressbookCustom;
-      this.pageTitle.set(this.preferences.localized(this.pageConfiguration?.title));
+      this.pageTitle.set(
+        this.preferences.screenTitle('AddressbookCustomPage', this.pageConfiguration?.title),
+      );
       this.searchable.set(this.pageConfiguration?.searchable === true);
     }, this.destroyRef);
   }

@@ -46,6 +46,7 @@ import { LabelPipe } from '../../core/providers/preferences/label.pipe';
 })
 export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailabilitySection> {
   readonly LOG_HEADER = '[CustomerAvailabilityPage] ';
+  protected readonly pageName = 'CustomerAvailabilityPage';
   protected override readonly weekEmptyText = 'component.listState.empty.availability';
 
   /** Today as a short-weekday date, fixed when the screen is built. */

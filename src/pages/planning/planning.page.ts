@@ -115,7 +115,9 @@ export class PlanningPage {
   readonly getResponseContentArray = signal<readonly PlanningDay[]>([]);
   planningdateArray: (string | number)[] = [];
 
-  readonly title = computed(() => this.preferences.localized(this.pageConfiguration()?.title));
+  readonly title = computed(() =>
+    this.preferences.screenTitle('PlanningPage', this.pageConfiguration()?.title),
+  );
   readonly links = computed<readonly LinkEntry[]>(() => this.pageConfiguration()?.link ?? []);
 
   private shownBefore = false;

@@ -23,6 +23,8 @@ import { HttpProvider } from '../../core/providers/http/http';
 import { PageEnvelope, RequestFailure } from '../../core/providers/http/http.model';
 import { Logger } from '../../core/providers/logger/logger';
 import { LabelPipe } from '../../core/providers/preferences/label.pipe';
+import { PreferencesProvider } from '../../core/providers/preferences/preferences';
+import { LOADING_TEXT_KEY } from '../../core/components/list-tools/latest-load';
 import { LocalizedPipe } from '../../core/providers/preferences/localized.pipe';
 import { ListStateComponent } from '../../core/components/list-tools/list-state.component';
 import { LoadState } from '../../core/components/list-tools/load-state';
@@ -63,6 +65,7 @@ export interface CheckboxChange {
 })
 export class SettingCustomPage {
   readonly LOG_HEADER = '[SettingCustomPage] ';
+  private readonly preferences = inject(PreferencesProvider);
   private readonly logger = new Logger(this);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -138,7 +141,9 @@ export class SettingCustomPage {
     }
     const url = this.http.buildUrl(get.path, get.page, get.size, null, 'and', get.orderBy, null);
     this.listState.begin(() => void this._computeGroupArray());
-    const loading = await this.loadingController.create({ message: 'Caricamento dati...' });
+    const loading = await this.loadingController.create({
+      message: this.preferences.text(LOADING_TEXT_KEY),
+    });
     await loading.present();
     this.http.get<PageEnvelope<GroupRecord>>(url).subscribe({
       next: (answer) => {

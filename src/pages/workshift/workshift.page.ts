@@ -46,6 +46,7 @@ const SATURDAY_ROW = 5;
 })
 export class WorkshiftPage extends WeekGroupPage<WorkshiftSection> {
   readonly LOG_HEADER = '[WorkshiftPage] ';
+  protected readonly pageName = 'WorkshiftPage';
   protected override readonly weekEmptyText = 'component.listState.empty.workshift';
   readonly SATURDAY_ROW = SATURDAY_ROW;
 

@@ -32,6 +32,7 @@ import {
   ShownValue,
 } from './base.model';
 import { Logger } from '../../providers/logger/logger';
+import { LabelPipe } from '../../providers/preferences/label.pipe';
 import { afterNextFrame } from '../../providers/utility/frames';
 import { FIRST_DRAWN_ROWS, ROWS_PER_RUN, nextDrawingStep, runsOf } from './drawing-pace';
 import { BaseRowsComponent } from './base-rows.component';
@@ -56,6 +57,7 @@ export { FIRST_DRAWN_ROWS } from './drawing-pace';
     IonInfiniteScrollContent,
     ListHeaderComponent,
     ListStateComponent,
+    LabelPipe,
   ],
   templateUrl: './base.component.html',
   styleUrl: './base.component.scss',

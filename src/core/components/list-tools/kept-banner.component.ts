@@ -1,8 +1,18 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { ConnectivityProvider } from '../../providers/connectivity/connectivity';
 import { offlineBannerText } from '../../providers/offline/offline-banner';
+import { PreferencesProvider } from '../../providers/preferences/preferences';
+import { LIST_STATE_TEXT } from './list-state.component';
+
+/** Keys of the banner's texts: why the data on screen is not fresh. */
+export const KEPT_BANNER_TEXT = {
+  offline: 'component.keptBanner.offline',
+  unreachable: 'component.keptBanner.unreachable',
+} as const;
 
 /**
- * The bar over a screen's kept data: when it was received, and a tap to ask again.
+ * The bar over a screen's kept data: why it is not fresh (the phone is offline, or online
+ * while the server does not answer), when it was received, and a tap to ask again.
  * Shown only while `savedAt` is set; placed last inside the screen's `ion-header`.
  */
 @Component({
@@ -20,7 +30,7 @@ import { offlineBannerText } from '../../providers/offline/offline-banner';
           </svg>
           <span class="kept-banner-text">{{ shown }}</span>
         </span>
-        <span class="kept-banner-action">Riprova</span>
+        <span class="kept-banner-action">{{ retryText() }}</span>
       </button>
     }
   `,
@@ -89,8 +99,16 @@ export class KeptBannerComponent {
   /** The user asks for fresh data. */
   readonly retry = output<void>();
 
+  private readonly preferences = inject(PreferencesProvider);
+  private readonly online = inject(ConnectivityProvider).online;
+
   protected readonly text = computed(() => {
     const savedAt = this.savedAt();
-    return savedAt === undefined ? undefined : offlineBannerText(savedAt);
+    if (savedAt === undefined) {
+      return undefined;
+    }
+    const key = this.online() ? KEPT_BANNER_TEXT.unreachable : KEPT_BANNER_TEXT.offline;
+    return offlineBannerText(savedAt, (when) => this.preferences.text(key, { when }));
   });
+  protected readonly retryText = computed(() => this.preferences.text(LIST_STATE_TEXT.retry));
 }

@@ -4,6 +4,7 @@ import { Observable, Observer, Subscription } from 'rxjs';
 import { HttpProvider } from '../../providers/http/http';
 import { RequestFailure } from '../../providers/http/http.model';
 import { LogOwner } from '../../providers/logger/logger';
+import { PreferencesProvider } from '../../providers/preferences/preferences';
 import { LoadState } from './load-state';
 import { LoadingHandle } from './loading-handle';
 import { KeptReads, KeptRequest, isConnectionFailure } from './kept-reads';
@@ -53,8 +54,8 @@ export class LatestLoad {
  */
 export type RequestSource<T> = Observable<T> | (() => Observable<T>);
 
-/** The text of a screen's loading indicator. */
-export const LOADING_TEXT = 'Caricamento dati...';
+/** Key of the text of a screen's loading indicator ("Caricamento dati..."). */
+export const LOADING_TEXT_KEY = 'component.loading.data';
 
 /**
  * A screen's requests where only the latest answer counts: each is shown under the
@@ -64,6 +65,7 @@ export const LOADING_TEXT = 'Caricamento dati...';
 export class ScreenLoad {
   private readonly http = inject(HttpProvider);
   private readonly loadingController = inject(LoadingController);
+  private readonly preferences = inject(PreferencesProvider);
   private readonly latest = new LatestLoad();
   private readonly kept = new KeptReads();
   /** How the latest request stands, for the screen's empty and failed states; "Riprova" repeats it. */
@@ -86,7 +88,7 @@ export class ScreenLoad {
     this.state.begin(() => this.load(read, show));
     const loading = new LoadingHandle(
       this.loadingController,
-      { message: LOADING_TEXT },
+      { message: this.preferences.text(LOADING_TEXT_KEY) },
       this.owner.LOG_HEADER,
     );
     this.latest.load(

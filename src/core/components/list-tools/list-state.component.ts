@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { Component, computed, inject, input, output } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -6,6 +6,7 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, combineLatest, of, switchMap } from 'rxjs';
 import { LoadView } from './load-state';
+import { LabelPipe } from '../../providers/preferences/label.pipe';
 
 /** Keys of the state texts in the translation documents. */
 export const LIST_STATE_TEXT = {
@@ -24,7 +25,7 @@ export const LIST_STATE_TEXT = {
  */
 @Component({
   selector: 'app-list-state',
-  imports: [IonProgressBar, IonIcon, IonButton],
+  imports: [IonProgressBar, IonIcon, IonButton, LabelPipe],
   templateUrl: './list-state.component.html',
   styleUrl: './list-state.component.scss',
 })
@@ -37,6 +38,9 @@ export class ListStateComponent {
   /** Translation key of the text shown when the answer held nothing. */
   readonly emptyText = input<string>('');
   readonly emptyIcon = input<string>('list-outline');
+  /** Translation key of a button under the empty text, where the user can mend the cause. */
+  readonly emptyAction = input<string | undefined>(undefined);
+  readonly emptyActionTapped = output<void>();
 
   readonly status = computed(() => this.state().status());
   readonly showEmpty = computed(() => this.status() === 'done' && this.empty());

@@ -24,6 +24,10 @@ import { ScreenshotGuard } from '../../../platform/privacy-screen';
 
 /** Translation key of the text shown when no default group matches a backend group. */
 const NO_GROUP_TEXT = 'component.listState.empty.noGroup';
+/** Translation key of the button that leads from there to the choice of default groups. */
+const CHOOSE_GROUPS_TEXT = 'component.listState.chooseGroups';
+/** The screen where the default groups are chosen. */
+export const GROUP_SETTINGS_PAGE = 'SettingCustomPage';
 
 /** The self-closing indicator shown while a week screen is built. */
 const BUILD_LOADING_DURATION = 1000;
@@ -64,8 +68,15 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
   private readonly groupsSavedAt = signal<number | undefined>(undefined);
   /** Set while the week is chosen from kept groups: the connection is known to be gone. */
   private weekFromKept = false;
-  /** When the kept data on screen was received; undefined while it is fresh. */
-  readonly keptAt = computed(() => this.weekLoad.keptAt() ?? this.groupsSavedAt());
+  /**
+   * When the kept data on screen was received; undefined while it is fresh, and while the
+   * week shows its failure instead (a week never read has nothing kept to date).
+   */
+  readonly keptAt = computed(() =>
+    this.listState.status() === 'failed'
+      ? undefined
+      : (this.weekLoad.keptAt() ?? this.groupsSavedAt()),
+  );
 
   readonly pageConfiguration = signal<S | undefined>(undefined);
   readonly date_start_at = signal<Date>(new Date());
@@ -79,8 +90,17 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
   readonly emptyText = computed(() =>
     this.groupId() === undefined ? NO_GROUP_TEXT : this.weekEmptyText,
   );
+  /** Without a group to show, the empty state leads to where the groups are chosen. */
+  readonly emptyAction = computed(() =>
+    this.groupId() === undefined ? CHOOSE_GROUPS_TEXT : undefined,
+  );
 
-  readonly title = computed(() => this.preferences.localized(this.pageConfiguration()?.title));
+  /** The screen's registered page name, under which it is called in every language. */
+  protected abstract readonly pageName: string;
+
+  readonly title = computed(() =>
+    this.preferences.screenTitle(this.pageName, this.pageConfiguration()?.title),
+  );
   readonly links = computed<readonly LinkEntry[]>(() => this.pageConfiguration()?.link ?? []);
   readonly periodText = computed(
     () =>
@@ -140,6 +160,10 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
   ionViewDidEnter(): void {
     this.configurationProvider.whenConfigured(
       () => {
+        if (this.groupId() === undefined) {
+          // The user may have just chosen groups, through the button of the empty state.
+          this.DEFAULT_GROUP_ARRAY = this.configurationProvider.getDefaultGroupArray();
+        }
         if (this.pageConfiguration()) {
           this._computeGroupArray();
         } else {
@@ -222,6 +246,10 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
     } else if (gesture.direction === SWIPE_DIRECTION.left) {
       this._nextWeek();
     }
+  }
+
+  _openGroupSettings(): void {
+    void this.nav.push(GROUP_SETTINGS_PAGE);
   }
 
   _linkTapped(link: LinkEntry): void {

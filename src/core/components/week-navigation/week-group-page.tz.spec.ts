@@ -21,6 +21,7 @@ import { deliver } from '../../../testing/http';
 @Component({ template: '' })
 class RecordingWeekPage extends WeekGroupPage<WorkshiftSection> {
   readonly LOG_HEADER = '[RecordingWeekPage] ';
+  protected readonly pageName = 'RecordingWeekPage';
   readonly searched: (number | null | undefined)[] = [];
   emptied = 0;
 

@@ -19,6 +19,7 @@ import { MAIL_COMPOSER, mailtoUrl } from '../../../platform/mail-composer';
 /** The attribute whose value is an e-mail address, which opens the mail app when tapped. */
 export const MAIL_ATTRIBUTE_KEY = 'email';
 import { LabelPipe } from '../../providers/preferences/label.pipe';
+import { PreferencesProvider } from '../../providers/preferences/preferences';
 import { LocalizedPipe } from '../../../core/providers/preferences/localized.pipe';
 /** The role the dialog closes with when the user asks to delete the entry shown. */
 export const DETAIL_DELETE_ROLE = 'delete';
@@ -71,6 +72,7 @@ export class DetailPage implements OnInit {
   private readonly alertController = inject(AlertController);
   private readonly utility = inject(UtilityProvider);
   private readonly mailComposer = inject(MAIL_COMPOSER);
+  private readonly preferences = inject(PreferencesProvider);
 
   /** The detailed attributes built for the entity, in document order. */
   readonly attributes = input<AttributeDescriptor[] | null | undefined>(undefined);
@@ -132,10 +134,14 @@ export class DetailPage implements OnInit {
     const asking = this.alertController
       .create({
         cssClass: 'lumo-detail-confirm',
-        header: (action.message?.it ?? '') + this.textOf(value) + '?',
+        header: this.preferences.localized(action.message) + this.textOf(value) + '?',
         buttons: [
-          { text: 'Annulla', role: 'cancel' },
-          { text: 'Conferma', role: 'confirm', handler: () => void (confirmed = true) },
+          { text: this.preferences.text('dialog.cancel'), role: 'cancel' },
+          {
+            text: this.preferences.text('dialog.confirm'),
+            role: 'confirm',
+            handler: () => void (confirmed = true),
+          },
         ],
       })
       .then(async (alert) => {

@@ -49,6 +49,7 @@ import { Logger } from '../../providers/logger/logger';
 import { afterNextFrame } from '../../providers/utility/frames';
 import { LocalizedPipe } from '../../../core/providers/preferences/localized.pipe';
 import { LabelPipe } from '../../providers/preferences/label.pipe';
+import { PreferencesProvider } from '../../providers/preferences/preferences';
 
 /** A line at the top of the side menu. */
 export interface HeaderLine {
@@ -112,6 +113,7 @@ export class HomePage {
   private readonly messageBox = inject(MESSAGE_BOX);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
+  private readonly preferences = inject(PreferencesProvider);
 
   private readonly menu = viewChild(IonMenu);
   /**
@@ -318,17 +320,25 @@ export class HomePage {
     );
   }
 
+  /** What screen readers hear after the tile's label: the unread count, not a bare number. */
+  unreadText(tile: HomeTile): string | undefined {
+    const count = this.badge() ?? 0;
+    return tile.badge && count > 0
+      ? this.preferences.text('page.home.tileUnread', { count })
+      : undefined;
+  }
+
   _checkAndUpdateDevice(): void {
     this.app.syncVersion(() => !this.destroyed);
   }
 
   async _logoutAction(): Promise<void> {
     const alert = await this.alertController.create({
-      header: 'Desideri uscire?',
+      header: this.preferences.text('page.home.signOut'),
       buttons: [
-        { text: 'Annulla', role: 'cancel' },
+        { text: this.preferences.text('dialog.cancel'), role: 'cancel' },
         {
-          text: 'Conferma',
+          text: this.preferences.text('dialog.confirm'),
           // Notices for the user who left are not shown while the Login screen comes in.
           handler: () => void this.session.signOut(() => this.removePushListeners()),
         },

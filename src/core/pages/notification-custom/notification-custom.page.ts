@@ -14,6 +14,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { KeptBannerComponent } from '../../components/list-tools/kept-banner.component';
@@ -27,6 +28,7 @@ import {
   PagedLoad,
 } from '../../components/list-tools/paged-load';
 import { AuthenticationProvider } from '../../providers/authentication/authentication';
+import { ConnectivityProvider } from '../../providers/connectivity/connectivity';
 import { ConfigurationProvider } from '../../providers/configuration/configuration';
 import { NotificationCustomSection } from '../../providers/configuration/configuration.model';
 import { HttpProvider } from '../../providers/http/http';
@@ -73,6 +75,7 @@ export type SlidingRow = Pick<HTMLIonItemSlidingElement, 'close'>;
     IonNote,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonSpinner,
     ListHeaderComponent,
     LabelPipe,
     ListStateComponent,
@@ -95,6 +98,8 @@ export class NotificationCustomPage {
   private readonly loadingController = inject(LoadingController);
   private readonly modalController = inject(ModalController);
   private readonly alertController = inject(AlertController);
+  /** A deletion cannot reach the backend while the phone is offline: it is not offered then. */
+  readonly online = inject(ConnectivityProvider).online;
   private readonly listTools = new ListTools(this.LOG_HEADER);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   /** The list is read page by page as the user nears its end. */
@@ -125,6 +130,8 @@ export class NotificationCustomPage {
   readonly searchable = signal(false);
   readonly totalElements = signal<number | undefined>(undefined);
   readonly getResponseContentArray = signal<MessageGroup[]>([]);
+  /** The messages whose deletion has been sent and not yet answered. */
+  readonly deleting = signal<ReadonlySet<MessageEntry['id']>>(new Set());
 
   private destroyed = false;
   /** A full slide and a tap can both ask: one question at a time. */
@@ -143,7 +150,9 @@ export class NotificationCustomPage {
     this.configuration.whenPageConfigured(
       (document) => {
         this.pageConfiguration = document?.notificationCustom;
-        this.pageTitle.set(this.preferences.localized(this.pageConfiguration?.title));
+        this.pageTitle.set(
+          this.preferences.screenTitle('NotificationCustomPage', this.pageConfiguration?.title),
+        );
         this.searchable.set(this.pageConfiguration?.searchable === true);
         this.PAGE_QUERY = this.pageConfiguration?.api?.get?.page ?? null;
         this.defaultFilters = [
@@ -269,11 +278,14 @@ export class NotificationCustomPage {
   }
 
   async _openDetailModal(entry: MessageEntry): Promise<void> {
+    if (this.deleting().has(entry.id)) {
+      return;
+    }
     const modal = await this.modalController.create({
       component: DetailPage,
       componentProps: {
         attributes: this.utility.buildDetailedAttributes(this.pageConfiguration?.attributes, entry),
-        deletable: true,
+        deletable: this.online(),
       },
       cssClass: INSET_DIALOG_CSS_CLASS,
     });
@@ -283,7 +295,7 @@ export class NotificationCustomPage {
     }
     // The dialog's only action here is the deletion, which asks the same question as the slide.
     const closing = await modal.onDidDismiss();
-    if (closing?.role === DETAIL_DELETE_ROLE) {
+    if (closing?.role === DETAIL_DELETE_ROLE && this.online()) {
       await this._delete(entry);
     }
   }
@@ -312,7 +324,8 @@ export class NotificationCustomPage {
   }
 
   async _delete(entry: MessageEntry, sliding?: SlidingRow): Promise<void> {
-    if (this.confirmingDelete) {
+    if (this.confirmingDelete || !this.online() || this.deleting().has(entry.id)) {
+      void sliding?.close();
       return;
     }
     this.confirmingDelete = true;
@@ -328,11 +341,15 @@ export class NotificationCustomPage {
   private async confirmDelete(entry: MessageEntry): Promise<void> {
     let confirmed = false;
     const alert = await this.alertController.create({
-      header: 'Elimina messaggio',
-      message: 'Desideri procedere?',
+      header: this.preferences.text('page.notificationCustom.deleteHeader'),
+      message: this.preferences.text('page.notificationCustom.deleteMessage'),
       buttons: [
-        { text: 'OK', role: 'confirm', handler: () => void (confirmed = true) },
-        { text: 'Annulla', role: 'cancel' },
+        {
+          text: this.preferences.text('dialog.ok'),
+          role: 'confirm',
+          handler: () => void (confirmed = true),
+        },
+        { text: this.preferences.text('dialog.cancel'), role: 'cancel' },
       ],
     });
     await alert.present();
@@ -349,14 +366,31 @@ export class NotificationCustomPage {
       return;
     }
     const url = this.http.buildUrl(path, null, null, null, null, null, entry.id);
+    this.markDeleting(entry.id, true);
     this.http.post(url, null).subscribe({
       next: () => {
         this.logger.log('_delete() message ' + entry.id + ' deleted');
+        this.markDeleting(entry.id, false);
         if (!this.destroyed) {
           this._search(0, this.pageSize());
         }
       },
-      error: (failure: RequestFailure) => this.http.handleError(failure),
+      error: (failure: RequestFailure) => {
+        this.markDeleting(entry.id, false);
+        this.http.handleError(failure);
+      },
+    });
+  }
+
+  private markDeleting(id: MessageEntry['id'], deleting: boolean): void {
+    this.deleting.update((ids) => {
+      const next = new Set(ids);
+      if (deleting) {
+        next.add(id);
+      } else {
+        next.delete(id);
+      }
+      return next;
     });
   }
 

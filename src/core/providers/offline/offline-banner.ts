@@ -1,7 +1,18 @@
 import { format } from 'date-fns';
-import { it } from 'date-fns/locale/it';
+import italianTexts from '../../../assets/i18n/it.json';
+import { fillText } from '../preferences/preferences';
 
-/** The banner over kept data: when it was received, in the phone's own time. */
-export function offlineBannerText(savedAt: number | Date): string {
-  return 'Offline — dati del ' + format(savedAt, 'dd/MM/yyyy HH:mm', { locale: it });
+/** The Italian banner while the phone is offline. */
+const italianOffline = (when: string): string =>
+  fillText(italianTexts.component.keptBanner.offline, { when });
+
+/**
+ * The banner over kept data: when it was received, in the phone's own time (the same
+ * digits in every language), put into `phrase`.
+ */
+export function offlineBannerText(
+  savedAt: number | Date,
+  phrase: (when: string) => string = italianOffline,
+): string {
+  return phrase(format(savedAt, 'dd/MM/yyyy HH:mm'));
 }

@@ -1,5 +1,12 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { MESSAGE_BOX_CLASS } from '../../../platform/message-box';
+import { PreferencesProvider } from './preferences';
 import { ensureStylesheet } from './stylesheet';
+
+/** Key of the message box's name for screen readers ("Errore"): it has no visible title. */
+export const MESSAGE_BOX_NAME = 'a11y.errorBox';
+/** The overlays that can stand over one another: only the one in front takes Escape. */
+const OVERLAYS = 'ion-alert, ion-modal, ion-loading, ion-action-sheet, ion-popover, ion-picker';
 
 /** Class on `html` while the text is at least 150% of the usual size. */
 export const LARGE_TEXT_CLASS = 'lumo-large-text';
@@ -15,14 +22,21 @@ export const MENU_BUTTON_CLASS = 'lumo-menu-button';
  * Keyboard and screen-reader help across screens: a page that has come to the front
  * gets focus on its title, so its name is read first; a closed side menu gives focus back
  * to the button that opened it instead of dropping it onto the page body; a dialog is
- * named after its title; an alert without buttons is announced as the modal dialog it is.
+ * named after its title; an alert without buttons is announced as the modal dialog it is;
+ * the message box is named, closes with Escape like its button, and gives focus back.
  */
 @Injectable({ providedIn: 'root' })
 export class AccessibilityProvider {
   readonly LOG_HEADER = '[AccessibilityProvider] ';
 
   private readonly document = inject(DOCUMENT);
+  private readonly preferences = inject(PreferencesProvider);
   private started = false;
+  /**
+   * The control that last had focus outside the passing overlays (loading indicators,
+   * alerts): the element in the page, and the real control inside its shadow root.
+   */
+  private focusedOutsideOverlays?: { host: WeakRef<HTMLElement>; control: WeakRef<HTMLElement> };
 
   /** Ends once the text size in use has its rules, so the first screen is drawn with them. */
   async start(): Promise<void> {
@@ -38,6 +52,8 @@ export class AccessibilityProvider {
     // A loading indicator hands focus back to what had it, often the tapped row of the page
     // below: then the page in front gets it again.
     this.document.addEventListener('ionLoadingDidDismiss', () => this.refocusFrontPage(), true);
+    this.document.addEventListener('focusin', (event) => this.noteFocus(event), true);
+    this.document.addEventListener('ionAlertWillPresent', (event) => this.messageBox(event), true);
     await this.followTextSize();
   }
 
@@ -62,6 +78,64 @@ export class AccessibilityProvider {
     this.document.addEventListener('DOMContentLoaded', () => void measure());
     view.addEventListener('resize', () => void measure());
     await measure();
+  }
+
+  /**
+   * The message box has no title to be named after: it is named "Errore" ("Error"). Escape
+   * closes it as its button does (a tap beside it does not), and once it has closed focus
+   * goes back to the control the user was on, when it is still on screen (it often came up
+   * over a loading indicator, which had taken the focus meanwhile); else to the front
+   * page's title.
+   */
+  private messageBox(event: Event): void {
+    const alert = event.target;
+    if (!(alert instanceof HTMLElement) || !alert.classList.contains(MESSAGE_BOX_CLASS)) {
+      return;
+    }
+    (alert.shadowRoot ?? alert)
+      .querySelector('[role="alertdialog"], [role="alert"]')
+      ?.setAttribute('aria-label', this.preferences.text(MESSAGE_BOX_NAME));
+    const noted = this.focusedOutsideOverlays;
+    const escape = (key: KeyboardEvent) => {
+      const overlays = this.document.querySelectorAll(OVERLAYS);
+      if (key.key === 'Escape' && overlays[overlays.length - 1] === alert) {
+        key.preventDefault();
+        void (alert as HTMLIonAlertElement).dismiss(undefined, 'cancel');
+      }
+    };
+    this.document.addEventListener('keydown', escape);
+    alert.addEventListener(
+      'ionAlertDidDismiss',
+      () => {
+        this.document.removeEventListener('keydown', escape);
+        // Once the box has left the document.
+        this.document.defaultView?.setTimeout(() =>
+          this.restoreFocus(noted?.host.deref(), noted?.control.deref()),
+        );
+      },
+      { once: true },
+    );
+  }
+
+  private restoreFocus(host: HTMLElement | undefined, control: HTMLElement | undefined): void {
+    if (host?.isConnected && control && host.closest('.ion-page-hidden') === null) {
+      control.focus({ preventScroll: true });
+    } else {
+      this.focusFrontTitleIfLost();
+    }
+  }
+
+  private noteFocus(event: Event): void {
+    const host = event.target;
+    // The real control, inside the toolkit's shadow roots.
+    const control = event.composedPath()[0];
+    if (
+      host instanceof HTMLElement &&
+      control instanceof HTMLElement &&
+      host.closest('ion-loading, ion-alert') === null
+    ) {
+      this.focusedOutsideOverlays = { host: new WeakRef(host), control: new WeakRef(control) };
+    }
   }
 
   private pageEntered(event: Event): void {

@@ -1,7 +1,11 @@
 import { Logger } from '../logger/logger';
 import { DOCUMENT, Injectable, Injector, computed, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import type { Locale } from 'date-fns';
+import { enGB } from 'date-fns/locale/en-GB';
+import { it } from 'date-fns/locale/it';
 import { firstValueFrom } from 'rxjs';
+import italianTexts from '../../../assets/i18n/it.json';
 import { CUSTOM_LOCAL_STORAGE_KEY } from '../../../assets/configurations/custom-storage-config';
 import { APP } from '../../configurations/app-config';
 import type { ConfigurationProvider } from '../configuration/configuration';
@@ -25,6 +29,41 @@ export interface PreferencesEntry {
   content: typeof PREFERENCES_SETTING_CONTENT;
   theme?: ThemeChoice;
   language?: LanguageChoice;
+}
+
+/**
+ * How each language writes dates. English takes the British conventions, which are the
+ * app's own: day before month, a 24-hour clock and weeks from Monday.
+ */
+export const DATE_LOCALES: Readonly<Record<LanguageChoice, Locale>> = { it, en: enGB };
+/** The language tags handed to the toolkit's own controls (the date picker). */
+export const LANGUAGE_TAGS: Readonly<Record<LanguageChoice, string>> = {
+  it: 'it-IT',
+  en: 'en-GB',
+};
+
+/** Values put into a text where it names them as `{{name}}`. */
+export type TextParameters = Readonly<Record<string, string | number>>;
+
+/** The text under a dotted key of a texts document, undefined when it holds none. */
+export function textAt(document: unknown, key: string): string | undefined {
+  let node: unknown = document;
+  for (const name of key.split('.')) {
+    node =
+      typeof node === 'object' && node !== null
+        ? (node as Record<string, unknown>)[name]
+        : undefined;
+  }
+  return typeof node === 'string' ? node : undefined;
+}
+
+/** Puts the parameters into a text's `{{name}}` places, as the translation service does. */
+export function fillText(text: string, parameters?: TextParameters): string {
+  return parameters
+    ? text.replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, name: string) =>
+        name in parameters ? String(parameters[name]) : whole,
+      )
+    : text;
 }
 
 /** Class on `html` that switches Ionic's dark palette on. */
@@ -69,6 +108,9 @@ export class PreferencesProvider {
   readonly language = signal<LanguageChoice>(APP.default_language);
   /** Counts the arrivals of a language's texts, for the texts shown by key to follow. */
   readonly textsVersion = signal(0);
+  /** Day and month names of the chosen language. */
+  readonly dateLocale = computed(() => DATE_LOCALES[this.language()]);
+  readonly languageTag = computed(() => LANGUAGE_TAGS[this.language()]);
   readonly dark = computed(() =>
     this.theme() === 'system' ? this.systemDark() : this.theme() === 'dark',
   );
@@ -117,6 +159,35 @@ export class PreferencesProvider {
     }
     const chosen = (text as unknown as Record<string, unknown>)[this.language()];
     return typeof chosen === 'string' && chosen.trim() !== '' ? chosen : (text.it ?? '');
+  }
+
+  /**
+   * The interface text under `key` in the chosen language. Italian stands in where the
+   * chosen language's texts have not arrived or lack the key, and wherever no translation
+   * service is there (a screen built alone); the key itself only when Italian lacks it too.
+   */
+  text(key: string, parameters?: TextParameters): string {
+    // Read so that a change of language renders the text again.
+    this.textsVersion();
+    const shown: unknown = this.translate?.instant(key, parameters);
+    if (typeof shown === 'string' && shown !== key) {
+      return shown;
+    }
+    const italian = textAt(italianTexts, key);
+    return italian === undefined ? key : fillText(italian, parameters);
+  }
+
+  /**
+   * A screen's title. In Italian the page document's own; in English every screen has one
+   * name, the menu document's, so the tiles, the side menu and the title bar agree.
+   */
+  screenTitle(pageName: string, text: LocalizedText | null | undefined): string {
+    if (this.language() === APP.default_language) {
+      return this.localized(text);
+    }
+    const key = 'screen.' + pageName;
+    const name = this.text(key);
+    return name === key ? this.localized(text) : name;
   }
 
   /** The palette switches once its stylesheet is there, so no screen shows half dark. */

@@ -1,6 +1,7 @@
-import { Injectable } from '@angular/core';
-import { format, getDefaultOptions, setDefaultOptions } from 'date-fns';
+import { Injectable, inject } from '@angular/core';
+import { Locale, format, getDefaultOptions, setDefaultOptions } from 'date-fns';
 import { it } from 'date-fns/locale/it';
+import { PreferencesProvider } from '../preferences/preferences';
 import { AttributeDescriptor, AttributeMap } from '../configuration/configuration.model';
 import { isEmpty, isMissing } from './value-tests';
 import { Logger } from '../logger/logger';
@@ -25,6 +26,8 @@ const PATTERN_TOKENS: Record<string, { field: 'day' | 'month' | 'year'; digits: 
 export class UtilityProvider {
   readonly LOG_HEADER = '[UtilityProvider] ';
   private readonly logger = new Logger(this);
+  /** The chosen language's day names. */
+  private readonly dateLocale = chosenDateLocale();
 
   constructor() {
     // Before any screen renders a date through this provider.
@@ -108,22 +111,26 @@ export class UtilityProvider {
     return this.fullDateDMYSpaced(date) + ' ' + this.fullTimeSpaced(date);
   }
 
-  /** Short-weekday date: lun 05/03/2018. */
+  /** Short-weekday date: lun 05/03/2018 (Mon 05/03/2018 in English). */
   toShortWeekdayDate(date: Date): string {
     this.useItalianDateRendering();
-    return format(date, 'EEE') + ' ' + this.fullDateDMYSpaced(date);
+    return this.weekday(date, 'EEE') + ' ' + this.fullDateDMYSpaced(date);
   }
 
-  /** Long-weekday date: lunedì 05/03/2018. */
+  /** Long-weekday date: lunedì 05/03/2018 (Monday 05/03/2018 in English). */
   toLongWeekdayDate(date: Date): string {
     this.useItalianDateRendering();
-    return format(date, 'EEEE') + ' ' + this.fullDateDMYSpaced(date);
+    return this.weekday(date, 'EEEE') + ' ' + this.fullDateDMYSpaced(date);
   }
 
-  /** Day label: LUN 05. */
+  /** Day label: LUN 05 (MON 05 in English). */
   toDayLabel(date: Date): string {
     this.useItalianDateRendering();
-    return (format(date, 'EEE') + ' ' + pad(date.getDate(), 2)).toUpperCase();
+    return (this.weekday(date, 'EEE') + ' ' + pad(date.getDate(), 2)).toUpperCase();
+  }
+
+  private weekday(date: Date, pattern: 'EEE' | 'EEEE'): string {
+    return format(date, pattern, { locale: this.dateLocale() });
   }
 
   // ---------------------------------------------------------------- reading date texts
@@ -242,4 +249,13 @@ function dateFromTimestamp(timestamp: number | string | null | undefined): Date 
 
 function pad(value: number, digits: number): string {
   return String(value).padStart(digits, '0');
+}
+
+/** The chosen language's date locale; Italian where the provider is made by hand, outside the app. */
+function chosenDateLocale(): () => Locale {
+  try {
+    return inject(PreferencesProvider).dateLocale;
+  } catch {
+    return () => it;
+  }
 }
