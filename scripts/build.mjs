@@ -35,7 +35,7 @@ const CSP_MARK = 'http-equiv="Content-Security-Policy"';
 export function backendHost(text) {
   const host = text.trim().toLowerCase();
   const labels = host.split('.');
-  if (host.length > 253 || labels.length < 2 || !labels.every((label) => LABEL.test(label))) {
+  if (host.length > 253 || !labels.every((label) => LABEL.test(label))) {
     throw new Error(
       `Not a backend host name: ${JSON.stringify(text)} (expected e.g. erp.example.com)`,
     );
