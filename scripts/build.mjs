@@ -45,10 +45,11 @@ export function backendHost(text) {
 
 /** The host written in angular.json, used when none is given. */
 export function defaultHost() {
-  const angular =
-    /** @type {{ projects: Record<string, { architect: { build: { options: { define: Record<string, string> } } } }> }} */ (
-      JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8'))
+  const parse =
+    /** @type {(text: string) => { projects: Record<string, { architect: { build: { options: { define?: Record<string, string> } } } }> }} */ (
+      JSON.parse
     );
+  const angular = parse(readFileSync(join(ROOT, 'angular.json'), 'utf8'));
   const define = Object.values(angular.projects)[0]?.architect.build.options.define ?? {};
   return backendHost((define['LUMO_BACKEND_HOST'] ?? '').replace(/^'|'$/g, ''));
 }
@@ -65,6 +66,7 @@ const sha256 = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').di
  * @param {string | undefined} host the backend's host; none when it is the page's own origin
  */
 export function contentSecurityPolicy(html, host) {
+  /** @type {Set<string>} */
   const scripts = new Set();
   for (const [, attributes = '', body = ''] of html.matchAll(
     /<script([^>]*)>([\s\S]*?)<\/script>/gi,
@@ -73,6 +75,7 @@ export function contentSecurityPolicy(html, host) {
     if (/\bsrc=/.test(attributes) || !RUN_TYPES.test(attributes) || body.trim() === '') continue;
     scripts.add(sha256(body));
   }
+  /** @type {Set<string>} */
   const handlers = new Set();
   for (const match of html.matchAll(/\son[a-z]+\s*=\s*(?:"([^"]*)"|'([^']*)')/gi)) {
     handlers.add(sha256(match[1] ?? match[2] ?? ''));

@@ -22,7 +22,7 @@ function drawn(name: string | undefined) {
   const fixture = TestBed.createComponent(HostSymbol);
   fixture.componentInstance.name.set(name);
   fixture.detectChanges();
-  return fixture.nativeElement.querySelector('symbol#picture') as SVGSymbolElement;
+  return (fixture.nativeElement as HTMLElement).querySelector('symbol#picture') as SVGSymbolElement;
 }
 
 /** The outlines that a registered icon's data URL draws. */
@@ -74,7 +74,9 @@ describe('IconSymbolDirective', () => {
     fixture.detectChanges();
     fixture.componentInstance.name.set('person-outline');
     fixture.detectChanges();
-    const symbol = fixture.nativeElement.querySelector('symbol') as SVGSymbolElement;
+    const symbol = (fixture.nativeElement as HTMLElement).querySelector(
+      'symbol',
+    ) as SVGSymbolElement;
     expect(symbol.getAttribute('data-name')).toBe('person-outline');
     expect(symbol.firstElementChild?.getAttribute('fill')).toBe('none');
   });
