@@ -143,7 +143,7 @@ async function measureDownload() {
   const sharedDir = writeSharedBlankApp();
   const sharedDist = join(WORK, 'shared-blank');
   console.log(`building the production app and the blank apps (${blankDir}, ${sharedDir}) ...`);
-  const [appOutput, blankOutput] = await Promise.all([
+  const [appOutput, blankOutput, sharedOutput] = await Promise.all([
     appBuild(['--output-path', appDist]),
     ngBuild(blankDir, ['--configuration', 'production', '--output-path', blankDist]),
     sharedDir && ngBuild(sharedDir, ['--configuration', 'production', '--output-path', sharedDist]),
@@ -161,6 +161,15 @@ async function measureDownload() {
   console.log(
     `  ratio      ${(app.raw / blank.raw).toFixed(3).padStart(7)}    raw ${(app.transfer / blank.transfer).toFixed(3).padStart(7)}    estimated transfer`,
   );
+  if (sharedOutput) {
+    const shared = initialTotal(sharedOutput);
+    console.log(
+      `  shared blank ${shared.raw.toFixed(1).padStart(5)} kB raw ${shared.transfer.toFixed(1).padStart(7)} kB estimated transfer (../shared/bench/blank)`,
+    );
+    console.log(
+      `  ratio      ${(app.raw / shared.raw).toFixed(3).padStart(7)}    raw ${(app.transfer / shared.transfer).toFixed(3).padStart(7)}    estimated transfer, against the shared blank app`,
+    );
+  }
   return {
     appDist: join(appDist, 'browser'),
     blankDist: join(blankDist, 'browser'),

@@ -12,15 +12,16 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /**
- * What start-up loads before its first screen (src/main.ts): the Login screen, the code that
- * reads the preferences and the session from the store, and the guard that every overlay
- * waits for, the sign-in's loading indicator first (src/app/first-screen.ts).
+ * What start-up loads before its first screen (src/main.ts): the code that reads the
+ * preferences and the session from the store, which start-up needs first and is announced
+ * first, then the Login screen and the guard that every overlay waits for, the sign-in's
+ * loading indicator first (src/app/first-screen.ts).
  */
 export const FIRST_SCREEN_ENTRIES = [
-  'src/app/first-screen.ts',
   'src/core/providers/storage/local-store.ts',
   'node_modules/@ionic/storage/dist/esm/index.js',
   'src/platform/credential-storage.ts',
+  'src/app/first-screen.ts',
 ];
 
 /** Where the pages' code is loaded from, in the order the preloading goes through it. */
