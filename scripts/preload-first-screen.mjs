@@ -14,14 +14,15 @@ import { fileURLToPath } from 'node:url';
 /**
  * What start-up loads before its first screen (src/main.ts): the code that reads the
  * preferences and the session from the store, which start-up needs first and is announced
- * first, then the Login screen and the guard that every overlay waits for, the sign-in's
- * loading indicator first (src/app/first-screen.ts).
+ * first, then the Login screen (src/app/first-screen.ts) and the guard that every overlay waits
+ * for, the sign-in's loading indicator first.
  */
 export const FIRST_SCREEN_ENTRIES = [
   'src/core/providers/storage/local-store.ts',
   'node_modules/@ionic/storage/dist/esm/index.js',
   'src/platform/credential-storage.ts',
   'src/app/first-screen.ts',
+  'src/core/providers/navigation/loading-guard.ts',
 ];
 
 /** Where the pages' code is loaded from, in the order the preloading goes through it. */

@@ -36,7 +36,7 @@ export class LazyOverlayController<Opts, Overlay> extends OverlayBaseController<
   /** Starts the guard (once: starting it again does nothing); an overlay is made even without it. */
   private async startGuard(): Promise<void> {
     try {
-      const { LoadingGuardProvider } = await import('./first-screen');
+      const { LoadingGuardProvider } = await import('../core/providers/navigation/loading-guard');
       this.injector.get(LoadingGuardProvider).start();
     } catch (error) {
       new Logger('[LazyOverlayController] ').error('the overlay guard could not be started', error);
