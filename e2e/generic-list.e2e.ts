@@ -89,7 +89,29 @@ test.describe('generic configured lists', () => {
     );
     await expect(rows.first().locator('.base-item-principal')).toHaveCSS('font-weight', '700');
     await expect(rows.first().locator('.base-item-sub').first()).toHaveCSS('font-style', 'italic');
-    await expect(rows.first().locator('ion-icon.base-row-icon')).toBeVisible();
+    await expect(rows.first().locator('svg.base-row-icon')).toBeVisible();
+    // The picture comes from the list's one symbol, drawn in the toolkit's primary colour.
+    const picture = await rows
+      .first()
+      .locator('svg.base-row-icon')
+      .evaluate((svg) => {
+        const symbol = document.querySelector(svg.querySelector('use')?.getAttribute('href') ?? '');
+        const probe = document.createElement('span');
+        probe.style.color = 'var(--ion-color-primary)';
+        document.body.append(probe);
+        const primary = getComputedStyle(probe).color;
+        probe.remove();
+        return {
+          name: symbol?.getAttribute('data-name'),
+          shapes: symbol?.querySelectorAll('path, circle, rect').length ?? 0,
+          hidden: svg.getAttribute('aria-hidden'),
+          matches:
+            getComputedStyle(svg).color === primary && getComputedStyle(svg).fill === primary,
+        };
+      });
+    expect(picture).toMatchObject({ hidden: 'true', matches: true });
+    expect(picture.name).toBeTruthy();
+    expect(picture.shapes).toBeGreaterThan(0);
     // Reached by its address: nothing beneath to go back to, and no search offered.
     await expect(screen.locator('ion-back-button')).toBeHidden();
     await expect(screen.locator('.lumo-search-button')).toHaveCount(0);

@@ -25,7 +25,7 @@ test.describe('start-up and sign-in', () => {
     const read = async (file: string) =>
       scripts.get(file) ?? (await (await page.request.get(`${backend.url}/${file}`)).text());
     // The Login chunk and every chunk it imports, read from the files themselves.
-    const login = [...scripts].find(([, text]) => / as AuthenticationPage\}/.test(text))?.[0];
+    const login = [...scripts].find(([, text]) => / as AuthenticationPage[,}]/.test(text))?.[0];
     expect(login).toBeDefined();
     const needed = new Set<string>();
     const visit = async (file: string): Promise<void> => {
@@ -75,6 +75,30 @@ test.describe('start-up and sign-in', () => {
     await page.waitForURL(/\/workshift$/);
     await expect(page.locator('app-workshift-page')).toBeVisible();
     expect(fetched.slice(before)).toEqual([]);
+  });
+
+  test("runs under the policy its index.html carries besides the server's: none of it is broken from start to Home", async ({
+    page,
+    backend,
+  }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as Window & { __violations?: string[] }).__violations = seen;
+      document.addEventListener('securitypolicyviolation', (event) =>
+        seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+      );
+    });
+    await signIn(page, backend);
+    await expect(page.locator('button.home-tile').first()).toBeVisible();
+    const html = await (await page.request.get(backend.url + '/')).text();
+    const policy =
+      html.match(/<meta http-equiv="Content-Security-Policy" content="([^"]*)">/)?.[1] ?? '';
+    for (const directive of ["script-src 'self'", "object-src 'none'", "connect-src 'self';"]) {
+      expect(policy).toContain(directive);
+    }
+    expect(
+      await page.evaluate(() => (window as Window & { __violations?: string[] }).__violations),
+    ).toEqual([]);
   });
 
   test('an empty store shows the Login screen @tz', async ({ page, backend }) => {

@@ -2,9 +2,18 @@
 // side menu in its root component: the reference the app's first download is
 // compared with: written into a folder outside the repository and built with this
 // repository's installed packages (a `node_modules` link), so both builds share one toolchain.
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { ROOT } from './bench-lib.mjs';
 
 const FILES = {
@@ -163,6 +172,51 @@ export function writeBlankApp() {
     mkdirSync(dirname(join(dir, file)), { recursive: true });
     writeFileSync(join(dir, file), text);
   }
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+/**
+ * The blank app that the machine's shared start-up benchmark measures against
+ * (`../shared/bench/blank/src`, or `BENCH_SHARED_BLANK`), if there is one: its files laid on
+ * Angular's own new-project files, built with this repository's packages. Returns its folder.
+ * @returns {string | undefined}
+ */
+export function writeSharedBlankApp() {
+  const source = process.env['BENCH_SHARED_BLANK'] ?? resolve(ROOT, '../shared/bench/blank/src');
+  if (!existsSync(source)) return undefined;
+  const templates = join(ROOT, 'node_modules/@schematics/angular/application/files/common-files');
+  const dir = mkdtempSync(join(tmpdir(), 'lumo-shared-blank-'));
+  const parse =
+    /** @type {(text: string) => { projects: { blank: { architect: { build: { options: Record<string, unknown> } } } } }} */ (
+      JSON.parse
+    );
+  const project = parse(FILES['angular.json']);
+  const build = project.projects.blank.architect.build;
+  build.options.styles = ['src/styles.scss'];
+  build.options.assets = [{ glob: '**/*', input: 'public' }];
+  const files = {
+    'package.json': FILES['package.json'],
+    'angular.json': JSON.stringify(project),
+    'tsconfig.json': FILES['tsconfig.json'],
+    'src/index.html': readFileSync(join(templates, 'src/index.html.template'), 'utf8')
+      .replace('<%= utils.classify(name) %>', 'Blank')
+      .replace('<<%= selector %>></<%= selector %>>', '<app-root></app-root>'),
+    'src/styles.scss': '',
+    'src/main.ts': `import { bootstrapApplication } from '@angular/platform-browser';
+import { appConfig } from './app/app.config';
+import { App } from './app/app';
+
+bootstrapApplication(App, appConfig).catch((err) => console.error(err));
+`,
+  };
+  for (const [file, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, file)), { recursive: true });
+    writeFileSync(join(dir, file), text);
+  }
+  mkdirSync(join(dir, 'public'));
+  copyFileSync(join(templates, 'public/favicon.ico.template'), join(dir, 'public/favicon.ico'));
+  cpSync(source, join(dir, 'src'), { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return dir;
 }

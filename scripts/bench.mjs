@@ -9,18 +9,21 @@
 //      list with 50 and with 5,000 contacts (against each other);
 //   4. optionally Lighthouse (mobile) on the Login page, its simulated estimate and really
 //      throttled, runs alternating with the blank app on one static server: medians of TBT,
-//      FCP, LCP and score.
+//      FCP, LCP and score; and, really throttled and served with gzip as a web server would,
+//      its first contentful paint against the blank app of the machine's shared start-up
+//      benchmark (../shared/bench/blank), where there is one.
+// The app is built with npm run build's command (scripts/build.mjs).
 //
 //   npm run bench [-- --quick] [-- --runs 5] [-- --lighthouse 5 | --no-lighthouse]
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { parseArgs, stripVTControlCharacters } from 'node:util';
-import { writeBlankApp } from './bench-blank-app.mjs';
-import { preloadFirstScreen } from './preload-first-screen.mjs';
+import { writeBlankApp, writeSharedBlankApp } from './bench-blank-app.mjs';
 import {
   DEMO_NOW,
   ROOT,
@@ -83,14 +86,14 @@ function measured(value, what) {
 }
 
 /**
- * Runs `ng build` in `cwd`; resolves with its output, rejects when it fails.
+ * Runs a build command in `cwd`; resolves with its output, rejects when it fails.
  * @param {string} cwd
- * @param {string[]} buildArgs
+ * @param {string[]} command the script and its arguments, run with this Node
  * @returns {Promise<string>}
  */
-function ngBuild(cwd, buildArgs) {
+function runBuild(cwd, command) {
   return new Promise((resolveBuild, fail) => {
-    const child = spawn(process.execPath, [NG, 'build', '--no-progress', ...buildArgs], {
+    const child = spawn(process.execPath, command, {
       cwd,
       env: { ...process.env, NG_CLI_ANALYTICS: 'false', FORCE_COLOR: '0', NO_COLOR: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -100,19 +103,24 @@ function ngBuild(cwd, buildArgs) {
     const keep = (chunk) => (output += chunk.toString());
     child.stdout.on('data', keep);
     child.stderr.on('data', keep);
-    child.on('close', (code) => {
-      if (code !== 0) return fail(new Error(`ng build failed in ${cwd}:\n${output}`));
-      // The app's release builds announce their first screen's code, as npm run build does.
-      const at = buildArgs.indexOf('--output-path');
-      try {
-        if (cwd === ROOT && at >= 0) preloadFirstScreen(buildArgs[at + 1] ?? '');
-        resolveBuild(output);
-      } catch (error) {
-        fail(error instanceof Error ? error : new Error(String(error)));
-      }
-    });
+    child.on('close', (code) =>
+      code === 0 ? resolveBuild(output) : fail(new Error(`build failed in ${cwd}:\n${output}`)),
+    );
   });
 }
+
+/**
+ * `ng build` in `cwd`.
+ * @param {string} cwd
+ * @param {string[]} buildArgs
+ */
+const ngBuild = (cwd, buildArgs) => runBuild(cwd, [NG, 'build', '--no-progress', ...buildArgs]);
+
+/**
+ * The app's release build, as `npm run build` makes it.
+ * @param {string[]} buildArgs
+ */
+const appBuild = (buildArgs) => runBuild(ROOT, [join(ROOT, 'scripts/build.mjs'), ...buildArgs]);
 
 /**
  * The "Initial total" line of the build's table: raw and estimated transfer, in kB.
@@ -132,12 +140,15 @@ async function measureDownload() {
   const appDist = join(WORK, 'production');
   const blankDir = writeBlankApp();
   const blankDist = join(WORK, 'blank');
-  console.log(`building the production app and the blank app (${blankDir}) ...`);
-  const [appOutput, blankOutput] = await Promise.all([
-    ngBuild(ROOT, ['--configuration', 'production', '--output-path', appDist]),
+  const sharedDir = writeSharedBlankApp();
+  const sharedDist = join(WORK, 'shared-blank');
+  console.log(`building the production app and the blank apps (${blankDir}, ${sharedDir}) ...`);
+  const [appOutput, blankOutput, sharedOutput] = await Promise.all([
+    appBuild(['--output-path', appDist]),
     ngBuild(blankDir, ['--configuration', 'production', '--output-path', blankDist]),
+    sharedDir && ngBuild(sharedDir, ['--configuration', 'production', '--output-path', sharedDist]),
   ]);
-  rmSync(blankDir, { recursive: true, force: true });
+  for (const dir of [blankDir, sharedDir]) if (dir) rmSync(dir, { recursive: true, force: true });
   const app = initialTotal(appOutput);
   const blank = initialTotal(blankOutput);
   console.log('\nfirst download (production build, initial total)');
@@ -150,7 +161,20 @@ async function measureDownload() {
   console.log(
     `  ratio      ${(app.raw / blank.raw).toFixed(3).padStart(7)}    raw ${(app.transfer / blank.transfer).toFixed(3).padStart(7)}    estimated transfer`,
   );
-  return { appDist: join(appDist, 'browser'), blankDist: join(blankDist, 'browser') };
+  if (sharedOutput) {
+    const shared = initialTotal(sharedOutput);
+    console.log(
+      `  shared blank ${shared.raw.toFixed(1).padStart(5)} kB raw ${shared.transfer.toFixed(1).padStart(7)} kB estimated transfer (../shared/bench/blank)`,
+    );
+    console.log(
+      `  ratio      ${(app.raw / shared.raw).toFixed(3).padStart(7)}    raw ${(app.transfer / shared.transfer).toFixed(3).padStart(7)}    estimated transfer, against the shared blank app`,
+    );
+  }
+  return {
+    appDist: join(appDist, 'browser'),
+    blankDist: join(blankDist, 'browser'),
+    sharedDist: sharedDir ? join(sharedDist, 'browser') : undefined,
+  };
 }
 
 /** Records taps and page-lifecycle events with the page's own clock. */
@@ -487,8 +511,21 @@ async function benchGenericList(browser) {
   const sizes = [50, 5000];
   /** @type {Map<number, { start: number, own: number, answer: number }>} */
   const first = new Map();
-  /** @type {Map<number, { drawn: number, gap: number }>} */
+  /** @type {Map<number, { drawn: number, afterAnswer: number, gap: number }>} */
   const drawing = new Map();
+  /** When the list's request was sent and answered, on the page's clock. @param {Page} page */
+  const addressBookRequest = async (page) => {
+    const request = await page.evaluate(() => {
+      const entry = /** @type {PerformanceResourceTiming[]} */ (
+        performance.getEntriesByType('resource')
+      )
+        .filter((e) => e.name.includes('/erp/addressbook/'))
+        .at(-1);
+      return entry && { sent: entry.startTime, answered: entry.responseEnd };
+    });
+    if (!request) throw new Error('The address book request was not timed');
+    return request;
+  };
   /** @param {Page} page @param {string} url */
   const open = async (page, url) => {
     // The run before leaves thousands of rows: taking them down belongs to no app start.
@@ -506,15 +543,7 @@ async function benchGenericList(browser) {
       const afterAnswer = [];
       for (let run = 0; run < RUNS; run++) {
         const shown = await open(page, backend.url);
-        const request = await page.evaluate(() => {
-          const entry = /** @type {PerformanceResourceTiming[]} */ (
-            performance.getEntriesByType('resource')
-          )
-            .filter((e) => e.name.includes('/erp/addressbook/'))
-            .at(-1);
-          return entry && { sent: entry.startTime, answered: entry.responseEnd };
-        });
-        if (!request) throw new Error('The address book request was not timed');
+        const request = await addressBookRequest(page);
         values.push(shown);
         // The app's own share: everything but the wait for the backend's answer.
         own.push(shown - (request.answered - request.sent));
@@ -524,6 +553,7 @@ async function benchGenericList(browser) {
       // Frames are recorded in runs of their own: asking for each one keeps the page drawing.
       await context.addInitScript(recordFrames);
       const drawn = [];
+      const drawnAfterAnswer = [];
       const gaps = [];
       for (let run = 0; run < RUNS; run++) {
         const shown = await open(page, backend.url);
@@ -535,13 +565,18 @@ async function benchGenericList(browser) {
         );
         const done = measured(await all.jsonValue(), 'the whole list drawn');
         drawn.push(done);
+        drawnAfterAnswer.push(done - (await addressBookRequest(page)).answered);
         gaps.push(
           await (size === 50
             ? longestFrameGap(page, 0, shown)
             : longestFrameGap(page, shown, done)),
         );
       }
-      drawing.set(size, { drawn: median(drawn), gap: median(gaps) });
+      drawing.set(size, {
+        drawn: median(drawn),
+        afterAnswer: median(drawnAfterAnswer),
+        gap: median(gaps),
+      });
       await context.close();
     } finally {
       backend.stop();
@@ -559,6 +594,13 @@ async function benchGenericList(browser) {
   row("  the same, less the backend's answer", large.own, '50 contacts', small.own);
   row('answer -> first rows, 5,000', large.answer, '50 contacts', small.answer);
   row('app start -> all 5,000 rows drawn', largeDrawing.drawn, 'first rows', large.start);
+  // Seen every 100 ms: asking every frame would keep the page drawing.
+  row(
+    'answer -> all 5,000 rows drawn',
+    largeDrawing.afterAnswer,
+    'answer -> all 50 drawn',
+    smallDrawing.afterAnswer,
+  );
   row(
     'longest still screen while drawn',
     largeDrawing.gap,
@@ -601,7 +643,8 @@ async function benchSlowStart(browser, appDist, blankDist) {
         ['app', servers.urls[0]],
         ['blank', servers.urls[1]],
       ])) {
-        const context = await phoneContext(browser, { serviceWorkers: 'block' });
+        // The checks are compiled in the page, which the app's own policy forbids.
+        const context = await phoneContext(browser, { bypassCSP: true, serviceWorkers: 'block' });
         await context.addInitScript(installCheck);
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
@@ -628,10 +671,12 @@ async function benchSlowStart(browser, appDist, blankDist) {
 }
 
 /**
- * One static server for both Lighthouse targets: the app on one port, the blank app on another.
+ * One static server for each Lighthouse target, each on a port of its own; with `gzip`, text
+ * files are sent compressed, as a web server would.
  * @param {string[]} roots
+ * @param {{ gzip?: boolean }} [options]
  */
-async function staticServers(roots) {
+async function staticServers(roots, { gzip = false } = {}) {
   const types = new Map([
     ['.html', 'text/html'],
     ['.js', 'text/javascript'],
@@ -652,9 +697,17 @@ async function staticServers(roots) {
       if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
         file = join(root, 'index.html');
       }
-      response.writeHead(200, {
-        'Content-Type': types.get(extname(file)) ?? 'application/octet-stream',
-      });
+      const type = types.get(extname(file)) ?? 'application/octet-stream';
+      if (
+        gzip &&
+        /text|json|svg/.test(type) &&
+        /gzip/.test(request.headers['accept-encoding'] ?? '')
+      ) {
+        response.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip' });
+        response.end(gzipSync(readFileSync(file), { level: 9 }));
+        return;
+      }
+      response.writeHead(200, { 'Content-Type': type });
       createReadStream(file).pipe(response);
     });
     server.listen(0, '127.0.0.1');
@@ -673,75 +726,103 @@ async function staticServers(roots) {
 }
 
 /**
- * @param {string} appDist
- * @param {string} blankDist
+ * One Lighthouse mobile run of a page.
+ * @param {string} url
+ * @param {'simulate' | 'devtools'} method
+ * @returns {Promise<LighthouseFigures>}
  */
-async function benchLighthouse(appDist, blankDist) {
+async function lighthouseRun(url, method) {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   process.env.CHROME_PATH ??= '/usr/bin/chromium';
+  const chrome = await chromeLauncher.launch({ chromeFlags: ['--headless=new', '--no-sandbox'] });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      throttlingMethod: method,
+    });
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    const { audits, categories } = result.lhr;
+    // A figure Lighthouse could not take stays NaN, as its median then shows.
+    return {
+      tbt: audits['total-blocking-time']?.numericValue ?? NaN,
+      fcp: audits['first-contentful-paint']?.numericValue ?? NaN,
+      lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
+      score: (categories['performance']?.score ?? NaN) * 100,
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+/**
+ * @param {string} appDist
+ * @param {string} blankDist
+ * @param {string | undefined} sharedDist
+ */
+async function benchLighthouse(appDist, blankDist, sharedDist) {
   const servers = await staticServers([appDist, blankDist]);
+  const compressed = sharedDist
+    ? await staticServers([appDist, sharedDist], { gzip: true })
+    : undefined;
   /** @type {Record<string, LighthouseFigures[]>} */
   const results = {};
-  /** @type {['app' | 'blank', string][]} */
+  /** @type {[string, string, 'simulate' | 'devtools'][]} */
   const targets = [
-    ['app', servers.urls[0]],
-    ['blank', servers.urls[1]],
+    ...THROTTLING.flatMap((method) => [
+      /** @type {[string, string, typeof method]} */ (['app', servers.urls[0] ?? '', method]),
+      /** @type {[string, string, typeof method]} */ (['blank', servers.urls[1] ?? '', method]),
+    ]),
+    ...(compressed
+      ? /** @type {[string, string, 'devtools'][]} */ ([
+          ['app gzip', compressed.urls[0] ?? '', 'devtools'],
+          ['shared blank gzip', compressed.urls[1] ?? '', 'devtools'],
+        ])
+      : []),
   ];
   try {
     for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
-      for (const [[name, url], method] of targets.flatMap((target) =>
-        THROTTLING.map((way) => /** @type {const} */ ([target, way])),
-      )) {
-        const chrome = await chromeLauncher.launch({
-          chromeFlags: ['--headless=new', '--no-sandbox'],
-        });
-        try {
-          const result = await lighthouse(url, {
-            port: chrome.port,
-            output: 'json',
-            logLevel: 'error',
-            onlyCategories: ['performance'],
-            throttlingMethod: method,
-          });
-          if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
-          const { audits, categories } = result.lhr;
-          // A figure Lighthouse could not take stays NaN, as its median then shows.
-          (results[`${name} ${method}`] ??= []).push({
-            tbt: audits['total-blocking-time']?.numericValue ?? NaN,
-            fcp: audits['first-contentful-paint']?.numericValue ?? NaN,
-            lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
-            score: (categories['performance']?.score ?? NaN) * 100,
-          });
-        } finally {
-          chrome.kill();
-        }
+      for (const [name, url, method] of targets) {
+        (results[`${name} ${method}`] ??= []).push(await lighthouseRun(url, method));
       }
     }
   } finally {
     servers.close();
+    compressed?.close();
   }
   /** @type {(name: string, key: keyof LighthouseFigures) => number} */
   const med = (name, key) => median((results[name] ?? []).map((r) => r[key]));
+  /** @type {(app: string, blank: string, reference: string) => void} */
+  const figures = (app, blank, reference) => {
+    row('total blocking time', med(app, 'tbt'), reference, med(blank, 'tbt'));
+    row('first contentful paint', med(app, 'fcp'), reference, med(blank, 'fcp'));
+    row('largest contentful paint', med(app, 'lcp'), reference, med(blank, 'lcp'));
+    console.log(
+      `  ${'performance score'.padEnd(34)} ${med(app, 'score').toFixed(0).padStart(8)}   ${reference.padEnd(30)} ${med(blank, 'score').toFixed(0).padStart(8)}   difference ${(med(app, 'score') - med(blank, 'score')).toFixed(0)}`,
+    );
+  };
   for (const method of THROTTLING) {
-    const [app, blank] = [`app ${method}`, `blank ${method}`];
     console.log(
       `\nLighthouse mobile, Login page, ${method === 'simulate' ? 'simulated throttling' : 'throttled for real (devtools), figures measured'}, ${LIGHTHOUSE_RUNS} alternating runs, medians`,
     );
-    row('total blocking time', med(app, 'tbt'), 'blank app', med(blank, 'tbt'));
-    row('first contentful paint', med(app, 'fcp'), 'blank app', med(blank, 'fcp'));
-    row('largest contentful paint', med(app, 'lcp'), 'blank app', med(blank, 'lcp'));
+    figures(`app ${method}`, `blank ${method}`, 'blank app');
+  }
+  if (compressed) {
     console.log(
-      `  ${'performance score'.padEnd(34)} ${med(app, 'score').toFixed(0).padStart(8)}   ${'blank app'.padEnd(30)} ${med(blank, 'score').toFixed(0).padStart(8)}   difference ${(med(app, 'score') - med(blank, 'score')).toFixed(0)}`,
+      `\nLighthouse mobile, Login page, throttled for real, served with gzip, against the shared benchmark's blank app (../shared/bench/blank), ${LIGHTHOUSE_RUNS} alternating runs, medians`,
     );
+    figures('app gzip devtools', 'shared blank gzip devtools', 'shared blank app');
   }
 }
 
 const started = Date.now();
 try {
-  const { appDist, blankDist } = await measureDownload();
+  const { appDist, blankDist, sharedDist } = await measureDownload();
   console.log('\nbuilding the demo app for the screen measurements ...');
-  await ngBuild(ROOT, ['--configuration', 'demo', '--output-path', join(WORK, 'demo')]);
+  await appBuild(['--configuration', 'demo', '--output-path', join(WORK, 'demo')]);
   const browser = await launchChromium();
   await benchSlowStart(browser, appDist, blankDist);
   const backend = await startBackend(join(WORK, 'demo/browser'));
@@ -757,7 +838,7 @@ try {
     await browser.close();
   }
   if (LIGHTHOUSE_RUNS > 0) {
-    await benchLighthouse(appDist, blankDist);
+    await benchLighthouse(appDist, blankDist, sharedDist);
   }
 } finally {
   if (!args.keep) rmSync(WORK, { recursive: true, force: true });

@@ -3,11 +3,12 @@
 // projects carry the app's identity, permissions, push set-up and data protection. The SDKs are not needed:
 // nothing native is compiled. Prints one "ok"/"not ok" line per check, then "# pass N" and
 // "# fail N".
-//   node scripts/check-native.mjs            reuses dist/ if a production build is there
-//   node scripts/check-native.mjs --build    builds the web app first in any case
+// The web app is built with the command the README documents (npm run build with a host).
+//   node scripts/check-native.mjs
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
 import { stripVTControlCharacters } from 'node:util';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -50,6 +51,43 @@ const read = (path) => (existsSync(join(ROOT, path)) ? readFileSync(join(ROOT, p
 /** @param {string} text */
 const plain = (text) => stripVTControlCharacters(text);
 
+/**
+ * The build lines of the README's sections on building for a backend and for the phone shells.
+ * @param {string} readme
+ */
+function documentedBuildCommands(readme) {
+  return ['## Building for a real backend', '## The phone app']
+    .map((heading) => readme.split(heading)[1]?.split('\n## ')[0] ?? '')
+    .flatMap((section) => section.match(/^npm run build\b.*$/gm) ?? []);
+}
+
+/**
+ * The files that differ between two folders, or are in one only.
+ * @param {string} a
+ * @param {string} b
+ */
+function differingFiles(a, b) {
+  /** @param {string} dir @returns {string[]} */
+  const files = (dir) =>
+    readdirSync(dir, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => relative(dir, join(entry.parentPath, entry.name)))
+      .sort();
+  const inA = files(a);
+  const inB = files(b);
+  const all = [...new Set([...inA, ...inB])].sort();
+  /** @param {string} dir @param {string} file */
+  const content = (dir, file) =>
+    // The service worker's list carries the time of its build.
+    file === 'ngsw.json'
+      ? Buffer.from(readFileSync(join(dir, file), 'utf8').replace(/"timestamp": \d+/, ''))
+      : readFileSync(join(dir, file));
+  return all.filter(
+    (file) =>
+      !inA.includes(file) || !inB.includes(file) || !content(a, file).equals(content(b, file)),
+  );
+}
+
 // JSON.parse itself, typed with what this script reads of a package's package.json and of the
 // capacitor.config.json that a sync writes.
 const parsePackage = /** @type {(text: string) => { version?: string }} */ (JSON.parse);
@@ -88,14 +126,61 @@ for (const pkg of ['@capacitor/cli', '@capacitor/android', '@capacitor/ios']) {
   );
 }
 
-// The web build: reused when there is one, built once otherwise.
-if (process.argv.includes('--build') || !existsSync(join(ROOT, WEB_DIR, 'index.html'))) {
-  const build = run('ng', ['build', '--configuration', 'production', '--no-progress']);
-  check('the production web build succeeds', build.code === 0, build.output.slice(-2000));
-  const preload = run('node', ['scripts/preload-first-screen.mjs', 'dist/lumo-mobile-velnor']);
-  check("the first screen's code is announced", preload.code === 0, preload.output.slice(-2000));
-}
+// The web build, made with the command the README gives for the phone shells.
+const documented = documentedBuildCommands(read('README.md'));
+const command = documented[0] ?? '';
+check(
+  'the README builds for a web server and for the phone shells with one command, npm run build',
+  documented.length >= 2 &&
+    documented.every((line) => line === command) &&
+    /^npm run build -- --host [a-z0-9.-]+$/.test(command),
+  documented.join('\n'),
+);
+const host = command.split(' ').at(-1) ?? '';
+const build = run('npm', command.split(' ').slice(1));
+check(`the documented build succeeds (${command})`, build.code === 0, build.output.slice(-2000));
 check(`the web build is in ${WEB_DIR}`, existsSync(join(ROOT, WEB_DIR, 'index.html')));
+// The same build through the environment, elsewhere: the very same files.
+const elsewhere = mkdtempSync(join(tmpdir(), 'lumo-build-'));
+try {
+  const again = spawnSync('npm', ['run', 'build', '--', '--output-path', elsewhere], {
+    cwd: ROOT,
+    env: { ...env, LUMO_BACKEND_HOST: host },
+    encoding: 'utf8',
+  });
+  const differences = differingFiles(join(ROOT, WEB_DIR), join(elsewhere, 'browser'));
+  check(
+    "the documented command's output is npm run build's",
+    again.status === 0 && differences.length === 0,
+    again.status === 0 ? differences.join('\n') : (again.stdout + again.stderr).slice(-2000),
+  );
+} finally {
+  rmSync(elsewhere, { recursive: true, force: true });
+}
+for (const refused of [
+  'erp.example.com";alert(1)//',
+  "erp.example.com'",
+  'erp.example.com/x',
+  'https://erp.example.com',
+  'erp example.com',
+  'erp.example.com:8443',
+  '',
+]) {
+  const attempt = run('node', [
+    'scripts/build.mjs',
+    '--host',
+    refused,
+    '--output-path',
+    'dist/refused',
+  ]);
+  check(
+    `the build refuses the backend host ${JSON.stringify(refused)}`,
+    attempt.code !== 0 &&
+      attempt.output.includes('Not a backend host name') &&
+      !existsSync(join(ROOT, 'dist/refused')),
+    attempt.output.slice(-500),
+  );
+}
 
 const tracked = () =>
   run('git', ['status', '--porcelain', '--untracked-files=all', '--', 'android', 'ios']).output +
@@ -129,6 +214,29 @@ for (const [platform, dir] of [
   check(
     `the web build is copied into ${platform}`,
     existsSync(join(ROOT, dir, 'public/index.html')),
+  );
+  const policy =
+    read(`${dir}/public/index.html`).match(
+      /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/,
+    )?.[1] ?? '';
+  const directives = new Map(
+    policy.split(';').map((part) => {
+      const [name = '', ...values] = part.trim().split(/\s+/);
+      return [name, values];
+    }),
+  );
+  const scriptSrc = directives.get('script-src') ?? [];
+  check(
+    `the ${platform} web build carries its Content-Security-Policy: scripts of its own, requests to https://${host} only, no plugins`,
+    scriptSrc[0] === "'self'" &&
+      scriptSrc
+        .slice(1)
+        .every((source) => /^'(?:sha256-[A-Za-z0-9+/=]+|unsafe-hashes)'$/.test(source)) &&
+      (directives.get('connect-src') ?? []).join(' ') === `'self' https://${host}` &&
+      (directives.get('object-src') ?? []).join(' ') === "'none'" &&
+      (directives.get('default-src') ?? []).join(' ') === "'self'" &&
+      (directives.get('base-uri') ?? []).join(' ') === "'self'",
+    policy || 'no policy in index.html',
   );
   const config = parseCapacitorConfig(read(`${dir}/capacitor.config.json`) || '{}');
   check(

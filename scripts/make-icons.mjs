@@ -3,7 +3,8 @@
 // Run once after the artwork changes: node scripts/make-icons.mjs (the PNGs are committed).
 //   icon-<size>.png      the artwork as it is, for launchers that show it whole;
 //   maskable-<size>.png  full-bleed, the artwork inside the central safe circle (80 %),
-//                        for launchers that cut their own shape out of the icon.
+//                        for launchers that cut their own shape out of the icon;
+//   ../favicon.png       the browser tab's icon, at the size a tab shows it.
 import { resolve } from 'node:path';
 // sharp comes with @capacitor/assets, which makes the native icons the same way.
 import sharp from 'sharp';
@@ -15,6 +16,8 @@ const OUT = resolve(ROOT, 'public/icons');
 const SQUARE = { left: 18, top: 18, width: 324, height: 324 };
 const FROM = '#2a77c8';
 const TO = '#143f73';
+/** The size index.html declares for the favicon. */
+const FAVICON_SIZE = 32;
 
 /**
  * The square's gradient carried on to the edges, so the square's border does not show.
@@ -47,4 +50,8 @@ for (const size of [192, 512]) {
     .png({ compressionLevel: 9 })
     .toFile(resolve(OUT, `maskable-${size}.png`));
 }
+await sharp(ARTWORK)
+  .resize(FAVICON_SIZE, FAVICON_SIZE, { kernel: 'lanczos3' })
+  .png({ compressionLevel: 9, palette: true })
+  .toFile(resolve(ROOT, 'public/favicon.png'));
 console.log('[make-icons] written to ' + OUT);

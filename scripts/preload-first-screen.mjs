@@ -12,16 +12,17 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /**
- * What start-up loads before its first screen (src/main.ts): the Login screen, and the code
- * that reads the preferences and the session from the store; and the guard that every
- * overlay waits for, the sign-in's loading indicator first.
+ * What start-up loads before its first screen (src/main.ts): the code that reads the
+ * preferences and the session from the store, which start-up needs first and is announced
+ * first, then the Login screen (src/app/first-screen.ts) and the guard that every overlay waits
+ * for, the sign-in's loading indicator first.
  */
 export const FIRST_SCREEN_ENTRIES = [
-  'src/core/pages/authentication/authentication.page.ts',
-  'src/core/providers/navigation/loading-guard.ts',
   'src/core/providers/storage/local-store.ts',
   'node_modules/@ionic/storage/dist/esm/index.js',
   'src/platform/credential-storage.ts',
+  'src/app/first-screen.ts',
+  'src/core/providers/navigation/loading-guard.ts',
 ];
 
 /** Where the pages' code is loaded from, in the order the preloading goes through it. */
@@ -157,6 +158,26 @@ export function withPreloads(html, chunks, later = []) {
   return withoutPreloads(html).replace('</body>', `${BEGIN}${links}${list}${END}\n</body>`);
 }
 
+/**
+ * Gives the service worker's file list index.html's current hash: the worker checks every
+ * file it keeps against the SHA-1 in its list.
+ * @param {string} browser the folder holding index.html
+ */
+export function rehashIndex(browser) {
+  const indexFile = join(browser, 'index.html');
+  const manifestFile = join(browser, 'ngsw.json');
+  if (!existsSync(manifestFile)) return;
+  const html = readFileSync(indexFile, 'utf8');
+  const baseHref = html.match(/<base href="([^"]*)"/)?.[1] ?? '/';
+  const manifest = /** @type {{ hashTable: Record<string, string> }} */ (
+    parseJson(readFileSync(manifestFile, 'utf8'))
+  );
+  const key = baseHref + 'index.html';
+  if (!(key in manifest.hashTable)) throw new Error(`No ${key} in ${manifestFile}`);
+  manifest.hashTable[key] = createHash('sha1').update(readFileSync(indexFile)).digest('hex');
+  writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+}
+
 /** @param {string} outputPath */
 export function preloadFirstScreen(outputPath) {
   const out = resolve(outputPath);
@@ -174,18 +195,7 @@ export function preloadFirstScreen(outputPath) {
   const pages = pageEntriesIn(readFileSync(join(ROOT, PAGE_LIST), 'utf8'));
   const later = laterChunks(stats.outputs, pages, new Set([...loaded, ...chunks]));
   writeFileSync(indexFile, withPreloads(html, chunks, later));
-  const manifestFile = join(browser, 'ngsw.json');
-  if (existsSync(manifestFile)) {
-    // The worker checks every file it keeps against the SHA-1 in its list.
-    const baseHref = html.match(/<base href="([^"]*)"/)?.[1] ?? '/';
-    const manifest = /** @type {{ hashTable: Record<string, string> }} */ (
-      parseJson(readFileSync(manifestFile, 'utf8'))
-    );
-    const key = baseHref + 'index.html';
-    if (!(key in manifest.hashTable)) throw new Error(`No ${key} in ${manifestFile}`);
-    manifest.hashTable[key] = createHash('sha1').update(readFileSync(indexFile)).digest('hex');
-    writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
-  }
+  rehashIndex(browser);
   return chunks;
 }
 

@@ -164,17 +164,15 @@ const suites = {
     return { ...nodeTestCounts(result.output), code: result.code };
   },
   async e2e() {
-    const build = await run('ng', [
-      'build',
+    // The release build's own command, so the tests run under the policy it writes.
+    const build = await run('node', [
+      'scripts/build.mjs',
       '--configuration',
       'demo',
       '--output-path',
       'dist/e2e',
-      '--no-progress',
     ]);
     if (build.code !== 0) return { passed: 0, failed: 1, code: build.code };
-    const preload = await run('node', ['scripts/preload-first-screen.mjs', 'dist/e2e']);
-    if (preload.code !== 0) return { passed: 0, failed: 1, code: preload.code };
     const output = join(ROOT, 'test-results');
     const result = await run('playwright', ['test'], {
       E2E_DIST: join(ROOT, 'dist/e2e/browser'),

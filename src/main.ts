@@ -5,22 +5,12 @@ import { appConfig } from './app/app.config';
 import { Logger } from './core/providers/logger/logger';
 import { findPage } from './app/app.pages';
 
-// Without a stored session the Login screen comes first: its code is fetched while
-// start-up is still reading the store, instead of after it.
+// The first screen's code (the Login screen, and the store start-up reads the session from) is
+// fetched now, side by side with start-up, instead of each piece once the one before has run.
+// Release builds announce the same code in index.html (scripts/preload-first-screen.mjs).
 void findPage('AuthenticationPage')
   ?.load()
   .catch(() => undefined);
-
-// Start-up reads the preferences and the session from the store before its first screen:
-// that code is fetched now, side by side, instead of each piece once the one before has run.
-// Release builds announce the same code in index.html (scripts/preload-first-screen.mjs).
-for (const load of [
-  () => import('./core/providers/storage/local-store'),
-  () => import('@ionic/storage'),
-  () => import('./platform/credential-storage'),
-]) {
-  void load().catch(() => undefined);
-}
 
 bootstrapApplication(MyApp, appConfig)
   // The other pages' code follows once the first screen is shown and the browser is idle;

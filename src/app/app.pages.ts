@@ -17,84 +17,72 @@ const PAGES: readonly PageEntry[] = [
   {
     name: 'AuthenticationPage',
     segment: 'authentication',
-    load: () =>
-      import('../core/pages/authentication/authentication.page').then((m) => m.AuthenticationPage),
+    load: () => import('./first-screen').then((m) => m.AuthenticationPage),
   },
   {
     name: 'HomePage',
     segment: 'home',
-    load: () => import('../core/pages/home/home.page').then((m) => m.HomePage),
+    load: () => import('./page-code/home').then((m) => m.HomePage),
   },
   {
     name: 'DetailPage',
     segment: 'detail',
-    load: () => import('../core/pages/detail/detail.page').then((m) => m.DetailPage),
+    load: () => import('./page-code/detail').then((m) => m.DetailPage),
   },
   {
     name: 'NotificationCustomPage',
     segment: 'notification-custom',
-    load: () =>
-      import('../core/pages/notification-custom/notification-custom.page').then(
-        (m) => m.NotificationCustomPage,
-      ),
+    load: () => import('./page-code/notification-custom').then((m) => m.NotificationCustomPage),
   },
   {
     name: 'NotificationPage',
     segment: 'notification',
-    load: () =>
-      import('../core/pages/notification/notification.page').then((m) => m.NotificationPage),
+    load: () => import('./page-code/notification').then((m) => m.NotificationPage),
   },
   {
     name: 'SearchPage',
     segment: 'search',
-    load: () => import('../core/pages/search/search.page').then((m) => m.SearchPage),
+    load: () => import('./page-code/search').then((m) => m.SearchPage),
   },
   {
     name: 'SettingPage',
     segment: 'setting',
-    load: () => import('../core/pages/setting/setting.page').then((m) => m.SettingPage),
+    load: () => import('./page-code/setting').then((m) => m.SettingPage),
   },
   {
     name: 'AddressbookPage',
     segment: 'addressbook',
-    load: () => import('../pages/addressbook/addressbook.page').then((m) => m.AddressbookPage),
+    load: () => import('./page-code/addressbook').then((m) => m.AddressbookPage),
   },
   {
     name: 'ListPage',
     segment: 'list',
-    load: () => import('../pages/list/list.page').then((m) => m.ListPage),
+    load: () => import('./page-code/list').then((m) => m.ListPage),
   },
   {
     name: 'CustomerAvailabilityPage',
     segment: 'customer-availability',
-    load: () =>
-      import('../pages/customer-availability/customer-availability.page').then(
-        (m) => m.CustomerAvailabilityPage,
-      ),
+    load: () => import('./page-code/customer-availability').then((m) => m.CustomerAvailabilityPage),
   },
   {
     name: 'AddressbookCustomPage',
     segment: 'addressbook-custom',
-    load: () =>
-      import('../pages/addressbook-custom/addressbook-custom.page').then(
-        (m) => m.AddressbookCustomPage,
-      ),
+    load: () => import('./page-code/addressbook-custom').then((m) => m.AddressbookCustomPage),
   },
   {
     name: 'PlanningPage',
     segment: 'planning',
-    load: () => import('../pages/planning/planning.page').then((m) => m.PlanningPage),
+    load: () => import('./page-code/planning').then((m) => m.PlanningPage),
   },
   {
     name: 'SettingCustomPage',
     segment: 'setting-custom',
-    load: () =>
-      import('../pages/setting-custom/setting-custom.page').then((m) => m.SettingCustomPage),
+    load: () => import('./page-code/setting-custom').then((m) => m.SettingCustomPage),
   },
   {
     name: 'WorkshiftPage',
     segment: 'workshift',
-    load: () => import('../pages/workshift/workshift.page').then((m) => m.WorkshiftPage),
+    load: () => import('./page-code/workshift').then((m) => m.WorkshiftPage),
   },
 ];
 

@@ -1,7 +1,7 @@
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { PageEntry } from './app.pages';
-import { fetchAhead, laterChunks, preloadPagesWhenIdle } from './page-preloading';
+import { MANIFEST, fetchAhead, laterChunks, preloadPagesWhenIdle } from './page-preloading';
 import { pagesPreloaded } from './pages-preloaded';
 
 type RouterEvents = Router['events'];
@@ -81,6 +81,32 @@ describe('preloadPagesWhenIdle', () => {
     void pagesPreloaded.then(() => (done = true));
     await runIdle();
     expect(done).toBe(true);
+  });
+
+  it("links the installable app's manifest only once the first screen has been drawn, and once", async () => {
+    const manifests = () => document.head.querySelectorAll('link[rel="manifest"]');
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { events } = setUp();
+      events.next(new NavigationStart(1, '/authentication'));
+      frames.splice(0).forEach((frame) => frame());
+      vi.runOnlyPendingTimers();
+      expect(manifests()).toHaveLength(0);
+      events.next(new NavigationEnd(1, '/authentication', '/authentication'));
+      expect(manifests()).toHaveLength(0);
+      frames.splice(0).forEach((frame) => frame());
+      vi.runOnlyPendingTimers();
+      expect([...manifests()].map((link) => link.getAttribute('href'))).toEqual([MANIFEST]);
+      setUp([], [], true);
+      frames.splice(0).forEach((frame) => frame());
+      vi.runOnlyPendingTimers();
+      expect(manifests()).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+      manifests().forEach((link) => link.remove());
+    }
   });
 
   it('starts at once when its code arrives after the first screen was shown', async () => {

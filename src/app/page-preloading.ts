@@ -2,7 +2,7 @@ import { Router, NavigationEnd } from '@angular/router';
 import { Observable, filter, of, take } from 'rxjs';
 import { PAGE_REGISTRY, PageEntry } from './app.pages';
 import { markPagesPreloaded } from './pages-preloaded';
-import { whenIdle } from '../core/providers/utility/frames';
+import { afterNextFrame, whenIdle } from '../core/providers/utility/frames';
 
 /** How many chunks are announced for fetching in one idle moment. */
 const FETCHES_PER_STEP = 8;
@@ -45,6 +45,22 @@ export function fetchAhead(names: readonly string[], doc: Document = document): 
     link.href = new URL(name, doc.baseURI).href;
     doc.head.append(link);
   }
+}
+
+/** The installable app's manifest, next to index.html. */
+export const MANIFEST = 'manifest.webmanifest';
+
+/**
+ * Links the installable app's manifest. Done once the first screen has been drawn: the browser
+ * fetches the manifest and its home-screen icon as soon as it finds the link, and the first
+ * screen needs neither.
+ */
+export function linkManifest(doc: Document = document): void {
+  if (doc.head.querySelector('link[rel="manifest"]')) return;
+  const link = doc.createElement('link');
+  link.rel = 'manifest';
+  link.href = MANIFEST;
+  doc.head.append(link);
 }
 
 /** What the preloading can be given instead of the browser's own (tests give their own). */
@@ -93,6 +109,7 @@ export function preloadPagesWhenIdle(
         take(1),
       );
   shown.subscribe(async () => {
+    afterNextFrame(() => linkManifest());
     // A few announcements per idle moment: each starts a request, which has its cost too.
     for (let first = 0; first < chunks.length; first += FETCHES_PER_STEP) {
       await whenIdle();

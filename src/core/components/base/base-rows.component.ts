@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { BaseIconConfiguration, BaseRow } from './base.model';
 
 /** A row tapped in the list, with the tap. */
@@ -15,7 +14,6 @@ export interface BaseRowTap {
  */
 @Component({
   selector: 'app-base-rows',
-  imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './base-rows.component.html',
   styleUrl: './base-rows.component.scss',
@@ -23,5 +21,7 @@ export interface BaseRowTap {
 export class BaseRowsComponent {
   readonly rows = input.required<readonly BaseRow[]>();
   readonly iconConfiguration = input<BaseIconConfiguration>();
+  /** The list's `<symbol>` of the leading picture, drawn once for every row. */
+  readonly iconSymbolId = input.required<string>();
   readonly rowTapped = output<BaseRowTap>();
 }

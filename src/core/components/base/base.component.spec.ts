@@ -185,9 +185,17 @@ function textOf(element: Element | null | undefined): string {
     .trim();
 }
 
+/** The name of the picture a row draws: the one its `<use>` points to. */
+function iconOf(row: Element): string | undefined {
+  const href = row.querySelector('svg.base-row-icon use')?.getAttribute('href');
+  return href
+    ? (row.ownerDocument.querySelector(href)?.getAttribute('data-name') ?? undefined)
+    : undefined;
+}
+
 function rowsOf(element: HTMLElement) {
   return [...element.querySelectorAll('.base-list .base-row')].map((row) => ({
-    icon: row.querySelector('ion-icon')?.name,
+    icon: iconOf(row),
     left: [...row.querySelectorAll('.base-row-left .base-line')].map((line) => [
       line.textContent,
       line.className.replace('base-line', '').trim(),

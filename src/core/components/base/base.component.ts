@@ -36,6 +36,10 @@ import { LabelPipe } from '../../providers/preferences/label.pipe';
 import { afterNextFrame } from '../../providers/utility/frames';
 import { FIRST_DRAWN_ROWS, ROWS_PER_RUN, nextDrawingStep, runsOf } from './drawing-pace';
 import { BaseRowsComponent } from './base-rows.component';
+import { IconSymbolDirective } from './icon-symbol';
+
+/** Each list's picture has a symbol of its own: several lists can be in the page at once. */
+let listsMade = 0;
 
 export { REFRESH_DELAY_MS, type RefresherControl } from '../list-tools/list-tools';
 export { FIRST_DRAWN_ROWS } from './drawing-pace';
@@ -50,6 +54,7 @@ export { FIRST_DRAWN_ROWS } from './drawing-pace';
   imports: [
     IonHeader,
     BaseRowsComponent,
+    IconSymbolDirective,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -100,6 +105,7 @@ export class BaseComponent {
   readonly hasMorePages = this.pages.hasMore;
   readonly canAskMorePages = this.pages.canAskMore;
   readonly NEAR_END_THRESHOLD = NEAR_END_THRESHOLD;
+  readonly ICON_SYMBOL_ID = `base-icon-${++listsMade}`;
   readonly listState = this.pages.state;
 
   /** Stops the drawing of the rows not yet drawn. */

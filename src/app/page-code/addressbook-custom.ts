@@ -1,0 +1,3 @@
+import '../first-screen';
+
+export { AddressbookCustomPage } from '../../pages/addressbook-custom/addressbook-custom.page';

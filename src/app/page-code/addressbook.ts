@@ -1,0 +1,3 @@
+import '../first-screen';
+
+export { AddressbookPage } from '../../pages/addressbook/addressbook.page';

@@ -1,0 +1,3 @@
+import '../first-screen';
+
+export { CustomerAvailabilityPage } from '../../pages/customer-availability/customer-availability.page';

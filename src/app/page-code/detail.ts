@@ -1,0 +1,3 @@
+import '../first-screen';
+
+export { DetailPage } from '../../core/pages/detail/detail.page';

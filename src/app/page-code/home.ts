@@ -1,0 +1,3 @@
+import '../first-screen';
+
+export { HomePage } from '../../core/pages/home/home.page';

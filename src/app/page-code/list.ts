@@ -1,0 +1,3 @@
+import '../first-screen';
+
+export { ListPage } from '../../pages/list/list.page';

@@ -1,0 +1,3 @@
+import '../first-screen';
+
+export { NotificationPage } from '../../core/pages/notification/notification.page';

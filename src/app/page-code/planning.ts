@@ -1,0 +1,3 @@
+import '../first-screen';
+
+export { PlanningPage } from '../../pages/planning/planning.page';

@@ -1,0 +1,3 @@
+import '../first-screen';
+
+export { SearchPage } from '../../core/pages/search/search.page';

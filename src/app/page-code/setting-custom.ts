@@ -1,0 +1,3 @@
+import '../first-screen';
+
+export { SettingCustomPage } from '../../pages/setting-custom/setting-custom.page';

@@ -1,0 +1,3 @@
+import '../first-screen';
+
+export { SettingPage } from '../../core/pages/setting/setting.page';

@@ -1,0 +1,3 @@
+import '../first-screen';
+
+export { WorkshiftPage } from '../../pages/workshift/workshift.page';
