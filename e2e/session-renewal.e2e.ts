@@ -79,13 +79,9 @@ test.describe('renewals started together', () => {
     await signIn(page, backend);
     await expect(page.locator('.home-tile-badge')).toBeVisible();
     await letTimePass(page, backend, 61);
+    // Each answer is read as it passes through the route, not from the page's responses: once
+    // the page has gone back, the browser may no longer hand out a finished answer's body.
     const renewals: { status: number; token: string }[] = [];
-    page.on('response', async (response) => {
-      if (new URL(response.url()).pathname.endsWith('/refresh')) {
-        const record = (await response.json()) as { token?: string };
-        renewals.push({ status: response.status(), token: record.token ?? '' });
-      }
-    });
     // The address book's renewal is held until Home's own has started, so both are under
     // way at once with the same expired token.
     let releaseFirst: () => void = () => undefined;
@@ -98,7 +94,10 @@ test.describe('renewals started together', () => {
       } else {
         releaseFirst();
       }
-      await route.continue();
+      const response = await route.fetch();
+      const record = (await response.json()) as { token?: string };
+      renewals.push({ status: response.status(), token: record.token ?? '' });
+      await route.fulfill({ response });
     });
     await page.locator('.home-tile').filter({ hasText: 'Rubrica' }).click();
     await expect.poll(() => held).toBe(1);
