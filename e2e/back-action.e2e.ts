@@ -50,6 +50,7 @@ test.describe('the back action in the browser', () => {
     await page.getByRole('button', { name: 'Ricerca' }).click();
     await expect(dialog(page).locator('ion-title')).toHaveText('Ricerca');
     await dialog(page).getByLabel('Nominativo').fill('rossi');
+    await expect(dialog(page)).not.toHaveClass(/overlay-hidden/);
     await page.goBack();
     await expect(dialog(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/addressbook-custom$/);
@@ -60,6 +61,8 @@ test.describe('the back action in the browser', () => {
     // A new dialog starts empty: what was typed went with the closed one.
     await page.getByRole('button', { name: 'Ricerca' }).click();
     await expect(dialog(page).getByLabel('Nominativo')).toHaveValue('');
+    // Its fields are drawn before the toolkit counts it as presented; back is pressed after.
+    await expect(dialog(page)).not.toHaveClass(/overlay-hidden/);
     await page.goBack();
     await expect(dialog(page)).toHaveCount(0);
 
