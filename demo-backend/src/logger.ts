@@ -40,7 +40,7 @@ export const REDACTED = '[Redacted]';
  * can neither break a line for a reader nor reach a terminal as an escape sequence. Escaped
  * this way the line stays the same JSON.
  */
-export function escapeControls(line: string): string {
+function escapeControls(line: string): string {
   const body = line.endsWith('\n') ? line.slice(0, -1) : line;
   const escaped = body.replace(
     // eslint-disable-next-line no-control-regex -- finding control characters is the point

@@ -185,7 +185,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await fastify.listen({
       port: settings.port,
       host: settings.host,
-      listenTextResolver: (address) => `${LOG_HEADER}listening on ${address}`,
+      // Worded apart from the start line of main.ts, which start scripts read the URL from.
+      listenTextResolver: (address) => `${LOG_HEADER}server listening at ${address}`,
     });
   } catch (error) {
     await fastify.close();

@@ -24,10 +24,10 @@ const NONE = {
 } as const;
 
 /**
- * Registered before the plugins that answer in a hook of their own (CORS preflights), so
- * that those answers carry the headers too. API answers are never cached and never sniffed; the app's files and pages carry its
- * Content-Security-Policy and a referrer policy too. Other answers (the plain-text
- * greeting when no app is served) carry none.
+ * API answers are never cached and never sniffed; the app's files and pages carry its
+ * Content-Security-Policy and a referrer policy too; other answers (the plain-text greeting
+ * when no app is served) carry none. Registered before the plugins that answer in a hook of
+ * their own (CORS preflights), so that those answers carry the headers too.
  */
 export default fp(
   async (fastify) => {
