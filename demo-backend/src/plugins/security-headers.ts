@@ -5,7 +5,7 @@ import fp from 'fastify-plugin';
 import { isApiPath, rawPath } from '../http/request.ts';
 import { contentSecurityPolicy } from '../http/static-files.ts';
 
-/** Helmet's headers that no answer of this server sends; each answer adds its own below. */
+/** Helmet's headers that the app's answers do not carry; they add their own below. */
 const NONE = {
   contentSecurityPolicy: false,
   crossOriginEmbedderPolicy: false,
@@ -25,31 +25,33 @@ const NONE = {
 
 /**
  * API answers are never cached and never sniffed; the app's files and pages carry its
- * Content-Security-Policy and a referrer policy too; other answers (the plain-text greeting
- * when no app is served) carry none. Registered before the plugins that answer in a hook of
- * their own (CORS preflights), so that those answers carry the headers too.
+ * Content-Security-Policy and a referrer policy too, through helmet; other answers (the
+ * plain-text greeting when no app is served) carry none. Registered before the plugins that
+ * answer in a hook of their own (CORS preflights), so that those answers carry the headers
+ * too.
+ *
+ * Helmet is registered only when the app is served: its hooks give every request a closure
+ * of its own, which roughly doubled the server's memory in the load run of the API alone,
+ * and the API's two headers need none of its options.
  */
 export default fp(
   async (fastify) => {
-    await fastify.register(fastifyHelmet, { global: false, ...NONE });
     const root = fastify.settings.staticDir;
-    const appHeaders =
-      root === ''
-        ? null
-        : {
-            contentSecurityPolicy: {
-              useDefaults: false,
-              directives: contentSecurityPolicy(readFileSync(resolve(root, 'index.html'), 'utf8')),
-            },
-            referrerPolicy: { policy: 'strict-origin-when-cross-origin' as const },
-          };
+    if (root !== '') await fastify.register(fastifyHelmet, { global: false, ...NONE });
+    const appHeaders = {
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives:
+          root === ''
+            ? {}
+            : contentSecurityPolicy(readFileSync(resolve(root, 'index.html'), 'utf8')),
+      },
+      referrerPolicy: { policy: 'strict-origin-when-cross-origin' as const },
+    };
     fastify.addHook('onRequest', async (request, reply) => {
-      if (isApiPath(rawPath(request))) {
-        reply.header('cache-control', 'no-store');
-        reply.helmet();
-      } else if (appHeaders) {
-        reply.helmet(appHeaders);
-      }
+      if (isApiPath(rawPath(request)))
+        reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
+      else if (root !== '') reply.helmet(appHeaders);
     });
   },
   { name: 'security-headers', dependencies: ['settings'] },
