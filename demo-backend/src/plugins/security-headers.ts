@@ -5,8 +5,8 @@ import fp from 'fastify-plugin';
 import { isApiPath, rawPath } from '../http/request.ts';
 import { contentSecurityPolicy } from '../http/static-files.ts';
 
-/** Helmet's headers that the app's answers do not carry; they add their own below. */
-const NONE = {
+/** Of helmet's headers the app's answers carry nosniff only; they add their own below. */
+const HELMET_BASE = {
   contentSecurityPolicy: false,
   crossOriginEmbedderPolicy: false,
   crossOriginOpenerPolicy: false,
@@ -31,13 +31,13 @@ const NONE = {
  * too.
  *
  * Helmet is registered only when the app is served: its hooks give every request a closure
- * of its own, which roughly doubled the server's memory in the load run of the API alone,
- * and the API's two headers need none of its options.
+ * of its own, which made the server's memory grow far more under the API's load run, and the
+ * API's two headers need none of its options.
  */
 export default fp(
   async (fastify) => {
     const root = fastify.settings.staticDir;
-    if (root !== '') await fastify.register(fastifyHelmet, { global: false, ...NONE });
+    if (root !== '') await fastify.register(fastifyHelmet, { global: false, ...HELMET_BASE });
     const appHeaders = {
       contentSecurityPolicy: {
         useDefaults: false,
