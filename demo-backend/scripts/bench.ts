@@ -2,7 +2,7 @@
 // answer times of the heaviest list requests the app makes.
 //   node scripts/bench.ts [--contacts 20000] [--companies 2000] [--messages 2500] [--runs 15]
 
-import { startServer } from '../src/http/server.ts';
+import { startServer } from '../src/server.ts';
 
 const LOG_HEADER = '[Bench] ';
 

@@ -4,7 +4,7 @@
 //   node scripts/csp-check.ts <app folder, e.g. ../dist/e2e/browser>
 
 import { chromium } from '@playwright/test';
-import { startServer } from '../src/http/server.ts';
+import { startServer } from '../src/server.ts';
 
 const LOG_HEADER = '[CspCheck] ';
 const folder = process.argv[2];

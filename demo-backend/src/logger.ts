@@ -1,16 +1,16 @@
 import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
 
-export type LogLevel = 'info' | 'error';
+/** The server's pino logger, or a child of it that starts every message with a LOG_HEADER. */
+export type Logger = FastifyBaseLogger;
 
-/** Where log lines end up; tests pass their own to read them back. */
-export type LogSink = (level: LogLevel, line: string) => void;
+/** Where pino's JSON lines go, one call a line; tests pass their own to read them back. */
+export type LogDestination = (line: string) => void;
 
-export const consoleSink: LogSink = (level, line) => {
-  if (level === 'error') console.error(line);
-  else console.log(line);
+export const consoleDestination: LogDestination = (line) => {
+  process.stdout.write(line);
 };
 
-export const silentSink: LogSink = () => {};
+export const silentDestination: LogDestination = () => {};
 
 /**
  * Members that pino replaces before a line is written, wherever a request, a body or an
@@ -33,67 +33,37 @@ export const REDACTED_PATHS = [
 ];
 export const REDACTED = '[Redacted]';
 
-/** pino's numeric level from which a line counts as an error. */
-const PINO_ERROR = 50;
-
-const CONTROL_ESCAPES: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
-
 /**
- * Control characters written as escapes, so that a value sent by a client can neither end
- * a log line and forge the next one nor reach the terminal as an escape sequence.
+ * Control characters (and the line separators JavaScript treats as line breaks) written as
+ * JSON escapes. pino already escapes those below U+0020 inside its strings; this also covers
+ * U+007F to U+009F, U+2028 and U+2029, which JSON leaves raw, so that a value sent by a client
+ * can neither break a line for a reader nor reach a terminal as an escape sequence. Escaped
+ * this way the line stays the same JSON.
  */
 function escapeControls(line: string): string {
-  return line.replace(
+  const body = line.endsWith('\n') ? line.slice(0, -1) : line;
+  const escaped = body.replace(
     // eslint-disable-next-line no-control-regex -- finding control characters is the point
     /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g,
-    (char) => CONTROL_ESCAPES[char] ?? `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );
+  return body === line ? escaped : `${escaped}\n`;
 }
 
-/** Turns one pino JSON line into the plain "message {fields}" text handed to the sink. */
-function toSink(sink: LogSink, json: string): void {
-  let record: Record<string, unknown>;
-  try {
-    record = JSON.parse(json) as Record<string, unknown>;
-  } catch {
-    sink('info', escapeControls(json.trimEnd()));
-    return;
-  }
-  const { level, msg, reqId: _reqId, ...fields } = record;
-  const text = typeof msg === 'string' ? msg : '';
-  const extra = Object.keys(fields).length > 0 ? ` ${JSON.stringify(fields)}` : '';
-  sink(
-    typeof level === 'number' && level >= PINO_ERROR ? 'error' : 'info',
-    escapeControls(text + extra),
-  );
-}
-
-/** Fastify's pino logger, with redaction, writing plain lines to the sink. */
-export function loggerOptions(sink: LogSink): NonNullable<FastifyServerOptions['logger']> {
+/** Fastify's pino logger: JSON lines with the level's name, redacted and escaped. */
+export function loggerOptions(
+  destination: LogDestination,
+): NonNullable<FastifyServerOptions['logger']> {
   return {
     level: 'info',
     base: null,
-    timestamp: false,
+    formatters: { level: (label) => ({ level: label }) },
     redact: { paths: REDACTED_PATHS, censor: REDACTED },
-    stream: { write: (line: string) => toSink(sink, line) },
+    stream: { write: (line: string) => destination(escapeControls(line)) },
   };
 }
 
-/** Writes lines that start with the owning class's LOG_HEADER through the server's logger. */
-export class Logger {
-  private readonly header: string;
-  private readonly log: FastifyBaseLogger;
-
-  constructor(header: string, log: FastifyBaseLogger) {
-    this.header = header;
-    this.log = log;
-  }
-
-  info(message: string, fields: Record<string, unknown> = {}): void {
-    this.log.info(fields, this.header + message);
-  }
-
-  error(message: string, fields: Record<string, unknown> = {}): void {
-    this.log.error(fields, this.header + message);
-  }
+/** A logger whose messages start with the owner's LOG_HEADER. */
+export function childLogger(log: FastifyBaseLogger, header: string): Logger {
+  return log.child({}, { msgPrefix: header });
 }

@@ -11,7 +11,7 @@ process.emitWarning = (warning: string | Error, ...rest: unknown[]) => {
 };
 
 const { parseSettings, SettingsError, usage, DEFAULT_PASSWORD } = await import('./settings.ts');
-const { startServer } = await import('./http/server.ts');
+const { startServer } = await import('./server.ts');
 const { DEMO_USERS } = await import('./seed/seed-data.ts');
 const { startupFailureLine } = await import('./startup-failure.ts');
 

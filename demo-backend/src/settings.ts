@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { parseArgs, type ParseArgsOptionsConfig } from 'node:util';
 import { isIsoDay, todayIsoDay } from './dates.ts';
 
 /** Every setting of the demo backend, after defaults have been applied. */
@@ -291,9 +292,19 @@ function applyValue(
   }
 }
 
+/** The flags as node:util's parseArgs reads them; values are checked by applyValue. */
+const PARSE_OPTIONS: ParseArgsOptionsConfig = {
+  ...Object.fromEntries(
+    OPTIONS.map((option) => [option.flag, { type: option.kind === 'bool' ? 'boolean' : 'string' }]),
+  ),
+  help: { type: 'boolean', short: 'h' },
+};
+
 /**
  * Reads the settings from the environment first and the command line second,
- * so a flag always wins over its variable.
+ * so a flag always wins over its variable. The command line is split by parseArgs, leniently
+ * so that these messages (not its own) name what is wrong, and so that a boolean flag may
+ * take its value as the next argument (`--reseed false`).
  */
 export function parseSettings(
   argv: readonly string[],
@@ -305,27 +316,35 @@ export function parseSettings(
     if (value !== undefined && value !== '')
       applyValue(settings, option, value, option.env ?? option.flag);
   }
-  for (let index = 0; index < argv.length; index++) {
-    const arg = argv[index] ?? '';
+  const { tokens } = parseArgs({
+    args: [...argv],
+    options: PARSE_OPTIONS,
+    strict: false,
+    allowPositionals: true,
+    tokens: true,
+  });
+  for (let index = 0; index < tokens.length; index++) {
+    const token = tokens[index];
+    if (token === undefined) break;
+    const arg = argv[token.index] ?? '';
     if (arg === '--help' || arg === '-h') return 'help';
-    if (!arg.startsWith('--')) throw new SettingsError(`unexpected argument "${arg}" (see --help)`);
-    const eq = arg.indexOf('=');
-    const name = eq >= 0 ? arg.slice(2, eq) : arg.slice(2);
-    const option = OPTIONS.find((candidate) => candidate.flag === name);
-    if (!option) throw new SettingsError(`unknown option --${name} (see --help)`);
-    let value: string | undefined;
-    if (eq >= 0) value = arg.slice(eq + 1);
-    else if (
-      option.kind === 'bool' &&
-      (argv[index + 1] === undefined || argv[index + 1]?.startsWith('--'))
-    )
-      value = 'true';
-    else {
-      value = argv[index + 1];
-      index++;
-      if (value === undefined) throw new SettingsError(`--${name} needs a value`);
+    if (token.kind === 'option-terminator')
+      throw new SettingsError('unknown option -- (see --help)');
+    if (token.kind === 'positional' || !arg.startsWith('--'))
+      throw new SettingsError(`unexpected argument "${arg}" (see --help)`);
+    const option = OPTIONS.find((candidate) => candidate.flag === token.name);
+    if (!option) throw new SettingsError(`unknown option --${token.name} (see --help)`);
+    let value = token.value;
+    if (value === undefined && option.kind === 'bool') {
+      const next = tokens[index + 1];
+      const nextArg = next === undefined ? undefined : argv[next.index];
+      if (next !== undefined && nextArg !== undefined && !nextArg.startsWith('--')) {
+        value = nextArg;
+        while (tokens[index + 1]?.index === next.index) index++;
+      } else value = 'true';
     }
-    applyValue(settings, option, value, `--${name}`);
+    if (value === undefined) throw new SettingsError(`--${token.name} needs a value`);
+    applyValue(settings, option, value, `--${token.name}`);
   }
   return settings;
 }

@@ -1,4 +1,4 @@
-import { startServer, type RunningServer, type ServerOptions } from '../src/http/server.ts';
+import { startServer, type RunningServer, type ServerOptions } from '../src/server.ts';
 
 export const TODAY = '2018-03-05';
 
@@ -28,10 +28,20 @@ export class TestClock {
   }
 }
 
+/** A log line as pino writes it. */
+export interface LogRecord {
+  level: string;
+  msg: string;
+  [field: string]: unknown;
+}
+
 export interface TestServer {
   server: RunningServer;
   clock: TestClock;
+  /** The JSON log lines, as written, without their final newline. */
   logs: string[];
+  /** The same lines, read back. */
+  logRecords(): LogRecord[];
   request<T = unknown>(
     method: 'GET' | 'POST' | 'OPTIONS',
     path: string,
@@ -63,7 +73,8 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     today: TODAY,
     secret: 'test-secret',
     now: clock.now,
-    log: (level, line) => logs.push(`${level} ${line}`),
+    // Each line ends with its newline; the tests read the line itself.
+    log: (line) => logs.push(line.replace(/\n$/, '')),
     ...options,
   });
 
@@ -109,6 +120,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     server,
     clock,
     logs,
+    logRecords: () => logs.map((line) => JSON.parse(line) as LogRecord),
     request,
     async signIn(username = 'mrossi', extra = {}) {
       const answer = await request<Session>('POST', '/be-velnor/auth', {

@@ -277,4 +277,33 @@ describe('address book through the query grammar', () => {
     assert.ok(statuses.has(400));
     assert.equal((await list('')).totalElements, 7);
   });
+
+  it('the query string is read as the app writes it, not as a form', async () => {
+    const cases: Array<{ query: string; status: number; names?: string[]; message?: RegExp }> = [
+      // "+" is itself, never a blank.
+      { query: '?search=name~like~Rossi+Mario', status: 200, names: [] },
+      { query: '?search=name~like~Rossi%20Mario', status: 200, names: ['Rossi Mario'] },
+      { query: '?search=company~like~%25100%25%25', status: 200, names: [XSS_NAME] },
+      { query: '?size=2&size=2', status: 400, message: /"size" is given more than once/ },
+      { query: '?search=name~like~%C3%28', status: 400, message: /Malformed percent-encoding/ },
+      { query: '?search=name~like~%zz', status: 200, names: [] },
+    ];
+    for (const testCase of cases) {
+      const answer = await t.get<Page<Contact> & ErrorAnswer>(
+        `/erp/addressbook/${testCase.query}`,
+        session,
+      );
+      assert.equal(answer.status, testCase.status, `${testCase.query}: ${answer.text}`);
+      if (testCase.names)
+        assert.deepEqual(
+          answer.body.content.map((contact) => contact.name),
+          testCase.names,
+          testCase.query,
+        );
+      if (testCase.message) assert.match(answer.body.message, testCase.message, testCase.query);
+    }
+    // Routes that read no query ignore one they could not read.
+    for (const query of ['?size=1&size=2', '?x=%C3%28'])
+      assert.equal((await t.get(`/health${query}`, session)).status, 200, query);
+  });
 });

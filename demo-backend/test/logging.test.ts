@@ -2,12 +2,14 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import Fastify from 'fastify';
 import { REDACTED, loggerOptions } from '../src/logger.ts';
-import { startTestServer } from './helpers.ts';
+import { startTestServer, type LogRecord } from './helpers.ts';
+
+const read = (line: string): LogRecord => JSON.parse(line) as LogRecord;
 
 describe('log redaction', () => {
   it('replaces Authorization, passwords and tokens wherever they are logged', () => {
     const lines: string[] = [];
-    const app = Fastify({ logger: loggerOptions((level, line) => lines.push(`${level} ${line}`)) });
+    const app = Fastify({ logger: loggerOptions((line) => lines.push(line)) });
     app.log.info(
       {
         request: { headers: { authorization: 'SECRET-TOKEN-1', company: 'VELNOR' } },
@@ -24,8 +26,13 @@ describe('log redaction', () => {
     assert.doesNotMatch(text, /SECRET/);
     assert.match(text, new RegExp(`"authorization":"\\${REDACTED.slice(0, -1)}\\]"`));
     assert.match(text, /VELNOR/, 'other members stay');
-    assert.match(lines[0] ?? '', /^info \[Probe\] probe /);
-    assert.match(lines[1] ?? '', /^error \[Probe\] failed /);
+    assert.deepEqual(
+      lines.map((line) => [read(line).level, read(line).msg]),
+      [
+        ['info', '[Probe] probe'],
+        ['error', '[Probe] failed'],
+      ],
+    );
   });
 
   it('an unexpected failure logs the request without its token', async () => {
@@ -36,9 +43,14 @@ describe('log redaction', () => {
       const answer = await t.get('/resource/group/', session);
       assert.equal(answer.status, 500);
       const text = t.logs.join('\n');
-      assert.match(
-        text,
-        /error \[DemoServer\] handleError\(\) - GET \/be-velnor\/resource\/group\//,
+      assert.ok(
+        t
+          .logRecords()
+          .some(
+            (record) =>
+              record.level === 'error' &&
+              record.msg.startsWith('[DemoServer] handleError() - GET /be-velnor/resource/group/'),
+          ),
       );
       assert.ok(!text.includes(session.token), 'the token is not logged');
       assert.match(text, /\[Redacted\]/);
@@ -65,7 +77,7 @@ describe('log lines', () => {
       );
       assert.equal(update.status, 200);
       await t.post(`/resource/device/deletetoken/${encodeURIComponent(udid)}`, session, {});
-      const written = t.logs.filter((line) => /^info \[(Auth|Device)Controller\]/.test(line));
+      const written = t.logs.filter((line) => /^\[(Auth|Device)Controller\]/.test(read(line).msg));
       assert.ok(written.length >= 3, 'sign-in, version update and sign-out were logged');
       for (const line of t.logs) {
         // eslint-disable-next-line no-control-regex -- finding control characters is the point
@@ -83,8 +95,13 @@ describe('log lines', () => {
 
   it('a control character in a message itself is written escaped', () => {
     const lines: string[] = [];
-    const app = Fastify({ logger: loggerOptions((_level, line) => lines.push(line)) });
-    app.log.info('[Probe] one\ntwo\u0007');
-    assert.deepEqual(lines, ['[Probe] one\\ntwo\\u0007']);
+    const app = Fastify({ logger: loggerOptions((line) => lines.push(line)) });
+    app.log.info('[Probe] one\ntwo\u0007 three\u2028four\u0085');
+    assert.equal(lines.length, 1);
+    const line = lines[0] ?? '';
+    assert.ok(line.includes('[Probe] one\\ntwo\\u0007 three\\u2028four\\u0085'), line);
+    // eslint-disable-next-line no-control-regex -- finding control characters is the point
+    assert.doesNotMatch(line.slice(0, -1), /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/);
+    assert.equal(read(line).msg, '[Probe] one\ntwo\u0007 three\u2028four\u0085');
   });
 });

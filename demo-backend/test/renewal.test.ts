@@ -67,7 +67,14 @@ describe('renewal replaces the token', () => {
       const refused = await renew(second);
       assert.equal(refused.status, 401);
       assert.equal((refused.body as unknown as ErrorAnswer).path, '//refresh');
-      assert.ok(t.logs.some((line) => /^error \[TokenService\] check\(\) - .*ended/.test(line)));
+      assert.ok(
+        t
+          .logRecords()
+          .some(
+            (record) =>
+              record.level === 'error' && /^\[TokenService\] check\(\) - .*ended/.test(record.msg),
+          ),
+      );
     });
   }
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { cellText } from '../src/database.ts';
-import { startServer } from '../src/http/server.ts';
+import { startServer } from '../src/server.ts';
 import { startTestServer, TODAY, type TestServer } from './helpers.ts';
 
 const LANDLINE = /^(\+39 )?0\d{1,3} \d{5,8}$/;

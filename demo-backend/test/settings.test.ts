@@ -88,6 +88,16 @@ describe('settings from flags and environment', () => {
       expect: { logRequests: false },
     },
     {
+      name: 'boolean flag with its value as the next argument, then a bare one',
+      argv: ['--log-requests', 'off', '--reseed', '--port', '0'],
+      expect: { logRequests: false, reseed: true, port: 0 },
+    },
+    {
+      name: 'a value that looks like a flag',
+      argv: ['--db', '--reseed'],
+      expect: { db: '--reseed' },
+    },
+    {
       name: 'boolean variable',
       argv: [],
       env: { DEMO_LOG_REQUESTS: 'off' },
@@ -133,6 +143,9 @@ describe('settings from flags and environment', () => {
     },
     { name: 'an unknown flag', argv: ['--nope'], message: /unknown option --nope/ },
     { name: 'a stray argument', argv: ['8100'], message: /unexpected argument/ },
+    { name: 'a short flag', argv: ['-x'], message: /unexpected argument "-x"/ },
+    { name: 'short flags run together', argv: ['-hx'], message: /unexpected argument "-hx"/ },
+    { name: 'a flag-like boolean value', argv: ['--reseed', '-x'], message: /true or false/ },
     { name: 'a flag without its value', argv: ['--db'], message: /--db needs a value/ },
     { name: 'a boolean that is neither', argv: ['--log-requests=maybe'], message: /true or false/ },
   ];
@@ -147,5 +160,6 @@ describe('settings from flags and environment', () => {
 
   it('--help asks for the usage text', () => {
     assert.equal(parseSettings(['--port', '1', '--help'], {}), 'help');
+    assert.equal(parseSettings(['-h'], {}), 'help');
   });
 });

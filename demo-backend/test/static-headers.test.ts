@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 import { IMMUTABLE, REVALIDATE, cacheControlFor, precompress } from '../src/http/static-files.ts';
-import { Logger, loggerOptions, silentSink } from '../src/logger.ts';
+import { childLogger, loggerOptions, silentDestination } from '../src/logger.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 
 const LOADER = "document.querySelectorAll('link[data-x]').forEach(function(l){l.media='all'})";
@@ -109,7 +109,7 @@ describe('serving the built app: compression, caching and security headers', () 
       assert.equal(answer.headers['referrer-policy'], 'strict-origin-when-cross-origin', path);
       const policy = String(answer.headers['content-security-policy']);
       const directives = new Map(
-        policy.split('; ').map((item) => {
+        policy.split(/;\s*/).map((item) => {
           const [name, ...values] = item.split(' ');
           return [name ?? '', values.join(' ')];
         }),
@@ -143,7 +143,10 @@ describe('compressed copies', () => {
       writeFileSync(join(folder, 'b.css'), 'b { color: red }\n'.repeat(200));
       writeFileSync(join(folder, 'tiny.js'), 'x');
       writeFileSync(join(folder, 'logo.png'), Buffer.alloc(4096));
-      const logger = new Logger('[Test] ', Fastify({ logger: loggerOptions(silentSink) }).log);
+      const logger = childLogger(
+        Fastify({ logger: loggerOptions(silentDestination) }).log,
+        '[Test] ',
+      );
       assert.deepEqual(precompress(folder, logger), { written: 4, kept: 0 });
       assert.deepEqual(precompress(folder, logger), { written: 0, kept: 4 });
       writeFileSync(join(folder, 'a.js'), 'let a = 2;\n'.repeat(200));
@@ -170,7 +173,10 @@ describe('compressed copies', () => {
       writeFileSync(join(folder, 'ngsw.json'), '{"v":1}'.repeat(400));
       writeFileSync(join(folder, 'ngsw-worker.js'), 'let w = 1;\n'.repeat(400));
       writeFileSync(join(folder, 'ngsw.json.br'), 'an old version');
-      const logger = new Logger('[Test] ', Fastify({ logger: loggerOptions(silentSink) }).log);
+      const logger = childLogger(
+        Fastify({ logger: loggerOptions(silentDestination) }).log,
+        '[Test] ',
+      );
       assert.deepEqual(precompress(folder, logger), { written: 0, kept: 0 });
       assert.deepEqual(readdirSync(folder).sort(), ['ngsw-worker.js', 'ngsw.json']);
     } finally {

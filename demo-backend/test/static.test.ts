@@ -4,7 +4,7 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { startServer } from '../src/http/server.ts';
+import { startServer } from '../src/server.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 
 const INDEX = '<!doctype html><title>Lumo</title><app-root></app-root>';

@@ -137,45 +137,35 @@ function sha256(text: string): string {
 }
 
 /**
- * The Content-Security-Policy for the app: its own scripts, plus the hashes of the inline
- * script and event-handler attributes that the build writes into index.html (the critical
- * CSS loader); inline styles, which Ionic and Angular set at run time; images from the app
- * and data: URLs; requests, workers and the manifest from the same origin only.
+ * The Content-Security-Policy directives for the app: its own scripts, plus the hashes of the
+ * inline script and event-handler attributes that the build writes into index.html (the
+ * critical CSS loader); inline styles, which Ionic and Angular set at run time; images from
+ * the app and data: URLs; requests, workers and the manifest from the same origin only.
  */
-export function contentSecurityPolicy(indexHtml: string): string {
+export function contentSecurityPolicy(indexHtml: string): Record<string, string[]> {
   const scripts = new Set<string>();
   for (const match of indexHtml.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi))
     if ((match[1] ?? '').trim() !== '') scripts.add(sha256(match[1] ?? ''));
   const handlers = new Set<string>();
   for (const match of indexHtml.matchAll(/\son[a-z]+\s*=\s*(?:"([^"]*)"|'([^']*)')/gi))
     handlers.add(sha256(match[1] ?? match[2] ?? ''));
-  const scriptSrc = [
-    "'self'",
-    ...(handlers.size > 0 ? ["'unsafe-hashes'", ...handlers] : []),
-    ...scripts,
-  ];
-  return [
-    "default-src 'self'",
-    `script-src ${scriptSrc.join(' ')}`,
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data:",
-    "font-src 'self' data:",
-    "connect-src 'self'",
-    "worker-src 'self'",
-    "manifest-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ');
-}
-
-/** Headers every answer from the app folder carries. */
-export function appSecurityHeaders(indexHtml: string): Record<string, string> {
   return {
-    'content-security-policy': contentSecurityPolicy(indexHtml),
-    'x-content-type-options': 'nosniff',
-    'referrer-policy': 'strict-origin-when-cross-origin',
+    'default-src': ["'self'"],
+    'script-src': [
+      "'self'",
+      ...(handlers.size > 0 ? ["'unsafe-hashes'", ...handlers] : []),
+      ...scripts,
+    ],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'"],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
   };
 }
 

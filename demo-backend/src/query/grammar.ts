@@ -92,6 +92,29 @@ export function decodeComponent(text: string): string {
   });
 }
 
+/** A request's query as the server parsed it: its parameters, or why they are refused. */
+export type QueryParameters = { params: Map<string, string>; error: QueryError | null };
+
+export function isQueryParameters(value: unknown): value is QueryParameters {
+  return (
+    typeof value === 'object' && value !== null && 'params' in value && value.params instanceof Map
+  );
+}
+
+/**
+ * The server's query-string parser. It runs for every request, whatever its route, so a
+ * query it refuses is kept as the failure that the list routes, which read the query,
+ * answer; the other routes ignore it as before.
+ */
+export function readQueryString(rawQuery: string): QueryParameters {
+  try {
+    return { params: parseQueryString(rawQuery), error: null };
+  } catch (error) {
+    if (error instanceof QueryError) return { params: new Map(), error };
+    throw error;
+  }
+}
+
 /** Splits a raw query string into decoded parameters; a repeated name is refused. */
 export function parseQueryString(rawQuery: string): Map<string, string> {
   const params = new Map<string, string>();

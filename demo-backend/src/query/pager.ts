@@ -114,3 +114,14 @@ export const PAGE_ENVELOPE_SCHEMA = {
 
 /** Route options of a list route. */
 export const LIST_ROUTE = { schema: { response: { 200: PAGE_ENVELOPE_SCHEMA } } } as const;
+
+/** One page of a list, each row turned into its record. */
+export function listPage<T>(
+  db: DemoDatabase,
+  source: ListSource,
+  query: ListQuery,
+  toRecord: (row: Row) => T,
+): PageEnvelope<T> {
+  const { rows, totalElements } = fetchPage(db, source, query);
+  return envelope(rows.map(toRecord), totalElements, query.page, query.size);
+}

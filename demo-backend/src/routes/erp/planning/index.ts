@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SQLInputValue } from 'node:sqlite';
-import { daysBetween, parseDashedDay, toDashedDay, toSlashedDay } from '../../dates.ts';
-import { planningSource, toPlanning, type PlanningRecord } from '../../entities.ts';
-import { decodeComponent } from '../../query/grammar.ts';
-import { LIST_ROUTE, envelope, fetchPage, type PageEnvelope } from '../../query/pager.ts';
-import { CONTEXT_PATH } from '../../settings.ts';
-import { currentUser, listQuery, rawPath, type ApiContext } from '../api-context.ts';
-import { ApiError } from '../api-error.ts';
+import { daysBetween, parseDashedDay, toDashedDay, toSlashedDay } from '../../../dates.ts';
+import { planningSource, toPlanning } from '../../../entities.ts';
+import { ApiError } from '../../../http/api-error.ts';
+import { currentUser, listQuery, rawPath } from '../../../http/request.ts';
+import { decodeComponent } from '../../../query/grammar.ts';
+import { LIST_ROUTE, listPage } from '../../../query/pager.ts';
+import { CONTEXT_PATH } from '../../../settings.ts';
 
 /** One order on one day, with everybody planned on it. */
 export interface OrderStatEntry {
@@ -83,29 +83,8 @@ export function parseOrderStatPath(rest: string): OrderStatRequest {
 }
 
 /** Plannings: the personal list and the order statistics per day. */
-export class PlanningController {
-  static readonly LOG_HEADER = '[PlanningController] ';
-
-  private readonly context: ApiContext;
-
-  constructor(context: ApiContext) {
-    this.context = context;
-  }
-
-  register(app: FastifyInstance): void {
-    app.get('/erp/planning/', LIST_ROUTE, async (request) => this.list(request));
-    app.get('/erp/planning/orderstat/', async (request) => this.orderStat(request));
-    app.get('/erp/planning/orderstat/*', async (request) => this.orderStat(request));
-  }
-
-  private list(request: FastifyRequest): PageEnvelope<PlanningRecord> {
-    const user = currentUser(request);
-    const query = listQuery(request);
-    const { rows, totalElements } = fetchPage(this.context.db, planningSource(user.company), query);
-    return envelope(rows.map(toPlanning), totalElements, query.page, query.size);
-  }
-
-  private orderStat(request: FastifyRequest): OrderStatResponse {
+export default async function (fastify: FastifyInstance): Promise<void> {
+  function orderStat(request: FastifyRequest): OrderStatResponse {
     const user = currentUser(request);
     const path = rawPath(request);
     const request_ = parseOrderStatPath(
@@ -125,7 +104,7 @@ export class PlanningController {
       groupFilter = ` AND p.group_id IN (${request_.groups.map(() => '?').join(', ')})`;
       params.push(...request_.groups);
     }
-    const rows = this.context.db.all<{
+    const rows = fastify.db.all<{
       id: number;
       planningdate: string;
       order_code: string;
@@ -159,9 +138,11 @@ export class PlanningController {
     }
     return response;
   }
-}
 
-/** The routes as a Fastify plugin; the shared services come from the instance. */
-export async function planningRoutes(app: FastifyInstance): Promise<void> {
-  new PlanningController(app.services).register(app);
+  fastify.get('/', LIST_ROUTE, async (request) => {
+    const user = currentUser(request);
+    return listPage(fastify.db, planningSource(user.company), listQuery(request), toPlanning);
+  });
+  fastify.get('/orderstat/', async (request) => orderStat(request));
+  fastify.get('/orderstat/*', async (request) => orderStat(request));
 }

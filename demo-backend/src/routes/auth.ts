@@ -1,14 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import {
-  UNKNOWN_USER_HASH,
-  hashPassword,
-  needsRehash,
-  verifyPassword,
-} from '../../auth/passwords.ts';
-import { signInName } from '../../auth/sign-in-limiter.ts';
-import { Logger } from '../../logger.ts';
-import { checkScope, loadUser, type ApiContext, type SessionUser } from '../api-context.ts';
-import { ApiError } from '../api-error.ts';
+import { UNKNOWN_USER_HASH, hashPassword, needsRehash, verifyPassword } from '../auth/passwords.ts';
+import { checkScope, loadUser, type SessionUser } from '../auth/session-user.ts';
+import { signInName } from '../auth/sign-in-limiter.ts';
+import { ApiError } from '../http/api-error.ts';
+import { headerText } from '../http/request.ts';
+import { childLogger } from '../logger.ts';
 
 /** The session record: what sign-in and renewal answer. */
 export interface AuthenticationData {
@@ -50,7 +46,10 @@ const DEVICE_MEMBERS = [
 ] as const;
 const MAX_FIELD_LENGTH = 1024;
 
+const LOG_HEADER = '[AuthController] ';
+
 const SIGN_IN_ROUTE = {
+  config: { public: true },
   schema: {
     body: {
       type: 'object',
@@ -100,34 +99,17 @@ function readSignInBody(request: SignInRequest): SignInBody {
   return result;
 }
 
-function headerText(request: FastifyRequest, name: string): string | undefined {
-  const value = request.headers[name];
-  return Array.isArray(value) ? value[0] : value;
-}
-
 /** Sign-in (POST /auth) and token renewal (GET /refresh). */
-export class AuthController {
-  static readonly LOG_HEADER = '[AuthController] ';
+export default async function (fastify: FastifyInstance): Promise<void> {
+  const { db, tokens, limiter } = fastify;
+  const log = childLogger(fastify.log, LOG_HEADER);
 
-  private readonly context: ApiContext;
-  private readonly logger: Logger;
-
-  constructor(context: ApiContext) {
-    this.context = context;
-    this.logger = new Logger(AuthController.LOG_HEADER, context.log);
-  }
-
-  register(app: FastifyInstance): void {
-    app.post('/auth', SIGN_IN_ROUTE, async (request: SignInRequest) => this.signIn(request));
-    app.get('/refresh', async (request) => this.refresh(request));
-  }
-
-  private sessionRecord(
+  function sessionRecord(
     user: Omit<SessionUser, 'claims'>,
     token: string,
     expiration: number,
   ): AuthenticationData {
-    const groups = this.context.db
+    const groups = db
       .all<{ name: string }>(
         'SELECT g.name FROM group_members m JOIN user_groups g ON g.id = m.group_id WHERE m.user_id = ? ORDER BY g.id',
         [user.id],
@@ -147,63 +129,24 @@ export class AuthController {
         sessionParams: { company: user.company, site: user.site },
         groups,
       },
-      expiresIn: this.context.tokens.lifetimeSeconds,
+      expiresIn: tokens.lifetimeSeconds,
       expiration,
     };
   }
 
-  private async signIn(request: SignInRequest): Promise<AuthenticationData> {
-    const body = readSignInBody(request);
-    const address = request.ip;
-    const admission = this.context.limiter.admit(body.username, address);
-    if (!admission.admitted) {
-      const wait = admission.retryAfter;
-      this.logger.error(`signIn() - refused: too many failed attempts from ${address}`);
-      throw new ApiError(429, `Too many failed sign-in attempts; try again in ${wait} seconds`, {
-        'retry-after': String(wait),
-      });
-    }
-    const row = this.context.db.get<{ username: string; password_hash: string | null }>(
-      'SELECT username, password_hash FROM users WHERE username = ? AND password_hash IS NOT NULL',
-      [signInName(body.username)],
-    );
-    // Unknown users are checked against a dummy hash so that both refusals take as long.
-    const stored = row?.password_hash ?? (await UNKNOWN_USER_HASH);
-    const valid = await verifyPassword(body.password, stored);
-    if (!row || !valid) {
-      // The typed user name is left out: people sometimes type their password into it.
-      this.logger.error(`signIn() - refused: bad credentials from ${address}`);
-      throw new ApiError(401, 'Bad credentials');
-    }
-    this.context.limiter.release(admission.attempt);
-    if (needsRehash(stored)) await this.rehash(row.username, stored, body.password);
-    const { token, claims } = this.context.tokens.issue(row.username);
-    const user = loadUser(this.context.db, row.username, claims);
-    if (!user) throw new ApiError(401, 'Bad credentials');
-    if (body.deviceudid !== undefined && body.deviceudid.trim() !== '')
-      this.registerDevice(user.username, body);
-    // Values the phone sent go in fields, which are written escaped.
-    this.logger.info(
-      `signIn() - ${user.username} signed in`,
-      body.deviceudid ? { device: body.deviceudid } : {},
-    );
-    return this.sessionRecord(user, token, claims.exp);
-  }
-
   /** Stores the password again at the current cost, unless it changed meanwhile. */
-  private async rehash(username: string, stored: string, password: string): Promise<void> {
+  async function rehash(username: string, stored: string, password: string): Promise<void> {
     try {
       const hash = await hashPassword(password);
-      this.context.db.run(
-        'UPDATE users SET password_hash = ? WHERE username = ? AND password_hash = ?',
-        [hash, username, stored],
-      );
-      this.logger.info(`rehash() - the password of ${username} is stored at the current cost`);
+      db.run('UPDATE users SET password_hash = ? WHERE username = ? AND password_hash = ?', [
+        hash,
+        username,
+        stored,
+      ]);
+      log.info(`rehash() - the password of ${username} is stored at the current cost`);
     } catch (error) {
       // The old hash still works; the next sign-in tries again.
-      this.logger.error(`rehash() - the password of ${username} stays at its old cost`, {
-        err: error,
-      });
+      log.error({ err: error }, `rehash() - the password of ${username} stays at its old cost`);
     }
   }
 
@@ -212,17 +155,17 @@ export class AuthController {
    * now reaches this user only: a row of someone who signed in on the phone before stops
    * getting it, since only the phone holding a push token can send it.
    */
-  private registerDevice(username: string, body: SignInBody): void {
-    const now = this.context.now();
+  function registerDevice(username: string, body: SignInBody): void {
+    const now = fastify.now();
     const udid = body.deviceudid ?? '';
     const pushToken = body.devicetoken ?? null;
-    this.context.db.transaction(() => {
+    db.transaction(() => {
       if (pushToken !== null && pushToken !== '')
-        this.context.db.run(
+        db.run(
           'UPDATE devices SET push_token = NULL, updated = ? WHERE push_token = ? AND username <> ?',
           [now, pushToken, username],
         );
-      this.context.db.run(
+      db.run(
         `INSERT INTO devices (udid, username, platform, push_token, app_name, app_version, created, updated)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT(udid, username) DO UPDATE SET platform = excluded.platform,
@@ -242,32 +185,65 @@ export class AuthController {
     });
   }
 
+  fastify.post('/auth', SIGN_IN_ROUTE, async (request: SignInRequest) => {
+    const body = readSignInBody(request);
+    const address = request.ip;
+    const admission = limiter.admit(body.username, address);
+    if (!admission.admitted) {
+      const wait = admission.retryAfter;
+      log.error(`signIn() - refused: too many failed attempts from ${address}`);
+      throw new ApiError(429, `Too many failed sign-in attempts; try again in ${wait} seconds`, {
+        'retry-after': String(wait),
+      });
+    }
+    const row = db.get<{ username: string; password_hash: string | null }>(
+      'SELECT username, password_hash FROM users WHERE username = ? AND password_hash IS NOT NULL',
+      [signInName(body.username)],
+    );
+    // Unknown users are checked against a dummy hash so that both refusals take as long.
+    const stored = row?.password_hash ?? (await UNKNOWN_USER_HASH);
+    const valid = await verifyPassword(body.password, stored);
+    if (!row || !valid) {
+      // The typed user name is left out: people sometimes type their password into it.
+      log.error(`signIn() - refused: bad credentials from ${address}`);
+      throw new ApiError(401, 'Bad credentials');
+    }
+    limiter.release(admission.attempt);
+    if (needsRehash(stored)) await rehash(row.username, stored, body.password);
+    const { token, claims } = tokens.issue(row.username);
+    const user = loadUser(db, row.username, claims);
+    if (!user) throw new ApiError(401, 'Bad credentials');
+    if (body.deviceudid !== undefined && body.deviceudid.trim() !== '')
+      registerDevice(user.username, body);
+    // Values the phone sent go in fields, which are written escaped.
+    log.info(
+      body.deviceudid ? { device: body.deviceudid } : {},
+      `signIn() - ${user.username} signed in`,
+    );
+    return sessionRecord(user, token, claims.exp);
+  });
+
   /**
    * Renews the session: the token sent is replaced and stops working. Renewals of the same
    * token sent together (the app starts one per failed request) all get the same new one.
    */
-  private refresh(request: FastifyRequest): AuthenticationData {
+  fastify.get('/refresh', { config: { public: true } }, async (request: FastifyRequest) => {
     const token = headerText(request, 'authorization')?.trim();
     if (!token) throw new ApiError(401, 'Full authentication is required to access this resource');
-    const check = this.context.tokens.check(token);
+    const check = tokens.check(token);
     if (check.state === 'invalid') throw new ApiError(401, check.message);
-    if (check.state !== 'renewed' && !this.context.tokens.renewable(check.claims)) {
+    if (check.state !== 'renewed' && !tokens.renewable(check.claims)) {
       throw new ApiError(401, 'The session can no longer be renewed; sign in again');
     }
-    const user = loadUser(this.context.db, check.claims.sub, check.claims);
+    const user = loadUser(db, check.claims.sub, check.claims);
     if (!user) throw new ApiError(401, 'Invalid session token');
     checkScope(request, user);
     if (check.state === 'renewed') {
-      this.logger.info(`refresh() - ${user.username} renewed the same token again`);
-      return this.sessionRecord(user, check.successor.token, check.successor.claims.exp);
+      log.info(`refresh() - ${user.username} renewed the same token again`);
+      return sessionRecord(user, check.successor.token, check.successor.claims.exp);
     }
-    const next = this.context.tokens.renew(check.claims);
-    this.logger.info(`refresh() - renewed the session of ${user.username}`);
-    return this.sessionRecord(user, next.token, next.claims.exp);
-  }
-}
-
-/** The routes as a Fastify plugin; the shared services come from the instance. */
-export async function authRoutes(app: FastifyInstance): Promise<void> {
-  new AuthController(app.services).register(app);
+    const next = tokens.renew(check.claims);
+    log.info(`refresh() - renewed the session of ${user.username}`);
+    return sessionRecord(user, next.token, next.claims.exp);
+  });
 }
