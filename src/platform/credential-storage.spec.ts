@@ -1,27 +1,14 @@
+import { MemoryRecords } from '../testing/kept-answers';
 import {
   IndexedDbRecordStore,
   NativeCredentialStorage,
   NativeStoragePlugins,
-  SealedRecordStore,
   WebCredentialStorage,
 } from './credential-storage';
 
-class MapRecords implements SealedRecordStore {
-  readonly data = new Map<string, unknown>();
-  async read<T>(key: string): Promise<T | undefined> {
-    return this.data.get(key) as T | undefined;
-  }
-  async write(key: string, value: unknown): Promise<void> {
-    this.data.set(key, value);
-  }
-  async delete(key: string): Promise<void> {
-    this.data.delete(key);
-  }
-}
-
 describe('WebCredentialStorage', () => {
   it('seals values with a key that cannot be exported, and opens them again', async () => {
-    const records = new MapRecords();
+    const records = new MemoryRecords();
     const storage = new WebCredentialStorage(records);
     await storage.set('authentication_data', '{"token":"tok-SECRET"}');
 
@@ -38,7 +25,7 @@ describe('WebCredentialStorage', () => {
   });
 
   it('makes and keeps its key when asked to get ready, so the first secret is only sealed and written', async () => {
-    const records = new MapRecords();
+    const records = new MemoryRecords();
     const storage = new WebCredentialStorage(records);
     await storage.prepare();
     const key = records.data.get('aes-gcm-key');
@@ -53,7 +40,7 @@ describe('WebCredentialStorage', () => {
   });
 
   it('reads nothing for a missing key and after removal', async () => {
-    const storage = new WebCredentialStorage(new MapRecords());
+    const storage = new WebCredentialStorage(new MemoryRecords());
     expect(await storage.get('x')).toBeNull();
     await storage.set('x', 'v');
     await storage.remove('x');
@@ -61,7 +48,7 @@ describe('WebCredentialStorage', () => {
   });
 
   it('refuses a sealed value that was tampered with', async () => {
-    const records = new MapRecords();
+    const records = new MemoryRecords();
     const storage = new WebCredentialStorage(records);
     await storage.set('x', 'value');
     const sealed = records.data.get('value:x') as { data: ArrayBuffer };

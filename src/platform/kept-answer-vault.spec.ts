@@ -1,36 +1,9 @@
-import type { ClearableRecordStore, CredentialStorage } from './credential-storage';
+import { MemoryRecords } from '../testing/kept-answers';
+import { MemoryCredentialStorage } from '../testing/providers';
+import type { ClearableRecordStore } from './credential-storage';
 import { WebCredentialStorage } from './credential-storage';
 import { KeptAnswerVault, NativeKeptAnswerVault, WebKeptAnswerVault } from './kept-answer-vault';
 import { SealedRecordStore, macText, openText, sealText, sealingKeyOf } from './sealing';
-
-class MapSecrets implements CredentialStorage {
-  readonly data = new Map<string, string>();
-  async get(key: string): Promise<string | null> {
-    return this.data.get(key) ?? null;
-  }
-  async set(key: string, value: string): Promise<void> {
-    this.data.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.data.delete(key);
-  }
-}
-
-class MapRecords implements ClearableRecordStore {
-  readonly data = new Map<string, unknown>();
-  async read<T>(key: string): Promise<T | undefined> {
-    return this.data.get(key) as T | undefined;
-  }
-  async write(key: string, value: unknown): Promise<void> {
-    this.data.set(key, value);
-  }
-  async delete(key: string): Promise<void> {
-    this.data.delete(key);
-  }
-  async clear(): Promise<void> {
-    this.data.clear();
-  }
-}
 
 const noRecords = {} as ClearableRecordStore;
 
@@ -44,8 +17,8 @@ async function stillOpens(vault: KeptAnswerVault, sealed: Awaited<ReturnType<typ
 
 describe('NativeKeptAnswerVault', () => {
   it('creates random keys in the secure storage and finds them on the next start', async () => {
-    const secrets = new MapSecrets();
-    const first = new NativeKeptAnswerVault(new MapRecords(), secrets);
+    const secrets = new MemoryCredentialStorage();
+    const first = new NativeKeptAnswerVault(new MemoryRecords(), secrets);
     const key = await first.key();
     expect(key.extractable).toBe(false);
     expect((await first.idKey()).extractable).toBe(false);
@@ -60,16 +33,16 @@ describe('NativeKeptAnswerVault', () => {
   });
 
   it('tries the secure storage again after a failure', async () => {
-    const secrets = new MapSecrets();
+    const secrets = new MemoryCredentialStorage();
     vi.spyOn(secrets, 'get').mockRejectedValueOnce(new Error('locked'));
-    const vault = new NativeKeptAnswerVault(new MapRecords(), secrets);
+    const vault = new NativeKeptAnswerVault(new MemoryRecords(), secrets);
     await expect(vault.key()).rejects.toThrow('locked');
     await expect(vault.key()).resolves.toBeDefined();
   });
 
   it('forgets its keys: the Keychain item is deleted and the next use makes new ones', async () => {
-    const secrets = new MapSecrets();
-    const vault = new NativeKeptAnswerVault(new MapRecords(), secrets);
+    const secrets = new MemoryCredentialStorage();
+    const vault = new NativeKeptAnswerVault(new MemoryRecords(), secrets);
     const sealed = await sealText(crypto.subtle, await vault.key(), 'Rossi Mariangela');
     const name = await macText(crypto.subtle, await vault.idKey(), 'read');
     const stored = secrets.data.get('kept_answers_key');
@@ -85,9 +58,9 @@ describe('NativeKeptAnswerVault', () => {
     ['a key of an earlier build (one AES key)', btoa('k'.repeat(32))],
     ['a value that is not base64', '%%%'],
   ])('replaces %s and drops the records kept under it', async (_case, old) => {
-    const secrets = new MapSecrets();
+    const secrets = new MemoryCredentialStorage();
     secrets.data.set('kept_answers_key', old);
-    const records = new MapRecords();
+    const records = new MemoryRecords();
     records.data.set('kept:0011', { iv: new Uint8Array(12), data: new ArrayBuffer(8) });
     const vault = new NativeKeptAnswerVault(records, secrets);
     await vault.key();
@@ -98,8 +71,8 @@ describe('NativeKeptAnswerVault', () => {
 
 describe('WebKeptAnswerVault', () => {
   it('seals with the protected store key, names with a key of its own, and forgets both', async () => {
-    const keyRecords = new MapRecords();
-    const records = new MapRecords();
+    const keyRecords = new MemoryRecords();
+    const records = new MemoryRecords();
     const vault = new WebKeptAnswerVault(records, keyRecords);
     const credentials = new WebCredentialStorage(keyRecords);
     const sealed = await sealText(crypto.subtle, await vault.key(), 'Rossi Mariangela');
@@ -118,8 +91,8 @@ describe('WebKeptAnswerVault', () => {
   });
 
   it('a new naming key drops the records named under the one before', async () => {
-    const keyRecords = new MapRecords();
-    const records = new MapRecords();
+    const keyRecords = new MemoryRecords();
+    const records = new MemoryRecords();
     records.data.set('kept:0011', 'named under a key that is gone');
     await new WebKeptAnswerVault(records, keyRecords).idKey();
     expect(records.data.size).toBe(0);
@@ -130,17 +103,17 @@ describe('WebKeptAnswerVault', () => {
   });
 
   it('a new naming key is handed out even when the old records cannot be dropped', async () => {
-    const records = new MapRecords();
+    const records = new MemoryRecords();
     vi.spyOn(records, 'clear').mockRejectedValue(new Error('blocked'));
-    const vault = new WebKeptAnswerVault(records, new MapRecords());
+    const vault = new WebKeptAnswerVault(records, new MemoryRecords());
     await expect(vault.idKey()).resolves.toBeDefined();
-    const native = new NativeKeptAnswerVault(records, new MapSecrets());
+    const native = new NativeKeptAnswerVault(records, new MemoryCredentialStorage());
     await expect(native.idKey()).resolves.toBeDefined();
   });
 
   it('a failed deletion of one key still deletes the other, and is handed on', async () => {
-    const keyRecords = new MapRecords();
-    const vault = new WebKeptAnswerVault(new MapRecords(), keyRecords);
+    const keyRecords = new MemoryRecords();
+    const vault = new WebKeptAnswerVault(new MemoryRecords(), keyRecords);
     await vault.key();
     await vault.idKey();
     const remove = keyRecords.delete.bind(keyRecords);

@@ -1,5 +1,5 @@
 import type { MockInstance } from 'vitest';
-import type { ClearableRecordStore } from '../../../platform/credential-storage';
+import { MemoryRecords } from '../../../testing/kept-answers';
 import type { KeptAnswerVault } from '../../../platform/kept-answer-vault';
 import {
   SealedValue,
@@ -11,26 +11,10 @@ import {
 import type { AuthenticationData } from '../authentication/authentication.model';
 import { OfflineCacheProvider, keptAnswerUser } from './offline-cache';
 
-class MapRecords implements ClearableRecordStore {
-  readonly data = new Map<string, unknown>();
-  async read<T>(key: string): Promise<T | undefined> {
-    return this.data.get(key) as T | undefined;
-  }
-  async write(key: string, value: unknown): Promise<void> {
-    this.data.set(key, value);
-  }
-  async delete(key: string): Promise<void> {
-    this.data.delete(key);
-  }
-  async clear(): Promise<void> {
-    this.data.clear();
-  }
-}
-
 class MapVault implements KeptAnswerVault {
-  readonly records = new MapRecords();
-  keyRecords = new MapRecords();
-  readonly idKeyRecords = new MapRecords();
+  readonly records = new MemoryRecords();
+  keyRecords = new MemoryRecords();
+  readonly idKeyRecords = new MemoryRecords();
   private readonly namingKey = new StoredKey(this.idKeyRecords, 'id-key', () => makeHmacKey());
   key(): Promise<CryptoKey> {
     return new StoredSealingKey(this.keyRecords).get();
@@ -39,7 +23,7 @@ class MapVault implements KeptAnswerVault {
     return this.namingKey.get();
   }
   async forgetKeys(): Promise<void> {
-    this.keyRecords = new MapRecords();
+    this.keyRecords = new MemoryRecords();
     await this.namingKey.forget();
   }
 }
@@ -61,7 +45,7 @@ function setup(limits = { max_bytes: 5_000_000, max_entries: 40 }) {
 }
 
 /** Every stored value as text, bytes decoded, so a clear name would show up. */
-function rawText(records: MapRecords): string {
+function rawText(records: MemoryRecords): string {
   return [...records.data]
     .map(([key, value]) => {
       const sealed = value as { iv?: Uint8Array; data?: ArrayBuffer };
@@ -171,7 +155,7 @@ describe('OfflineCacheProvider', () => {
       (vault: MapVault, id: string) => vault.records.data.set(id, 'junk'),
     ],
     // A new key (the old one was lost) cannot open what the old one sealed.
-    ['a lost key', (vault: MapVault) => (vault.keyRecords = new MapRecords())],
+    ['a lost key', (vault: MapVault) => (vault.keyRecords = new MemoryRecords())],
   ])('drops %s and reads nothing, without throwing or logging data', async (_, spoil) => {
     const { vault, cache } = setup();
     await cache.keep(ALICE, READ, CONTACTS);
