@@ -189,6 +189,88 @@ test.describe('English, when chosen', () => {
   });
 });
 
+test.describe('the search date picker', () => {
+  // The shipped documents offer no searchable date: one is added in the browser.
+  test.beforeEach(async ({ page }) => {
+    await page.route('**/assets/configurations/page.json', async (route) => {
+      const response = await route.fetch();
+      const document = (await response.json()) as {
+        notificationCustom: { attributes: { created_date: { searchable: boolean } } };
+      };
+      document.notificationCustom.attributes.created_date.searchable = true;
+      await route.fulfill({ response, json: document });
+    });
+  });
+
+  for (const { language, tag, search, placeholder, month, weekdays, buttons } of [
+    {
+      language: 'English',
+      tag: 'en-GB',
+      search: 'Search',
+      placeholder: 'DD/MM/YYYY',
+      month: 'March 2018',
+      weekdays: ['M', 'T', 'W', 'T', 'F', 'S', 'S'],
+      buttons: ['Cancel', 'Clear', 'Done'],
+    },
+    {
+      language: 'Italiano',
+      tag: 'it-IT',
+      search: 'Ricerca',
+      placeholder: 'GG/MM/AAAA',
+      month: 'marzo 2018',
+      weekdays: ['L', 'M', 'M', 'G', 'V', 'S', 'D'],
+      buttons: ['Annulla', 'Cancella', 'Fatto'],
+    },
+  ] as const) {
+    test(`in ${language} it names months, days and buttons so, weeks start on Monday and the day stays ISO`, async ({
+      page,
+      backend,
+    }) => {
+      await signIn(page, backend);
+      await chooseLanguage(page, language);
+      await openScreen(page, backend, 'notification-custom');
+      const messages = front(page, 'app-notification-custom-page');
+      await messages.getByRole('button', { name: search, exact: true }).click();
+      const dialog = page.locator('ion-modal.lumo-inset-dialog');
+      const dateButton = dialog.locator('.search-date-button');
+      await expect(dateButton).toHaveText(placeholder);
+      await dateButton.click();
+      const picker = page.locator('ion-modal.search-date-modal ion-datetime');
+      await expect(picker).toBeVisible();
+      expect(
+        await picker.evaluate((element) => (element as HTMLElement & { locale: string }).locale),
+      ).toBe(tag);
+      await expect(picker.locator('.calendar-month-year')).toContainText(month);
+      await expect(picker.locator('.calendar-days-of-week > div')).toHaveText([...weekdays]);
+      await expect(picker.locator('.datetime-buttons ion-button')).toHaveText([...buttons]);
+      // Monday 5 March stands in the first column, under the first weekday.
+      const firstWeekday = await picker
+        .locator('.calendar-days-of-week > div')
+        .first()
+        .boundingBox();
+      const monday = picker.locator(
+        '.calendar-day[data-day="5"][data-month="3"][data-year="2018"]',
+      );
+      const mondayBox = await monday.boundingBox();
+      const centre = (box: { x: number; width: number } | null) =>
+        box ? box.x + box.width / 2 : NaN;
+      expect(Math.abs(centre(mondayBox) - centre(firstWeekday))).toBeLessThan(
+        (firstWeekday?.width ?? 0) / 2,
+      );
+
+      await monday.click();
+      await picker.getByRole('button', { name: buttons[2] }).click();
+      await expect(dateButton).toHaveText('05/03/2018');
+      const request = page.waitForRequest((sent) =>
+        sent.url().includes('created_date~like~%252018-03-05%25'),
+      );
+      await dialog.locator('.search-submit').click();
+      await request;
+      await expect(dialog).toHaveCount(0);
+    });
+  }
+});
+
 test.describe('document titles', () => {
   test('each screen names the document after itself, in Italian', async ({ page, backend }) => {
     await openApp(page, backend);

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
 import { openFromHome } from './week-screens';
+import { animationsEnded, nextFrame, openMenu } from './waits';
 
 interface Box {
   x: number;
@@ -174,3 +175,125 @@ for (const viewport of [
     });
   });
 }
+
+/** Picks a language in the settings, from Home's side menu, and goes back to Home. */
+async function chooseLanguage(page: Page, choice: 'English' | 'Italiano'): Promise<void> {
+  await openMenu(page);
+  await page
+    .locator('ion-menu .menu-row')
+    .filter({ hasText: /^(Impostazioni|Settings)$/ })
+    .click();
+  await page.waitForURL(/\/setting$/);
+  const radio = page.locator('app-preferences-block ion-radio').filter({ hasText: choice });
+  await radio.click();
+  await expect(radio).toHaveClass(/radio-checked/);
+  await page.goBack();
+  await page.waitForURL(/\/home$/);
+}
+
+/** The work-shift table's sideways scroller. */
+async function tableScroller(page: Page): Promise<Locator> {
+  const content = page.locator('app-workshift-page ion-content');
+  await content.evaluate(async (element) => {
+    const inner = await (
+      element as unknown as { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
+    inner.classList.add('e2e-table-scroller');
+  });
+  return content.locator('.e2e-table-scroller');
+}
+
+/**
+ * Where each day label's text stands against its own box, and how many names start left
+ * of the day column's right edge.
+ */
+function dayColumnLayout(page: Page) {
+  return page.locator('.workshift-table tbody tr').evaluateAll((rows) => {
+    const textBox = (element: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return range.getBoundingClientRect();
+    };
+    return rows.map((row) => {
+      const label = row.querySelector('th.day-label')!;
+      const box = label.getBoundingClientRect();
+      const text = textBox(label);
+      const border = parseFloat(getComputedStyle(label).borderRightWidth);
+      return {
+        day: (label.textContent ?? '').trim(),
+        textFits: text.left >= box.left && text.right <= box.right - border,
+        namesUnder: [...row.querySelectorAll('.nickname')].filter(
+          (name) => textBox(name).left < box.right,
+        ).length,
+      };
+    });
+  });
+}
+
+/** The sticky day column as drawn, from the table's body to the bottom of the screen. */
+async function dayColumnPicture(page: Page): Promise<Buffer> {
+  const clip = await page.locator('.workshift-table tbody').evaluate((body) => {
+    const label = body.querySelector('th.day-label')!.getBoundingClientRect();
+    const top = body.getBoundingClientRect().top;
+    return { x: label.left, y: top, width: label.width, height: window.innerHeight - top };
+  });
+  return page.screenshot({ clip, animations: 'disabled' });
+}
+
+test.describe('200% text: work shifts moved by the week buttons', () => {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 360, height: 800 },
+  ] as const) {
+    for (const { language, tile, next } of [
+      { language: 'Italiano', tile: 'Turni', next: 'Settimana successiva' },
+      { language: 'English', tile: 'Workshifts', next: 'Next week' },
+    ] as const) {
+      test(`${language} at ${viewport.width}px: the table keeps its sideways place, the day column its labels and borders, and no name goes under it`, async ({
+        page,
+        backend,
+      }) => {
+        await page.setViewportSize(viewport);
+        await page.emulateMedia({ colorScheme: 'light' });
+        await largeText(page);
+        await signIn(page, backend);
+        if (language === 'English') {
+          await chooseLanguage(page, language);
+        }
+        await openFromHome(page, tile, 'workshift');
+        const rows = page.locator('.workshift-table tbody tr');
+        await expect(rows).toHaveCount(7);
+        const scroller = await tableScroller(page);
+        const scrollLeft = () => scroller.evaluate((element) => element.scrollLeft);
+        const layoutFits = (layout: Awaited<ReturnType<typeof dayColumnLayout>>) =>
+          layout.filter((day) => !day.textFits || day.namesUnder > 0);
+
+        // Unscrolled: every label inside its cell, every name right of the day column.
+        expect(layoutFits(await dayColumnLayout(page))).toEqual([]);
+        await animationsEnded(page);
+        const unscrolled = await dayColumnPicture(page);
+        // Scrolled sideways, the column looks as it did: its borders travel with it and
+        // nothing scrolled beneath it shows through.
+        await scroller.evaluate((element) => (element.scrollLeft = 150));
+        await expect.poll(scrollLeft).toBe(150);
+        await nextFrame(page);
+        expect((await dayColumnPicture(page)).equals(unscrolled)).toBe(true);
+
+        // The week buttons leave the sideways place as it was, scrolled or not.
+        for (const { start, period } of [
+          { start: 150, period: '12/03/2018 - 18/03/2018' },
+          { start: 0, period: '19/03/2018 - 25/03/2018' },
+        ]) {
+          await scroller.evaluate((element, left) => (element.scrollLeft = left), start);
+          await expect.poll(scrollLeft).toBe(start);
+          await page.getByRole('button', { name: next }).click();
+          await expect(page.locator('.week-period-text')).toHaveText(period);
+          await expect(page.locator('ion-loading')).toHaveCount(0);
+          await expect(rows).toHaveCount(7);
+          expect(await scrollLeft()).toBe(start);
+        }
+        expect(layoutFits(await dayColumnLayout(page))).toEqual([]);
+      });
+    }
+  }
+});

@@ -18,6 +18,7 @@ import { QueryFilter } from '../../providers/http/http.model';
 import { UtilityProvider } from '../../providers/utility/utility';
 import { Logger } from '../../providers/logger/logger';
 import { LabelPipe } from '../../providers/preferences/label.pipe';
+import { PreferencesProvider } from '../../providers/preferences/preferences';
 import { LocalizedPipe } from '../../../core/providers/preferences/localized.pipe';
 
 /** The form's values by attribute key, in the order of the given attributes. */
@@ -57,6 +58,8 @@ export class SearchPage implements OnInit {
   /** The dialog's own window, so that closing never reaches another overlay (such as the date picker). */
   private readonly modal = inject(IonModalToken, { optional: true });
   private readonly utility = inject(UtilityProvider);
+  /** The picker's calendar names its months and days in the chosen language. */
+  readonly languageTag = inject(PreferencesProvider).languageTag;
 
   /** Given by the opener; may be absent. */
   readonly attributes = input<AttributeDescriptor[] | null | undefined>(undefined);
