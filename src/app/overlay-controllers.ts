@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { OverlayBaseController } from '@ionic/angular/common';
+import { OverlayBaseController } from '@lumo/ionic-common';
 import { Logger } from '../core/providers/logger/logger';
 import { alertController, loadingController } from '@ionic/core/components';
 import type { AlertOptions, LoadingOptions } from '@ionic/core/components';
