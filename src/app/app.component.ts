@@ -14,7 +14,7 @@ import { BackActionProvider } from '../core/providers/navigation/back-action';
 import { NavigationProvider } from '../core/providers/navigation/navigation';
 import type { ShellAppearanceProvider } from '../platform/shell-appearance';
 import { PreferencesProvider } from '../core/providers/preferences/preferences';
-import { findPage, findPageBySegment } from './app.pages';
+import { findPage, findPageBySegment, loadFirstScreen } from './app.pages';
 import { Logger } from '../core/providers/logger/logger';
 
 /** The root: one navigation stack, whose first page is chosen once the session has been read. */
@@ -37,7 +37,7 @@ export class MyApp {
   private readonly backAction = inject(BackActionProvider);
   private readonly injector = inject(Injector);
   /**
-   * Status bar, launch screen and keyboard: loaded beside the first page's code rather than
+   * Status bar, launch screen and keyboard: loaded with the first screen's code rather than
    * in the first download; the launch screen covers the app until then on the phones.
    */
   private readonly shellAppearance = this._startShellAppearance();
@@ -67,7 +67,7 @@ export class MyApp {
 
   private async _startShellAppearance(): Promise<ShellAppearanceProvider | undefined> {
     try {
-      const { ShellAppearanceProvider } = await import('../platform/shell-appearance');
+      const { ShellAppearanceProvider } = await loadFirstScreen();
       const provider = this.injector.get(ShellAppearanceProvider);
       provider.start();
       return provider;
@@ -78,12 +78,12 @@ export class MyApp {
   }
 
   /**
-   * The offline banner's code follows the first screen, out of the first download (a start
-   * without network is served by the service worker, which keeps every chunk).
+   * The offline banner's code comes with the first screen's, out of the first download (a
+   * start without network is served by the service worker, which keeps every chunk).
    */
   private async _showOfflineBanner(): Promise<void> {
     try {
-      const { OfflineBannerComponent } = await import('./offline-banner.component');
+      const { OfflineBannerComponent } = await loadFirstScreen();
       this.offlineBanner()?.createComponent(OfflineBannerComponent);
     } catch (error) {
       this.logger.error('_showOfflineBanner()', error);

@@ -8,6 +8,8 @@ import { APP } from '../../configurations/app-config';
 import type { ConfigurationProvider } from '../configuration/configuration';
 import type { CustomSettingEntry, LocalizedText } from '../configuration/configuration.model';
 import { ensureStylesheet } from './stylesheet';
+import { FIRST_SCREEN_CODE } from '../navigation/first-screen-code';
+import { LocalStore } from '../storage/local-store';
 
 export type ThemeChoice = 'system' | 'light' | 'dark';
 export type LanguageChoice = 'it' | 'en';
@@ -116,7 +118,6 @@ export class PreferencesProvider {
       });
     }
     try {
-      const { LocalStore } = await import('../storage/local-store');
       const stored = await this.injector
         .get(LocalStore)
         .get<unknown>(CUSTOM_LOCAL_STORAGE_KEY.customSettings);
@@ -236,7 +237,7 @@ export class PreferencesProvider {
   }
 
   private async holder(): Promise<ConfigurationProvider> {
-    const { ConfigurationProvider } = await import('../configuration/configuration');
-    return this.injector.get(ConfigurationProvider);
+    const code = await this.injector.get(FIRST_SCREEN_CODE)();
+    return this.injector.get(code.ConfigurationProvider);
   }
 }
