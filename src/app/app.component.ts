@@ -5,7 +5,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { APP } from '../core/configurations/app-config';
 import { LOCAL_STORAGE_KEY } from '../core/configurations/auth-config';
-import { AuthenticationProvider } from '../core/providers/authentication/authentication';
+import type { AuthenticationProvider } from '../core/providers/authentication/authentication';
 import {
   AdditionalAuthenticationData,
   AuthenticationData,
@@ -32,7 +32,6 @@ export class MyApp {
 
   private readonly platform = inject(Platform);
   private readonly translate = inject(TranslateService);
-  private readonly authenticationProvider = inject(AuthenticationProvider);
   private readonly nav = inject(NavigationProvider);
   private readonly backAction = inject(BackActionProvider);
   private readonly injector = inject(Injector);
@@ -99,9 +98,12 @@ export class MyApp {
   private async _checkUserAuthenticationData(): Promise<void> {
     let authenticationData: AuthenticationData | null;
     let additionalAuthenticationData: AdditionalAuthenticationData | null;
+    let authenticationProvider: AuthenticationProvider;
     try {
+      // The session store's code comes with the first screen's, out of the first download.
+      authenticationProvider = this.injector.get((await loadFirstScreen()).AuthenticationProvider);
       authenticationData =
-        await this.authenticationProvider.retrieveAuthenticationData<AuthenticationData>(
+        await authenticationProvider.retrieveAuthenticationData<AuthenticationData>(
           LOCAL_STORAGE_KEY.authenticationData,
         );
       this.logger.log(
@@ -118,7 +120,7 @@ export class MyApp {
         ?.load()
         .catch(() => undefined);
       additionalAuthenticationData =
-        await this.authenticationProvider.retrieveAuthenticationData<AdditionalAuthenticationData>(
+        await authenticationProvider.retrieveAuthenticationData<AdditionalAuthenticationData>(
           LOCAL_STORAGE_KEY.additionalAuthenticationData,
         );
       this.logger.log(
@@ -135,8 +137,8 @@ export class MyApp {
       await this.nav.setRoot('AuthenticationPage');
       return;
     }
-    this.authenticationProvider.setAuthenticationData(authenticationData);
-    this.authenticationProvider.setAdditionalAuthenticationData(additionalAuthenticationData);
+    authenticationProvider.setAuthenticationData(authenticationData);
+    authenticationProvider.setAdditionalAuthenticationData(additionalAuthenticationData);
     await this.nav.setRoot(this.addressedPage ?? 'HomePage');
   }
 }
