@@ -38,6 +38,8 @@ test.describe('start-up and sign-in', () => {
     };
     await visit(login ?? '');
     expect([...needed].filter((file) => !announced.has(file))).toEqual([]);
+    // A handful of files side by side, not one for each combination of screens sharing code.
+    expect(needed.size, [...needed].join(', ')).toBeLessThanOrEqual(5);
   });
 
   test("once the Login screen is shown, every chunk of the pages' code is fetched, listed after what it imports, and a tapped screen downloads nothing", async ({

@@ -12,17 +12,13 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /**
- * What start-up loads before its first screen (src/main.ts): the code that reads the
- * preferences and the session from the store, which start-up needs first and is announced
- * first, then the Login screen (src/app/first-screen.ts) and the guard that every overlay waits
- * for, the sign-in's loading indicator first.
+ * What start-up loads before its first screen (src/main.ts): the first screen's code, which
+ * holds everything start-up loads on demand (src/app/first-screen.ts), and the browser's
+ * device information, which the Login screen reads as it opens and Capacitor loads on demand.
  */
 export const FIRST_SCREEN_ENTRIES = [
-  'src/core/providers/storage/local-store.ts',
-  'node_modules/@ionic/storage/dist/esm/index.js',
-  'src/platform/credential-storage.ts',
   'src/app/first-screen.ts',
-  'src/core/providers/navigation/loading-guard.ts',
+  'node_modules/@capacitor/device/dist/esm/web.js',
 ];
 
 /** Where the pages' code is loaded from, in the order the preloading goes through it. */

@@ -5,7 +5,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { APP } from '../core/configurations/app-config';
 import { LOCAL_STORAGE_KEY } from '../core/configurations/auth-config';
-import { AuthenticationProvider } from '../core/providers/authentication/authentication';
+import type { AuthenticationProvider } from '../core/providers/authentication/authentication';
 import {
   AdditionalAuthenticationData,
   AuthenticationData,
@@ -14,7 +14,7 @@ import { BackActionProvider } from '../core/providers/navigation/back-action';
 import { NavigationProvider } from '../core/providers/navigation/navigation';
 import type { ShellAppearanceProvider } from '../platform/shell-appearance';
 import { PreferencesProvider } from '../core/providers/preferences/preferences';
-import { findPage, findPageBySegment } from './app.pages';
+import { findPage, findPageBySegment, loadFirstScreen } from './app.pages';
 import { Logger } from '../core/providers/logger/logger';
 
 /** The root: one navigation stack, whose first page is chosen once the session has been read. */
@@ -32,12 +32,11 @@ export class MyApp {
 
   private readonly platform = inject(Platform);
   private readonly translate = inject(TranslateService);
-  private readonly authenticationProvider = inject(AuthenticationProvider);
   private readonly nav = inject(NavigationProvider);
   private readonly backAction = inject(BackActionProvider);
   private readonly injector = inject(Injector);
   /**
-   * Status bar, launch screen and keyboard: loaded beside the first page's code rather than
+   * Status bar, launch screen and keyboard: loaded with the first screen's code rather than
    * in the first download; the launch screen covers the app until then on the phones.
    */
   private readonly shellAppearance = this._startShellAppearance();
@@ -67,7 +66,7 @@ export class MyApp {
 
   private async _startShellAppearance(): Promise<ShellAppearanceProvider | undefined> {
     try {
-      const { ShellAppearanceProvider } = await import('../platform/shell-appearance');
+      const { ShellAppearanceProvider } = await loadFirstScreen();
       const provider = this.injector.get(ShellAppearanceProvider);
       provider.start();
       return provider;
@@ -78,12 +77,12 @@ export class MyApp {
   }
 
   /**
-   * The offline banner's code follows the first screen, out of the first download (a start
-   * without network is served by the service worker, which keeps every chunk).
+   * The offline banner's code comes with the first screen's, out of the first download (a
+   * start without network is served by the service worker, which keeps every chunk).
    */
   private async _showOfflineBanner(): Promise<void> {
     try {
-      const { OfflineBannerComponent } = await import('./offline-banner.component');
+      const { OfflineBannerComponent } = await loadFirstScreen();
       this.offlineBanner()?.createComponent(OfflineBannerComponent);
     } catch (error) {
       this.logger.error('_showOfflineBanner()', error);
@@ -99,9 +98,12 @@ export class MyApp {
   private async _checkUserAuthenticationData(): Promise<void> {
     let authenticationData: AuthenticationData | null;
     let additionalAuthenticationData: AdditionalAuthenticationData | null;
+    let authenticationProvider: AuthenticationProvider;
     try {
+      // The session store's code comes with the first screen's, out of the first download.
+      authenticationProvider = this.injector.get((await loadFirstScreen()).AuthenticationProvider);
       authenticationData =
-        await this.authenticationProvider.retrieveAuthenticationData<AuthenticationData>(
+        await authenticationProvider.retrieveAuthenticationData<AuthenticationData>(
           LOCAL_STORAGE_KEY.authenticationData,
         );
       this.logger.log(
@@ -118,7 +120,7 @@ export class MyApp {
         ?.load()
         .catch(() => undefined);
       additionalAuthenticationData =
-        await this.authenticationProvider.retrieveAuthenticationData<AdditionalAuthenticationData>(
+        await authenticationProvider.retrieveAuthenticationData<AdditionalAuthenticationData>(
           LOCAL_STORAGE_KEY.additionalAuthenticationData,
         );
       this.logger.log(
@@ -135,8 +137,8 @@ export class MyApp {
       await this.nav.setRoot('AuthenticationPage');
       return;
     }
-    this.authenticationProvider.setAuthenticationData(authenticationData);
-    this.authenticationProvider.setAdditionalAuthenticationData(additionalAuthenticationData);
+    authenticationProvider.setAuthenticationData(authenticationData);
+    authenticationProvider.setAdditionalAuthenticationData(additionalAuthenticationData);
     await this.nav.setRoot(this.addressedPage ?? 'HomePage');
   }
 }

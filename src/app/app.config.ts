@@ -13,8 +13,9 @@ import {
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { isPlatform } from '@ionic/core/components';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { FIRST_SCREEN_CODE } from '../core/providers/navigation/first-screen-code';
 import { PAGE_REGISTRY_TOKEN } from '../core/providers/navigation/page-registry';
-import { PAGE_REGISTRY } from './app.pages';
+import { PAGE_REGISTRY, loadFirstScreen } from './app.pages';
 import { AccessibilityProvider } from '../core/providers/preferences/accessibility';
 import { PreferencesProvider } from '../core/providers/preferences/preferences';
 import { routes } from './app.routes';
@@ -40,6 +41,7 @@ export const appConfig: ApplicationConfig = {
     // Start-up chooses the first page itself once the session has been read.
     provideRouter(routes, withDisabledInitialNavigation()),
     { provide: PAGE_REGISTRY_TOKEN, useValue: PAGE_REGISTRY },
+    { provide: FIRST_SCREEN_CODE, useValue: loadFirstScreen },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: TitleStrategy, useClass: DocumentTitleStrategy },
     provideIonicToolkit(toolkitOptions()),

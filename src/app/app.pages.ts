@@ -12,12 +12,17 @@ export const registerIconsOnce: () => Promise<void> = runOnce(() =>
   import('./icons').then((icons) => icons.registerIcons()),
 );
 
+/** The first screen's code: the Login screen and what start-up loads on demand. */
+export const loadFirstScreen: () => Promise<typeof import('./first-screen')> = runOnce(
+  () => import('./first-screen'),
+);
+
 /** The screens that can be opened by name, each loading its own code. */
 const PAGES: readonly PageEntry[] = [
   {
     name: 'AuthenticationPage',
     segment: 'authentication',
-    load: () => import('./first-screen').then((m) => m.AuthenticationPage),
+    load: () => loadFirstScreen().then((m) => m.AuthenticationPage),
   },
   {
     name: 'HomePage',

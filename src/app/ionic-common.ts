@@ -11,5 +11,6 @@
 export {
   AngularDelegate,
   IonRouterOutlet as IonRouterOutletBase,
+  OverlayBaseController,
   provideComponentInputBinding,
 } from '@ionic/angular/common';

@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { OverlayBaseController } from '@ionic/angular/common';
+import { OverlayBaseController } from '@lumo/ionic-common';
 import { Logger } from '../core/providers/logger/logger';
+import { LoadingGuardProvider } from '../core/providers/navigation/loading-guard';
 import { alertController, loadingController } from '@ionic/core/components';
 import type { AlertOptions, LoadingOptions } from '@ionic/core/components';
 
@@ -28,15 +29,15 @@ export class LazyOverlayController<Opts, Overlay> extends OverlayBaseController<
   }
 
   override async create(opts?: Opts): Promise<Overlay> {
-    const [component] = await Promise.all([this.component(), this.startGuard()]);
+    this.startGuard();
+    const component = await this.component();
     component.defineCustomElement();
     return super.create(opts);
   }
 
   /** Starts the guard (once: starting it again does nothing); an overlay is made even without it. */
-  private async startGuard(): Promise<void> {
+  private startGuard(): void {
     try {
-      const { LoadingGuardProvider } = await import('../core/providers/navigation/loading-guard');
       this.injector.get(LoadingGuardProvider).start();
     } catch (error) {
       new Logger('[LazyOverlayController] ').error('the overlay guard could not be started', error);

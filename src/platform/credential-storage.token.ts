@@ -1,4 +1,5 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { FIRST_SCREEN_CODE } from '../core/providers/navigation/first-screen-code';
 import { runOnce } from '../core/providers/utility/run-once';
 
 import type { CredentialStorage } from './credential-storage.model';
@@ -6,17 +7,16 @@ import type { CredentialStorage } from './credential-storage.model';
 export type { CredentialStorage };
 
 /**
- * The platform's storage, whose code (and, in the browser, the sealing) is loaded beside the
- * first page rather than in the first download: loading starts when the storage is created,
+ * The platform's storage, whose code (and, in the browser, the sealing) comes with the first
+ * screen's code rather than in the first download: loading starts when the storage is created,
  * at start-up, so the first read of the session finds it there.
  */
 export class DeferredCredentialStorage implements CredentialStorage {
   /** Code that failed to load is tried again by the next operation. */
-  private readonly open = runOnce(() =>
-    import('./credential-storage').then((code) => code.platformCredentialStorage()),
-  );
+  private readonly open: () => Promise<CredentialStorage>;
 
-  constructor() {
+  constructor(load: () => Promise<CredentialStorage>) {
+    this.open = runOnce(load);
     this.open().catch(() => undefined);
   }
 
@@ -39,5 +39,10 @@ export class DeferredCredentialStorage implements CredentialStorage {
 
 export const CREDENTIAL_STORAGE = new InjectionToken<CredentialStorage>('CredentialStorage', {
   providedIn: 'root',
-  factory: () => new DeferredCredentialStorage(),
+  factory: () => {
+    const code = inject(FIRST_SCREEN_CODE);
+    return new DeferredCredentialStorage(() =>
+      code().then((loaded) => loaded.platformCredentialStorage()),
+    );
+  },
 });

@@ -1,18 +1,11 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Dialog } from '@capacitor/dialog';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { MESSAGE_BOX_CLASS, MessageBox } from './message-box.model';
 import { isNativePlatform } from './platform';
 
-/** The platform's blocking box: one text and a single button that closes it. */
-export interface MessageBox {
-  /** Resolves once the user has closed the box. Boxes shown in a row queue up in order. */
-  show(text: string): Promise<void>;
-  /** Resolves once every box asked for so far has been closed. */
-  whenClosed(): Promise<void>;
-}
-
-/** The class of the box's alert, by which the accessibility help knows it. */
-export const MESSAGE_BOX_CLASS = 'lumo-message-box';
+export { MESSAGE_BOX_CLASS };
+export type { MessageBox };
 
 export const MESSAGE_BOX = new InjectionToken<MessageBox>('MessageBox', {
   providedIn: 'root',

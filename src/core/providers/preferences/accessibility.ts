@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { MESSAGE_BOX_CLASS } from '../../../platform/message-box';
+import { MESSAGE_BOX_CLASS } from '../../../platform/message-box.model';
 import { PreferencesProvider } from './preferences';
 import { ensureStylesheet } from './stylesheet';
 

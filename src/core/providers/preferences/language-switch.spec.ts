@@ -8,7 +8,8 @@ import italianTexts from '../../../assets/i18n/it.json';
 import menu from '../../../assets/configurations/menu.json';
 import { provideTestPlatform } from '../../../testing/providers';
 import { UtilityProvider } from '../utility/utility';
-import { DATE_LOCALES, LanguageChoice, PreferencesProvider } from './preferences';
+import { DATE_LOCALES } from './date-locales';
+import { LanguageChoice, PreferencesProvider } from './preferences';
 
 /** The provider in the language given, with both documents as the app ships them. */
 function inLanguage(language: LanguageChoice, withTranslation = true) {

@@ -1,9 +1,6 @@
 import { Logger } from '../logger/logger';
 import { DOCUMENT, Injectable, Injector, computed, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import type { Locale } from 'date-fns';
-import { enGB } from 'date-fns/locale/en-GB';
-import { it } from 'date-fns/locale/it';
 import { firstValueFrom } from 'rxjs';
 import italianTexts from '../../../assets/i18n/it.json';
 import { CUSTOM_LOCAL_STORAGE_KEY } from '../../../assets/configurations/custom-storage-config';
@@ -11,6 +8,8 @@ import { APP } from '../../configurations/app-config';
 import type { ConfigurationProvider } from '../configuration/configuration';
 import type { CustomSettingEntry, LocalizedText } from '../configuration/configuration.model';
 import { ensureStylesheet } from './stylesheet';
+import { FIRST_SCREEN_CODE } from '../navigation/first-screen-code';
+import { LocalStore } from '../storage/local-store';
 
 export type ThemeChoice = 'system' | 'light' | 'dark';
 export type LanguageChoice = 'it' | 'en';
@@ -31,11 +30,6 @@ export interface PreferencesEntry {
   language?: LanguageChoice;
 }
 
-/**
- * How each language writes dates. English takes the British conventions, which are the
- * app's own: day before month, a 24-hour clock and weeks from Monday.
- */
-export const DATE_LOCALES: Readonly<Record<LanguageChoice, Locale>> = { it, en: enGB };
 /** The language tags handed to the toolkit's own controls (the date picker). */
 export const LANGUAGE_TAGS: Readonly<Record<LanguageChoice, string>> = {
   it: 'it-IT',
@@ -108,8 +102,6 @@ export class PreferencesProvider {
   readonly language = signal<LanguageChoice>(APP.default_language);
   /** Counts the arrivals of a language's texts, for the texts shown by key to follow. */
   readonly textsVersion = signal(0);
-  /** Day and month names of the chosen language. */
-  readonly dateLocale = computed(() => DATE_LOCALES[this.language()]);
   readonly languageTag = computed(() => LANGUAGE_TAGS[this.language()]);
   readonly dark = computed(() =>
     this.theme() === 'system' ? this.systemDark() : this.theme() === 'dark',
@@ -126,7 +118,6 @@ export class PreferencesProvider {
       });
     }
     try {
-      const { LocalStore } = await import('../storage/local-store');
       const stored = await this.injector
         .get(LocalStore)
         .get<unknown>(CUSTOM_LOCAL_STORAGE_KEY.customSettings);
@@ -246,7 +237,7 @@ export class PreferencesProvider {
   }
 
   private async holder(): Promise<ConfigurationProvider> {
-    const { ConfigurationProvider } = await import('../configuration/configuration');
-    return this.injector.get(ConfigurationProvider);
+    const code = await this.injector.get(FIRST_SCREEN_CODE)();
+    return this.injector.get(code.ConfigurationProvider);
   }
 }

@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { DATABASE } from '../../configurations/app-config';
+import { FIRST_SCREEN_CODE } from '../navigation/first-screen-code';
 import { OrderedWrites } from './ordered-writes';
 import { runOnce } from '../utility/run-once';
 
@@ -11,26 +11,19 @@ export interface KeyValueBackend {
 }
 
 /**
- * Opens the persistent store under the app's database name (IndexedDB, or local
- * storage where IndexedDB is missing). The storage library is loaded when the store is
- * first opened, which keeps it out of the app's first download.
+ * Opens the persistent store. The storage library comes with the first screen's code, which
+ * keeps it out of the app's first download.
  */
 export const OPEN_KEY_VALUE_BACKEND = new InjectionToken<() => Promise<KeyValueBackend>>(
   'OpenKeyValueBackend',
   {
     providedIn: 'root',
-    factory: () => openIonicStorage,
+    factory: () => {
+      const code = inject(FIRST_SCREEN_CODE);
+      return () => code().then((loaded) => loaded.openKeyValueBackend());
+    },
   },
 );
-
-async function openIonicStorage(): Promise<KeyValueBackend> {
-  const { Storage, Drivers } = await import('@ionic/storage');
-  const storage = new Storage({
-    name: DATABASE.name,
-    driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage],
-  });
-  return storage.create();
-}
 
 /**
  * The persistent key-value store. Writes and removals of one key are applied in the

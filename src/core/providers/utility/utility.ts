@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Locale, format, getDefaultOptions, setDefaultOptions } from 'date-fns';
 import { it } from 'date-fns/locale/it';
+import { DATE_LOCALES } from '../preferences/date-locales';
 import { PreferencesProvider } from '../preferences/preferences';
 import { AttributeDescriptor, AttributeMap } from '../configuration/configuration.model';
 import { isEmpty, isMissing } from './value-tests';
@@ -254,7 +255,8 @@ function pad(value: number, digits: number): string {
 /** The chosen language's date locale; Italian where the provider is made by hand, outside the app. */
 function chosenDateLocale(): () => Locale {
   try {
-    return inject(PreferencesProvider).dateLocale;
+    const preferences = inject(PreferencesProvider);
+    return () => DATE_LOCALES[preferences.language()];
   } catch {
     return () => it;
   }
