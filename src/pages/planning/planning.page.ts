@@ -132,7 +132,6 @@ export class PlanningPage {
       { duration: BUILD_LOADING_DURATION },
       this.LOG_HEADER,
     );
-    this.utility.useItalianDateRendering();
     this.planningMode.set(MODE.personal);
     this.configurationProvider.whenConfigured(
       (document) => {

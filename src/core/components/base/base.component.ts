@@ -10,6 +10,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import { isValid, toDate } from 'date-fns';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -112,7 +113,6 @@ export class BaseComponent {
   private stopDrawing: () => void = () => undefined;
 
   constructor() {
-    this.utility.useItalianDateRendering();
     effect(() => {
       // Any change of any input rebuilds the list from a fresh request.
       this.pageTitle();
@@ -252,16 +252,13 @@ export class BaseComponent {
 
 /** The point in time of a backend timestamp (milliseconds), a text of its digits, or a date text. */
 function toPointInTime(value: unknown): Date | undefined {
-  let milliseconds: number;
-  if (typeof value === 'number') {
-    milliseconds = value;
+  let date: Date;
+  if (typeof value === 'number' || value instanceof Date) {
+    date = toDate(value);
   } else if (typeof value === 'string' && value.trim() !== '') {
-    milliseconds = /^\s*-?\d+(\.\d+)?\s*$/.test(value) ? Number(value) : Date.parse(value);
-  } else if (value instanceof Date) {
-    milliseconds = value.getTime();
+    date = toDate(/^\s*-?\d+(\.\d+)?\s*$/.test(value) ? Number(value) : value);
   } else {
     return undefined;
   }
-  const date = new Date(milliseconds);
-  return Number.isNaN(date.getTime()) ? undefined : date;
+  return isValid(date) ? date : undefined;
 }

@@ -1,4 +1,4 @@
-import { addDays } from 'date-fns';
+import { addDays, setDay } from 'date-fns';
 
 /*
  * Week arithmetic for the week screens. Every step works on local calendar fields (days
@@ -9,19 +9,23 @@ import { addDays } from 'date-fns';
 /** Days in a week; weeks run from Monday to Sunday. */
 export const DAYS_PER_WEEK = 7;
 
+/** date-fns numbers the weekdays from Sunday, 0. */
+const SUNDAY = 0;
+const MONDAY = 1;
+/** A Sunday belongs to the week that ends on it. */
+const MONDAY_FIRST = { weekStartsOn: MONDAY } as const;
+
 /** The pattern of ISO days (2018-03-05) for the shared date reader. */
 export const ISO_DAY_PATTERN = 'YYYY-MM-DD';
 
 /** The Monday of the week that contains `date`, at the same time of day. */
 export function mondayOf(date: Date): Date {
-  // getDay() numbers Sunday 0, and a Sunday belongs to the week that ends on it.
-  const daysSinceMonday = (date.getDay() + 6) % DAYS_PER_WEEK;
-  return addDays(date, -daysSinceMonday);
+  return setDay(date, MONDAY, MONDAY_FIRST);
 }
 
 /** The Sunday of the week that contains `date`, at the same time of day. */
 export function sundayOf(date: Date): Date {
-  return addDays(mondayOf(date), DAYS_PER_WEEK - 1);
+  return setDay(date, SUNDAY, MONDAY_FIRST);
 }
 
 /** The same weekday and time `weeks` weeks later (earlier when negative). */

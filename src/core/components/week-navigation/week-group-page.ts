@@ -138,7 +138,6 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
       this.LOG_HEADER,
     );
     this.readSection();
-    this.utility.useItalianDateRendering();
     const now = this.now();
     this.date_start_at.set(mondayOf(now));
     this.date_end_at.set(sundayOf(now));

@@ -162,7 +162,6 @@ export class NotificationCustomPage {
             value: this.authenticationProvider.getAuthenticationData()?.user?.username,
           },
         ];
-        this.utility.useItalianDateRendering();
         this.today = this.utility.toDateDMYFromTimestamp(Date.now());
         loading.dismiss();
       },

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Locale, format, getDefaultOptions, setDefaultOptions } from 'date-fns';
+import { Locale, format, isValid, parse, toDate } from 'date-fns';
 import { it } from 'date-fns/locale/it';
 import { DATE_LOCALES } from '../preferences/date-locales';
 import { PreferencesProvider } from '../preferences/preferences';
@@ -10,12 +10,11 @@ import { Logger } from '../logger/logger';
 /** The pattern in which the backend writes days and the app shows them. */
 export const SHORT_DATE_PATTERN = 'DD/MM/YYYY';
 
-/** Pattern tokens and what each one reads. */
-const PATTERN_TOKENS: Record<string, { field: 'day' | 'month' | 'year'; digits: number }> = {
-  DD: { field: 'day', digits: 2 },
-  MM: { field: 'month', digits: 2 },
-  YYYY: { field: 'year', digits: 4 },
-};
+/** The pattern tokens callers write, and date-fns's own for each. */
+const PATTERN_TOKENS: Readonly<Record<string, string>> = { DD: 'dd', MM: 'MM', YYYY: 'yyyy' };
+
+const SHORT_DATE = 'dd/MM/yyyy';
+const CLOCK_TIME = 'HH:mm:ss';
 
 /**
  * Value tests, date rendering and the attribute lists of the search and detail dialogs,
@@ -29,18 +28,6 @@ export class UtilityProvider {
   private readonly logger = new Logger(this);
   /** The chosen language's day names. */
   private readonly dateLocale = chosenDateLocale();
-
-  constructor() {
-    // Before any screen renders a date through this provider.
-    this.useItalianDateRendering();
-  }
-
-  /** Switches date rendering (weekday and month names, weeks from Monday) to Italian, for good. */
-  useItalianDateRendering(): void {
-    if (getDefaultOptions().locale !== it) {
-      setDefaultOptions({ locale: it, weekStartsOn: 1 });
-    }
-  }
 
   // ---------------------------------------------------------------- value tests
 
@@ -81,56 +68,47 @@ export class UtilityProvider {
     return date ? this.fullTimeSpaced(date) : '';
   }
 
-  /** Short date, built from the local calendar fields whatever the rendering language. */
+  /** Short date from the local calendar fields, the same digits in every language. */
   fullDateDMYSpaced(date: Date): string {
-    return (
-      pad(date.getDate(), 2) + '/' + pad(date.getMonth() + 1, 2) + '/' + pad(date.getFullYear(), 4)
-    );
+    return format(date, SHORT_DATE);
   }
 
   /** Clock time 00:00:00-23:59:59 from the local fields. */
   fullTimeSpaced(date: Date): string {
-    return (
-      pad(date.getHours(), 2) + ':' + pad(date.getMinutes(), 2) + ':' + pad(date.getSeconds(), 2)
-    );
+    return format(date, CLOCK_TIME);
   }
 
   /** ISO day: 2018-03-05. */
   toIsoDay(date: Date): string {
-    return (
-      pad(date.getFullYear(), 4) + '-' + pad(date.getMonth() + 1, 2) + '-' + pad(date.getDate(), 2)
-    );
+    return format(date, 'yyyy-MM-dd');
   }
 
   /** Dashed date: 05-03-2018. */
   toDashedDate(date: Date): string {
-    return this.fullDateDMYSpaced(date).replace(/\//g, '-');
+    return format(date, 'dd-MM-yyyy');
   }
 
   /** Date and time: 05/03/2018 14:07:09. */
   toDateTime(date: Date): string {
-    return this.fullDateDMYSpaced(date) + ' ' + this.fullTimeSpaced(date);
+    return format(date, `${SHORT_DATE} ${CLOCK_TIME}`);
   }
 
   /** Short-weekday date: lun 05/03/2018 (Mon 05/03/2018 in English). */
   toShortWeekdayDate(date: Date): string {
-    this.useItalianDateRendering();
-    return this.weekday(date, 'EEE') + ' ' + this.fullDateDMYSpaced(date);
+    return this.inChosenLanguage(date, `EEE ${SHORT_DATE}`);
   }
 
   /** Long-weekday date: lunedì 05/03/2018 (Monday 05/03/2018 in English). */
   toLongWeekdayDate(date: Date): string {
-    this.useItalianDateRendering();
-    return this.weekday(date, 'EEEE') + ' ' + this.fullDateDMYSpaced(date);
+    return this.inChosenLanguage(date, `EEEE ${SHORT_DATE}`);
   }
 
   /** Day label: LUN 05 (MON 05 in English). */
   toDayLabel(date: Date): string {
-    this.useItalianDateRendering();
-    return (this.weekday(date, 'EEE') + ' ' + pad(date.getDate(), 2)).toUpperCase();
+    return this.inChosenLanguage(date, 'EEE dd').toUpperCase();
   }
 
-  private weekday(date: Date, pattern: 'EEE' | 'EEEE'): string {
+  private inChosenLanguage(date: Date, pattern: string): string {
     return format(date, pattern, { locale: this.dateLocale() });
   }
 
@@ -138,40 +116,18 @@ export class UtilityProvider {
 
   /**
    * Reads a day written in a pattern of DD, MM, YYYY and separators, as local midnight.
-   * Undefined when the text does not match the pattern or names no real day (31/02/2018).
+   * Undefined when the text does not match the pattern digit for digit or names no real
+   * day (31/02/2018).
    */
   parseDate(text: string | null | undefined, pattern: string): Date | undefined {
     if (this.isNullOrUndefined(text)) {
       return undefined;
     }
-    const fields: ('day' | 'month' | 'year')[] = [];
-    let source = '^';
-    let rest = pattern;
-    while (rest.length > 0) {
-      const token = Object.keys(PATTERN_TOKENS).find((name) => rest.startsWith(name));
-      if (token) {
-        fields.push(PATTERN_TOKENS[token].field);
-        source += '(\\d{' + PATTERN_TOKENS[token].digits + '})';
-        rest = rest.slice(token.length);
-      } else {
-        source += rest[0].replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
-        rest = rest.slice(1);
-      }
-    }
-    const match = new RegExp(source + '$').exec(text.trim());
-    if (!match) {
-      return undefined;
-    }
-    const read = { day: 1, month: 1, year: 1970 };
-    fields.forEach((field, index) => (read[field] = Number(match[index + 1])));
-    const date = new Date(read.year, read.month - 1, read.day);
-    // Years below 100 would otherwise be read as 19xx.
-    date.setFullYear(read.year);
-    if (
-      date.getFullYear() !== read.year ||
-      date.getMonth() !== read.month - 1 ||
-      date.getDate() !== read.day
-    ) {
+    const written = text.trim();
+    const dateFnsPattern = toDateFnsPattern(pattern);
+    const date = parse(written, dateFnsPattern, new Date());
+    // date-fns also reads 5/3/2018 as DD/MM/YYYY; only the text it would write back is a match.
+    if (!isValid(date) || format(date, dateFnsPattern) !== written) {
       return undefined;
     }
     return date;
@@ -244,12 +200,23 @@ function dateFromTimestamp(timestamp: number | string | null | undefined): Date 
   if (!Number.isFinite(milliseconds)) {
     return undefined;
   }
-  const date = new Date(milliseconds);
-  return Number.isNaN(date.getTime()) ? undefined : date;
+  const date = toDate(milliseconds);
+  return isValid(date) ? date : undefined;
 }
 
-function pad(value: number, digits: number): string {
-  return String(value).padStart(digits, '0');
+/** DD/MM/YYYY as date-fns writes it; everything but the tokens stays literal. */
+function toDateFnsPattern(pattern: string): string {
+  return pattern.replace(
+    /YYYY|MM|DD|(?:(?!YYYY|MM|DD)[^])+/g,
+    (piece) => PATTERN_TOKENS[piece] ?? quoted(piece),
+  );
+}
+
+/** Literal text for date-fns: quoted, and each quote mark doubled, which it reads as one. */
+function quoted(text: string): string {
+  return text.replace(/'+|[^']+/g, (run) =>
+    run.startsWith("'") ? "''".repeat(run.length) : `'${run}'`,
+  );
 }
 
 /** The chosen language's date locale; Italian where the provider is made by hand, outside the app. */

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { format, getDefaultOptions } from 'date-fns';
 import { UtilityProvider } from './utility';
 
 // Written to pass in any zone: dates come from local constructors, and expectations
@@ -134,5 +135,57 @@ describe('UtilityProvider dates in the phone zone', () => {
       const date = utility.parseDate('25/03/2018', 'DD/MM/YYYY');
       expect(date?.getTime()).toBe(new Date(2018, 2, 25).getTime());
     });
+
+    // The days of Europe's and New Zealand's clock changes have a midnight in both zones.
+    it.each<[string, string, [number, number, number], string]>([
+      ['28/10/2018', 'DD/MM/YYYY', [2018, 10, 28], 'DOM 28'],
+      ['01/04/2018', 'DD/MM/YYYY', [2018, 4, 1], 'DOM 01'],
+      ['2018-09-30', 'YYYY-MM-DD', [2018, 9, 30], 'DOM 30'],
+      ['2018-03-26', 'YYYY-MM-DD', [2018, 3, 26], 'LUN 26'],
+      ['0018-03-05', 'YYYY-MM-DD', [18, 3, 5], 'LUN 05'],
+      ['05.03.2018', 'DD.MM.YYYY', [2018, 3, 5], 'LUN 05'],
+      ['05 de 03 de 2018', 'DD de MM de YYYY', [2018, 3, 5], 'LUN 05'],
+      ["05'03'2018", "DD'MM'YYYY", [2018, 3, 5], 'LUN 05'],
+    ])('reads %j in %s', (text, pattern, [year, month, day], label) => {
+      const date = utility.parseDate(text, pattern);
+      expect(date && [date.getFullYear(), date.getMonth() + 1, date.getDate()]).toEqual([
+        year,
+        month,
+        day,
+      ]);
+      expect([date?.getHours(), date?.getMinutes()]).toEqual([0, 0]);
+      expect(date && utility.toDayLabel(date)).toBe(label);
+    });
+
+    it.each<[string, string]>([
+      ['05/03/18', 'DD/MM/YYYY'],
+      ['05/03/02018', 'DD/MM/YYYY'],
+      ['5/03/2018', 'DD/MM/YYYY'],
+      ['05/3/2018', 'DD/MM/YYYY'],
+      ['00/03/2018', 'DD/MM/YYYY'],
+      ['05/00/2018', 'DD/MM/YYYY'],
+      ['05/13/2018', 'DD/MM/YYYY'],
+      ['32/01/2018', 'DD/MM/YYYY'],
+      ['29/02/2018', 'DD/MM/YYYY'],
+      ['05/03/2018x', 'DD/MM/YYYY'],
+      ['05/03/2018 10:00', 'DD/MM/YYYY'],
+      ['05-03-2018', 'DD/MM/YYYY'],
+      ['+5/03/2018', 'DD/MM/YYYY'],
+      ['yesterday', 'DD/MM/YYYY'],
+      ['', 'DD/MM/YYYY'],
+      ['05.03.2018', 'DD/MM/YYYY'],
+      ['05x03x2018', 'DD.MM.YYYY'],
+    ])('finds no day in %j for %s', (text, pattern) => {
+      expect(utility.parseDate(text, pattern)).toBeUndefined();
+    });
+  });
+
+  it("leaves date-fns's shared defaults to whoever else uses the library", () => {
+    const monday = new Date(2018, 2, 5);
+    utility.toDayLabel(monday);
+    utility.toLongWeekdayDate(monday);
+    utility.adjustDateString('05/03/2018', 'DD/MM/YYYY');
+    expect(getDefaultOptions()).toEqual({});
+    expect(format(monday, 'EEEE')).toBe('Monday');
   });
 });
