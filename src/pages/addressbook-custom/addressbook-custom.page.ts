@@ -201,15 +201,12 @@ export class AddressbookCustomPage {
       return;
     }
     // Every contact comes in one answer: the request names no page and no size.
-    const url = this.http.buildUrl(
-      api.path,
-      null,
-      null,
-      this.filters,
-      'and',
-      api.orderBy,
-      api.pathKey,
-    );
+    const url = this.http.buildUrl(api.path, {
+      filters: this.filters,
+      logicOperator: 'and',
+      orderBy: api.orderBy,
+      pathParameter: api.pathKey,
+    });
     const request = () => this.http.get<PageEnvelope<ContactRecord>>(url);
     this.listTools.load(kept(url, request), (answer) => {
       this.totalElements.set(answer?.totalElements);

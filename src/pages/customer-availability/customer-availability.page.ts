@@ -87,15 +87,14 @@ export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailability
     }
     this.emptyRows();
     const days = this.dayRangeArray();
-    const url = this.http.buildUrl(
-      descriptor.path,
-      descriptor.page,
-      descriptor.size,
-      [{ attribute: 'group.id', operator: 'eq', value: groupId }],
-      'and',
-      descriptor.orderBy,
-      descriptor.pathKey,
-    );
+    const url = this.http.buildUrl(descriptor.path, {
+      page: descriptor.page,
+      size: descriptor.size,
+      filters: [{ attribute: 'group.id', operator: 'eq', value: groupId }],
+      logicOperator: 'and',
+      orderBy: descriptor.orderBy,
+      pathParameter: descriptor.pathKey,
+    });
     const request = () => this.http.get<PageEnvelope<AvailabilitySummaryRecord>>(url);
     this.sendWeekSearch(request, (content) => this.showWeek(days, content), url);
   }
@@ -133,18 +132,17 @@ export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailability
       this.logger.error('_findByAvailabilityDay() the section names no customer request');
       return;
     }
-    const url = this.http.buildUrl(
-      descriptor.path,
-      descriptor.page,
-      descriptor.size,
-      [
+    const url = this.http.buildUrl(descriptor.path, {
+      page: descriptor.page,
+      size: descriptor.size,
+      filters: [
         { attribute: 'group.id', operator: 'eq', value: this.groupId() },
         { attribute: 'day', operator: 'eq', value: availabilityDay.day },
       ],
-      'and',
-      descriptor.orderBy,
-      descriptor.pathKey,
-    );
+      logicOperator: 'and',
+      orderBy: descriptor.orderBy,
+      pathParameter: descriptor.pathKey,
+    });
     // The answer belongs to the week and group on screen at the tap: a later week request drops it.
     this.weekLoad.join(this.http.get<PageEnvelope<CustomerAvailabilityRecord>>(url), (envelope) =>
       this.setCustomers(availabilityDay.day, [...(envelope?.content ?? [])]),

@@ -226,15 +226,14 @@ export class PlanningPage {
       { attribute: 'user.username', operator: 'eq', value: username },
       { attribute: 'planningdate', operator: 'ge', value: this.utility.toIsoDay(this.now()) },
     ];
-    const url = this.http.buildUrl(
-      descriptor.path,
-      descriptor.page,
-      descriptor.size,
+    const url = this.http.buildUrl(descriptor.path, {
+      page: descriptor.page,
+      size: descriptor.size,
       filters,
-      'and',
-      descriptor.orderBy,
-      descriptor.pathKey,
-    );
+      logicOperator: 'and',
+      orderBy: descriptor.orderBy,
+      pathParameter: descriptor.pathKey,
+    });
     const request = kept(url, () => this.http.get<PageEnvelope<PlanningRecord>>(url));
     this.planningLoad.load(request, (envelope) => {
       const content = envelope?.content ?? [];
@@ -266,15 +265,13 @@ export class PlanningPage {
       this.utility.toDashedDate(today) +
       ',' +
       this.utility.toDashedDate(end);
-    const url = this.http.buildUrl(
-      path,
-      descriptor.page,
-      descriptor.size,
-      null,
-      'and',
-      descriptor.orderBy,
-      descriptor.pathKey,
-    );
+    const url = this.http.buildUrl(path, {
+      page: descriptor.page,
+      size: descriptor.size,
+      logicOperator: 'and',
+      orderBy: descriptor.orderBy,
+      pathParameter: descriptor.pathKey,
+    });
     const request = kept(url, () => this.http.getGenericResponse<GenericResponse>(url));
     this.planningLoad.load(request, (answer) => {
       const data = Array.isArray(answer?.['data']) ? (answer['data'] as OrderStatEntry[]) : [];

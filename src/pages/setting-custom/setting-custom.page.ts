@@ -139,7 +139,12 @@ export class SettingCustomPage {
     if (!get) {
       return;
     }
-    const url = this.http.buildUrl(get.path, get.page, get.size, null, 'and', get.orderBy, null);
+    const url = this.http.buildUrl(get.path, {
+      page: get.page,
+      size: get.size,
+      logicOperator: 'and',
+      orderBy: get.orderBy,
+    });
     this.listState.begin(() => void this._computeGroupArray());
     const loading = await this.loadingController.create({
       message: this.preferences.text(LOADING_TEXT_KEY),

@@ -110,15 +110,13 @@ export class WorkshiftPage extends WeekGroupPage<WorkshiftSection> {
       },
       { attribute: 'workShiftConfig.group.id', operator: 'eq', value: groupId },
     ];
-    const url = this.http.buildUrl(
-      descriptor.path,
-      descriptor.page,
-      descriptor.size,
+    const url = this.http.buildUrl(descriptor.path, {
+      page: descriptor.page,
+      size: descriptor.size,
       filters,
-      'and',
-      descriptor.orderBy,
-      null,
-    );
+      logicOperator: 'and',
+      orderBy: descriptor.orderBy,
+    });
     const request = () => this.http.get<PageEnvelope<WorkshiftRecord>>(url);
     this.sendWeekSearch(request, (content) => this.showWeek(days, content), url);
   }

@@ -8,15 +8,12 @@ export function groupsRequest(
   http: HttpProvider,
   descriptor: ApiDescriptor,
 ): Observable<PageEnvelope<GroupRecord>> {
-  const url = http.buildUrl(
-    descriptor.path,
-    descriptor.page,
-    descriptor.size,
-    null,
-    'and',
-    descriptor.orderBy,
-    null,
-  );
+  const url = http.buildUrl(descriptor.path, {
+    page: descriptor.page,
+    size: descriptor.size,
+    logicOperator: 'and',
+    orderBy: descriptor.orderBy,
+  });
   return http.get<PageEnvelope<GroupRecord>>(url);
 }
 

@@ -310,7 +310,7 @@ export class HomePage {
       this.logger.log('_getBadgeCount() no badge path or no user name: nothing asked');
       return;
     }
-    const url = this.http.buildUrl(descriptor.path, null, null, null, null, null, username);
+    const url = this.http.buildUrl(descriptor.path, { pathParameter: username });
     this.badgeLoad.load(
       this.http.repeatOnceAfterRenewal(() => this.http.getGenericResponse<GenericResponse>(url)),
       {

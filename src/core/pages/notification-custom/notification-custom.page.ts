@@ -199,25 +199,23 @@ export class NotificationCustomPage {
     let filtersOfPage = this.filters;
     this.pages.first(page, size, {
       // Only the first page is kept: it is what opening the screen shows.
-      keptKey: this.http.buildUrl(
-        api.path,
+      keptKey: this.http.buildUrl(api.path, {
         page,
         size,
-        structuredClone(sentFilters),
-        'and',
-        api.orderBy,
-        api.pathKey,
-      ),
+        filters: structuredClone(sentFilters),
+        logicOperator: 'and',
+        orderBy: api.orderBy,
+        pathParameter: api.pathKey,
+      }),
       request: (asked) => {
-        const url = this.http.buildUrl(
-          api.path,
-          asked,
+        const url = this.http.buildUrl(api.path, {
+          page: asked,
           size,
-          filtersOfPage,
-          'and',
-          api.orderBy,
-          api.pathKey,
-        );
+          filters: filtersOfPage,
+          logicOperator: 'and',
+          orderBy: api.orderBy,
+          pathParameter: api.pathKey,
+        });
         filtersOfPage = structuredClone(sentFilters);
         return this.http.get<PageEnvelope<NotificationRecord>>(url);
       },
@@ -314,7 +312,7 @@ export class NotificationCustomPage {
     if (!path) {
       return;
     }
-    const url = this.http.buildUrl(path, null, null, null, null, null, entry.id);
+    const url = this.http.buildUrl(path, { pathParameter: entry.id });
     this.http.post(url, null).subscribe({
       next: () => this.logger.log('_display() message ' + entry.id + ' marked displayed'),
       // What the phone shows stays: the message has been read.
@@ -364,7 +362,7 @@ export class NotificationCustomPage {
     if (!path) {
       return;
     }
-    const url = this.http.buildUrl(path, null, null, null, null, null, entry.id);
+    const url = this.http.buildUrl(path, { pathParameter: entry.id });
     this.markDeleting(entry.id, true);
     this.http.post(url, null).subscribe({
       next: () => {

@@ -33,7 +33,13 @@ export class NotificationPage extends BaseListPage<NotificationSection> {
   protected requestOf(section: NotificationSection): BaseListRequest {
     const get = section.api.get;
     const urlOfPage = (page: number | null | undefined) =>
-      this.http.buildUrl(get.path, page, get.size, null, get.operator, get.orderBy, get.pathKey);
+      this.http.buildUrl(get.path, {
+        page,
+        size: get.size,
+        logicOperator: get.operator,
+        orderBy: get.orderBy,
+        pathParameter: get.pathKey,
+      });
     return {
       path: get.path,
       url: urlOfPage(get.page),

@@ -50,7 +50,7 @@ export class AppProvider {
       return;
     }
     this.updatingVersion = true;
-    const url = this.http.buildUrl(ACTION.updateVersion, null, null, null, null, null, udid);
+    const url = this.http.buildUrl(ACTION.updateVersion, { pathParameter: udid });
     this.http.post(url, { appversion: installed }).subscribe({
       next: () => {
         this.updatingVersion = false;

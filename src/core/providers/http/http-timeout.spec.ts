@@ -67,10 +67,7 @@ describe('HttpProvider request timeouts', () => {
       case 'getGenericResponse':
         return http.getGenericResponse(http.buildUrl('/service/notification/badgecount/mrossi'));
       case 'post':
-        return http.post(
-          http.buildUrl(ACTION.deleteToken, null, null, null, null, null, 'd-1'),
-          {},
-        );
+        return http.post(http.buildUrl(ACTION.deleteToken, { pathParameter: 'd-1' }), {});
       case 'sign-in':
         return http.post(http.buildUrl(ACTION.authentication), { username: 'mrossi' });
     }

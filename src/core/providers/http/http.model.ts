@@ -30,3 +30,16 @@ export interface QueryFilter {
   operator: string;
   value: string | number | null | undefined;
 }
+
+/** What `buildUrl` adds to a path; a missing member adds nothing. */
+export interface UrlOptions {
+  page?: number | null;
+  size?: number | null;
+  /** Read, and for "like" conditions written back with the value wrapped in "%". */
+  filters?: QueryFilter[] | null;
+  /** "and" joins conditions with ","; anything else with ";". */
+  logicOperator?: string | null;
+  orderBy?: string | null;
+  /** Appended to the path, encoded as one segment. */
+  pathParameter?: string | number | null;
+}

@@ -58,18 +58,19 @@ describe('HttpProvider.buildUrl', () => {
       'work shifts of a week',
       [
         '/erp/scheduling/workshift/',
-        null,
-        null,
-        [
-          {
-            attribute: 'calendar.calendarDate',
-            operator: 'between',
-            value: '2018-03-05:2018-03-11',
-          },
-          { attribute: 'workShiftConfig.group.id', operator: 'eq', value: 7 },
-        ],
-        'and',
-        'calendar.calendarDate:asc,workShiftConfig.type:desc,workShiftConfig.startAt:asc',
+        {
+          filters: [
+            {
+              attribute: 'calendar.calendarDate',
+              operator: 'between',
+              value: '2018-03-05:2018-03-11',
+            },
+            { attribute: 'workShiftConfig.group.id', operator: 'eq', value: 7 },
+          ],
+          logicOperator: 'and',
+          orderBy:
+            'calendar.calendarDate:asc,workShiftConfig.type:desc,workShiftConfig.startAt:asc',
+        },
       ],
       '/erp/scheduling/workshift/?orderby=calendar.calendarDate:asc,workShiftConfig.type:desc,workShiftConfig.startAt:asc&search=calendar.calendarDate~between~2018-03-05:2018-03-11,workShiftConfig.group.id~eq~7',
     ],
@@ -77,34 +78,45 @@ describe('HttpProvider.buildUrl', () => {
       'messages, first page',
       [
         '/service/notification/',
-        0,
-        25,
-        [{ attribute: 'user.username', operator: 'eq', value: 'mrossi' }],
-        'and',
+        {
+          page: 0,
+          size: 25,
+          filters: [{ attribute: 'user.username', operator: 'eq', value: 'mrossi' }],
+          logicOperator: 'and',
+        },
       ],
       '/service/notification/?page=0&size=25&search=user.username~eq~mrossi',
     ],
     [
       'address book with a blank inside the name',
-      ['/erp/addressbook/', null, null, [like('name', 'Rossi Mario'), like('company', '')], 'and'],
+      [
+        '/erp/addressbook/',
+        { filters: [like('name', 'Rossi Mario'), like('company', '')], logicOperator: 'and' },
+      ],
       '/erp/addressbook/?search=name~like~%25Rossi%20Mario%25',
     ],
     [
       'an accented letter',
-      ['/erp/addressbook/', null, null, [like('name', 'Niccolò')], 'and'],
+      ['/erp/addressbook/', { filters: [like('name', 'Niccolò')], logicOperator: 'and' }],
       '/erp/addressbook/?search=name~like~%25Niccol%C3%B2%25',
     ],
     [
       'half a surrogate pair goes out as the replacement character, a whole pair as its bytes',
-      ['/erp/addressbook/', null, null, [like('name', 'a\uD83Db\uD83D\uDE00')], 'and'],
+      [
+        '/erp/addressbook/',
+        { filters: [like('name', 'a\uD83Db\uD83D\uDE00')], logicOperator: 'and' },
+      ],
       '/erp/addressbook/?search=name~like~%25a%EF%BF%BDb%F0%9F%98%80%25',
     ],
     [
       'every condition empty',
-      ['/erp/addressbook/', null, null, [like('name', ''), like('company', '  \t')], 'and'],
+      [
+        '/erp/addressbook/',
+        { filters: [like('name', ''), like('company', '  \t')], logicOperator: 'and' },
+      ],
       '/erp/addressbook/',
     ],
-    ['an empty condition list', ['/x/', null, null, []], '/x/'],
+    ['an empty condition list', ['/x/', { filters: [] }], '/x/'],
     [
       'the user name already appended',
       ['/service/notification/badgecount/mrossi'],
@@ -112,25 +124,27 @@ describe('HttpProvider.buildUrl', () => {
     ],
     [
       'a path parameter',
-      ['/service/notification/display/', null, null, null, null, null, 218763],
+      ['/service/notification/display/', { pathParameter: 218763 }],
       '/service/notification/display/218763',
     ],
-    ['a path parameter of 0', ['/x/', null, null, null, null, null, 0], '/x/0'],
+    ['a path parameter of 0', ['/x/', { pathParameter: 0 }], '/x/0'],
     [
       'groups with "and" and nothing else',
-      ['/resource/group/', null, null, null, 'and'],
+      ['/resource/group/', { logicOperator: 'and' }],
       '/resource/group/',
     ],
     [
       'logic operator missing joins with ";"',
       [
         '/x/',
-        0,
-        10,
-        [
-          { attribute: 'a', operator: 'eq', value: 1 },
-          { attribute: 'b', operator: 'eq', value: 2 },
-        ],
+        {
+          page: 0,
+          size: 10,
+          filters: [
+            { attribute: 'a', operator: 'eq', value: 1 },
+            { attribute: 'b', operator: 'eq', value: 2 },
+          ],
+        },
       ],
       '/x/?page=0&size=10&search=a~eq~1;b~eq~2',
     ],
@@ -138,40 +152,43 @@ describe('HttpProvider.buildUrl', () => {
       '"or" joins with ";"',
       [
         '/x/',
-        null,
-        null,
-        [
-          { attribute: 'a', operator: 'eq', value: 1 },
-          { attribute: 'b', operator: 'eq', value: 2 },
-        ],
-        'or',
+        {
+          filters: [
+            { attribute: 'a', operator: 'eq', value: 1 },
+            { attribute: 'b', operator: 'eq', value: 2 },
+          ],
+          logicOperator: 'or',
+        },
       ],
       '/x/?search=a~eq~1;b~eq~2',
     ],
     [
       'a value of the number 0 is written',
-      ['/x/', null, null, [{ attribute: 'a', operator: 'eq', value: 0 }], 'and'],
+      ['/x/', { filters: [{ attribute: 'a', operator: 'eq', value: 0 }], logicOperator: 'and' }],
       '/x/?search=a~eq~0',
     ],
     [
       'page and size without conditions leave no trailing "&"',
-      ['/x/', 0, 25, [like('a', ' ')], 'and'],
+      ['/x/', { page: 0, size: 25, filters: [like('a', ' ')], logicOperator: 'and' }],
       '/x/?page=0&size=25',
     ],
     [
       'values cannot add parameters, cut the address or become blanks',
       [
         '/x/',
-        null,
-        null,
-        [like('company', 'R&D #1+2'), { attribute: 'b', operator: 'eq', value: 'a:b,c~d/e?f=g' }],
-        'and',
+        {
+          filters: [
+            like('company', 'R&D #1+2'),
+            { attribute: 'b', operator: 'eq', value: 'a:b,c~d/e?f=g' },
+          ],
+          logicOperator: 'and',
+        },
       ],
       '/x/?search=company~like~%25R%26D%20%231%2B2%25,b~eq~a:b,c~d/e?f%3Dg',
     ],
     [
       'a path parameter cannot change the path or start a query',
-      ['/service/notification/badgecount/', null, null, null, null, null, 'm/rossi?x=1&y#z'],
+      ['/service/notification/badgecount/', { pathParameter: 'm/rossi?x=1&y#z' }],
       '/service/notification/badgecount/m%2Frossi%3Fx%3D1%26y%23z',
     ],
   ])('%s', (_name, args, expected) => {
@@ -185,14 +202,18 @@ describe('HttpProvider.buildUrl', () => {
       like('title', 'turno'),
       like('body', ''),
     ];
-    expect(http.buildUrl('/service/notification/', 0, 25, filters, 'and')).toBe(
+    expect(
+      http.buildUrl('/service/notification/', { page: 0, size: 25, filters, logicOperator: 'and' }),
+    ).toBe(
       base() +
         '/service/notification/?page=0&size=25&search=user.username~eq~mrossi,title~like~%25turno%25',
     );
     expect(filters[1].value).toBe('%turno%');
     expect(filters[2].value).toBe('');
     expect(filters[0].value).toBe('mrossi');
-    expect(http.buildUrl('/service/notification/', 0, 25, filters, 'and')).toBe(
+    expect(
+      http.buildUrl('/service/notification/', { page: 0, size: 25, filters, logicOperator: 'and' }),
+    ).toBe(
       base() +
         '/service/notification/?page=0&size=25&search=user.username~eq~mrossi,title~like~%25%25turno%25%25',
     );

@@ -23,7 +23,7 @@ import {
   ErrorBody,
   GenericResponse,
   PageEnvelope,
-  QueryFilter,
+  UrlOptions,
   RequestFailure,
 } from './http.model';
 import { Logger } from '../logger/logger';
@@ -80,15 +80,8 @@ export class HttpProvider {
     return this.send<T>('POST', url, headers, body, limit);
   }
 
-  buildUrl(
-    path: string,
-    page?: number | null,
-    size?: number | null,
-    filters?: QueryFilter[] | null,
-    logicOperator?: string | null,
-    orderBy?: string | null,
-    pathParameter?: string | number | null,
-  ): string {
+  buildUrl(path: string, options: UrlOptions = {}): string {
+    const { page, size, filters, logicOperator, orderBy, pathParameter } = options;
     // Each piece is encoded on its own so that a value can be kept from adding query
     // parameters ("&", "="), cutting the address ("#") or turning into a blank ("+").
     let url = encodeText(this.END_POINT.url);

@@ -67,7 +67,7 @@ export class SessionProvider {
       await this.removeSession(loading, leaving);
       return;
     }
-    const url = this.http.buildUrl(ACTION.deleteToken, null, null, null, null, null, udid);
+    const url = this.http.buildUrl(ACTION.deleteToken, { pathParameter: udid });
     this.http.post(url, {}).subscribe({
       next: () => void this.removeSession(loading, leaving),
       error: (failure: RequestFailure) => {
@@ -111,15 +111,7 @@ export class SessionProvider {
   }
 
   private deleteToken(deletion: PendingTokenDeletion): Promise<boolean> {
-    const url = this.http.buildUrl(
-      ACTION.deleteToken,
-      null,
-      null,
-      null,
-      null,
-      null,
-      deletion.deviceudid,
-    );
+    const url = this.http.buildUrl(ACTION.deleteToken, { pathParameter: deletion.deviceudid });
     return new Promise<boolean>((done) =>
       this.http.post(url, {}, deletion.token).subscribe({
         next: () => done(true),
