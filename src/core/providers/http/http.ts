@@ -19,13 +19,7 @@ import { AuthenticationProvider, isSessionRecord } from '../authentication/authe
 import { AuthenticationData } from '../authentication/authentication.model';
 import { ConnectivityProvider } from '../connectivity/connectivity';
 import { isEmpty, isMissing } from '../utility/value-tests';
-import {
-  ErrorBody,
-  GenericResponse,
-  PageEnvelope,
-  UrlOptions,
-  RequestFailure,
-} from './http.model';
+import { ErrorBody, GenericResponse, PageEnvelope, UrlOptions, RequestFailure } from './http.model';
 import { Logger } from '../logger/logger';
 
 /**
