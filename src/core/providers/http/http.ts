@@ -28,6 +28,8 @@ import {
   withSessionHeaders,
 } from './session-headers.interceptor';
 import { TIME_LIMIT } from './time-limit.interceptor';
+import { encodeQueryValue, encodeText, wellFormed } from './url-encoding';
+import { describeFailureForLog, describeHeaders, withoutPassword } from './request-log';
 
 export { notASessionRecord } from './request-failure';
 
@@ -272,29 +274,6 @@ function jsonHeaders(): HttpHeaders {
   return new HttpHeaders({ 'Content-Type': 'application/json' });
 }
 
-/**
- * A half of a surrogate pair on its own (pasted or cut text) has no UTF-8 form and makes
- * the encoder throw; it goes out as the replacement character instead.
- */
-function wellFormed(text: string): string {
-  return text.replace(
-    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
-    '\uFFFD',
-  );
-}
-
-function encodeText(text: string): string {
-  return encodeURI(wellFormed(text));
-}
-
-/** Encodes a query value like the rest of the address, plus the characters that would change its structure. */
-function encodeQueryValue(value: string): string {
-  return encodeText(value).replace(
-    /[&#+=]/g,
-    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
-  );
-}
-
 function toFailure(error: unknown): Observable<never> {
   return throwError(() => (error instanceof HttpErrorResponse ? failureOf(error) : error));
 }
@@ -302,25 +281,4 @@ function toFailure(error: unknown): Observable<never> {
 /** Compact JSON text: members in the order received, letters outside ASCII unescaped. */
 function compactJson(value: unknown): string {
   return JSON.stringify(value) ?? String(value);
-}
-
-function withoutPassword(body: object | null): object | null {
-  if (body === null || typeof body !== 'object' || !('password' in body)) {
-    return body;
-  }
-  const { password: _omitted, ...rest } = body as Record<string, unknown>;
-  return rest;
-}
-
-/** Header names, with the values of the two that carry no secret. */
-function describeHeaders(headers: HttpHeaders): string {
-  return headers
-    .keys()
-    .map((name) => (name === 'Company' || name === 'Site' ? name + ': ' + headers.get(name) : name))
-    .join(', ');
-}
-
-function describeFailureForLog(failure: RequestFailure): string {
-  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the last resort when a failure cannot be written as JSON
-  return JSON.stringify({ status: failure?.status, error: failure?.error }) ?? String(failure);
 }
