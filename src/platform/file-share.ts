@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Logger } from '../core/providers/logger/logger';
+import { asError } from './failure';
 import { isNativePlatform } from './platform';
 
 /** A text file made by the app for the user to hand on: a calendar, a contact card. */
@@ -43,10 +44,6 @@ export function safeFileName(fileName: string): string {
     .slice(0, MAX_NAME_LENGTH)
     .trim();
   return (base || 'file') + (extension ? '.' + extension : '');
-}
-
-function asError(failure: unknown): Error {
-  return failure instanceof Error ? failure : new Error(String(failure));
 }
 
 /** What the browser adapter uses of the page, so tests can stand in for it. */

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import type { LocalNotificationSchema } from '@capacitor/local-notifications';
+import { asError } from './failure';
 import { isNativePlatform } from './platform';
 
 /** How long before a duty its reminder comes; "none" is the setting switched off. */
@@ -115,10 +116,6 @@ export interface Reminders {
   cancelAll(): Promise<RemindersResult>;
   /** Called with the route of a reminder the user taps. */
   onOpened(listener: (route: string) => void): Unsubscribe;
-}
-
-function asError(failure: unknown): Error {
-  return failure instanceof Error ? failure : new Error(String(failure));
 }
 
 /** What the notification's data carries. */
