@@ -1,5 +1,6 @@
 import type { LocalNotificationSchema } from '@capacitor/local-notifications';
 import {
+  MAX_PENDING_REMINDERS,
   NativeReminders,
   WebReminders,
   isAppRoute,
@@ -154,6 +155,29 @@ describe('NativeReminders', () => {
     ).toEqual({ outcome: 'scheduled', count: 0 });
     expect(cancelled).toEqual([[2]]);
     expect(scheduled).toEqual([]);
+  });
+
+  it("keeps within the phone's room for scheduled notifications, the earliest first", async () => {
+    const others = Array.from({ length: MAX_PENDING_REMINDERS - 2 }, (_, id) => ({
+      id: 100 + id,
+      extra: { scope: 'planning:2026-03-23', route: '/planning' },
+    }));
+    const { reminders: adapter, scheduled } = plugin({ pending: async () => others });
+    const week = reminderTimes(
+      ['2026-03-30T21:00:00Z', '2026-03-28T21:00:00Z', '2026-03-29T21:00:00Z'].map((start, i) =>
+        entry(`workshift-${i}`, start),
+      ),
+      '1h',
+      now,
+    ).reverse();
+    expect(await adapter.replace('workshift:2026-03-23', week)).toEqual({
+      outcome: 'scheduled',
+      count: 2,
+    });
+    expect(scheduled.map((n) => n.schedule?.at?.toISOString())).toEqual([
+      '2026-03-28T20:00:00.000Z',
+      '2026-03-29T20:00:00.000Z',
+    ]);
   });
 
   it('schedules nothing, and asks nothing, while notifications are not allowed', async () => {

@@ -90,6 +90,9 @@ export function isAppRoute(route: unknown): route is string {
   );
 }
 
+/** iOS keeps no more than this many scheduled local notifications and drops the rest. */
+export const MAX_PENDING_REMINDERS = 64;
+
 export type RemindersResult =
   | { outcome: 'scheduled'; count: number }
   | { outcome: 'cancelled' }
@@ -193,14 +196,19 @@ export class NativeReminders implements Reminders {
       if (!(await this.calls.permission(false))) {
         return { outcome: 'denied' };
       }
-      const stale = (await this.calls.pending())
+      const pending = await this.calls.pending();
+      const stale = pending
         .filter((notification) => extraOf(notification.extra).scope === scope)
         .map((notification) => notification.id);
+      // The earliest reminders are kept when the phone's room runs out.
+      const room = Math.max(MAX_PENDING_REMINDERS - (pending.length - stale.length), 0);
       if (stale.length > 0) {
         await this.calls.cancel(stale);
       }
-      const notifications = reminders
+      const notifications = [...reminders]
         .filter((reminder) => isAppRoute(reminder.route))
+        .sort((a, b) => a.at.getTime() - b.at.getTime())
+        .slice(0, room)
         .map((reminder): LocalNotificationSchema => ({
           id: notificationId(reminder.id),
           title: reminder.title,

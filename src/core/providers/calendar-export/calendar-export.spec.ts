@@ -4,6 +4,7 @@ import {
   calendarUid,
   eventDescription,
   ownEntriesCalendar,
+  ownEntriesCalendarFile,
   toCalendarEvent,
   type OwnEntry,
 } from './calendar-export';
@@ -125,5 +126,15 @@ describe('calendar export', () => {
     ['08:00-20:61', null],
   ])('reads the slot %j', (slot, expected) => {
     expect(parseTimeSlot(slot)).toEqual(expected);
+  });
+
+  it('hands the file of a week to the file share as a calendar file', () => {
+    const options = { labels, now: new Date('2026-05-01T08:00:00Z') };
+    expect(ownEntriesCalendarFile('Turni settimana 19', [shift()], options)).toEqual({
+      fileName: 'Turni settimana 19.ics',
+      mimeType: 'text/calendar',
+      text: ownEntriesCalendar([shift()], options),
+    });
+    expect(ownEntriesCalendarFile('turno.ICS', [], options).fileName).toBe('turno.ICS');
   });
 });

@@ -1,4 +1,5 @@
 import ical, { ICalCalendarMethod } from 'ical-generator';
+import type { ShareableFile } from '../../../platform/file-share';
 import { BUSINESS_TIME_ZONE, dutyInterval, parseIsoDay } from './zoned-time';
 
 /** The screens whose entries can be put in the phone's calendar. */
@@ -144,4 +145,18 @@ export function ownEntriesCalendar(
     entries.map((entry) => toCalendarEvent(entry, options.zone)),
     options,
   );
+}
+
+/** The calendar file of own entries, ready for the file share (`FILE_SHARE`). */
+export function ownEntriesCalendarFile(
+  fileName: string,
+  entries: readonly OwnEntry[],
+  options: CalendarOptions & { zone?: string },
+): ShareableFile {
+  const name = fileName.toLowerCase().endsWith('.ics') ? fileName : fileName + '.ics';
+  return {
+    fileName: name,
+    mimeType: ICALENDAR_MIME_TYPE,
+    text: ownEntriesCalendar(entries, options),
+  };
 }
