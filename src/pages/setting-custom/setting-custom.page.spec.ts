@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../../toolkit/overlay-controllers';
 import { Storage } from '@ionic/storage';
 import pageDocument from '../../assets/configurations/page.json';
 import { ConfigurationProvider } from '../../core/providers/configuration/configuration';

@@ -1,5 +1,5 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBackButton } from '../../toolkit/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,7 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../../toolkit/overlay-controllers';
 import {
   ConfigurationProvider,
   GROUP_SETTING_CONTENT,
@@ -24,7 +24,7 @@ import { PageEnvelope, RequestFailure } from '../../core/providers/http/http.mod
 import { Logger } from '../../core/providers/logger/logger';
 import { LabelPipe } from '../../core/providers/preferences/label.pipe';
 import { PreferencesProvider } from '../../core/providers/preferences/preferences';
-import { LOADING_TEXT_KEY } from '../../core/components/list-tools/latest-load';
+import { LOADING_TEXT_KEY } from '../../core/components/list-tools/screen-load';
 import { LocalizedPipe } from '../../core/providers/preferences/localized.pipe';
 import { ListStateComponent } from '../../core/components/list-tools/list-state.component';
 import { LoadState } from '../../core/components/list-tools/load-state';

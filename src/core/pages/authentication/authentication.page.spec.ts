@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../../../toolkit/overlay-controllers';
 import { provideTranslateService } from '@ngx-translate/core';
 import { APP_INFO, AppInfo } from '../../../platform/app-info';
 import { DEVICE_INFO, DeviceInfo } from '../../../platform/device-info';

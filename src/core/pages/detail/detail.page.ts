@@ -1,7 +1,7 @@
 import { Logger } from '../../providers/logger/logger';
 import { Component, inject, input, signal, OnInit } from '@angular/core';
 import { IonItemGroup } from '@ionic/angular/ion-item-group';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../../../toolkit/overlay-controllers';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,7 +11,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../../toolkit/modal-controller';
 import { AttributeDescriptor } from '../../providers/configuration/configuration.model';
 import { UtilityProvider } from '../../providers/utility/utility';
 import { MAIL_COMPOSER, mailtoUrl } from '../../../platform/mail-composer';

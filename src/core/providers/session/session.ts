@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { AlertController, LoadingController } from '../../../toolkit/overlay-controllers';
 import { TranslateService } from '@ngx-translate/core';
 import { CUSTOM_LOCAL_STORAGE_KEY } from '../../../assets/configurations/custom-storage-config';
 import { CREDENTIAL_STORAGE } from '../../../platform/credential-storage.token';
