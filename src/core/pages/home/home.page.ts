@@ -7,7 +7,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -33,6 +32,7 @@ import {
   AuthenticationData,
 } from '../../providers/authentication/authentication.model';
 import { ConfigurationProvider } from '../../providers/configuration/configuration';
+import { ConfirmationProvider } from '../../providers/dialogs/confirmation';
 import {
   ApiDescriptor,
   HomeSection,
@@ -106,7 +106,7 @@ export class HomePage {
   private readonly authenticationProvider = inject(AuthenticationProvider);
   private readonly configurationProvider = inject(ConfigurationProvider);
   private readonly nav = inject(NavigationProvider);
-  private readonly alertController = inject(AlertController);
+  private readonly confirmation = inject(ConfirmationProvider);
   private readonly pushMessaging = inject(PUSH_MESSAGING);
   private readonly app = inject(AppProvider);
   private readonly session = inject(SessionProvider);
@@ -333,18 +333,13 @@ export class HomePage {
   }
 
   async _logoutAction(): Promise<void> {
-    const alert = await this.alertController.create({
+    await this.confirmation.ask({
       header: this.preferences.text('page.home.signOut'),
-      buttons: [
-        { text: this.preferences.text('dialog.cancel'), role: 'cancel' },
-        {
-          text: this.preferences.text('dialog.confirm'),
-          // Notices for the user who left are not shown while the Login screen comes in.
-          handler: () => void this.session.signOut(() => this.removePushListeners()),
-        },
-      ],
+      cancel: this.preferences.text('dialog.cancel'),
+      confirm: { text: this.preferences.text('dialog.confirm') },
+      // Notices for the user who left are not shown while the Login screen comes in.
+      onConfirm: () => void this.session.signOut(() => this.removePushListeners()),
     });
-    await alert.present();
   }
 }
 

@@ -1,5 +1,4 @@
 import { Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -30,6 +29,7 @@ import {
 import { AuthenticationProvider } from '../../providers/authentication/authentication';
 import { ConnectivityProvider } from '../../providers/connectivity/connectivity';
 import { ConfigurationProvider } from '../../providers/configuration/configuration';
+import { ConfirmationProvider } from '../../providers/dialogs/confirmation';
 import { NotificationCustomSection } from '../../providers/configuration/configuration.model';
 import { HttpProvider } from '../../providers/http/http';
 import { PageEnvelope, QueryFilter, RequestFailure } from '../../providers/http/http.model';
@@ -97,7 +97,7 @@ export class NotificationCustomPage {
   private readonly utility = inject(UtilityProvider);
   private readonly loadingController = inject(LoadingController);
   private readonly modalController = inject(ModalController);
-  private readonly alertController = inject(AlertController);
+  private readonly confirmation = inject(ConfirmationProvider);
   /** A deletion cannot reach the backend while the phone is offline: it is not offered then. */
   readonly online = inject(ConnectivityProvider).online;
   private readonly listTools = new ListTools(this.LOG_HEADER);
@@ -336,21 +336,13 @@ export class NotificationCustomPage {
   }
 
   private async confirmDelete(entry: MessageEntry): Promise<void> {
-    let confirmed = false;
-    const alert = await this.alertController.create({
+    const confirmed = await this.confirmation.ask({
       header: this.preferences.text('page.notificationCustom.deleteHeader'),
       message: this.preferences.text('page.notificationCustom.deleteMessage'),
-      buttons: [
-        {
-          text: this.preferences.text('dialog.ok'),
-          role: 'confirm',
-          handler: () => void (confirmed = true),
-        },
-        { text: this.preferences.text('dialog.cancel'), role: 'cancel' },
-      ],
+      confirm: { text: this.preferences.text('dialog.ok'), role: 'confirm' },
+      cancel: this.preferences.text('dialog.cancel'),
+      confirmFirst: true,
     });
-    await alert.present();
-    await alert.onDidDismiss();
     // Sent once the question has gone, so that the reload's indicator never overlaps it.
     if (confirmed) {
       this.sendDelete(entry);
