@@ -18,7 +18,7 @@ import { LatestLoad } from '../../core/components/list-tools/latest-load';
 import { ScreenLoad } from '../../core/components/list-tools/screen-load';
 import { ListStateComponent } from '../../core/components/list-tools/list-state.component';
 import { LoadState, LoadView, afterLookup } from '../../core/components/list-tools/load-state';
-import { LoadingHandle } from '../../core/components/list-tools/loading-handle';
+import { LoadingHandle } from '../../toolkit/loading-handle';
 import {
   groupsRequest,
   matchDefaultGroups,

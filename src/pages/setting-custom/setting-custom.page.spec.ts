@@ -93,7 +93,7 @@ describe('SettingCustomPage', () => {
     const screen = await setUp();
     expect(screen.events).toEqual(['loading Caricamento dati...', 'loading shown']);
     answerGroups(screen);
-    expect(screen.events.at(-1)).toBe('loading dismissed');
+    await vi.waitFor(() => expect(screen.events.at(-1)).toBe('loading dismissed'));
     const element = screen.fixture.nativeElement as HTMLElement;
     expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Configurazioni app');
     const boxes = [...element.querySelectorAll('ion-checkbox')];
@@ -204,7 +204,7 @@ describe('SettingCustomPage', () => {
         statusText: 'Error',
       });
     screen.fixture.detectChanges();
-    expect(screen.events.at(-1)).toBe('loading dismissed');
+    await vi.waitFor(() => expect(screen.events.at(-1)).toBe('loading dismissed'));
     expect(screen.box.shown).toHaveLength(1);
     expect(
       (screen.fixture.nativeElement as HTMLElement).querySelectorAll('ion-checkbox'),

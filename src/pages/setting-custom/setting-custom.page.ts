@@ -28,6 +28,7 @@ import { LOADING_TEXT_KEY } from '../../core/components/list-tools/screen-load';
 import { LocalizedPipe } from '../../core/providers/preferences/localized.pipe';
 import { ListStateComponent } from '../../core/components/list-tools/list-state.component';
 import { LoadState } from '../../core/components/list-tools/load-state';
+import { LoadingHandle } from '../../toolkit/loading-handle';
 
 /** A row of the default-groups screen. */
 export interface GroupRow {
@@ -146,10 +147,11 @@ export class SettingCustomPage {
       orderBy: get.orderBy,
     });
     this.listState.begin(() => void this._computeGroupArray());
-    const loading = await this.loadingController.create({
-      message: this.preferences.text(LOADING_TEXT_KEY),
-    });
-    await loading.present();
+    const loading = new LoadingHandle(
+      this.loadingController,
+      { message: this.preferences.text(LOADING_TEXT_KEY) },
+      this.LOG_HEADER,
+    );
     this.http.get<PageEnvelope<GroupRecord>>(url).subscribe({
       next: (answer) => {
         const records = Array.isArray(answer?.content) ? answer.content : [];
@@ -161,11 +163,11 @@ export class SettingCustomPage {
             isDefault: this._isDefault(record.name),
           })),
         );
-        void loading.dismiss();
+        loading.dismiss();
         this.listState.succeed();
       },
       error: (failure: RequestFailure) => {
-        void loading.dismiss();
+        loading.dismiss();
         this.http.handleError(failure);
         this.listState.fail();
       },

@@ -6,7 +6,7 @@ import { RequestFailure } from '../../providers/http/http.model';
 import { LogOwner } from '../../providers/logger/logger';
 import { PreferencesProvider } from '../../providers/preferences/preferences';
 import { LoadState } from './load-state';
-import { LoadingHandle } from './loading-handle';
+import { LoadingHandle } from '../../../toolkit/loading-handle';
 import { KeptReads, KeptRequest, isConnectionFailure } from './kept-reads';
 import { LatestLoad, RequestSource } from './latest-load';
 

@@ -15,7 +15,7 @@ import { KeptReads, kept } from '../list-tools/kept-reads';
 import { LatestLoad, RequestSource } from '../list-tools/latest-load';
 import { ScreenLoad } from '../list-tools/screen-load';
 import { LoadState, LoadView, afterLookup } from '../list-tools/load-state';
-import { LoadingHandle } from '../list-tools/loading-handle';
+import { LoadingHandle } from '../../../toolkit/loading-handle';
 import { byGroupName, groupsRequest, matchDefaultGroups } from './default-groups';
 import { mondayOf, shiftWeeks, sundayOf, weekDays } from './week-dates';
 import { SWIPE_DIRECTION, SwipeGesture } from './week-swipe';

@@ -120,7 +120,7 @@ function setUp(options: Options = {}) {
         useValue: {
           create: async (alert: { header: string; buttons: AlertButton[] }) => (
             alerts.push(alert),
-            { present: async () => undefined }
+            { present: async () => undefined, onDidDismiss: async () => ({}) }
           ),
         },
       },

@@ -1,7 +1,7 @@
-import type { LoadingController } from '../../../toolkit/overlay-controllers';
+import type { LoadingController } from './overlay-controllers';
 import type { LoadingOptions } from '@ionic/core';
-import { Logger } from '../../providers/logger/logger';
-import { OPEN_LOADINGS } from '../../../toolkit/open-loadings';
+import { Logger } from '../core/providers/logger/logger';
+import { OPEN_LOADINGS } from './open-loadings';
 
 /**
  * One loading indicator of a list or week screen, shown at once and dismissed by its
