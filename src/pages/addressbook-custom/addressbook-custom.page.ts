@@ -22,11 +22,9 @@ import { kept } from '../../core/components/list-tools/kept-reads';
 import { ListHeaderComponent } from '../../core/components/list-tools/list-header.component';
 import { SearchbarLabelDirective } from '../../core/components/list-tools/searchbar-label.directive';
 import { ListStateComponent } from '../../core/components/list-tools/list-state.component';
-import {
-  ListTools,
-  RefresherControl,
-  toggleFold,
-} from '../../core/components/list-tools/list-tools';
+import { toggleFold, sameHeader } from '../../core/components/list-tools/fold';
+import { openSearchDialog } from '../../core/components/list-tools/search-dialog';
+import { RefresherControl, ScreenLoad } from '../../core/components/list-tools/screen-load';
 import { DetailPage } from '../../core/pages/detail/detail.page';
 import { INSET_DIALOG_CSS_CLASS } from '../../core/pages/search/inset-dialog';
 import { ConfigurationProvider } from '../../core/providers/configuration/configuration';
@@ -51,7 +49,7 @@ import { PreferencesProvider } from '../../core/providers/preferences/preference
 export {
   REFRESH_DELAY_MS,
   type RefresherControl,
-} from '../../core/components/list-tools/list-tools';
+} from '../../core/components/list-tools/screen-load';
 /** Height of every row at the usual text size, headers and contacts alike. */
 export const ROW_HEIGHT_PX = 48;
 
@@ -119,10 +117,10 @@ export class AddressbookCustomPage {
   private readonly http = inject(HttpProvider);
   private readonly configuration = inject(ConfigurationProvider);
   private readonly utility = inject(UtilityProvider);
-  private readonly listTools = new ListTools(this.LOG_HEADER);
-  readonly listState = this.listTools.state;
+  private readonly listLoad = new ScreenLoad(this);
+  readonly listState = this.listLoad.state;
   /** When the kept contacts on screen were received; undefined while they are fresh. */
-  readonly keptAt = this.listTools.keptAt;
+  readonly keptAt = this.listLoad.keptAt;
   private readonly modalController = inject(ModalController);
   /** Colleagues' names and numbers are not to be captured. */
   private readonly screenshotGuard = new ScreenshotGuard();
@@ -190,7 +188,7 @@ export class AddressbookCustomPage {
   }
 
   _search(): void {
-    this.listTools.cancelLoad();
+    this.listLoad.cancel();
     this.getResponseContentArray.set([]);
     this.companyArray = [];
     this.searchIndex = [];
@@ -208,7 +206,7 @@ export class AddressbookCustomPage {
       pathParameter: api.pathKey,
     });
     const request = () => this.http.get<PageEnvelope<ContactRecord>>(url);
-    this.listTools.load(kept(url, request), (answer) => {
+    this.listLoad.load(kept(url, request), (answer) => {
       this.totalElements.set(answer?.totalElements);
       const shaped = groupContactsByCompany(Array.isArray(answer?.content) ? answer.content : []);
       this.companyArray = shaped.companyArray;
@@ -226,15 +224,15 @@ export class AddressbookCustomPage {
   }
 
   _doRefresh(refresher: RefresherControl): void {
-    this.listTools.refreshAfterDelay(refresher, () => this._search());
+    this.listLoad.refreshAfterDelay(refresher, () => this._search());
   }
 
   _showList(group: ContactGroup): void {
     if (this.foundGroups()) {
-      this.foundGroups.update((groups) => toggleFold(groups ?? [], group));
+      this.foundGroups.update((groups) => toggleFold(groups ?? [], group, sameHeader));
       return;
     }
-    this.getResponseContentArray.update((groups) => toggleFold(groups, group));
+    this.getResponseContentArray.update((groups) => toggleFold(groups, group, sameHeader));
   }
 
   /** Filters the loaded contacts as the user types; an empty text shows the whole list again. */
@@ -244,7 +242,8 @@ export class AddressbookCustomPage {
   }
 
   async _openSearchModal(): Promise<void> {
-    const data = await this.listTools.openSearchDialog(
+    const data = await openSearchDialog(
+      this.modalController,
       this.utility.buildSearchableAttributes(this.pageConfiguration?.attributes),
     );
     if (this.utility.isNullOrUndefined(data)) {

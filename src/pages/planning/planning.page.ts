@@ -14,10 +14,10 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addDays } from 'date-fns';
-import { KeptReads, kept } from '../../core/components/list-tools/kept-reads';
-import { LatestLoad, ScreenLoad } from '../../core/components/list-tools/latest-load';
+import { kept } from '../../core/components/list-tools/kept-reads';
+import { ScreenLoad } from '../../core/components/list-tools/screen-load';
 import { ListStateComponent } from '../../core/components/list-tools/list-state.component';
-import { LoadState, LoadView, afterLookup } from '../../core/components/list-tools/load-state';
+import { LoadView, afterLookup } from '../../core/components/list-tools/load-state';
 import { LoadingHandle } from '../../core/components/list-tools/loading-handle';
 import {
   groupsRequest,
@@ -92,17 +92,17 @@ export class PlanningPage {
   private readonly destroyRef = inject(DestroyRef);
   /** Only the latest plannings request's answer is shown. */
   private readonly planningLoad = new ScreenLoad(this);
-  /** The group lookup on its way. */
-  private readonly groupsLoad = new LatestLoad();
-  /** The groups are asked first, at construction: the screen shows as waiting from the start. */
-  private readonly groupsState = new LoadState('loading');
+  /**
+   * The group lookup, without an indicator; its last answer is kept for when the connection
+   * is gone. The groups are asked first, at construction: the screen shows as waiting from the start.
+   */
+  private readonly groupsLoad = new ScreenLoad(this, { indicator: false, initial: 'loading' });
+  private readonly groupsState = this.groupsLoad.state;
   /**
    * The wait, the failure and the empty answer shown in the content area. A failed group
    * lookup is reported but not offered again: the plannings themselves do not need it.
    */
   readonly listState: LoadView = afterLookup(this.groupsState, this.planningLoad.state, false);
-  /** The groups' last answer, kept for when the connection is gone. */
-  private readonly groupsKept = new KeptReads();
   /** Whether the group ids in use come from kept groups. */
   private groupsFromKept = false;
   /** When the kept plannings on screen were received; undefined while they are fresh. */
@@ -172,17 +172,12 @@ export class PlanningPage {
       this.groupsState.reset();
       return;
     }
-    this.groupsState.begin(() => this._computeGroupsId());
-    this.groupsKept.lookup(
-      this.groupsLoad,
-      groupsRequest(this.http, descriptor),
-      'groups ' + descriptor.path,
+    this.groupsLoad.load(
+      kept('groups ' + descriptor.path, () => groupsRequest(this.http, descriptor)),
       (envelope, savedAt) => {
         this.groupsFromKept = savedAt !== undefined;
         this.DEFAULT_GROUP_ID = matchDefaultGroups(envelope, this.DEFAULT_GROUP_ARRAY);
-        this.groupsState.succeed();
       },
-      () => this.groupsState.fail(),
     );
   }
 

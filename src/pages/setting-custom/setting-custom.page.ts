@@ -24,7 +24,7 @@ import { PageEnvelope, RequestFailure } from '../../core/providers/http/http.mod
 import { Logger } from '../../core/providers/logger/logger';
 import { LabelPipe } from '../../core/providers/preferences/label.pipe';
 import { PreferencesProvider } from '../../core/providers/preferences/preferences';
-import { LOADING_TEXT_KEY } from '../../core/components/list-tools/latest-load';
+import { LOADING_TEXT_KEY } from '../../core/components/list-tools/screen-load';
 import { LocalizedPipe } from '../../core/providers/preferences/localized.pipe';
 import { ListStateComponent } from '../../core/components/list-tools/list-state.component';
 import { LoadState } from '../../core/components/list-tools/load-state';

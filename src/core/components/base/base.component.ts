@@ -17,14 +17,20 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ListAttributeEntry } from '../../providers/configuration/configuration.model';
 import { HttpProvider } from '../../providers/http/http';
 import { PageEnvelope } from '../../providers/http/http.model';
 import { UtilityProvider } from '../../providers/utility/utility';
 import { ListHeaderComponent } from '../list-tools/list-header.component';
 import { ListStateComponent } from '../list-tools/list-state.component';
-import { ListTools, RefresherControl } from '../list-tools/list-tools';
-import { InfiniteScrollControl, NEAR_END_THRESHOLD, PagedLoad } from '../list-tools/paged-load';
+import { openSearchDialog } from '../list-tools/search-dialog';
+import {
+  InfiniteScrollControl,
+  NEAR_END_THRESHOLD,
+  RefresherControl,
+  ScreenLoad,
+} from '../list-tools/screen-load';
 import {
   BaseIconConfiguration,
   BasePaging,
@@ -42,7 +48,7 @@ import { IconSymbolDirective } from './icon-symbol';
 /** Each list's picture has a symbol of its own: several lists can be in the page at once. */
 let listsMade = 0;
 
-export { REFRESH_DELAY_MS, type RefresherControl } from '../list-tools/list-tools';
+export { REFRESH_DELAY_MS, type RefresherControl } from '../list-tools/screen-load';
 export { FIRST_DRAWN_ROWS } from './drawing-pace';
 
 /**
@@ -98,11 +104,11 @@ export class BaseComponent {
 
   private readonly http = inject(HttpProvider);
   private readonly utility = inject(UtilityProvider);
-  private readonly listTools = new ListTools(this.LOG_HEADER);
+  private readonly modalController = inject(ModalController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  private readonly pages = new PagedLoad<Record<string, unknown>>(this, () =>
-    this.host.querySelector('ion-content'),
-  );
+  private readonly pages = new ScreenLoad(this, {
+    scrollArea: () => this.host.querySelector('ion-content'),
+  });
   readonly hasMorePages = this.pages.hasMore;
   readonly canAskMorePages = this.pages.canAskMore;
   readonly NEAR_END_THRESHOLD = NEAR_END_THRESHOLD;
@@ -139,7 +145,7 @@ export class BaseComponent {
       return;
     }
     const paging = this.paging();
-    this.pages.first(paging?.page, paging?.size, {
+    this.pages.first<Record<string, unknown>>(paging?.page, paging?.size, {
       request: (page) =>
         this.http.get<PageEnvelope>(paging && page !== paging.page ? paging.urlOfPage(page) : url!),
       replace: (content, answer) => {
@@ -186,12 +192,12 @@ export class BaseComponent {
 
   async _openSearchModal(): Promise<void> {
     // The generic list has no search of its own: whatever the dialog returns is left unused.
-    await this.listTools.openSearchDialog();
+    await openSearchDialog(this.modalController);
   }
 
   _doRefresh(refresher: RefresherControl): void {
     // The list's own loading indicator shows until the answer: the control closes at once.
-    this.listTools.refreshAfterDelay(refresher, () => {
+    this.pages.refreshAfterDelay(refresher, () => {
       this.showRows([]);
       this._get();
     });

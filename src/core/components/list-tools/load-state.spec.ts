@@ -8,7 +8,7 @@ import { RequestFailure } from '../../providers/http/http.model';
 import { registerIcons } from '../../../testing/icons';
 import { FakeLoadingController } from '../../../testing/overlays';
 import { settle } from '../../../testing/settle';
-import { ScreenLoad } from './latest-load';
+import { ScreenLoad } from './screen-load';
 import { ListStateComponent } from './list-state.component';
 import { LoadState, LoadStatus, LoadView, afterLookup } from './load-state';
 

@@ -11,9 +11,9 @@ import { HttpProvider } from '../../providers/http/http';
 import { PageEnvelope } from '../../providers/http/http.model';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { UtilityProvider } from '../../providers/utility/utility';
-import { KeptReads, kept } from '../list-tools/kept-reads';
-import { LatestLoad, RequestSource, ScreenLoad } from '../list-tools/latest-load';
-import { LoadState, LoadView, afterLookup } from '../list-tools/load-state';
+import { RequestSource, kept } from '../list-tools/kept-reads';
+import { ScreenLoad } from '../list-tools/screen-load';
+import { LoadView, afterLookup } from '../list-tools/load-state';
 import { LoadingHandle } from '../list-tools/loading-handle';
 import { byGroupName, groupsRequest, matchDefaultGroups } from './default-groups';
 import { mondayOf, shiftWeeks, sundayOf, weekDays } from './week-dates';
@@ -56,16 +56,17 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
   private readonly screenshotGuard = new ScreenshotGuard();
   /** The week request on its way: only the latest one's answer is shown. */
   protected readonly weekLoad = new ScreenLoad(this);
-  /** The group lookup on its way: an overtaken one is dropped. */
-  private readonly groupsLoad = new LatestLoad();
-  /** The groups are the first thing a week screen waits for: it shows as waiting from the start. */
-  private readonly groupsState = new LoadState('loading');
+  /**
+   * The group lookup, without an indicator; an overtaken one is dropped, and its last answer
+   * is kept for when the connection is gone. The groups are the first thing a week screen
+   * waits for: it shows as waiting from the start.
+   */
+  private readonly groupsLoad = new ScreenLoad(this, { indicator: false, initial: 'loading' });
+  private readonly groupsState = this.groupsLoad.state;
   /** The wait, the failure and the empty answer shown in the content area. */
   readonly listState: LoadView = afterLookup(this.groupsState, this.weekLoad.state);
-  /** The groups' last answer, kept for when the connection is gone. */
-  private readonly groupsKept = new KeptReads();
   /** When the kept groups in use were received; undefined while they are fresh. */
-  private readonly groupsSavedAt = signal<number | undefined>(undefined);
+  private readonly groupsSavedAt = this.groupsLoad.keptAt;
   /** Set while the week is chosen from kept groups: the connection is known to be gone. */
   private weekFromKept = false;
   /**
@@ -186,14 +187,9 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
       this.groupsState.reset();
       return;
     }
-    this.groupsState.begin(() => this._computeGroupArray());
-    this.groupsKept.lookup(
-      this.groupsLoad,
-      groupsRequest(this.http, descriptor),
-      'groups ' + descriptor.path,
+    this.groupsLoad.load(
+      kept('groups ' + descriptor.path, () => groupsRequest(this.http, descriptor)),
       (envelope, savedAt) => {
-        this.groupsState.succeed();
-        this.groupsSavedAt.set(savedAt);
         if (this.DEFAULT_GROUP_ARRAY.length === 0) {
           // Nothing will be asked: the screen says there is no group instead of staying blank.
           this.weekLoad.state.succeed();
@@ -209,7 +205,6 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
           this.weekFromKept = false;
         }
       },
-      () => this.groupsState.fail(),
     );
   }
 

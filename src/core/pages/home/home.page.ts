@@ -25,7 +25,7 @@ import { MESSAGE_BOX } from '../../../platform/message-box';
 import { PUSH_MESSAGING, PushNotice } from '../../../platform/push-messaging';
 import { CONFIGURATION } from '../../configurations/app-config';
 import { LOCAL_STORAGE_KEY } from '../../configurations/auth-config';
-import { LatestLoad } from '../../components/list-tools/latest-load';
+import { ScreenLoad } from '../../components/list-tools/screen-load';
 import { AppProvider } from '../../providers/app/app';
 import { AuthenticationProvider } from '../../providers/authentication/authentication';
 import {
@@ -132,7 +132,7 @@ export class HomePage {
   readonly badge = signal<number | undefined>(undefined);
 
   /** Only the answer to the latest unread-count request is shown. */
-  private readonly badgeLoad = new LatestLoad();
+  private readonly badgeLoad = new ScreenLoad(this, { indicator: false });
   private destroyed = false;
   private readonly pushListenerRemovals: (() => void)[] = [];
 
@@ -313,10 +313,7 @@ export class HomePage {
     const url = this.http.buildUrl(descriptor.path, { pathParameter: username });
     this.badgeLoad.load(
       this.http.repeatOnceAfterRenewal(() => this.http.getGenericResponse<GenericResponse>(url)),
-      {
-        next: (answer) => this.badge.set(countOf(answer?.['badge'])),
-        error: (failure: RequestFailure) => this.http.handleError(failure),
-      },
+      (answer) => this.badge.set(countOf(answer?.['badge'])),
     );
   }
 
