@@ -15,7 +15,7 @@ import { RequestSource, kept } from '../list-tools/kept-reads';
 import { ScreenLoad } from '../list-tools/screen-load';
 import { LoadView, afterLookup } from '../list-tools/load-state';
 import { LoadingHandle } from '../list-tools/loading-handle';
-import { byGroupName, groupsRequest, matchDefaultGroups } from './default-groups';
+import { byGroupName, groupsRead, matchDefaultGroups } from './default-groups';
 import { mondayOf, shiftWeeks, sundayOf, weekDays } from './week-dates';
 import { SWIPE_DIRECTION, SwipeGesture } from './week-swipe';
 import { Logger } from '../../providers/logger/logger';
@@ -188,7 +188,7 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
       return;
     }
     this.groupsLoad.load(
-      kept('groups ' + descriptor.path, () => groupsRequest(this.http, descriptor)),
+      groupsRead(this.http, descriptor),
       (envelope, savedAt) => {
         if (this.DEFAULT_GROUP_ARRAY.length === 0) {
           // Nothing will be asked: the screen says there is no group instead of staying blank.
