@@ -18,7 +18,6 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { KeptBannerComponent } from '../../core/components/list-tools/kept-banner.component';
-import { kept } from '../../core/components/list-tools/kept-reads';
 import { ListHeaderComponent } from '../../core/components/list-tools/list-header.component';
 import { SearchbarLabelDirective } from '../../core/components/list-tools/searchbar-label.directive';
 import { ListStateComponent } from '../../core/components/list-tools/list-state.component';
@@ -29,8 +28,7 @@ import { DetailPage } from '../../core/pages/detail/detail.page';
 import { INSET_DIALOG_CSS_CLASS } from '../../core/pages/search/inset-dialog';
 import { ConfigurationProvider } from '../../core/providers/configuration/configuration';
 import { AddressbookCustomSection } from '../../core/providers/configuration/configuration.model';
-import { HttpProvider } from '../../core/providers/http/http';
-import { PageEnvelope, QueryFilter } from '../../core/providers/http/http.model';
+import { QueryFilter } from '../../core/providers/http/http.model';
 import { UtilityProvider } from '../../core/providers/utility/utility';
 import { MESSAGE_BOX } from '../../platform/message-box';
 import { PHONE_DIALER, isServiceCode } from '../../platform/phone-dialer';
@@ -39,11 +37,11 @@ import {
   AddressbookRow,
   ContactGroup,
   ContactRecord,
-  groupContactsByCompany,
   visibleRows,
 } from './addressbook-custom.model';
+import { AddressbookCustomService } from './addressbook-custom.service';
 import { Logger } from '../../core/providers/logger/logger';
-import { ContactSearchIndex, buildSearchIndex, findContacts } from './contact-filter';
+import { ContactSearchIndex, findContacts } from './contact-filter';
 import { PreferencesProvider } from '../../core/providers/preferences/preferences';
 
 export {
@@ -114,7 +112,7 @@ export class AddressbookCustomPage {
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
 
-  private readonly http = inject(HttpProvider);
+  private readonly addressbook = inject(AddressbookCustomService);
   private readonly configuration = inject(ConfigurationProvider);
   private readonly utility = inject(UtilityProvider);
   private readonly listLoad = new ScreenLoad(this);
@@ -198,27 +196,17 @@ export class AddressbookCustomPage {
       this.logger.error('_search() the page document has no address-book request');
       return;
     }
-    // Every contact comes in one answer: the request names no page and no size.
-    const url = this.http.buildUrl(api.path, {
-      filters: this.filters,
-      logicOperator: 'and',
-      orderBy: api.orderBy,
-      pathParameter: api.pathKey,
-    });
-    const request = () => this.http.get<PageEnvelope<ContactRecord>>(url);
-    this.listLoad.load(kept(url, request), (answer) => {
-      this.totalElements.set(answer?.totalElements);
-      const shaped = groupContactsByCompany(Array.isArray(answer?.content) ? answer.content : []);
-      this.companyArray = shaped.companyArray;
-      this.getResponseContentArray.set(shaped.groups);
+    const query = this.addressbook.list(api, this.filters);
+    this.listLoad.load(query.read, (answer) => {
+      const view = query.view(answer);
+      this.totalElements.set(view.totalElements);
+      this.companyArray = view.companyArray;
+      this.getResponseContentArray.set(view.groups);
       // A reload keeps what is typed in the find bar and applies it to the new answer.
-      this.searchIndex = buildSearchIndex(shaped.groups);
+      this.searchIndex = view.searchIndex;
       this.foundGroups.set(findContacts(this.searchIndex, this.findText()));
       this.logger.log(
-        '_search() companies: ' +
-          shaped.groups.length +
-          ', totalElements: ' +
-          answer?.totalElements,
+        '_search() companies: ' + view.groups.length + ', totalElements: ' + view.totalElements,
       );
     });
   }
