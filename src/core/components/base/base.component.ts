@@ -10,7 +10,6 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { isValid, toDate } from 'date-fns';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -36,7 +35,8 @@ import {
   BasePaging,
   BaseRow,
   BaseSearchConfiguration,
-  ShownValue,
+  rowBuilder,
+  valueText,
 } from './base.model';
 import { Logger } from '../../providers/logger/logger';
 import { LabelPipe } from '../../providers/preferences/label.pipe';
@@ -44,6 +44,7 @@ import { afterNextFrame } from '../../providers/utility/frames';
 import { FIRST_DRAWN_ROWS, ROWS_PER_RUN, nextDrawingStep, runsOf } from './drawing-pace';
 import { BaseRowsComponent } from './base-rows.component';
 import { IconSymbolDirective } from './icon-symbol';
+import { BaseListService } from './base-list.service';
 
 /** Each list's picture has a symbol of its own: several lists can be in the page at once. */
 let listsMade = 0;
@@ -103,6 +104,7 @@ export class BaseComponent {
   );
 
   private readonly http = inject(HttpProvider);
+  private readonly lists = inject(BaseListService);
   private readonly utility = inject(UtilityProvider);
   private readonly modalController = inject(ModalController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
@@ -146,8 +148,7 @@ export class BaseComponent {
     }
     const paging = this.paging();
     this.pages.first<Record<string, unknown>>(paging?.page, paging?.size, {
-      request: (page) =>
-        this.http.get<PageEnvelope>(paging && page !== paging.page ? paging.urlOfPage(page) : url!),
+      request: (page) => this.lists.page(url!, paging, page),
       replace: (content, answer) => {
         this.showTotal(answer, content.length);
         this.showRows(content.map(this.rowBuilder()));
@@ -177,17 +178,7 @@ export class BaseComponent {
 
   /** The text shown on the right for a value of the configured type. */
   _computeValueByType(value: unknown, type?: string): string {
-    if (this.utility.isNullOrUndefined(value)) {
-      return '';
-    }
-    if (type === 'date') {
-      const date = toPointInTime(value);
-      // Something that is no point in time is shown as it came rather than as a broken date.
-      // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a value of any type is shown in its text form
-      return date === undefined ? String(value) : this.utility.toDateTime(date);
-    }
-    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a value of any type is shown in its text form
-    return String(value);
+    return valueText(value, type, (date) => this.utility.toDateTime(date));
   }
 
   async _openSearchModal(): Promise<void> {
@@ -232,39 +223,11 @@ export class BaseComponent {
     this.stopDrawing = afterNextFrame(drawMore);
   }
 
-  /**
-   * Makes the rows of an answer's entries. The configuration is read once per answer: a
-   * whole address book is thousands of entries, built before its first screenful is drawn.
-   */
   private rowBuilder(): (entry: Record<string, unknown>) => BaseRow {
-    const leftLines = this.leftAttributeConfiguration() ?? [];
-    const rightLines = this.rightAttributeConfiguration() ?? [];
-    return (entry) => {
-      const record: Record<string, unknown> | undefined =
-        entry !== null && typeof entry === 'object' ? entry : undefined;
-      // The left side shows its fields as they come, whatever type the configuration gives.
-      const left: ShownValue[] = leftLines.map((line) => ({
-        value: this._computeValueByType(record?.[line.key]),
-        style: line.style,
-      }));
-      const right: ShownValue[] = rightLines.map((line) => ({
-        value: this._computeValueByType(record?.[line.key], line.type),
-        style: line.style,
-      }));
-      return { left, right };
-    };
+    return rowBuilder(
+      this.leftAttributeConfiguration() ?? [],
+      this.rightAttributeConfiguration() ?? [],
+      (date) => this.utility.toDateTime(date),
+    );
   }
-}
-
-/** The point in time of a backend timestamp (milliseconds), a text of its digits, or a date text. */
-function toPointInTime(value: unknown): Date | undefined {
-  let date: Date;
-  if (typeof value === 'number' || value instanceof Date) {
-    date = toDate(value);
-  } else if (typeof value === 'string' && value.trim() !== '') {
-    date = toDate(/^\s*-?\d+(\.\d+)?\s*$/.test(value) ? Number(value) : value);
-  } else {
-    return undefined;
-  }
-  return isValid(date) ? date : undefined;
 }
