@@ -1,4 +1,3 @@
-import { KeptBannerComponent } from '../../core/components/list-tools/kept-banner.component';
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,7 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { WeekGroupPage } from '../../core/components/week-navigation/week-group-page';
 import { ListStateComponent } from '../../core/components/list-tools/list-state.component';
-import { WeekNavigationComponent } from '../../core/components/week-navigation/week-navigation.component';
+import { WeekHeaderComponent } from '../../core/components/week-navigation/week-header.component';
 import { WeekSwipeDirective } from '../../core/components/week-navigation/week-swipe';
 import {
   CustomerAvailabilitySection,
@@ -30,14 +29,13 @@ import { LabelPipe } from '../../core/providers/preferences/label.pipe';
   selector: 'app-customer-availability-page',
   imports: [
     IonHeader,
-    KeptBannerComponent,
     IonContent,
     IonList,
     IonItem,
     IonLabel,
     IonNote,
     IonIcon,
-    WeekNavigationComponent,
+    WeekHeaderComponent,
     WeekSwipeDirective,
     LabelPipe,
     ListStateComponent,

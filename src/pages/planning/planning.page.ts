@@ -1,6 +1,7 @@
 import { KeptBannerComponent } from '../../core/components/list-tools/kept-banner.component';
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { showNotes } from '../../core/components/week-navigation/notes-alert';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TitleBarComponent } from '../../core/components/week-navigation/title-bar.component';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -242,13 +243,8 @@ export class PlanningPage {
     this.getResponseContentArray.update((days) => toggleFold(days, day));
   }
 
-  async _openNotes(notes: string): Promise<void> {
-    const alert = await this.alertController.create({
-      header: 'Note',
-      message: notes,
-      cssClass: 'planning-notes',
-    });
-    await alert.present();
+  _openNotes(notes: string): Promise<void> {
+    return showNotes(this.alertController, notes, 'planning-notes');
   }
 
   _linkTapped(link: LinkEntry): void {

@@ -1,12 +1,12 @@
-import { KeptBannerComponent } from '../../core/components/list-tools/kept-banner.component';
 import { Component, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { showNotes } from '../../core/components/week-navigation/notes-alert';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { WeekGroupPage } from '../../core/components/week-navigation/week-group-page';
 import { ListStateComponent } from '../../core/components/list-tools/list-state.component';
-import { WeekNavigationComponent } from '../../core/components/week-navigation/week-navigation.component';
+import { WeekHeaderComponent } from '../../core/components/week-navigation/week-header.component';
 import { WeekSwipeDirective } from '../../core/components/week-navigation/week-swipe';
 import {
   PageConfiguration,
@@ -34,11 +34,10 @@ const SATURDAY_ROW = 5;
     IonHeader,
     IonContent,
     IonIcon,
-    WeekNavigationComponent,
+    WeekHeaderComponent,
     WeekSwipeDirective,
     LabelPipe,
     ListStateComponent,
-    KeptBannerComponent,
   ],
   templateUrl: './workshift.page.html',
   styleUrl: './workshift.page.scss',
@@ -112,13 +111,8 @@ export class WorkshiftPage extends WeekGroupPage<WorkshiftSection> {
     return byCalendarDay(day);
   }
 
-  async _openNotes(notes: string): Promise<void> {
-    const alert = await this.alertController.create({
-      header: 'Note',
-      message: notes,
-      cssClass: 'workshift-notes',
-    });
-    await alert.present();
+  _openNotes(notes: string): Promise<void> {
+    return showNotes(this.alertController, notes, 'workshift-notes');
   }
 
   isHoliday(day: WorkshiftDay): boolean {

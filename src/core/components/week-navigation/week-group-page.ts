@@ -187,25 +187,22 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
       this.groupsState.reset();
       return;
     }
-    this.groupsLoad.load(
-      groupsRead(this.http, descriptor),
-      (envelope, savedAt) => {
-        if (this.DEFAULT_GROUP_ARRAY.length === 0) {
-          // Nothing will be asked: the screen says there is no group instead of staying blank.
-          this.weekLoad.state.succeed();
-          return;
-        }
-        const firstName = this.DEFAULT_GROUP_ARRAY[0];
-        this.groupName.set(firstName);
-        this.groupArray.set(matchDefaultGroups(envelope, this.DEFAULT_GROUP_ARRAY));
-        this.weekFromKept = savedAt !== undefined;
-        try {
-          this.selectAndSearch(firstName);
-        } finally {
-          this.weekFromKept = false;
-        }
-      },
-    );
+    this.groupsLoad.load(groupsRead(this.http, descriptor), (envelope, savedAt) => {
+      if (this.DEFAULT_GROUP_ARRAY.length === 0) {
+        // Nothing will be asked: the screen says there is no group instead of staying blank.
+        this.weekLoad.state.succeed();
+        return;
+      }
+      const firstName = this.DEFAULT_GROUP_ARRAY[0];
+      this.groupName.set(firstName);
+      this.groupArray.set(matchDefaultGroups(envelope, this.DEFAULT_GROUP_ARRAY));
+      this.weekFromKept = savedAt !== undefined;
+      try {
+        this.selectAndSearch(firstName);
+      } finally {
+        this.weekFromKept = false;
+      }
+    });
   }
 
   /** The tap on the banner over kept data: asks again for what the screen shows. */
