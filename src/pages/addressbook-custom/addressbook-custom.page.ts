@@ -197,8 +197,7 @@ export class AddressbookCustomPage {
       return;
     }
     const query = this.addressbook.list(api, this.filters);
-    this.listLoad.load(query.read, (answer) => {
-      const view = query.view(answer);
+    this.listLoad.loadView(query, (view) => {
       this.totalElements.set(view.totalElements);
       this.companyArray = view.companyArray;
       this.getResponseContentArray.set(view.groups);

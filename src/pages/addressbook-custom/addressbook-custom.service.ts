@@ -1,12 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { KeptRequest, kept } from '../../core/components/list-tools/kept-reads';
+import { ScreenQuery, screenQuery } from '../../core/components/list-tools/screen-query';
 import { ApiDescriptor } from '../../core/providers/configuration/configuration.model';
 import { HttpProvider } from '../../core/providers/http/http';
 import { PageEnvelope, QueryFilter } from '../../core/providers/http/http.model';
 import { ContactGroup, ContactRecord, groupContactsByCompany } from './addressbook-custom.model';
 import { ContactSearchIndex, buildSearchIndex } from './contact-filter';
-
-type ContactsAnswer = PageEnvelope<ContactRecord> | null | undefined;
 
 /** What the address book shows of an answer. */
 export interface AddressbookView {
@@ -19,30 +17,26 @@ export interface AddressbookView {
   searchIndex: ContactSearchIndex;
 }
 
-/** An address-book read: the request, kept on the phone under its URL, and what its answer shows. */
-export interface AddressbookQuery {
-  url: string;
-  read: KeptRequest<ContactsAnswer>;
-  view: (answer: ContactsAnswer) => AddressbookView;
-}
-
 /** The address book's list request and its answer grouped by company. */
 @Injectable({ providedIn: 'root' })
 export class AddressbookCustomService {
   private readonly http = inject(HttpProvider);
 
   /** Every contact that meets all of `filters`, in one answer: the request names no page and no size. */
-  list(descriptor: ApiDescriptor, filters: QueryFilter[]): AddressbookQuery {
+  list(
+    descriptor: ApiDescriptor,
+    filters: QueryFilter[],
+  ): ScreenQuery<PageEnvelope<ContactRecord>, AddressbookView> {
     const url = this.http.buildUrl(descriptor.path, {
       filters,
       logicOperator: 'and',
       orderBy: descriptor.orderBy,
       pathParameter: descriptor.pathKey,
     });
-    return {
+    return screenQuery(
       url,
-      read: kept(url, () => this.http.get<PageEnvelope<ContactRecord>>(url)),
-      view: (answer) => {
+      () => this.http.get<PageEnvelope<ContactRecord>>(url),
+      (answer): AddressbookView => {
         const shaped = groupContactsByCompany(Array.isArray(answer?.content) ? answer.content : []);
         return {
           totalElements: answer?.totalElements,
@@ -51,6 +45,6 @@ export class AddressbookCustomService {
           searchIndex: buildSearchIndex(shaped.groups),
         };
       },
-    };
+    );
   }
 }

@@ -87,7 +87,7 @@ export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailability
     }
     this.emptyRows();
     const query = this.availability.summary(descriptor, groupId, this.dayRangeArray());
-    this.sendWeekSearch(query.request, (content) => this.showWeek(query.view(content)), query.url);
+    this.sendWeekSearch(query, (week) => this.showWeek(week));
   }
 
   /** Whether the day's customers stand under its summary row `row`: the one tapped, or else the last. */

@@ -1,5 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
+import {
+  ScreenQuery,
+  descriptorOptions,
+  screenQuery,
+} from '../../core/components/list-tools/screen-query';
 import { ISO_DAY_PATTERN } from '../../core/components/week-navigation/week-dates';
 import { ApiDescriptor } from '../../core/providers/configuration/configuration.model';
 import { HttpProvider } from '../../core/providers/http/http';
@@ -12,14 +17,6 @@ import {
   availabilityWeek,
 } from './customer-availability.model';
 
-/** The summary read of a week: its URL (under which its answer is kept), the request, and its days. */
-export interface SummaryQuery {
-  url: string;
-  request: () => Observable<PageEnvelope<AvailabilitySummaryRecord>>;
-  /** Undefined for an answer without entries: no day is added then. */
-  view: (content: readonly AvailabilitySummaryRecord[]) => AvailabilityDay[] | undefined;
-}
-
 /** The on-call summary and customer requests of a group, and the summary as the week's days. */
 @Injectable({ providedIn: 'root' })
 export class CustomerAvailabilityService {
@@ -27,23 +24,26 @@ export class CustomerAvailabilityService {
   private readonly utility = inject(UtilityProvider);
 
   /** The group's summary entries; the request names no dates, `days` keeps those of the week shown. */
-  summary(descriptor: ApiDescriptor, groupId: number, days: readonly string[]): SummaryQuery {
+  summary(
+    descriptor: ApiDescriptor,
+    groupId: number,
+    days: readonly string[],
+  ): ScreenQuery<PageEnvelope<AvailabilitySummaryRecord>, AvailabilityDay[] | undefined> {
     const url = this.http.buildUrl(descriptor.path, {
-      page: descriptor.page,
-      size: descriptor.size,
-      filters: [{ attribute: 'group.id', operator: 'eq', value: groupId }],
-      logicOperator: 'and',
-      orderBy: descriptor.orderBy,
+      ...descriptorOptions(descriptor, [{ attribute: 'group.id', operator: 'eq', value: groupId }]),
       pathParameter: descriptor.pathKey,
     });
-    return {
+    // An answer without entries adds no day.
+    return screenQuery(
       url,
-      request: () => this.http.get<PageEnvelope<AvailabilitySummaryRecord>>(url),
-      view: (content) =>
-        content.length === 0
+      () => this.http.get<PageEnvelope<AvailabilitySummaryRecord>>(url),
+      (envelope) => {
+        const content = envelope?.content ?? [];
+        return content.length === 0
           ? undefined
-          : availabilityWeek(days, content, (day) => this.dayLabel(day)),
-    };
+          : availabilityWeek(days, content, (day) => this.dayLabel(day));
+      },
+    );
   }
 
   /** The customers served on the ISO day `day` for the group `groupId`. */
@@ -53,14 +53,10 @@ export class CustomerAvailabilityService {
     day: string,
   ): Observable<PageEnvelope<CustomerAvailabilityRecord>> {
     const url = this.http.buildUrl(descriptor.path, {
-      page: descriptor.page,
-      size: descriptor.size,
-      filters: [
+      ...descriptorOptions(descriptor, [
         { attribute: 'group.id', operator: 'eq', value: groupId },
         { attribute: 'day', operator: 'eq', value: day },
-      ],
-      logicOperator: 'and',
-      orderBy: descriptor.orderBy,
+      ]),
       pathParameter: descriptor.pathKey,
     });
     return this.http.get<PageEnvelope<CustomerAvailabilityRecord>>(url);

@@ -208,7 +208,7 @@ export class PlanningPage {
       this.logger.error('_searchPersonal() no signed-in user name: nothing is requested');
       return;
     }
-    this.planningLoad.load(query.read, (answer) => this.showDays(query.view(answer)));
+    this.planningLoad.loadView(query, (view) => this.showDays(view));
   }
 
   _search(): void {
@@ -224,7 +224,7 @@ export class PlanningPage {
       this.DEFAULT_GROUP_ID,
       this.now(),
     );
-    this.planningLoad.load(query.read, (answer) => this.showDays(query.view(answer)));
+    this.planningLoad.loadView(query, (view) => this.showDays(view));
   }
 
   _buildPathKey(): string {

@@ -1,6 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { addDays } from 'date-fns';
-import { KeptRequest, kept } from '../../core/components/list-tools/kept-reads';
+import {
+  ScreenQuery,
+  descriptorOptions,
+  screenQuery,
+} from '../../core/components/list-tools/screen-query';
 import { ISO_DAY_PATTERN } from '../../core/components/week-navigation/week-dates';
 import { AuthenticationProvider } from '../../core/providers/authentication/authentication';
 import { ApiDescriptor, GroupRecord } from '../../core/providers/configuration/configuration.model';
@@ -22,13 +26,6 @@ import {
 const PERIOD_DAYS = 14;
 const TIMESTAMP = /^\d+$/;
 
-/** A plannings read: the request, kept on the phone under its URL, and what its answer shows. */
-export interface PlanningQuery<A> {
-  url: string;
-  read: KeptRequest<A>;
-  view: (answer: A) => PlanningView;
-}
-
 /** The plannings' requests, and their answers as the days the screen lists. */
 @Injectable({ providedIn: 'root' })
 export class PlanningService {
@@ -43,7 +40,7 @@ export class PlanningService {
   personal(
     descriptor: ApiDescriptor,
     today: Date,
-  ): PlanningQuery<PageEnvelope<PlanningRecord> | null | undefined> | undefined {
+  ): ScreenQuery<PageEnvelope<PlanningRecord>, PlanningView> | undefined {
     const username = this.authenticationProvider.getAuthenticationData()?.user?.username;
     if (this.utility.isEmptyString(username)) {
       return undefined;
@@ -53,19 +50,15 @@ export class PlanningService {
       { attribute: 'planningdate', operator: 'ge', value: this.utility.toIsoDay(today) },
     ];
     const url = this.http.buildUrl(descriptor.path, {
-      page: descriptor.page,
-      size: descriptor.size,
-      filters,
-      logicOperator: 'and',
-      orderBy: descriptor.orderBy,
+      ...descriptorOptions(descriptor, filters),
       pathParameter: descriptor.pathKey,
     });
-    return {
+    return screenQuery(
       url,
-      read: kept(url, () => this.http.get<PageEnvelope<PlanningRecord>>(url)),
-      view: (envelope) =>
+      () => this.http.get<PageEnvelope<PlanningRecord>>(url),
+      (envelope) =>
         planningDays(personalItems(envelope?.content), (date) => this.personalDayHeader(date)),
-    };
+    );
   }
 
   /** The order statistics of the group mode (for `groups`) or the all mode, from `today` over two weeks. */
@@ -74,7 +67,7 @@ export class PlanningService {
     mode: PlanningMode,
     groups: readonly GroupRecord[],
     today: Date,
-  ): PlanningQuery<GenericResponse | null | undefined> {
+  ): ScreenQuery<GenericResponse, PlanningView> {
     const groupSegment = mode === MODE.group ? groupPathKey(groups) : '';
     const end = addDays(today, PERIOD_DAYS);
     const path =
@@ -84,23 +77,20 @@ export class PlanningService {
       ',' +
       this.utility.toDashedDate(end);
     const url = this.http.buildUrl(path, {
-      page: descriptor.page,
-      size: descriptor.size,
-      logicOperator: 'and',
-      orderBy: descriptor.orderBy,
+      ...descriptorOptions(descriptor),
       pathParameter: descriptor.pathKey,
     });
-    return {
+    return screenQuery(
       url,
-      read: kept(url, () => this.http.getGenericResponse<GenericResponse>(url)),
-      view: (answer) => {
+      () => this.http.getGenericResponse<GenericResponse>(url),
+      (answer) => {
         const data = Array.isArray(answer?.['data']) ? (answer['data'] as OrderStatEntry[]) : [];
         return planningDays(
           orderStatItems(data),
           (date) => this.utility.adjustDateString(String(date), SHORT_DATE_PATTERN) ?? '',
         );
       },
-    };
+    );
   }
 
   /** A personal day arrives as an ISO day or as a timestamp. */

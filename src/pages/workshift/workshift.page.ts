@@ -104,7 +104,7 @@ export class WorkshiftPage extends WeekGroupPage<WorkshiftSection> {
       groupId,
       this.dayRangeArray(),
     );
-    this.sendWeekSearch(query.request, (content) => this.showWeek(query.view(content)), query.url);
+    this.sendWeekSearch(query, (week) => this.showWeek(week));
   }
 
   _findByDay(day: string): (record: WorkshiftRecord) => boolean {

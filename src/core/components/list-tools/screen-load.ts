@@ -7,6 +7,7 @@ import { LogOwner, Logger } from '../../providers/logger/logger';
 import { PreferencesProvider } from '../../providers/preferences/preferences';
 import { LoadState, LoadStatus } from './load-state';
 import { LoadingHandle } from './loading-handle';
+import type { ScreenQuery } from './screen-query';
 import { KeptReads, KeptRequest, RequestSource, isConnectionFailure, kept } from './kept-reads';
 
 /** Key of the text of a screen's loading indicator ("Caricamento dati..."). */
@@ -151,6 +152,11 @@ export class ScreenLoad {
       subscription.add(() => loading.dismiss());
     }
     this.current.add(subscription);
+  }
+
+  /** Loads a feature's query and shows the view of its answer, or of the kept one. */
+  loadView<A, V>(query: ScreenQuery<A, V>, show: ShowAnswer<V>): void {
+    this.load(query.read, (answer, savedAt) => show(query.view(answer), savedAt));
   }
 
   /** Shows the kept answer of `readKey` without asking, for when the connection is known to be gone. */

@@ -3,18 +3,14 @@ import { ApiDescriptor, GroupRecord } from '../../providers/configuration/config
 import { HttpProvider } from '../../providers/http/http';
 import { PageEnvelope } from '../../providers/http/http.model';
 import { KeptRequest, kept } from '../list-tools/kept-reads';
+import { descriptorOptions } from '../list-tools/screen-query';
 
 /** The backend's groups, asked as a section's groups request names them. */
 export function groupsRequest(
   http: HttpProvider,
   descriptor: ApiDescriptor,
 ): Observable<PageEnvelope<GroupRecord>> {
-  const url = http.buildUrl(descriptor.path, {
-    page: descriptor.page,
-    size: descriptor.size,
-    logicOperator: 'and',
-    orderBy: descriptor.orderBy,
-  });
+  const url = http.buildUrl(descriptor.path, descriptorOptions(descriptor));
   return http.get<PageEnvelope<GroupRecord>>(url);
 }
 

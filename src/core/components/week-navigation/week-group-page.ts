@@ -8,10 +8,9 @@ import {
   PageConfiguration,
 } from '../../providers/configuration/configuration.model';
 import { HttpProvider } from '../../providers/http/http';
-import { PageEnvelope } from '../../providers/http/http.model';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { UtilityProvider } from '../../providers/utility/utility';
-import { RequestSource, kept } from '../list-tools/kept-reads';
+import type { ScreenQuery } from '../list-tools/screen-query';
 import { ScreenLoad } from '../list-tools/screen-load';
 import { LoadView, afterLookup } from '../list-tools/load-state';
 import { LoadingHandle } from '../list-tools/loading-handle';
@@ -248,22 +247,16 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
   }
 
   /**
-   * Sends the week request in place of the one on its way and shows its entries; the
-   * answer is kept under `readKey` (the request's URL, which names the week and group).
+   * Sends the week request in place of the one on its way and shows its view; the answer
+   * is kept under the request's URL, which names the week and group.
    */
-  protected sendWeekSearch<T>(
-    request: RequestSource<PageEnvelope<T>>,
-    show: (content: readonly T[]) => void,
-    readKey?: string,
-  ): void {
-    const showEnvelope = (envelope: PageEnvelope<T> | null | undefined) =>
-      show(envelope?.content ?? []);
-    if (this.weekFromKept && readKey !== undefined) {
+  protected sendWeekSearch<A, V>(query: ScreenQuery<A, V>, show: (view: V) => void): void {
+    if (this.weekFromKept) {
       // The groups request has just failed for want of a connection: no second failure.
-      this.weekLoad.showKept(readKey, showEnvelope);
+      this.weekLoad.showKept<A>(query.read.readKey, (answer) => show(query.view(answer)));
       return;
     }
-    this.weekLoad.load(readKey === undefined ? request : kept(readKey, request), showEnvelope);
+    this.weekLoad.loadView(query, show);
   }
 
   private selectAndSearch(name: string): void {
