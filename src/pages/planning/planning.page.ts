@@ -17,7 +17,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ScreenLoad } from '../../core/components/list-tools/screen-load';
 import { ListStateComponent } from '../../core/components/list-tools/list-state.component';
 import { LoadView, afterLookup } from '../../core/components/list-tools/load-state';
-import { LoadingHandle } from '../../core/components/list-tools/loading-handle';
+import { buildIndicator } from '../../core/components/list-tools/loading-handle';
 import {
   groupsRead,
   matchDefaultGroups,
@@ -45,8 +45,6 @@ import { toggleFold } from '../../core/components/list-tools/fold';
 import { Logger } from '../../core/providers/logger/logger';
 import { LabelPipe } from '../../core/providers/preferences/label.pipe';
 import { PreferencesProvider } from '../../core/providers/preferences/preferences';
-
-const BUILD_LOADING_DURATION = 1000;
 
 /** Planned work on orders by day: the user's own, the default groups' or everybody's. */
 @Component({
@@ -122,11 +120,7 @@ export class PlanningPage {
   }
 
   _initialize(): void {
-    const loading = new LoadingHandle(
-      this.loadingController,
-      { duration: BUILD_LOADING_DURATION },
-      this.LOG_HEADER,
-    );
+    const loading = buildIndicator(this.loadingController, this.LOG_HEADER);
     this.planningMode.set(MODE.personal);
     this.configurationProvider.whenConfigured(
       (document) => {

@@ -13,7 +13,7 @@ import { UtilityProvider } from '../../providers/utility/utility';
 import type { ScreenQuery } from '../list-tools/screen-query';
 import { ScreenLoad } from '../list-tools/screen-load';
 import { LoadView, afterLookup } from '../list-tools/load-state';
-import { LoadingHandle } from '../list-tools/loading-handle';
+import { buildIndicator } from '../list-tools/loading-handle';
 import { byGroupName, groupsRead, matchDefaultGroups } from './default-groups';
 import { mondayOf, shiftWeeks, sundayOf, weekDays } from './week-dates';
 import { SWIPE_DIRECTION, SwipeGesture } from './week-swipe';
@@ -27,9 +27,6 @@ const NO_GROUP_TEXT = 'component.listState.empty.noGroup';
 const CHOOSE_GROUPS_TEXT = 'component.listState.chooseGroups';
 /** The screen where the default groups are chosen. */
 export const GROUP_SETTINGS_PAGE = 'SettingCustomPage';
-
-/** The self-closing indicator shown while a week screen is built. */
-const BUILD_LOADING_DURATION = 1000;
 
 /**
  * The week and the group shown by a week screen, and the ways to change them: the
@@ -132,11 +129,7 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
   }
 
   _initialize(): void {
-    const loading = new LoadingHandle(
-      this.loadingController,
-      { duration: BUILD_LOADING_DURATION },
-      this.LOG_HEADER,
-    );
+    const loading = buildIndicator(this.loadingController, this.LOG_HEADER);
     this.readSection();
     const now = this.now();
     this.date_start_at.set(mondayOf(now));
