@@ -78,6 +78,12 @@ const LEAD_KEYS: Record<ReminderLead, string> = {
       line-height: 1.35;
       color: var(--lumo-muted-text);
     }
+    /* A long lead in large text wraps instead of being cut. */
+    ion-radio::part(label) {
+      white-space: normal;
+      overflow: visible;
+      text-overflow: clip;
+    }
     ion-list-header ion-icon {
       margin-inline-end: 8px;
       font-size: 1.2rem;
