@@ -131,8 +131,11 @@ describe('NoticeTaps', () => {
   });
 
   it('listens once however often it is started', async () => {
-    const { taps } = await setUp();
+    const { taps, pushed, push } = await setUp();
     taps.start();
-    expect(TestBed.inject(REMINDERS).onOpened).toHaveBeenCalledTimes(1);
+    taps.ready();
+    push({ messageId: '5' });
+    await settle();
+    expect(pushed).toEqual([['NotificationCustomPage', undefined, { message: '5' }]]);
   });
 });

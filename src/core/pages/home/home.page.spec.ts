@@ -912,8 +912,8 @@ describe('HomePage', () => {
         const home = setUp();
         storeAll(home);
         const phone = phoneSide([]);
-        misbehave(phone.reminders as unknown as ReturnType<typeof vi.fn>);
-        misbehave(phone.badge as unknown as ReturnType<typeof vi.fn>);
+        misbehave(phone.reminders);
+        misbehave(phone.badge);
         vi.spyOn(console, 'error').mockImplementation(() => undefined);
         await settle();
         home.events.length = 0;

@@ -56,8 +56,8 @@ function open(query: Record<string, string>) {
   TestBed.inject(AuthenticationProvider).setAuthenticationData({
     token: 't',
     user: { username: 'mrossi', sessionParams: { company: 'VELNOR', site: 'MILANO' } },
-  } as never);
-  TestBed.inject(ConfigurationProvider).setPageConfiguration(structuredClone(page) as never);
+  });
+  TestBed.inject(ConfigurationProvider).setPageConfiguration(structuredClone(page));
   const http = TestBed.inject(HttpProvider);
   const failures: RequestFailure[] = [];
   vi.spyOn(http, 'handleError').mockImplementation((failure) => void failures.push(failure));

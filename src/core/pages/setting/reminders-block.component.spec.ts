@@ -40,12 +40,10 @@ async function setUp(supported: boolean, stored?: unknown) {
   await settle(fixture);
   const element = fixture.nativeElement as HTMLElement;
   const view = () => ({
-    value: (element.querySelector('ion-radio-group') as HTMLIonRadioGroupElement).value,
+    value: element.querySelector('ion-radio-group')?.value as unknown,
     note: element.querySelector('.reminders-note')?.textContent?.trim(),
     describedBy: element.querySelector('ion-radio-group')?.getAttribute('aria-describedby'),
-    disabled: [...element.querySelectorAll('ion-radio')].map(
-      (radio) => (radio as HTMLIonRadioElement).disabled,
-    ),
+    disabled: [...element.querySelectorAll('ion-radio')].map((radio) => radio.disabled),
   });
   return { fixture, reminders, storage, block: fixture.componentInstance, element, view };
 }

@@ -42,7 +42,7 @@ const GROUPS: CustomSettingEntry = {
   content: 'group',
   api: { get: { path: '/erp/group/', page: 0, size: 100, orderBy: null } },
   default: ['Magazzino'],
-} as CustomSettingEntry;
+};
 
 const session = (username: string) => ({ token: 't', user: { username } }) as AuthenticationData;
 
