@@ -55,13 +55,13 @@ export class MyApp {
     this._initializeApp();
   }
 
-  /** A browser has no tray of notices: the listeners' code is loaded in the phone shells only. */
+  /** A browser has no tray of notices to listen to. */
   private async _listenForNoticeTaps(): Promise<NoticeTaps | undefined> {
     if (!isNativePlatform()) {
       return undefined;
     }
     try {
-      const { NoticeTaps } = await import('./notice-taps');
+      const { NoticeTaps } = await loadFirstScreen();
       const taps = this.injector.get(NoticeTaps);
       taps.start();
       return taps;

@@ -6,13 +6,12 @@ import { NativePushNoticeTaps, PUSH_NOTICE_TAPS } from '../platform/push-messagi
 import { REMINDERS, Reminders, WebReminders } from '../platform/reminders';
 import { provideTestPlatform } from '../testing/providers';
 import { settle } from '../testing/settle';
-import { loadFirstScreen } from './app.pages';
+import { PAGE_REGISTRY } from './app.pages';
+import { PAGE_REGISTRY_TOKEN } from '../core/providers/navigation/page-registry';
 import { NoticeTaps } from './notice-taps';
 
 /** The plugins' tap events, fired by the test. */
 async function setUp(signedIn = true) {
-  // The session store comes with the first screen's code: fetched once, before the taps.
-  await loadFirstScreen();
   let pushTap: ((data: unknown) => void) | undefined;
   let reminderTap: ((route: string) => void) | undefined;
   const pushed: unknown[][] = [];
@@ -33,6 +32,7 @@ async function setUp(signedIn = true) {
         }),
       },
       { provide: REMINDERS, useValue: reminders },
+      { provide: PAGE_REGISTRY_TOKEN, useValue: PAGE_REGISTRY },
       {
         provide: NavigationProvider,
         useValue: { push: async (...args: unknown[]) => (pushed.push(args), true) },

@@ -1,11 +1,12 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { AuthenticationProvider } from '../core/providers/authentication/authentication';
 import { NavigationProvider, QueryParams } from '../core/providers/navigation/navigation';
+import { PAGE_REGISTRY_TOKEN, PageEntry } from '../core/providers/navigation/page-registry';
 import { Logger } from '../core/providers/logger/logger';
 import { MESSAGE_QUERY_PARAMETER } from '../core/pages/notification-custom/notification-custom.model';
 import { PUSH_NOTICE_TAPS, OpenedPushNotice } from '../platform/push-messaging';
 import { REMINDERS, isAppRoute } from '../platform/reminders';
-import { findPageBySegment, loadFirstScreen } from './app.pages';
 
 /** Where a tapped notice leads: a page and the query of its address. */
 export interface TapTarget {
@@ -27,7 +28,11 @@ export function pushTarget(notice: OpenedPushNotice): TapTarget {
  * The page a reminder's route names: one segment of a page other than Login, and its
  * query; none for anything else.
  */
-export function routeTarget(route: string, router: Router): TapTarget | undefined {
+export function routeTarget(
+  route: string,
+  router: Router,
+  pages: readonly PageEntry[],
+): TapTarget | undefined {
   if (!isAppRoute(route)) {
     return undefined;
   }
@@ -38,7 +43,8 @@ export function routeTarget(route: string, router: Router): TapTarget | undefine
     return undefined;
   }
   const segments = tree.root.children['primary']?.segments ?? [];
-  const entry = segments.length === 1 ? findPageBySegment(segments[0].path) : undefined;
+  const entry =
+    segments.length === 1 ? pages.find((page) => page.segment === segments[0].path) : undefined;
   if (!entry || entry.name === 'AuthenticationPage') {
     return undefined;
   }
@@ -52,6 +58,7 @@ export function routeTarget(route: string, router: Router): TapTarget | undefine
 }
 
 /**
+ * Comes with the first screen's code (first-screen.ts), which start-up loads anyway.
  * Taps on the phone's notices: a push notice opens the messages screen (with the message
  * when it names one), a reminder the week of its duty, each pushed above whatever is on
  * screen. Listening starts with the app, since the plugins hold the tap that launched it
@@ -68,7 +75,8 @@ export class NoticeTaps {
   private readonly reminders = inject(REMINDERS);
   private readonly nav = inject(NavigationProvider);
   private readonly router = inject(Router);
-  private readonly injector = inject(Injector);
+  private readonly pages = inject(PAGE_REGISTRY_TOKEN);
+  private readonly authentication = inject(AuthenticationProvider);
   private started = false;
   private settled = false;
   /** The latest tap made before start-up had chosen the first screen. */
@@ -84,7 +92,7 @@ export class NoticeTaps {
       this.tapped(pushTarget(notice));
     });
     this.reminders.onOpened((route) => {
-      const target = routeTarget(route, this.router);
+      const target = routeTarget(route, this.router, this.pages);
       if (!target) {
         this.logger.error('reminder tapped with a route of no page: nothing opened');
         return;
@@ -114,8 +122,7 @@ export class NoticeTaps {
 
   private async open(target: TapTarget): Promise<void> {
     try {
-      const code = await loadFirstScreen();
-      if (!this.injector.get(code.AuthenticationProvider).getAuthenticationData()) {
+      if (!this.authentication.getAuthenticationData()) {
         this.logger.log('open() nobody is signed in: the Login screen stays');
         return;
       }
