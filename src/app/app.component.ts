@@ -10,7 +10,8 @@ import {
   AdditionalAuthenticationData,
   AuthenticationData,
 } from '../core/providers/authentication/authentication.model';
-import { BackActionProvider } from '../core/providers/navigation/back-action';
+// The browser's back step is caught from the first download on, ahead of the router.
+import '../core/providers/navigation/browser-back';
 import { NavigationProvider } from '../core/providers/navigation/navigation';
 import type { ShellAppearanceProvider } from '../platform/shell-appearance';
 import { PreferencesProvider } from '../core/providers/preferences/preferences';
@@ -33,7 +34,6 @@ export class MyApp {
   private readonly platform = inject(Platform);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavigationProvider);
-  private readonly backAction = inject(BackActionProvider);
   private readonly injector = inject(Injector);
   /**
    * Status bar, launch screen and keyboard: loaded with the first screen's code rather than
@@ -47,8 +47,21 @@ export class MyApp {
   private readonly addressedPage = pageNamedByAddress();
 
   constructor() {
-    this.backAction.start(() => this.outlet());
+    void this._startBackAction();
     this._initializeApp();
+  }
+
+  /**
+   * The back action comes with the first screen's code: in place before the first page is
+   * set, which waits for the same code after this.
+   */
+  private async _startBackAction(): Promise<void> {
+    try {
+      const { BackActionProvider } = await loadFirstScreen();
+      this.injector.get(BackActionProvider).start(() => this.outlet());
+    } catch (error) {
+      this.logger.error('_startBackAction()', error);
+    }
   }
 
   private _initializeApp(): void {

@@ -9,6 +9,8 @@
  */
 export { AuthenticationPage } from '../core/pages/authentication/authentication.page';
 export { AuthenticationProvider } from '../core/providers/authentication/authentication';
+export { AccessibilityHelp } from '../core/providers/preferences/accessibility-help';
+export { BackActionProvider } from '../core/providers/navigation/back-action';
 export { ConfigurationProvider } from '../core/providers/configuration/configuration';
 export { openIonicStorage as openKeyValueBackend } from '../core/providers/storage/ionic-storage';
 export { platformCredentialStorage } from '../platform/credential-storage';

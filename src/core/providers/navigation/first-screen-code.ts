@@ -1,6 +1,7 @@
 import { InjectionToken, Type } from '@angular/core';
 import type { CredentialStorage } from '../../../platform/credential-storage.model';
 import type { ConfigurationProvider } from '../configuration/configuration';
+import type { AccessibilityHelp } from '../preferences/accessibility-help';
 import type { KeyValueBackend } from '../storage/local-store';
 
 /** What start-up needs beyond the first download, loaded together with the Login screen. */
@@ -10,6 +11,8 @@ export interface FirstScreenCode {
   /** The platform's protected storage for secrets. */
   platformCredentialStorage(): CredentialStorage;
   readonly ConfigurationProvider: Type<ConfigurationProvider>;
+  /** The keyboard and screen-reader help across screens. */
+  readonly AccessibilityHelp: Type<AccessibilityHelp>;
 }
 
 /**
