@@ -7,6 +7,12 @@
  * one chunk, where otherwise the build splits it into a file for each combination of entries
  * that uses a part of it, and the first screen waits for dozens of small files.
  */
+import italian from '../assets/i18n/it.json';
+import { holdItalianTexts } from '../core/providers/preferences/italian-texts';
+
+holdItalianTexts(italian);
+
+export { italian as italianTexts };
 export { AuthenticationPage } from '../core/pages/authentication/authentication.page';
 export { AuthenticationProvider } from '../core/providers/authentication/authentication';
 export { AccessibilityHelp } from '../core/providers/preferences/accessibility-help';

@@ -11,6 +11,8 @@ export interface FirstScreenCode {
   /** The platform's protected storage for secrets. */
   platformCredentialStorage(): CredentialStorage;
   readonly ConfigurationProvider: Type<ConfigurationProvider>;
+  /** The Italian interface texts, the start-up language's. */
+  readonly italianTexts: Record<string, unknown>;
   /** The keyboard and screen-reader help across screens. */
   readonly AccessibilityHelp: Type<AccessibilityHelp>;
 }

@@ -2,11 +2,11 @@ import { Logger } from '../logger/logger';
 import { DOCUMENT, Injectable, Injector, computed, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import italianTexts from '../../../assets/i18n/it.json';
 import { CUSTOM_LOCAL_STORAGE_KEY } from '../../../assets/configurations/custom-storage-config';
 import { APP } from '../../configurations/app-config';
 import type { ConfigurationProvider } from '../configuration/configuration';
 import type { CustomSettingEntry, LocalizedText } from '../configuration/configuration.model';
+import { italianTexts } from './italian-texts';
 import { ensureStylesheet } from './stylesheet';
 import { FIRST_SCREEN_CODE } from '../navigation/first-screen-code';
 import { LocalStore } from '../storage/local-store';
@@ -164,7 +164,7 @@ export class PreferencesProvider {
     if (typeof shown === 'string' && shown !== key) {
       return shown;
     }
-    const italian = textAt(italianTexts, key);
+    const italian = textAt(italianTexts(), key);
     return italian === undefined ? key : fillText(italian, parameters);
   }
 
