@@ -4,18 +4,12 @@ import { IonRouterOutlet } from '../toolkit/router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { APP } from '../core/configurations/app-config';
-import { LOCAL_STORAGE_KEY } from '../core/configurations/auth-config';
-import type { AuthenticationProvider } from '../core/providers/authentication/authentication';
-import {
-  AdditionalAuthenticationData,
-  AuthenticationData,
-} from '../core/providers/authentication/authentication.model';
 // The browser's back step is caught from the first download on, ahead of the router.
 import '../core/providers/navigation/browser-back';
 import { NavigationProvider } from '../core/providers/navigation/navigation';
 import type { ShellAppearanceProvider } from '../platform/shell-appearance';
 import { PreferencesProvider } from '../core/providers/preferences/preferences';
-import { findPage, findPageBySegment, loadFirstScreen } from './app.pages';
+import { findPageBySegment, loadFirstScreen } from './app.pages';
 import { Logger } from '../core/providers/logger/logger';
 
 /** The root: one navigation stack, whose first page is chosen once the session has been read. */
@@ -108,51 +102,21 @@ export class MyApp {
     this.translate.use(this.preferences.language());
   }
 
+  /** The session store's code, and the choice of the first page, come with the first screen's. */
   private async _checkUserAuthenticationData(): Promise<void> {
-    let authenticationData: AuthenticationData | null;
-    let additionalAuthenticationData: AdditionalAuthenticationData | null;
-    let authenticationProvider: AuthenticationProvider;
+    let page = 'AuthenticationPage';
     try {
-      // The session store's code comes with the first screen's, out of the first download.
-      authenticationProvider = this.injector.get((await loadFirstScreen()).AuthenticationProvider);
-      authenticationData =
-        await authenticationProvider.retrieveAuthenticationData<AuthenticationData>(
-          LOCAL_STORAGE_KEY.authenticationData,
-        );
-      this.logger.log(
-        '_checkUserAuthenticationData() ',
-        'authenticationData: ',
-        authenticationData !== null,
+      const code = await loadFirstScreen();
+      page = await code.chooseFirstPage(
+        this.injector.get(code.AuthenticationProvider),
+        this.addressedPage,
+        this.logger,
       );
-      if (authenticationData === null) {
-        await this.nav.setRoot('AuthenticationPage');
-        return;
-      }
-      // Signed in: the first page's code (and its icons) is fetched while the rest is read.
-      void findPage(this.addressedPage ?? 'HomePage')
-        ?.load()
-        .catch(() => undefined);
-      additionalAuthenticationData =
-        await authenticationProvider.retrieveAuthenticationData<AdditionalAuthenticationData>(
-          LOCAL_STORAGE_KEY.additionalAuthenticationData,
-        );
-      this.logger.log(
-        '_checkUserAuthenticationData() ',
-        'additionalAuthenticationData: ',
-        additionalAuthenticationData !== null,
-      );
-    } catch {
-      // The store has logged the failure; without a readable session the user signs in.
-      await this.nav.setRoot('AuthenticationPage');
-      return;
+    } catch (error) {
+      // Without the first screen's code the user is offered Login, which will say why.
+      this.logger.error('_checkUserAuthenticationData()', error);
     }
-    if (additionalAuthenticationData === null) {
-      await this.nav.setRoot('AuthenticationPage');
-      return;
-    }
-    authenticationProvider.setAuthenticationData(authenticationData);
-    authenticationProvider.setAdditionalAuthenticationData(additionalAuthenticationData);
-    await this.nav.setRoot(this.addressedPage ?? 'HomePage');
+    await this.nav.setRoot(page);
   }
 }
 

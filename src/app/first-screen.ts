@@ -17,8 +17,12 @@ export { AuthenticationPage } from '../core/pages/authentication/authentication.
 export { AuthenticationProvider } from '../core/providers/authentication/authentication';
 export { AccessibilityHelp } from '../core/providers/preferences/accessibility-help';
 export { BackActionProvider } from '../core/providers/navigation/back-action';
+export { chooseFirstPage } from './first-page';
+export { savePreferences } from '../core/providers/preferences/save-preferences';
+export { LocalStore } from '../core/providers/storage/local-store';
 export { ConfigurationProvider } from '../core/providers/configuration/configuration';
 export { openIonicStorage as openKeyValueBackend } from '../core/providers/storage/ionic-storage';
 export { platformCredentialStorage } from '../platform/credential-storage';
 export { ShellAppearanceProvider } from '../platform/shell-appearance';
+export { startServiceWorker } from './service-worker-start';
 export { OfflineBannerComponent } from './offline-banner.component';

@@ -3,19 +3,12 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import italian from '../assets/i18n/it.json';
-import { FIRST_SCREEN_CODE } from '../core/providers/navigation/first-screen-code';
-import { loadFirstScreen } from './app.pages';
 import { InterfaceTextLoader } from './texts';
 
 describe('InterfaceTextLoader', () => {
   function setUp() {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: FIRST_SCREEN_CODE, useValue: loadFirstScreen },
-        InterfaceTextLoader,
-      ],
+      providers: [provideHttpClient(), provideHttpClientTesting(), InterfaceTextLoader],
     });
     return {
       loader: TestBed.inject(InterfaceTextLoader),
