@@ -9,7 +9,7 @@ import '../core/providers/navigation/browser-back';
 import { NavigationProvider } from '../core/providers/navigation/navigation';
 import type { ShellAppearanceProvider } from '../platform/shell-appearance';
 import { PreferencesProvider } from '../core/providers/preferences/preferences';
-import { findPageBySegment, loadFirstScreen } from './app.pages';
+import { findPage, findPageBySegment, loadFirstScreen } from './app.pages';
 import { Logger } from '../core/providers/logger/logger';
 
 /** The root: one navigation stack, whose first page is chosen once the session has been read. */
@@ -111,9 +111,13 @@ export class MyApp {
         this.injector.get(code.AuthenticationProvider),
         this.addressedPage,
         this.logger,
+        (pageName) =>
+          void findPage(pageName)
+            ?.load()
+            .catch(() => undefined),
       );
     } catch (error) {
-      // Without the first screen's code the user is offered Login, which will say why.
+      // Without the first screen's code Login is asked for all the same, as the reads fail.
       this.logger.error('_checkUserAuthenticationData()', error);
     }
     await this.nav.setRoot(page);

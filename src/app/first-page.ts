@@ -5,7 +5,6 @@ import {
   AuthenticationData,
 } from '../core/providers/authentication/authentication.model';
 import type { Logger } from '../core/providers/logger/logger';
-import { findPage } from './app.pages';
 
 const LOGIN = 'AuthenticationPage';
 
@@ -13,12 +12,13 @@ const LOGIN = 'AuthenticationPage';
  * The page start-up shows first: Login, unless both records of a session are stored (and
  * readable), when the session is taken up again and the page the address named, else Home,
  * comes first. Comes with the first screen's code, as the session store does; logs as the
- * root component that asks.
+ * root component that asks; `prefetch` starts loading a page's code.
  */
 export async function chooseFirstPage(
   authenticationProvider: AuthenticationProvider,
   addressedPage: string | undefined,
   logger: Logger,
+  prefetch: (pageName: string) => void,
 ): Promise<string> {
   let authenticationData: AuthenticationData | null;
   let additionalAuthenticationData: AdditionalAuthenticationData | null;
@@ -36,9 +36,7 @@ export async function chooseFirstPage(
       return LOGIN;
     }
     // Signed in: the first page's code (and its icons) is fetched while the rest is read.
-    void findPage(addressedPage ?? 'HomePage')
-      ?.load()
-      .catch(() => undefined);
+    prefetch(addressedPage ?? 'HomePage');
     additionalAuthenticationData =
       await authenticationProvider.retrieveAuthenticationData<AdditionalAuthenticationData>(
         LOCAL_STORAGE_KEY.additionalAuthenticationData,

@@ -24,5 +24,6 @@ export { ConfigurationProvider } from '../core/providers/configuration/configura
 export { openIonicStorage as openKeyValueBackend } from '../core/providers/storage/ionic-storage';
 export { platformCredentialStorage } from '../platform/credential-storage';
 export { ShellAppearanceProvider } from '../platform/shell-appearance';
+export { preloadPagesWhenIdle } from './page-preloading';
 export { startServiceWorker } from './service-worker-start';
 export { OfflineBannerComponent } from './offline-banner.component';
