@@ -1,7 +1,8 @@
 /**
  * The code of the first screen beyond the first download, in one module: the Login screen and
  * all that start-up loads on demand (the session store and the storage it reads from, the
- * configuration holder, the phone shell's appearance, the offline banner). Start-up reaches
+ * configuration holder, the phone shell's appearance, the offline banner, the Italian texts,
+ * the back action, the screen-reader help, the pages' preloading). Start-up reaches
  * these only through this module (`FIRST_SCREEN_CODE`, app.config.ts), and every other
  * page's code reaches it too (src/app/page-code): shared by all of them alike, it is built as
  * one chunk, where otherwise the build splits it into a file for each combination of entries
@@ -10,6 +11,7 @@
 import italian from '../assets/i18n/it.json';
 import { holdItalianTexts } from '../core/providers/preferences/italian-texts';
 
+// Before anything can ask for a text: this code loads ahead of the first screen.
 holdItalianTexts(italian);
 
 export { italian as italianTexts };

@@ -3,8 +3,7 @@ import type { CredentialStorage } from '../../../platform/credential-storage.mod
 import type { ConfigurationProvider } from '../configuration/configuration';
 import type { AccessibilityHelp } from '../preferences/accessibility-help';
 import type { savePreferences } from '../preferences/save-preferences';
-import type { LocalStore } from '../storage/local-store';
-import type { KeyValueBackend } from '../storage/local-store';
+import type { KeyValueBackend, LocalStore } from '../storage/local-store';
 
 /** What start-up needs beyond the first download, loaded together with the Login screen. */
 export interface FirstScreenCode {
