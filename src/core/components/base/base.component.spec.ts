@@ -327,6 +327,9 @@ describe('BaseComponent', () => {
     });
 
     it('a new load stops the drawing of the earlier answer', async () => {
+      // Fake frames and timers: running them all would finish any drawing still going on.
+      vi.useFakeTimers();
+      onTestFinished(() => void vi.useRealTimers());
       const { fixture, host, element, backend } = setUp();
       answer(
         backend.expectOne(URL_A),
@@ -336,7 +339,7 @@ describe('BaseComponent', () => {
       host.url.set(URL_B);
       fixture.detectChanges();
       answer(backend.expectOne(URL_B), [{ name: 'Nuovo' }]);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await vi.runAllTimersAsync();
       fixture.detectChanges();
       expect(rowsOf(element).map((row) => row.left[0][0])).toEqual(['Nuovo']);
     });
