@@ -30,22 +30,21 @@ export async function letPendingWorkRun(fixture?: ComponentFixture<unknown>): Pr
 }
 
 /**
- * Waits until `condition` holds, turning the event loop between checks, and returns what it
- * last returned. It holds once it neither throws (a failed `expect`) nor returns `false`.
- * The fixture, when given, is brought up to date before every check. Fails after a bounded
- * number of turns, naming what it waited for and the last assertion that failed.
+ * Waits until `condition` holds: it returns `true`, or nothing, without throwing (a failed
+ * `expect` throws). The event loop turns between checks, and the fixture, when given, is
+ * brought up to date before each. Fails after a bounded number of turns, naming what it
+ * waited for and the last assertion that failed.
  */
-export async function waitFor<T>(
+export async function waitFor(
   what: string,
-  condition: () => T,
+  condition: () => boolean | void,
   fixture?: ComponentFixture<unknown>,
-): Promise<T> {
+): Promise<void> {
   let lastError: unknown;
   for (let turn = 0; turn <= MAX_TURNS; turn++) {
     fixture?.detectChanges();
     try {
-      const result = condition();
-      if (result !== false) return result;
+      if (condition() !== false) return;
       lastError = undefined;
     } catch (error) {
       lastError = error;
