@@ -52,7 +52,6 @@ export function isBackGuard(state: unknown): boolean {
   return typeof state === 'object' && state !== null && 'lumoBackGuard' in state;
 }
 
-/** The overlay in front of everything else, if one is open. */
 export function topOverlay(doc: Document): OverlayElement | undefined {
   const open = [...doc.querySelectorAll<OverlayElement>(OVERLAYS)].filter(
     (overlay) => !overlay.classList.contains('overlay-hidden'),
@@ -122,7 +121,6 @@ export class BackActionProvider {
     });
   }
 
-  /** The Android back button. */
   async onSystemBack(): Promise<void> {
     if (this.closeTopLayer()) {
       return;
@@ -214,7 +212,6 @@ async function closeMenu(menu: MenuElement): Promise<void> {
   menu.addEventListener('ionDidClose', settled);
 }
 
-/** Session storage, where the browser allows it. */
 function safeSessionStorage(): Storage | undefined {
   try {
     return globalThis.sessionStorage;

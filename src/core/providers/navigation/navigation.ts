@@ -4,7 +4,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { PAGE_REGISTRY_TOKEN, pageNamed } from './page-registry';
 import { Logger } from '../logger/logger';
 
-/** Parameters handed to a pushed page. */
 export type NavParams = Record<string, unknown>;
 
 /** The root navigation stack, addressed by page name. */
@@ -29,7 +28,6 @@ export class NavigationProvider {
     return this.navController.navigateForward(commands, { state: params ? { params } : undefined });
   }
 
-  /** Replaces the whole stack with the page. */
   setRoot(pageName: string, params?: NavParams): Promise<boolean> {
     const entry = pageNamed(this.pages, pageName);
     if (!entry) {
@@ -43,7 +41,6 @@ export class NavigationProvider {
     });
   }
 
-  /** Goes back one page. */
   pop(): Promise<void> {
     this.navController.back();
     return Promise.resolve();

@@ -8,7 +8,7 @@ export const MESSAGE_BOX_NAME = 'a11y.errorBox';
 /** The overlays that can stand over one another: only the one in front takes Escape. */
 const OVERLAYS = 'ion-alert, ion-modal, ion-loading, ion-action-sheet, ion-popover, ion-picker';
 
-/** Class on `html` while the text is at least 150% of the usual size. */
+/** Class on `html` while the text is large (`LARGE_TEXT_PX`). */
 export const LARGE_TEXT_CLASS = 'lumo-large-text';
 /** The rules of large text, beside index.html (angular.json, styles: "large-text"). */
 export const LARGE_TEXT_STYLESHEET = 'large-text.css';
