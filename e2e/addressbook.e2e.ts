@@ -222,7 +222,7 @@ test.describe('address book', () => {
     );
     await saveScreenshot(page, 'addressbook-pulling');
     // The reload waits on the app's clock: hold it at the release and move it by hand, so
-    // that a slow machine cannot make "not before 500 ms" pass or fail by chance.
+    // that a slow machine cannot make the refresh delay pass or fail by chance.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
     await page.mouse.up();
     await page.clock.runFor(100);
@@ -233,7 +233,7 @@ test.describe('address book', () => {
       'bubbles',
     );
     await page.screenshot({ path: screenPath('addressbook-refreshing') });
-    // Not before 500 ms.
+    // Not before the refresh delay.
     await page.clock.runFor(350);
     expect(log.requests).toHaveLength(0);
     await page.clock.resume();

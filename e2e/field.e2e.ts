@@ -261,7 +261,7 @@ test.describe('requests that take long or never answer', () => {
     await signInAndSettle(page, backend);
     await page.route('**/be-velnor/erp/addressbook/**', async (route) => {
       const answer = await route.fetch();
-      // The slow network: the answer is held back for 3 s of real time.
+      // The slow network: the answer is held back in real time.
       await new Promise((done) => setTimeout(done, 3_000));
       await route.fulfill({ response: answer });
     });

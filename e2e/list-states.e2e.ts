@@ -266,7 +266,7 @@ test.describe('empty and failed list states', () => {
       let groupsAnswered = false;
       await page.route('**/be-velnor/**', async (route) => {
         const url = new URL(route.request().url());
-        // The backend answers every request 3 s late.
+        // A slow backend: every answer late.
         await new Promise((resolve) => setTimeout(resolve, 3000));
         const response = await route.fetch();
         if (url.pathname.startsWith('/be-velnor/resource/group/')) {

@@ -3,7 +3,6 @@ import { ComponentFixture } from '@angular/core/testing';
 // Taken before any test fakes the timers: the waits below hop on the real event loop.
 const realSetTimeout = globalThis.setTimeout;
 
-/** The most event-loop turns a wait takes before it gives up. */
 const MAX_TURNS = 100;
 
 /**
@@ -18,9 +17,8 @@ export function drainMicrotasks(): Promise<void> {
 const PENDING_WORK_TURNS = 4;
 
 /**
- * Lets the work already started run: a few turns of the real event loop, each running every
- * queued promise callback, then the fixture's view, when given, is brought up to date. For a
- * check that something did NOT happen; to wait for something to happen use `waitFor`.
+ * Lets the work already started run, then brings the fixture's view up to date: for a check
+ * that something did NOT happen. To wait for something to happen, use `waitFor`.
  */
 export async function letPendingWorkRun(fixture?: ComponentFixture<unknown>): Promise<void> {
   for (let turn = 0; turn < PENDING_WORK_TURNS; turn++) {
@@ -30,10 +28,9 @@ export async function letPendingWorkRun(fixture?: ComponentFixture<unknown>): Pr
 }
 
 /**
- * Waits until `condition` holds: it returns `true`, or nothing, without throwing (a failed
- * `expect` throws). The event loop turns between checks, and the fixture, when given, is
- * brought up to date before each. Fails after a bounded number of turns, naming what it
- * waited for and the last assertion that failed.
+ * Waits until `condition` returns `true`, or nothing, without throwing (a failed `expect`
+ * throws), bringing the fixture's view up to date before each check. Gives up after a bounded
+ * number of turns, naming what it waited for and the last failed assertion.
  */
 export async function waitFor(
   what: string,
