@@ -11,7 +11,6 @@ export interface PageStack {
   canGoBack(): boolean;
 }
 
-/** An open alert, action sheet, loading indicator, modal dialog or popover. */
 interface OverlayElement extends HTMLElement {
   backdropDismiss?: boolean;
   dismiss(data?: unknown, role?: string): Promise<boolean>;

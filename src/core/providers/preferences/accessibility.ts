@@ -19,11 +19,8 @@ const LARGE_TEXT_PX = 24;
 export const MENU_BUTTON_CLASS = 'lumo-menu-button';
 
 /**
- * Keyboard and screen-reader help across screens: a page that has come to the front
- * gets focus on its title, so its name is read first; a closed side menu gives focus back
- * to the button that opened it instead of dropping it onto the page body; a dialog is
- * named after its title; an alert without buttons is announced as the modal dialog it is;
- * the message box is named, closes with Escape like its button, and gives focus back.
+ * Keyboard and screen-reader help the toolkit leaves out: focus goes to a new page's title and
+ * back to the menu button, dialogs and the message box get names, Escape closes the box.
  */
 @Injectable({ providedIn: 'root' })
 export class AccessibilityProvider {
@@ -81,11 +78,8 @@ export class AccessibilityProvider {
   }
 
   /**
-   * The message box has no title to be named after: it is named "Errore" ("Error"). Escape
-   * closes it as its button does (a tap beside it does not), and once it has closed focus
-   * goes back to the control the user was on, when it is still on screen (it often came up
-   * over a loading indicator, which had taken the focus meanwhile); else to the front
-   * page's title.
+   * The box has no title to be named after. Once it has closed, focus goes back to the control
+   * the user was on (the loading indicator it often came over had taken it), else to the title.
    */
   private messageBox(event: Event): void {
     const alert = event.target;
