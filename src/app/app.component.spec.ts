@@ -134,6 +134,7 @@ describe('MyApp start-up', () => {
     ['a page named by the address, without a session', '/workshift', 'AuthenticationPage', false],
   ])('%s (%s): the first page is %s', async (_case, address, root, signedIn) => {
     history.replaceState(null, '', address);
+    onTestFinished(() => history.replaceState(null, '', '/'));
     const { roots } = await start({ session: signedIn, device: signedIn });
     expect(roots).toEqual([root]);
   });
