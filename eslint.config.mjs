@@ -3,7 +3,47 @@
 import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import { defineConfig } from 'eslint/config';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
+
+/** Ionic's classes that the app replaces with its own wrapper (src/toolkit), and where that is. */
+const IONIC_WRAPPED = {
+  '@ionic/angular/alert-controller': 'overlay-controllers.ts',
+  '@ionic/angular/loading-controller': 'overlay-controllers.ts',
+  '@ionic/angular/modal-controller': 'modal-controller.ts',
+  '@ionic/angular/ion-router-outlet': 'router-outlet.ts',
+  '@ionic/angular/ion-back-button': 'back-button.ts',
+};
+const PAGES_AND_COMPONENTS = ['src/core/pages', 'src/pages', 'src/core/components'];
+
+/**
+ * The layers (README "Layers"), checked on every import as resolved to a file: the composition
+ * root is imported by nothing; the layers beneath the screens never reach up to them.
+ */
+const LAYER_ZONES = [
+  {
+    target: ['src/core', 'src/pages', 'src/platform', 'src/toolkit'],
+    from: 'src/app',
+    message: 'src/app composes the app and is imported by nothing.',
+  },
+  {
+    target: ['src/core/providers', 'src/core/configurations', 'src/platform', 'src/toolkit'],
+    from: PAGES_AND_COMPONENTS,
+    message: 'Providers, platform and toolkit do not know pages or components.',
+  },
+  {
+    target: 'src/core/components',
+    from: 'src/pages',
+    message: 'Components do not know the pages that use them.',
+  },
+  {
+    // The search page doubles as the dialog the list tools open over a list.
+    target: 'src/core/components',
+    from: 'src/core/pages',
+    except: ['./search'],
+    message: 'Components do not know the pages that use them.',
+  },
+];
 
 export default defineConfig(
   {
@@ -81,7 +121,24 @@ export default defineConfig(
     files: ['src/**/*.ts'],
     extends: [angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js', '.json'] })],
+    },
     rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: LAYER_ZONES },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: Object.entries(IONIC_WRAPPED).map(([name, file]) => ({
+            name,
+            message: `Import the app's wrapper, src/toolkit/${file}, instead.`,
+          })),
+        },
+      ],
       '@angular-eslint/component-selector': [
         'error',
         { type: 'element', prefix: 'app', style: 'kebab-case' },

@@ -9,9 +9,18 @@ const front = (page: Page, host: string) => page.locator(host).last();
 
 /** Signs in and waits for Home's unread count, so a later stop does not meet it. */
 async function signInToHome(page: Page, backend: Backend): Promise<number> {
-  const badge = page.waitForResponse((answer) => answer.url().includes('/badgecount/'));
+  // Read while it passes: Chromium may have let go of a finished answer's body by the time it is asked.
+  let resolveBadge: (count: number) => void = () => undefined;
+  const badge = new Promise<number>((resolve) => (resolveBadge = resolve));
+  await page.route('**/badgecount/**', async (route) => {
+    const answer = await route.fetch();
+    resolveBadge(((await answer.json()) as { badge: number }).badge);
+    await route.fulfill({ response: answer });
+  });
   await signIn(page, backend);
-  return ((await (await badge).json()) as { badge: number }).badge;
+  const count = await badge;
+  await page.unroute('**/badgecount/**');
+  return count;
 }
 
 test.describe('the failure box', () => {

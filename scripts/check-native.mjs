@@ -273,6 +273,15 @@ const iosPlugins = read('ios/App/CapApp-SPM/Package.swift');
 for (const [pkg, gradleName, swiftName] of [
   ['@capacitor/privacy-screen', 'capacitor-privacy-screen', 'CapacitorPrivacyScreen'],
   ['@capacitor/preferences', 'capacitor-preferences', 'CapacitorPreferences'],
+  ['@capacitor/share', 'capacitor-share', 'CapacitorShare'],
+  ['@capacitor/filesystem', 'capacitor-filesystem', 'CapacitorFilesystem'],
+  [
+    '@capacitor/local-notifications',
+    'capacitor-local-notifications',
+    'CapacitorLocalNotifications',
+  ],
+  ['@capacitor/clipboard', 'capacitor-clipboard', 'CapacitorClipboard'],
+  ['@capawesome/capacitor-badge', 'capawesome-capacitor-badge', 'CapawesomeCapacitorBadge'],
 ]) {
   check(
     `${pkg} is synced into Android and iOS`,
@@ -300,6 +309,16 @@ for (const permission of ['INTERNET', 'CALL_PHONE', 'POST_NOTIFICATIONS']) {
     manifest.includes(`<uses-permission android:name="android.permission.${permission}" />`),
   );
 }
+// Reminders are inexact: the plugin's exact-alarm permission is taken out of the merged
+// manifest, and the adapter asks for no exact alarm.
+check(
+  'Android asks for no exact alarms: the manifest removes SCHEDULE_EXACT_ALARM and reminders are inexact',
+  manifest.includes('xmlns:tools="http://schemas.android.com/tools"') &&
+    manifest.includes(
+      '<uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM" tools:node="remove" />',
+    ) &&
+    read('src/platform/reminders.ts').includes('isExactNotification: false'),
+);
 check(
   'Android push messages have their own channel',
   manifest.includes('com.google.firebase.messaging.default_notification_channel_id') &&

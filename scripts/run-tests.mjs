@@ -101,9 +101,13 @@ function hasZoneSpecs(dir) {
   return false;
 }
 
-/** Static checks, each one item: lint, formatting, registered icons, types outside the app, import cycles. */
+/**
+ * Static checks, each one item: lint (with the layers' import rules), those rules' probes,
+ * formatting, registered icons, types outside the app, import cycles.
+ */
 const CHECKS = [
   ['eslint', ['.', '--max-warnings', '0']],
+  ['node', ['scripts/check-layers.mjs']],
   ['prettier', ['--check', '.']],
   ['node', ['scripts/check-icons.mjs']],
   ['tsc', ['-p', 'e2e/tsconfig.json', '--noEmit']],

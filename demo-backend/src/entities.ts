@@ -53,10 +53,17 @@ export interface NotificationRecord {
   user: UserSummary;
 }
 
+/** What a push of a message carries besides its text; push data values are texts. */
+export interface PushMessageData {
+  /** The message's id, which a tap on the notice opens. */
+  messageId: string;
+}
+
 export interface PushMessageRecord {
   id: number;
   title: string;
   body: string;
+  data: PushMessageData;
   /** The addressee's user name, as a list line shows it. */
   user: string;
   created: number;
@@ -305,6 +312,7 @@ export function toPushMessage(row: Row): PushMessageRecord {
     id: num(row, 'id'),
     title: text(row, 'title'),
     body: text(row, 'body'),
+    data: { messageId: String(num(row, 'id')) },
     user: text(row, 'u_username'),
     created: num(row, 'created'),
     displayed: num(row, 'displayed') === 1,

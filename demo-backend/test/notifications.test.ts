@@ -21,6 +21,8 @@ interface Message {
 }
 
 interface PushMessage {
+  id: number;
+  data: { messageId: string };
   title: string;
   body: string;
   user: string;
@@ -241,5 +243,29 @@ describe('messages', () => {
       laura,
     );
     assert.equal(other.body.totalElements, 0);
+  });
+
+  it('each seeded push names its message in its data, and that id opens the message', async () => {
+    const answer = await t.get<Page<PushMessage>>(
+      '/service/notification/pushbyuser/?page=0&size=5',
+      mario,
+    );
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body.content.length, 5);
+    for (const push of answer.body.content) {
+      assert.deepEqual(push.data, { messageId: String(push.id) });
+    }
+    const [first] = answer.body.content;
+    assert.ok(first);
+    const opened = await t.post<Message>(
+      `/service/notification/display/${first.data.messageId}`,
+      mario,
+      null,
+    );
+    assert.equal(opened.status, 200, opened.text);
+    assert.deepEqual(
+      [opened.body.id, opened.body.title, opened.body.body],
+      [first.id, first.title, first.body],
+    );
   });
 });

@@ -21,7 +21,7 @@ import { PreferencesProvider } from '../core/providers/preferences/preferences';
 import { routes } from './app.routes';
 import { DocumentTitleStrategy } from './document-title';
 import { provideFieldSupport } from './field.providers';
-import { provideIonicToolkit } from './ionic-providers';
+import { provideIonicToolkit } from '../toolkit/ionic-providers';
 import { InterfaceTextLoader } from './texts';
 
 /** The loader of the interface-text documents: "./assets/i18n/<language>.json". */

@@ -12,14 +12,28 @@ const PLAIN_ADDRESS = /^[^\s@<>,;:"()[\]\\?&#%]+@[^\s@<>,;:"()[\]\\?&#%]+$/u;
 /** Control characters (CR and LF among them) would start new mail headers. */
 const CONTROL_CHARACTERS = /\p{Cc}/u;
 
+/** A text from the backend that carries control characters is not used in a link or a file. */
+export function hasControlCharacters(text: string): boolean {
+  return CONTROL_CHARACTERS.test(text);
+}
+
+/**
+ * The plain e-mail address in a text from the backend, trimmed, or null when the text is
+ * not one plain address: the test the mail link makes, for every other use of an address.
+ */
+export function plainMailAddress(address: string | null | undefined): string | null {
+  const trimmed = (address ?? '').trim();
+  return hasControlCharacters(trimmed) || !PLAIN_ADDRESS.test(trimmed) ? null : trimmed;
+}
+
 /**
  * The mailto: URL of one address, or null when the text is not one plain address. The
  * backend's text is never trusted: an address carrying line breaks, a second address or
  * a "?" could add recipients, headers or a body to the message.
  */
 export function mailtoUrl(address: string | null | undefined): string | null {
-  const trimmed = (address ?? '').trim();
-  if (CONTROL_CHARACTERS.test(trimmed) || !PLAIN_ADDRESS.test(trimmed)) {
+  const trimmed = plainMailAddress(address);
+  if (trimmed === null) {
     return null;
   }
   const at = trimmed.lastIndexOf('@');

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Dialog } from '@capacitor/dialog';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../toolkit/overlay-controllers';
 import { MESSAGE_BOX_CLASS, MessageBox } from './message-box.model';
 import { isNativePlatform } from './platform';
 

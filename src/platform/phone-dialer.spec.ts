@@ -1,4 +1,13 @@
-import { NativePhoneDialer, WebPhoneDialer, isServiceCode, telUrl } from './phone-dialer';
+import {
+  NativePhoneDialer,
+  NativeSmsComposer,
+  WebPhoneDialer,
+  WebSmsComposer,
+  isServiceCode,
+  isTextableNumber,
+  smsUrl,
+  telUrl,
+} from './phone-dialer';
 
 function nativeDialer() {
   const opened: string[] = [];
@@ -65,4 +74,44 @@ describe('PhoneDialer', () => {
     await dialer.openDialer('*21*0039 333 1234567#');
     expect(navigations).toEqual(['tel:021234567', 'tel:*21*00393331234567%23']);
   });
+});
+
+describe('SMS', () => {
+  it.each<[string, string | null]>([
+    ['02 1234567', 'sms:021234567'],
+    [' +39 333 123 4567 ', 'sms:+393331234567'],
+    ['(+39) 333-1234567', 'sms:393331234567'],
+    ['*21*0039 333 1234567#', null],
+    ['#31#02 1234567', null],
+    ['*#06#', null],
+    ['02 1234567 ext. *2', null],
+    ['02-1234567;1', null],
+    ['02 1234567,,3', null],
+    ['', null],
+    ['n/a', null],
+    ['+', null],
+  ])('%j: %s', (number, url) => {
+    expect(isTextableNumber(number)).toBe(url !== null);
+    if (url === null) {
+      expect(() => smsUrl(number)).toThrow('Not a number for text messages');
+    } else {
+      expect(smsUrl(number)).toBe(url);
+    }
+  });
+
+  it.each([
+    ['browser', (open: (url: string) => void) => new WebSmsComposer(open)],
+    ['native', (open: (url: string) => void) => new NativeSmsComposer(open)],
+  ])(
+    'the %s composer opens the sms: address, and never one for a service code',
+    async (_kind, make) => {
+      const opened: string[] = [];
+      const composer = make((url) => opened.push(url));
+      await composer.compose('+39 333 1234567');
+      await expect(composer.compose('*21*0039 333 1234567#')).rejects.toThrow(
+        'Not a number for text messages',
+      );
+      expect(opened).toEqual(['sms:+393331234567']);
+    },
+  );
 });

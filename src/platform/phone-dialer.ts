@@ -44,6 +44,23 @@ export function telUrl(phoneNumber: string): string {
   return `tel:${encodeURIComponent(numberOrFail(phoneNumber)).replace(/%2B/g, '+')}`;
 }
 
+/**
+ * Whether a text message can go to the number: a service code is an order to the network,
+ * and pauses or extensions reach a switchboard's line, not a phone that reads messages.
+ */
+export function isTextableNumber(phoneNumber: string): boolean {
+  const number = dialableNumber(phoneNumber);
+  return /\d/.test(number) && !/[*#,;]/.test(number);
+}
+
+/** The sms: address of a number, cleaned as for a call; refuses what cannot take a message. */
+export function smsUrl(phoneNumber: string): string {
+  if (!isTextableNumber(phoneNumber)) {
+    throw new Error('Not a number for text messages');
+  }
+  return `sms:${dialableNumber(phoneNumber)}`;
+}
+
 export class NativePhoneDialer implements PhoneDialer {
   constructor(
     private readonly open: (url: string) => void = (url) => void window.open(url, '_system'),
@@ -84,4 +101,37 @@ export class WebPhoneDialer implements PhoneDialer {
 export const PHONE_DIALER = new InjectionToken<PhoneDialer>('PhoneDialer', {
   providedIn: 'root',
   factory: () => (isNativePlatform() ? new NativePhoneDialer() : new WebPhoneDialer()),
+});
+
+/** Opens the phone's messaging app with a new message to a number. */
+export interface SmsComposer {
+  /** Rejects for a number that cannot take a message (see `isTextableNumber`). */
+  compose(phoneNumber: string): Promise<void>;
+}
+
+/** The shells hand the sms: address to the system, which opens the messaging app. */
+export class NativeSmsComposer implements SmsComposer {
+  constructor(
+    private readonly open: (url: string) => void = (url) => void window.open(url, '_system'),
+  ) {}
+
+  async compose(phoneNumber: string): Promise<void> {
+    this.open(smsUrl(phoneNumber));
+  }
+}
+
+/** A browser hands the sms: navigation to its messaging handler, if it has one. */
+export class WebSmsComposer implements SmsComposer {
+  constructor(
+    private readonly navigate: (url: string) => void = (url) => window.location.assign(url),
+  ) {}
+
+  async compose(phoneNumber: string): Promise<void> {
+    this.navigate(smsUrl(phoneNumber));
+  }
+}
+
+export const SMS_COMPOSER = new InjectionToken<SmsComposer>('SmsComposer', {
+  providedIn: 'root',
+  factory: () => (isNativePlatform() ? new NativeSmsComposer() : new WebSmsComposer()),
 });

@@ -81,3 +81,67 @@ export const PUSH_MESSAGING = new InjectionToken<PushMessaging>('PushMessaging',
   providedIn: 'root',
   factory: () => (isNativePlatform() ? new NativePushMessaging() : new WebPushMessaging()),
 });
+
+/** The member of a notice's data that names the message it is about. */
+export const PUSH_MESSAGE_ID_KEY = 'messageId';
+
+/**
+ * The message id a notice's data carries (push data values arrive as texts), or null when
+ * it carries none that is a positive whole number.
+ */
+export function pushMessageId(data: unknown): number | null {
+  if (typeof data !== 'object' || data === null) {
+    return null;
+  }
+  const value: unknown = (data as Record<string, unknown>)[PUSH_MESSAGE_ID_KEY];
+  const id =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d{1,15}$/.test(value.trim())
+        ? Number(value)
+        : NaN;
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+/** A notice the user tapped in the phone's tray. */
+export interface OpenedPushNotice {
+  /** The message to show, or null: then the messages list alone. */
+  messageId: number | null;
+}
+
+/** Taps on push notices in the tray, the app in the background or closed. */
+export interface PushNoticeTaps {
+  onOpened(listener: (notice: OpenedPushNotice) => void): Unsubscribe;
+}
+
+/**
+ * The plugin keeps a tap that launched the app until a listener is added: add it at
+ * start-up, not when a screen opens, or the tap that started the app is missed.
+ */
+export class NativePushNoticeTaps implements PushNoticeTaps {
+  constructor(
+    private readonly addListener: (
+      listener: (data: unknown) => void,
+    ) => Promise<{ remove: () => Promise<void> }> = (listener) =>
+      FirebaseMessaging.addListener('notificationActionPerformed', (event) =>
+        listener(event.notification.data),
+      ),
+  ) {}
+
+  onOpened(listener: (notice: OpenedPushNotice) => void): Unsubscribe {
+    const handle = this.addListener((data) => listener({ messageId: pushMessageId(data) }));
+    return () => void handle.then((h) => h.remove()).catch(() => undefined);
+  }
+}
+
+/** A browser tab has no tray of notices to tap. */
+export class WebPushNoticeTaps implements PushNoticeTaps {
+  onOpened(): Unsubscribe {
+    return () => undefined;
+  }
+}
+
+export const PUSH_NOTICE_TAPS = new InjectionToken<PushNoticeTaps>('PushNoticeTaps', {
+  providedIn: 'root',
+  factory: () => (isNativePlatform() ? new NativePushNoticeTaps() : new WebPushNoticeTaps()),
+});

@@ -1,8 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { LoadingController } from '../../toolkit/overlay-controllers';
+import { ModalController } from '../../toolkit/modal-controller';
 import type { ModalOptions } from '@ionic/core/components';
 import { FakeLoading, fakeLoadingController, fakeModalController } from '../../testing/overlays';
 import { provideTranslateService } from '@ngx-translate/core';

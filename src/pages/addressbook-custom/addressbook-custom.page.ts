@@ -16,7 +16,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../toolkit/modal-controller';
 import { KeptBannerComponent } from '../../core/components/list-tools/kept-banner.component';
 import { kept } from '../../core/components/list-tools/kept-reads';
 import { ListHeaderComponent } from '../../core/components/list-tools/list-header.component';

@@ -1,6 +1,6 @@
 import { KeptBannerComponent } from '../../core/components/list-tools/kept-banner.component';
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController, LoadingController } from '../../toolkit/overlay-controllers';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TitleBarComponent } from '../../core/components/week-navigation/title-bar.component';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,13 +12,13 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addDays } from 'date-fns';
 import { KeptReads, kept } from '../../core/components/list-tools/kept-reads';
-import { LatestLoad, ScreenLoad } from '../../core/components/list-tools/latest-load';
+import { LatestLoad } from '../../core/components/list-tools/latest-load';
+import { ScreenLoad } from '../../core/components/list-tools/screen-load';
 import { ListStateComponent } from '../../core/components/list-tools/list-state.component';
 import { LoadState, LoadView, afterLookup } from '../../core/components/list-tools/load-state';
-import { LoadingHandle } from '../../core/components/list-tools/loading-handle';
+import { LoadingHandle } from '../../toolkit/loading-handle';
 import {
   groupsRequest,
   matchDefaultGroups,

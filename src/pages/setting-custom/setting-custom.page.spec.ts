@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../../toolkit/overlay-controllers';
 import { Storage } from '@ionic/storage';
 import pageDocument from '../../assets/configurations/page.json';
 import { ConfigurationProvider } from '../../core/providers/configuration/configuration';
@@ -93,7 +93,7 @@ describe('SettingCustomPage', () => {
     const screen = await setUp();
     expect(screen.events).toEqual(['loading Caricamento dati...', 'loading shown']);
     answerGroups(screen);
-    expect(screen.events.at(-1)).toBe('loading dismissed');
+    await vi.waitFor(() => expect(screen.events.at(-1)).toBe('loading dismissed'));
     const element = screen.fixture.nativeElement as HTMLElement;
     expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Configurazioni app');
     const boxes = [...element.querySelectorAll('ion-checkbox')];
@@ -204,7 +204,7 @@ describe('SettingCustomPage', () => {
         statusText: 'Error',
       });
     screen.fixture.detectChanges();
-    expect(screen.events.at(-1)).toBe('loading dismissed');
+    await vi.waitFor(() => expect(screen.events.at(-1)).toBe('loading dismissed'));
     expect(screen.box.shown).toHaveLength(1);
     expect(
       (screen.fixture.nativeElement as HTMLElement).querySelectorAll('ion-checkbox'),

@@ -1,5 +1,5 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBackButton } from '../../toolkit/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,7 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../../toolkit/overlay-controllers';
 import {
   ConfigurationProvider,
   GROUP_SETTING_CONTENT,
@@ -24,10 +24,11 @@ import { PageEnvelope, RequestFailure } from '../../core/providers/http/http.mod
 import { Logger } from '../../core/providers/logger/logger';
 import { LabelPipe } from '../../core/providers/preferences/label.pipe';
 import { PreferencesProvider } from '../../core/providers/preferences/preferences';
-import { LOADING_TEXT_KEY } from '../../core/components/list-tools/latest-load';
+import { LOADING_TEXT_KEY } from '../../core/components/list-tools/screen-load';
 import { LocalizedPipe } from '../../core/providers/preferences/localized.pipe';
 import { ListStateComponent } from '../../core/components/list-tools/list-state.component';
 import { LoadState } from '../../core/components/list-tools/load-state';
+import { LoadingHandle } from '../../toolkit/loading-handle';
 
 /** A row of the default-groups screen. */
 export interface GroupRow {
@@ -146,10 +147,11 @@ export class SettingCustomPage {
       orderBy: get.orderBy,
     });
     this.listState.begin(() => void this._computeGroupArray());
-    const loading = await this.loadingController.create({
-      message: this.preferences.text(LOADING_TEXT_KEY),
-    });
-    await loading.present();
+    const loading = new LoadingHandle(
+      this.loadingController,
+      { message: this.preferences.text(LOADING_TEXT_KEY) },
+      this.LOG_HEADER,
+    );
     this.http.get<PageEnvelope<GroupRecord>>(url).subscribe({
       next: (answer) => {
         const records = Array.isArray(answer?.content) ? answer.content : [];
@@ -161,11 +163,11 @@ export class SettingCustomPage {
             isDefault: this._isDefault(record.name),
           })),
         );
-        void loading.dismiss();
+        loading.dismiss();
         this.listState.succeed();
       },
       error: (failure: RequestFailure) => {
-        void loading.dismiss();
+        loading.dismiss();
         this.http.handleError(failure);
         this.listState.fail();
       },

@@ -1,6 +1,6 @@
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../../../toolkit/overlay-controllers';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthenticationProvider } from '../../providers/authentication/authentication';
@@ -14,7 +14,8 @@ import { provideTestPlatform } from '../../../testing/providers';
 import { provideHttpClient } from '@angular/common/http';
 import { provideTranslateService } from '@ngx-translate/core';
 import { KeptReads, kept } from './kept-reads';
-import { LatestLoad, ScreenLoad } from './latest-load';
+import { LatestLoad } from './latest-load';
+import { ScreenLoad } from './screen-load';
 
 const READ = '/be-velnor/erp/addressbook/';
 const OFFLINE: RequestFailure = { status: 0, error: { type: 'error' } };

@@ -1,11 +1,12 @@
 import { DestroyRef, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../../toolkit/modal-controller';
 import { INSET_DIALOG_CSS_CLASS } from '../../pages/search/inset-dialog';
 import { SearchPage } from '../../pages/search/search.page';
 import { AttributeDescriptor } from '../../providers/configuration/configuration.model';
 import { QueryFilter } from '../../providers/http/http.model';
 import { KeptRequest } from './kept-reads';
-import { RequestSource, ScreenLoad } from './latest-load';
+import { RequestSource } from './latest-load';
+import { ScreenLoad } from './screen-load';
 import { LoadView } from './load-state';
 
 /** How long after the pull is released a list reloads. */

@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../../../toolkit/overlay-controllers';
 import { Observable, Subject } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpProvider } from '../../providers/http/http';
@@ -8,7 +8,7 @@ import { RequestFailure } from '../../providers/http/http.model';
 import { registerIcons } from '../../../testing/icons';
 import { FakeLoadingController } from '../../../testing/overlays';
 import { drainMicrotasks, waitFor } from '../../../testing/waits';
-import { ScreenLoad } from './latest-load';
+import { ScreenLoad } from './screen-load';
 import { ListStateComponent } from './list-state.component';
 import { LoadState, LoadStatus, LoadView, afterLookup } from './load-state';
 

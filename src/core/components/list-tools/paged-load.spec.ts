@@ -1,6 +1,6 @@
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../../../toolkit/overlay-controllers';
 import { Subject, finalize } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeLoading, fakeLoadingController } from '../../../testing/overlays';

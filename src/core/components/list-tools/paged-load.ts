@@ -2,7 +2,7 @@ import { DestroyRef, Injector, afterNextRender, computed, inject, signal } from 
 import { Observable } from 'rxjs';
 import { PageEnvelope } from '../../providers/http/http.model';
 import { LogOwner, Logger } from '../../providers/logger/logger';
-import { ScreenLoad } from './latest-load';
+import { ScreenLoad } from './screen-load';
 import { LoadView } from './load-state';
 import { kept } from './kept-reads';
 

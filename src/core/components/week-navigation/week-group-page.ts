@@ -1,5 +1,5 @@
 import { DestroyRef, Directive, computed, inject, signal } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../../../toolkit/overlay-controllers';
 import { ConfigurationProvider } from '../../providers/configuration/configuration';
 import {
   GroupLookupSection,
@@ -12,9 +12,10 @@ import { PageEnvelope } from '../../providers/http/http.model';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { UtilityProvider } from '../../providers/utility/utility';
 import { KeptReads, kept } from '../list-tools/kept-reads';
-import { LatestLoad, RequestSource, ScreenLoad } from '../list-tools/latest-load';
+import { LatestLoad, RequestSource } from '../list-tools/latest-load';
+import { ScreenLoad } from '../list-tools/screen-load';
 import { LoadState, LoadView, afterLookup } from '../list-tools/load-state';
-import { LoadingHandle } from '../list-tools/loading-handle';
+import { LoadingHandle } from '../../../toolkit/loading-handle';
 import { byGroupName, groupsRequest, matchDefaultGroups } from './default-groups';
 import { mondayOf, shiftWeeks, sundayOf, weekDays } from './week-dates';
 import { SWIPE_DIRECTION, SwipeGesture } from './week-swipe';

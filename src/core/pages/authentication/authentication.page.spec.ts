@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../../../toolkit/overlay-controllers';
 import { provideTranslateService } from '@ngx-translate/core';
 import { APP_INFO, AppInfo } from '../../../platform/app-info';
 import { DEVICE_INFO, DeviceInfo } from '../../../platform/device-info';
@@ -31,6 +31,7 @@ function setUp(platform: Platform = {}) {
   const loading = {
     present: vi.fn(async () => void events.push('loading shown')),
     dismiss: vi.fn(async () => void events.push('loading dismissed')),
+    remove: vi.fn(),
   };
   const createLoading = vi.fn(async () => loading);
   const push: PushMessaging = {
@@ -235,14 +236,21 @@ describe('AuthenticationPage', () => {
   it('an indicator still entering when the answer comes is dismissed once it has entered', async () => {
     const { page, loading, events, backend, http } = setUp();
     let entered!: () => void;
+    let presented = false;
     loading.present.mockImplementationOnce(
       () =>
         new Promise<undefined>(
-          (resolve) => (entered = () => resolve(void events.push('loading shown'))),
+          (resolve) =>
+            (entered = () => {
+              presented = true;
+              resolve(void events.push('loading shown'));
+            }),
         ),
     );
     // The toolkit does nothing with a dismissal of an indicator not yet presented.
-    loading.dismiss.mockImplementationOnce(async () => false as unknown as undefined);
+    loading.dismiss.mockImplementation(async () =>
+      presented ? void events.push('loading dismissed') : (false as unknown as undefined),
+    );
     page.onUsernameInput('mrossi');
     page.onPasswordInput('bad');
     await page._loginAction();
@@ -253,7 +261,7 @@ describe('AuthenticationPage', () => {
     await vi.waitFor(() => expect(events).toEqual(['loading shown', 'loading dismissed']));
   });
 
-  it('the request leaves before the indicator is built; the indicator still comes and goes', async () => {
+  it('the request leaves before the indicator is built; one built after the answer never shows', async () => {
     const { page, loading, createLoading, events, backend, http } = setUp();
     let built!: () => void;
     createLoading.mockImplementationOnce(
@@ -267,7 +275,8 @@ describe('AuthenticationPage', () => {
     await settle();
     expect(events).toEqual([]);
     built();
-    await vi.waitFor(() => expect(events).toEqual(['loading shown', 'loading dismissed']));
+    await vi.waitFor(() => expect(loading.remove).toHaveBeenCalled());
+    expect(events).toEqual([]);
   });
 
   it('a store that cannot keep the session still lets the user in and never leaves the indicator up', async () => {

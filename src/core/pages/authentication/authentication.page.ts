@@ -3,37 +3,18 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../../../toolkit/overlay-controllers';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ACTION, LOCAL_STORAGE_KEY } from '../../configurations/auth-config';
 import { APP_INFO } from '../../../platform/app-info';
 import { DEVICE_INFO } from '../../../platform/device-info';
 import { PUSH_MESSAGING } from '../../../platform/push-messaging';
-import {
-  AuthenticationProvider,
-  isSessionRecord,
-} from '../../providers/authentication/authentication';
-import {
-  AdditionalAuthenticationData,
-  AuthenticationData,
-} from '../../providers/authentication/authentication.model';
-import { HttpProvider, notASessionRecord } from '../../providers/http/http';
-import { RequestFailure } from '../../providers/http/http.model';
+import { LoadingHandle } from '../../../toolkit/loading-handle';
+import { AuthenticationProvider } from '../../providers/authentication/authentication';
+import { SignInProvider, loginRequestOf } from '../../providers/authentication/sign-in';
+import { HttpProvider } from '../../providers/http/http';
 import { NavigationProvider } from '../../providers/navigation/navigation';
-import { SessionProvider } from '../../providers/session/session';
 import { Logger } from '../../providers/logger/logger';
-
-/** The sign-in body: credentials, then the device data, absent values left out. */
-export interface LoginRequest {
-  username: string;
-  password: string;
-  deviceudid?: string;
-  deviceplatform?: string;
-  devicetoken?: string;
-  appname?: string;
-  appversion?: string;
-}
 
 /** The sign-in screen. */
 @Component({
@@ -53,7 +34,7 @@ export class AuthenticationPage {
   private readonly pushMessaging = inject(PUSH_MESSAGING);
   private readonly deviceInfo = inject(DEVICE_INFO);
   private readonly appInfo = inject(APP_INFO);
-  private readonly session = inject(SessionProvider);
+  private readonly signInProvider = inject(SignInProvider);
 
   readonly username = signal<string | undefined>(undefined);
   readonly password = signal<string | undefined>(undefined);
@@ -132,92 +113,37 @@ export class AuthenticationPage {
     }
   }
 
+  /** Sends the sign-in at once; the indicator stays until Home is the root or the failure is reported. */
   async _loginAction(): Promise<void> {
     if (!this.canLogin() || this.signingIn) {
       return;
     }
     this.signingIn = true;
-    const url = this.http.buildUrl(ACTION.authentication);
-    const body = this.buildLoginRequest();
-    const created = this.loadingController.create({ message: 'Please wait...' });
-    // The request waits neither for the indicator to be built nor for its entrance; an
-    // indicator not yet presented when it is dismissed (the toolkit then does nothing) is
-    // dismissed again once it is, so it can never be left behind.
-    const shown = created.then((loading) => loading.present()).catch(() => undefined);
-    const dismiss = (): Promise<boolean> =>
-      created
-        .then((loading) =>
-          loading
-            .dismiss()
-            .then((done) => (done === false ? shown.then(() => loading.dismiss()) : done)),
-        )
-        .catch(() => false);
-    this.http.post<unknown>(url, body).subscribe({
-      next: (answer) => {
-        if (!isSessionRecord(answer)) {
-          // Nothing to sign in with: reported like a refused sign-in, nothing held or stored.
-          this.signingIn = false;
-          void dismiss();
-          this.http.handleError(notASessionRecord(answer));
-          return;
-        }
-        void this.completeLogin(answer, body, dismiss);
-      },
-      error: (failure: RequestFailure) => {
-        this.signingIn = false;
-        void dismiss();
-        this.http.handleError(failure);
-      },
+    const body = loginRequestOf(this.username() ?? '', this.password() ?? '', {
+      deviceudid: this.device_udid(),
+      deviceplatform: this.device_os_platform(),
+      devicetoken: this.device_firebase_token(),
+      appname: this.app_name(),
+      appversion: this.app_version_number(),
     });
-  }
-
-  private async completeLogin(
-    authenticationData: AuthenticationData,
-    body: LoginRequest,
-    dismissLoading: () => Promise<boolean>,
-  ): Promise<void> {
-    const device = deviceRecordOf(body);
-    this.authenticationProvider.setAuthenticationData(authenticationData);
-    this.authenticationProvider.setAdditionalAuthenticationData(device);
-    try {
-      await this.authenticationProvider.saveAuthenticationData(
-        LOCAL_STORAGE_KEY.authenticationData,
-        authenticationData,
-      );
-      await this.authenticationProvider.saveAuthenticationData(
-        LOCAL_STORAGE_KEY.additionalAuthenticationData,
-        device,
-      );
-    } catch {
-      // The session is held in memory, so the user goes on; the store logged why it
-      // could not keep it, and the next start asks for the credentials again.
-      this.logger.error('_loginAction() the session could not be stored on the phone');
-    }
-    // Sessions that left this phone while the backend could not be told are ended now.
-    void this.session.retryPendingDeletions();
-    try {
-      await this.nav.setRoot('HomePage');
-    } finally {
-      this.signingIn = false;
-      await dismissLoading();
-    }
-  }
-
-  private buildLoginRequest(): LoginRequest {
-    const body: LoginRequest = { username: this.username() ?? '', password: this.password() ?? '' };
-    const optional: [keyof AdditionalAuthenticationData, string | undefined][] = [
-      ['deviceudid', this.device_udid()],
-      ['deviceplatform', this.device_os_platform()],
-      ['devicetoken', this.device_firebase_token()],
-      ['appname', this.app_name()],
-      ['appversion', this.app_version_number()],
-    ];
-    for (const [member, value] of optional) {
-      if (value !== undefined && value !== null) {
-        body[member] = value;
+    const loading = new LoadingHandle(
+      this.loadingController,
+      { message: 'Please wait...' },
+      this.LOG_HEADER,
+    );
+    void this.signInProvider.signIn(body).then(async (result) => {
+      try {
+        if (result.signedIn) {
+          await this.nav.setRoot('HomePage');
+        } else {
+          loading.dismiss();
+          this.http.handleError(result.failure);
+        }
+      } finally {
+        this.signingIn = false;
+        loading.dismiss();
       }
-    }
-    return body;
+    });
   }
 
   private handlePlatformFailure(query: string, failure: unknown): void {
@@ -225,21 +151,4 @@ export class AuthenticationPage {
     // A platform failure carries no backend answer: reported without a body.
     this.http.handleError({ status: 0 });
   }
-}
-
-/** The device record: the body's device members, in their order, absent ones left out. */
-function deviceRecordOf(body: LoginRequest): AdditionalAuthenticationData {
-  const record: AdditionalAuthenticationData = {};
-  for (const member of [
-    'deviceudid',
-    'deviceplatform',
-    'devicetoken',
-    'appname',
-    'appversion',
-  ] as const) {
-    if (body[member] !== undefined) {
-      record[member] = body[member];
-    }
-  }
-  return record;
 }

@@ -1,7 +1,6 @@
 import { Logger } from '../../providers/logger/logger';
 import { Component, inject, input, signal, OnInit } from '@angular/core';
 import { IonItemGroup } from '@ionic/angular/ion-item-group';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,8 +10,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../../toolkit/modal-controller';
 import { AttributeDescriptor } from '../../providers/configuration/configuration.model';
+import { ConfirmationProvider } from '../../providers/dialogs/confirmation';
 import { UtilityProvider } from '../../providers/utility/utility';
 import { MAIL_COMPOSER, mailtoUrl } from '../../../platform/mail-composer';
 
@@ -69,7 +69,7 @@ export class DetailPage implements OnInit {
 
   private readonly modalController = inject(ModalController);
   private readonly modal = inject(IonModalToken, { optional: true });
-  private readonly alertController = inject(AlertController);
+  private readonly confirmation = inject(ConfirmationProvider);
   private readonly utility = inject(UtilityProvider);
   private readonly mailComposer = inject(MAIL_COMPOSER);
   private readonly preferences = inject(PreferencesProvider);
@@ -82,7 +82,7 @@ export class DetailPage implements OnInit {
   readonly groups = signal<DetailGroup[]>([]);
   private closed = false;
   /** Settles once the open confirmation question has gone. */
-  private confirming?: Promise<void>;
+  private confirming?: Promise<boolean>;
 
   ngOnInit(): void {
     // The opener's parameters are set on the inputs only after construction.
@@ -130,28 +130,17 @@ export class DetailPage implements OnInit {
     ) {
       return;
     }
-    let confirmed = false;
-    const asking = this.alertController
-      .create({
-        cssClass: 'lumo-detail-confirm',
-        header: this.preferences.localized(action.message) + this.textOf(value) + '?',
-        buttons: [
-          { text: this.preferences.text('dialog.cancel'), role: 'cancel' },
-          {
-            text: this.preferences.text('dialog.confirm'),
-            role: 'confirm',
-            handler: () => void (confirmed = true),
-          },
-        ],
-      })
-      .then(async (alert) => {
-        await alert.present();
-        await alert.onDidDismiss();
-      });
-    this.confirming = asking.catch((failure: unknown) =>
-      this.logger.error('_detailActionClicked() the question could not be shown', String(failure)),
-    );
-    await this.confirming;
+    const asking = this.confirmation.ask({
+      cssClass: 'lumo-detail-confirm',
+      header: this.preferences.localized(action.message) + this.textOf(value) + '?',
+      cancel: this.preferences.text('dialog.cancel'),
+      confirm: { text: this.preferences.text('dialog.confirm'), role: 'confirm' },
+    });
+    this.confirming = asking.catch((failure: unknown) => {
+      this.logger.error('_detailActionClicked() the question could not be shown', String(failure));
+      return false;
+    });
+    const confirmed = await this.confirming;
     this.confirming = undefined;
     // The dialog closes only once the question has gone.
     if (confirmed && !this.closed) {

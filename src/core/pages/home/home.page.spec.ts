@@ -5,9 +5,8 @@ import {
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController, LoadingController } from '../../../toolkit/overlay-controllers';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { Storage } from '@ionic/storage';
 import { provideTranslateService } from '@ngx-translate/core';
 import menuDocument from '../../../assets/configurations/menu.json';
@@ -121,7 +120,7 @@ function setUp(options: Options = {}) {
         useValue: {
           create: async (alert: { header: string; buttons: AlertButton[] }) => (
             alerts.push(alert),
-            { present: async () => undefined }
+            { present: async () => undefined, onDidDismiss: async () => ({}) }
           ),
         },
       },

@@ -5,9 +5,8 @@ import {
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AlertController, LoadingController } from '../../../toolkit/overlay-controllers';
+import { ModalController } from '../../../toolkit/modal-controller';
 import type { AlertButton, AlertOptions, ModalOptions } from '@ionic/core/components';
 import { FakeLoading, fakeLoadingController, fakeModalController } from '../../../testing/overlays';
 import { provideTranslateService } from '@ngx-translate/core';

@@ -1,5 +1,5 @@
 import { Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '../../../toolkit/overlay-controllers';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -15,12 +15,11 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../../toolkit/modal-controller';
 import { KeptBannerComponent } from '../../components/list-tools/kept-banner.component';
 import { ListHeaderComponent } from '../../components/list-tools/list-header.component';
 import { ListStateComponent } from '../../components/list-tools/list-state.component';
-import { LoadingHandle } from '../../components/list-tools/loading-handle';
+import { LoadingHandle } from '../../../toolkit/loading-handle';
 import { ListTools, RefresherControl, toggleFold } from '../../components/list-tools/list-tools';
 import {
   InfiniteScrollControl,
@@ -30,6 +29,7 @@ import {
 import { AuthenticationProvider } from '../../providers/authentication/authentication';
 import { ConnectivityProvider } from '../../providers/connectivity/connectivity';
 import { ConfigurationProvider } from '../../providers/configuration/configuration';
+import { ConfirmationProvider } from '../../providers/dialogs/confirmation';
 import { NotificationCustomSection } from '../../providers/configuration/configuration.model';
 import { HttpProvider } from '../../providers/http/http';
 import { PageEnvelope, QueryFilter, RequestFailure } from '../../providers/http/http.model';
@@ -46,6 +46,7 @@ import {
   markDisplayed,
 } from './notification-custom.model';
 import { Logger } from '../../providers/logger/logger';
+import { MessagesSearch } from './messages-search.service';
 import { LabelPipe } from '../../providers/preferences/label.pipe';
 import { PreferencesProvider } from '../../providers/preferences/preferences';
 
@@ -81,6 +82,7 @@ export type SlidingRow = Pick<HTMLIonItemSlidingElement, 'close'>;
     ListStateComponent,
     KeptBannerComponent,
   ],
+  providers: [MessagesSearch],
   templateUrl: './notification-custom.page.html',
   styleUrl: './notification-custom.page.scss',
 })
@@ -92,12 +94,13 @@ export class NotificationCustomPage {
   protected readonly preferences = inject(PreferencesProvider);
 
   private readonly http = inject(HttpProvider);
+  private readonly messages = inject(MessagesSearch);
   private readonly configuration = inject(ConfigurationProvider);
   private readonly authenticationProvider = inject(AuthenticationProvider);
   private readonly utility = inject(UtilityProvider);
   private readonly loadingController = inject(LoadingController);
   private readonly modalController = inject(ModalController);
-  private readonly alertController = inject(AlertController);
+  private readonly confirmation = inject(ConfirmationProvider);
   /** A deletion cannot reach the backend while the phone is offline: it is not offered then. */
   readonly online = inject(ConnectivityProvider).online;
   private readonly listTools = new ListTools(this.LOG_HEADER);
@@ -116,9 +119,13 @@ export class NotificationCustomPage {
   /** The `notificationCustom` section of the page document. */
   pageConfiguration?: NotificationCustomSection;
   /** The signed-in user's own messages: always the first condition. */
-  defaultFilters: QueryFilter[] = [];
+  get defaultFilters(): QueryFilter[] {
+    return this.messages.defaultFilters;
+  }
   /** The conditions of the current query. */
-  filters: QueryFilter[] = [];
+  get filters(): QueryFilter[] {
+    return this.messages.filters;
+  }
   /** The day the screen was built on, DD/MM/YYYY. */
   today = '';
   /** The distinct days of the last answer, in order of first appearance. */
@@ -154,14 +161,11 @@ export class NotificationCustomPage {
           this.preferences.screenTitle('NotificationCustomPage', this.pageConfiguration?.title),
         );
         this.searchable.set(this.pageConfiguration?.searchable === true);
-        this.PAGE_QUERY = this.pageConfiguration?.api?.get?.page ?? null;
-        this.defaultFilters = [
-          {
-            attribute: 'user.username',
-            operator: 'eq',
-            value: this.authenticationProvider.getAuthenticationData()?.user?.username,
-          },
-        ];
+        this.messages.configure(
+          this.pageConfiguration,
+          this.authenticationProvider.getAuthenticationData()?.user?.username,
+        );
+        this.PAGE_QUERY = this.messages.firstPage();
         this.today = this.utility.toDateDMYFromTimestamp(Date.now());
         loading.dismiss();
       },
@@ -171,8 +175,7 @@ export class NotificationCustomPage {
   }
 
   ionViewWillEnter(): void {
-    // A new visit starts without the search of an earlier one.
-    this.filters = this.defaultFilters;
+    this.messages.reset();
     this.configuration.whenPageConfigured(
       () => this._search(this.PAGE_QUERY, this.pageSize()),
       this.destroyRef,
@@ -183,42 +186,12 @@ export class NotificationCustomPage {
     this.pages.cancel();
     this.getResponseContentArray.set([]);
     this.createdArray = [];
-    const api = this.pageConfiguration?.api?.get;
-    if (!api) {
-      this.logger.error('_search() the page document has no messages request');
+    const query = this.messages.query(page, size);
+    if (!query) {
       return;
     }
-    if (this.defaultFilters.some((filter) => this.utility.isEmptyString(filter.value))) {
-      // Without the name the condition would be left out and everybody's messages listed.
-      this.logger.error('_search() no signed-in user name: nothing is requested');
-      return;
-    }
-    // Later pages carry the conditions exactly as the first one sent them (a "like" value
-    // is wrapped once), although the first build wraps the screen's own conditions.
-    const sentFilters = structuredClone(this.filters);
-    let filtersOfPage = this.filters;
     this.pages.first(page, size, {
-      // Only the first page is kept: it is what opening the screen shows.
-      keptKey: this.http.buildUrl(api.path, {
-        page,
-        size,
-        filters: structuredClone(sentFilters),
-        logicOperator: 'and',
-        orderBy: api.orderBy,
-        pathParameter: api.pathKey,
-      }),
-      request: (asked) => {
-        const url = this.http.buildUrl(api.path, {
-          page: asked,
-          size,
-          filters: filtersOfPage,
-          logicOperator: 'and',
-          orderBy: api.orderBy,
-          pathParameter: api.pathKey,
-        });
-        filtersOfPage = structuredClone(sentFilters);
-        return this.http.get<PageEnvelope<NotificationRecord>>(url);
-      },
+      ...query,
       replace: (records, answer) => {
         const shaped = groupMessagesByDay(records, this.today, this.utility);
         this.showAnswer(shaped, answer);
@@ -269,8 +242,7 @@ export class NotificationCustomPage {
     if (this.utility.isNullOrUndefined(data)) {
       return;
     }
-    // The user-name condition first; every condition must hold.
-    this.filters = [...this.defaultFilters, ...data];
+    this.messages.search(data);
     this._search(0, this.pageSize());
   }
 
@@ -308,12 +280,7 @@ export class NotificationCustomPage {
     }
     // A reload may have emptied the list since the tap: the message has still been read.
     this.getResponseContentArray.set(markDisplayed(before, entry.created_date, entry.id));
-    const path = this.pageConfiguration?.api?.display?.path;
-    if (!path) {
-      return;
-    }
-    const url = this.http.buildUrl(path, { pathParameter: entry.id });
-    this.http.post(url, null).subscribe({
+    this.messages.display(entry.id)?.subscribe({
       next: () => this.logger.log('_display() message ' + entry.id + ' marked displayed'),
       // What the phone shows stays: the message has been read.
       error: (failure: RequestFailure) => this.http.handleError(failure),
@@ -336,21 +303,13 @@ export class NotificationCustomPage {
   }
 
   private async confirmDelete(entry: MessageEntry): Promise<void> {
-    let confirmed = false;
-    const alert = await this.alertController.create({
+    const confirmed = await this.confirmation.ask({
       header: this.preferences.text('page.notificationCustom.deleteHeader'),
       message: this.preferences.text('page.notificationCustom.deleteMessage'),
-      buttons: [
-        {
-          text: this.preferences.text('dialog.ok'),
-          role: 'confirm',
-          handler: () => void (confirmed = true),
-        },
-        { text: this.preferences.text('dialog.cancel'), role: 'cancel' },
-      ],
+      confirm: { text: this.preferences.text('dialog.ok'), role: 'confirm' },
+      cancel: this.preferences.text('dialog.cancel'),
+      confirmFirst: true,
     });
-    await alert.present();
-    await alert.onDidDismiss();
     // Sent once the question has gone, so that the reload's indicator never overlaps it.
     if (confirmed) {
       this.sendDelete(entry);
@@ -358,13 +317,12 @@ export class NotificationCustomPage {
   }
 
   private sendDelete(entry: MessageEntry): void {
-    const path = this.pageConfiguration?.api?.delete?.path;
-    if (!path) {
+    const deletion = this.messages.delete(entry.id);
+    if (!deletion) {
       return;
     }
-    const url = this.http.buildUrl(path, { pathParameter: entry.id });
     this.markDeleting(entry.id, true);
-    this.http.post(url, null).subscribe({
+    deletion.subscribe({
       next: () => {
         this.logger.log('_delete() message ' + entry.id + ' deleted');
         this.markDeleting(entry.id, false);
@@ -391,7 +349,7 @@ export class NotificationCustomPage {
     });
   }
 
-  private pageSize(): number | null {
-    return this.pageConfiguration?.api?.get?.size ?? null;
+  protected pageSize(): number | null {
+    return this.messages.pageSize();
   }
 }

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../../toolkit/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import PAGE_DOCUMENT from '../../../assets/configurations/page.json';
 import {

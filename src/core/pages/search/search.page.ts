@@ -12,7 +12,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../../toolkit/modal-controller';
 import { AttributeDescriptor } from '../../providers/configuration/configuration.model';
 import { QueryFilter } from '../../providers/http/http.model';
 import { UtilityProvider } from '../../providers/utility/utility';

@@ -5,8 +5,6 @@ import {
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { Storage } from '@ionic/storage';
 import { provideTranslateService } from '@ngx-translate/core';
 import { CREDENTIAL_STORAGE } from '../../../platform/credential-storage.token';
@@ -18,6 +16,7 @@ import {
   provideTestPlatform,
 } from '../../../testing/providers';
 import { drainMicrotasks, waitFor } from '../../../testing/waits';
+import { AlertController, LoadingController } from '../../../toolkit/overlay-controllers';
 import { AuthenticationProvider } from '../authentication/authentication';
 import {
   AdditionalAuthenticationData,
@@ -41,7 +40,7 @@ const DEVICE: AdditionalAuthenticationData = {
 };
 const DELETE_PATH = '/resource/device/deletetoken/';
 const LEAVE = 'Uscire comunque da questo telefono?';
-const SIGNED_OUT = ['leaving', 'loading dismissed', 'root AuthenticationPage'];
+const SIGNED_OUT = ['loading dismissed', 'leaving', 'root AuthenticationPage'];
 
 interface AlertButton {
   text: string;
@@ -102,6 +101,7 @@ function setUp(device: AdditionalAuthenticationData | null = DEVICE) {
             return {
               present: async () => void events.push('loading shown'),
               dismiss: async () => void events.push('loading dismissed'),
+              remove: () => void events.push('loading removed'),
             };
           },
         },
@@ -111,7 +111,11 @@ function setUp(device: AdditionalAuthenticationData | null = DEVICE) {
         useValue: {
           create: async (alert: { header: string; buttons: AlertButton[] }) => {
             alerts.push(alert);
-            return { present: async () => void events.push('alert ' + alert.header) };
+            return {
+              present: async () => void events.push('alert ' + alert.header),
+              // The user's answer is the button handler the test runs; the alert stays.
+              onDidDismiss: () => new Promise(() => undefined),
+            };
           },
         },
       },
@@ -299,11 +303,13 @@ describe('SessionProvider', () => {
         const reported = vi.spyOn(s.http, 'handleError');
         answers[how](await startSignOut(s));
         await waitFor('the failure reported', () => expect(reported).toHaveBeenCalledTimes(1));
-        expect(s.events).toEqual([
-          'loading made: Please wait...',
-          'loading shown',
-          'loading dismissed',
-        ]);
+        await waitFor('the indicator gone', () =>
+          expect(s.events).toEqual([
+            'loading made: Please wait...',
+            'loading shown',
+            'loading dismissed',
+          ]),
+        );
         expect(s.removed).toEqual([]);
         expect(s.auth.getAuthenticationData()).toBe(SESSION);
         expect(s.vault.data.has('authentication_data')).toBe(true);

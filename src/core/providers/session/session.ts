@@ -1,13 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../../../toolkit/overlay-controllers';
 import { TranslateService } from '@ngx-translate/core';
 import { CUSTOM_LOCAL_STORAGE_KEY } from '../../../assets/configurations/custom-storage-config';
 import { CREDENTIAL_STORAGE } from '../../../platform/credential-storage.token';
+import { LoadingHandle } from '../../../toolkit/loading-handle';
 import { MESSAGE_BOX } from '../../../platform/message-box';
 import { ACTION, LOCAL_STORAGE_KEY } from '../../configurations/auth-config';
 import { AuthenticationProvider, describeFailure } from '../authentication/authentication';
 import { ConfigurationProvider } from '../configuration/configuration';
+import { ConfirmationProvider } from '../dialogs/confirmation';
 import { HttpProvider } from '../http/http';
 import { RequestFailure } from '../http/http.model';
 import { Logger } from '../logger/logger';
@@ -35,7 +36,7 @@ export class SessionProvider {
   private readonly authenticationProvider = inject(AuthenticationProvider);
   private readonly configurationProvider = inject(ConfigurationProvider);
   private readonly loadingController = inject(LoadingController);
-  private readonly alertController = inject(AlertController);
+  private readonly confirmation = inject(ConfirmationProvider);
   private readonly messageBox = inject(MESSAGE_BOX);
   private readonly translate = inject(TranslateService, { optional: true });
   private readonly nav = inject(NavigationProvider);
@@ -57,8 +58,7 @@ export class SessionProvider {
       return;
     }
     this.signingOut = true;
-    const loading = await this.loadingController.create({ message: 'Please wait...' });
-    await loading.present();
+    const loading = this.showWaiting();
     const udid = this.authenticationProvider.getAdditionalAuthenticationData()?.deviceudid;
     if (this.http._isEmptyString(udid)) {
       this.logger.log(
@@ -72,7 +72,7 @@ export class SessionProvider {
       next: () => void this.removeSession(loading, leaving),
       error: (failure: RequestFailure) => {
         this.signingOut = false;
-        void loading.dismiss();
+        loading.dismiss();
         this.http.handleError(failure);
         if (failure?.status === 0 || failure?.status === 404) {
           void this.offerLeavingAnyway(leaving);
@@ -126,17 +126,16 @@ export class SessionProvider {
     const token = this.authenticationProvider.getAuthenticationData()?.token;
     const deviceudid = this.authenticationProvider.getAdditionalAuthenticationData()?.deviceudid;
     await this.messageBox.whenClosed();
-    const alert = await this.alertController.create({
-      header: this.text('page.home.leaveAnyway.header', 'Uscire comunque da questo telefono?'),
-      buttons: [
-        { text: this.text('page.home.leaveAnyway.cancel', 'Annulla'), role: 'cancel' },
-        {
-          text: this.text('page.home.leaveAnyway.leave', 'Esci'),
-          handler: () => void this.leaveAnyway(leaving, token, deviceudid),
-        },
-      ],
-    });
-    await alert.present();
+    await this.confirmation
+      .ask({
+        header: this.text('page.home.leaveAnyway.header', 'Uscire comunque da questo telefono?'),
+        cancel: this.text('page.home.leaveAnyway.cancel', 'Annulla'),
+        confirm: { text: this.text('page.home.leaveAnyway.leave', 'Esci') },
+        onConfirm: () => void this.leaveAnyway(leaving, token, deviceudid),
+      })
+      .catch((failure: unknown) =>
+        this.logger.error('_logoutAction() the question could not be asked', String(failure)),
+      );
   }
 
   private async leaveAnyway(
@@ -148,8 +147,7 @@ export class SessionProvider {
       return;
     }
     this.signingOut = true;
-    const loading = await this.loadingController.create({ message: 'Please wait...' });
-    await loading.present();
+    const loading = this.showWaiting();
     const pending =
       token && deviceudid && !this.http._isEmptyString(deviceudid)
         ? { token, deviceudid }
@@ -163,7 +161,7 @@ export class SessionProvider {
    * the phone. Deletions still owed to the backend (`owed` among them) are kept.
    */
   private async removeSession(
-    loading: HTMLIonLoadingElement,
+    loading: LoadingHandle,
     leaving: () => void,
     owed?: PendingTokenDeletion,
   ): Promise<void> {
@@ -198,6 +196,8 @@ export class SessionProvider {
         );
       }
     }
+    // The user is signed out of the phone: the indicator goes while the rest is tidied away.
+    loading.dismiss();
     // In the browser the protected store is sealed under the key that goes with the kept
     // answers: what is owed is read before and written again under the new key.
     await this.serialPending(async () => {
@@ -218,16 +218,20 @@ export class SessionProvider {
     this.authenticationProvider.setAuthenticationData(null);
     this.authenticationProvider.setAdditionalAuthenticationData(null);
     leaving();
-    try {
-      await loading.dismiss();
-    } finally {
-      this.signingOut = false;
-      if (failed) {
-        // A store failure has no backend answer: it is logged, not shown.
-        this.http.handleError({ status: 0 });
-      }
-      await this.nav.setRoot('AuthenticationPage');
+    this.signingOut = false;
+    if (failed) {
+      // A store failure has no backend answer: it is logged, not shown.
+      this.http.handleError({ status: 0 });
     }
+    await this.nav.setRoot('AuthenticationPage');
+  }
+
+  private showWaiting(): LoadingHandle {
+    return new LoadingHandle(
+      this.loadingController,
+      { message: 'Please wait...' },
+      this.LOG_HEADER,
+    );
   }
 
   /** What is owed; none when the store cannot be read (it is tried again next time). */

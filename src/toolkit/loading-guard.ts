@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 import { filter } from 'rxjs';
-import { dismissOpenLoadings } from '../../components/list-tools/loading-handle';
+import { dismissOpenLoadings } from './open-loadings';
 
 /** The overlays that hide the pages beneath them while they are up. */
 const BLOCKING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';

@@ -13,10 +13,9 @@ import { IonRouterOutlet } from './router-outlet';
 defineCustomElement();
 
 /**
- * Ionic's standalone `ion-back-button`, unchanged except that it finds the app's own root
- * outlet (router-outlet.ts) rather than Ionic's standalone one, which it would otherwise ask
- * for and never find. The build resolves `@ionic/angular/ion-back-button` to this class
- * (tsconfig.json `paths`).
+ * Wraps Ionic's standalone `ion-back-button` so that it finds the app's own root outlet
+ * (router-outlet.ts) rather than Ionic's standalone one, which it would ask for and never find.
+ * Otherwise unchanged; screens import this class, never `@ionic/angular/ion-back-button`.
  */
 /* eslint-disable @angular-eslint/component-selector, @angular-eslint/prefer-inject --
    Ionic's own element, and a base class that takes its dependencies through its constructor */

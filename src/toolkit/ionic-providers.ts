@@ -7,7 +7,7 @@ import {
 } from '@angular/core';
 // Not the package index, which would bring every directive a later page uses into the
 // first download (ionic-common.ts).
-import { AngularDelegate, provideComponentInputBinding } from '@lumo/ionic-common';
+import { AngularDelegate, provideComponentInputBinding } from './ionic-common';
 import { ConfigToken } from '@ionic/angular/config';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from './modal-controller';
 import { provideIonicToolkit } from './ionic-providers';
 
 @Component({ selector: 'app-dialog-probe', template: '<p>probe</p>' })

@@ -11,16 +11,16 @@ import {
 } from '@angular/core';
 import { Location } from '@angular/common';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonRouterOutletBase } from '@lumo/ionic-common';
+import { IonRouterOutletBase } from './ionic-common';
 import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js';
 
 defineCustomElement();
 
 /**
- * Ionic's standalone `ion-router-outlet`, unchanged except that its base class comes through
- * ionic-common.ts: Ionic's own file reaches the package's index, which puts much of the
- * package in the first download. The build resolves `@ionic/angular/ion-router-outlet` to this
- * class (tsconfig.json `paths`).
+ * Wraps Ionic's standalone `ion-router-outlet` to take its base class through ionic-common.ts:
+ * Ionic's own file reaches the package's index, which puts much of the package in the first
+ * download. Otherwise unchanged; the app imports this class, never
+ * `@ionic/angular/ion-router-outlet`.
  */
 /* eslint-disable @angular-eslint/component-selector, @angular-eslint/prefer-inject --
    Ionic's own element, and a base class that takes its dependencies through its constructor */

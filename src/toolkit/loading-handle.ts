@@ -1,6 +1,7 @@
-import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { LoadingController } from './overlay-controllers';
 import type { LoadingOptions } from '@ionic/core';
-import { Logger } from '../../providers/logger/logger';
+import { Logger } from '../core/providers/logger/logger';
+import { OPEN_LOADINGS } from './open-loadings';
 
 /**
  * One loading indicator of a list or week screen, shown at once and dismissed by its
@@ -13,7 +14,7 @@ export class LoadingHandle {
   private dismissed = false;
 
   constructor(controller: LoadingController, options: LoadingOptions, logHeader: string) {
-    OPEN_HANDLES.add(this);
+    OPEN_LOADINGS.add(this);
     this.element = controller
       .create(options)
       .then(async (loading) => {
@@ -36,20 +37,7 @@ export class LoadingHandle {
       return;
     }
     this.dismissed = true;
-    OPEN_HANDLES.delete(this);
+    OPEN_LOADINGS.delete(this);
     void this.element.then((loading) => loading?.dismiss()).catch(() => undefined);
-  }
-}
-
-/**
- * The indicators not yet dismissed by their owners, so that leaving a page can take them all
- * away (which also empties the set: one that closed by itself stays only until then).
- */
-const OPEN_HANDLES = new Set<LoadingHandle>();
-
-/** Dismisses every indicator still open, including those still appearing. */
-export function dismissOpenLoadings(): void {
-  for (const handle of [...OPEN_HANDLES]) {
-    handle.dismiss();
   }
 }

@@ -1,15 +1,15 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
-// Named as the app's providers name it (ionic-providers.ts), so that both mean one class.
-import { AngularDelegate } from '@lumo/ionic-common';
+// From the module the toolkit's providers take it from (ionic-providers.ts): one class for both.
+import { AngularDelegate } from './ionic-common';
 import type { ModalOptions } from '@ionic/angular/common';
 import { modalController } from '@ionic/core/components';
 import { LazyOverlayController } from './overlay-controllers';
 
 /**
- * Ionic's modal controller, with the modal component's code loaded when the first dialog
- * is opened. Ionic's own class defines the component when it is constructed, which puts
- * about 50 kB into the first download of every screen, the Login screen included; the
- * build resolves `@ionic/angular/modal-controller` to this class (tsconfig.json `paths`).
+ * Wraps Ionic's modal controller so that the modal component's code loads with the first dialog.
+ * Ionic's own class defines the component when it is constructed, which puts it into the first
+ * download of every screen, the Login screen included. Screens import this class, never
+ * `@ionic/angular/modal-controller` (the lint forbids it).
  */
 @Injectable({ providedIn: 'root' })
 export class ModalController extends LazyOverlayController<ModalOptions, HTMLIonModalElement> {

@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { OverlayBaseController } from '@lumo/ionic-common';
+import { OverlayBaseController } from './ionic-common';
 import { Logger } from '../core/providers/logger/logger';
-import { LoadingGuardProvider } from '../core/providers/navigation/loading-guard';
+import { LoadingGuardProvider } from './loading-guard';
 import { alertController, loadingController } from '@ionic/core/components';
 import type { AlertOptions, LoadingOptions } from '@ionic/core/components';
 
@@ -46,12 +46,11 @@ export class LazyOverlayController<Opts, Overlay> extends OverlayBaseController<
 }
 
 /**
- * Ionic's message-box and loading-indicator controllers, their components loaded when the
- * first one is made: about 90 kB less among the Login screen's own downloads before it can
- * show. The build resolves `@ionic/angular/alert-controller` and
- * `@ionic/angular/loading-controller` to these classes (tsconfig.json `paths`). The pages
- * preloaded after the first screen bring the code along, so a later box or indicator finds
- * it there.
+ * Wrap Ionic's message-box and loading-indicator controllers so that their components load with
+ * the first box or indicator, outside the Login screen's own downloads, and every overlay starts
+ * the overlay guard. The pages preloaded after the first screen bring the code along, so a later
+ * box or indicator finds it there. Code imports these classes, never
+ * `@ionic/angular/alert-controller` or `@ionic/angular/loading-controller` (the lint forbids it).
  */
 @Injectable({ providedIn: 'root' })
 export class AlertController extends LazyOverlayController<AlertOptions, HTMLIonAlertElement> {

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { LoadingGuardProvider } from '../core/providers/navigation/loading-guard';
+import { AlertController, LoadingController } from './overlay-controllers';
+import { LoadingGuardProvider } from './loading-guard';
 import { provideIonicToolkit } from './ionic-providers';
 
 describe('AlertController and LoadingController', () => {
