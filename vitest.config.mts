@@ -13,7 +13,6 @@ const shared = {
 
 export default defineConfig({
   plugins: [angular({ tsconfig: 'tsconfig.spec.json' })],
-  resolve: { tsconfigPaths: true },
   define: {
     LUMO_BACKEND_HOST: "''",
     LUMO_BACKEND_SAME_ORIGIN: 'true',
