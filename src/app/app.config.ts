@@ -47,7 +47,8 @@ export const appConfig: ApplicationConfig = {
     provideIonicToolkit(toolkitOptions()),
     // The HTTP client needs no providers here: it is provided in the root injector and sends
     // with fetch by default. Its code is in the first download all the same: the platform's
-    // own module imports it, and the build places code by module.
+    // own module imports it, and the build places code by module. The backend's interceptors
+    // are registered with the request client itself (core/providers/http/backend-client.ts).
     provideTranslateService({ loader: HttpLoaderFactory() }),
     // The stored theme and language, and their texts, are in place before the first screen.
     provideAppInitializer(() =>

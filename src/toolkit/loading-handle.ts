@@ -41,3 +41,14 @@ export class LoadingHandle {
     void this.element.then((loading) => loading?.dismiss()).catch(() => undefined);
   }
 }
+
+/** How long at the most the indicator shown while a screen is built stays. */
+export const BUILD_LOADING_DURATION = 1000;
+
+/**
+ * The indicator without text shown while a screen is built, closing by itself at the
+ * latest after `BUILD_LOADING_DURATION`; its owner dismisses it once built.
+ */
+export function buildIndicator(controller: LoadingController, logHeader: string): LoadingHandle {
+  return new LoadingHandle(controller, { duration: BUILD_LOADING_DURATION }, logHeader);
+}

@@ -18,21 +18,17 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '../../toolkit/modal-controller';
 import { KeptBannerComponent } from '../../core/components/list-tools/kept-banner.component';
-import { kept } from '../../core/components/list-tools/kept-reads';
 import { ListHeaderComponent } from '../../core/components/list-tools/list-header.component';
 import { SearchbarLabelDirective } from '../../core/components/list-tools/searchbar-label.directive';
 import { ListStateComponent } from '../../core/components/list-tools/list-state.component';
-import {
-  ListTools,
-  RefresherControl,
-  toggleFold,
-} from '../../core/components/list-tools/list-tools';
+import { toggleFold, sameHeader } from '../../core/components/list-tools/fold';
+import { openSearchDialog } from '../../core/components/list-tools/search-dialog';
+import { RefresherControl, ScreenLoad } from '../../core/components/list-tools/screen-load';
 import { DetailPage } from '../../core/pages/detail/detail.page';
 import { INSET_DIALOG_CSS_CLASS } from '../../core/pages/search/inset-dialog';
 import { ConfigurationProvider } from '../../core/providers/configuration/configuration';
 import { AddressbookCustomSection } from '../../core/providers/configuration/configuration.model';
-import { HttpProvider } from '../../core/providers/http/http';
-import { PageEnvelope, QueryFilter } from '../../core/providers/http/http.model';
+import { QueryFilter } from '../../core/providers/http/http.model';
 import { UtilityProvider } from '../../core/providers/utility/utility';
 import { MESSAGE_BOX } from '../../platform/message-box';
 import { PHONE_DIALER, isServiceCode } from '../../platform/phone-dialer';
@@ -41,17 +37,17 @@ import {
   AddressbookRow,
   ContactGroup,
   ContactRecord,
-  groupContactsByCompany,
   visibleRows,
 } from './addressbook-custom.model';
+import { AddressbookCustomService } from './addressbook-custom.service';
 import { Logger } from '../../core/providers/logger/logger';
-import { ContactSearchIndex, buildSearchIndex, findContacts } from './contact-filter';
+import { ContactSearchIndex, findContacts } from './contact-filter';
 import { PreferencesProvider } from '../../core/providers/preferences/preferences';
 
 export {
   REFRESH_DELAY_MS,
   type RefresherControl,
-} from '../../core/components/list-tools/list-tools';
+} from '../../core/components/list-tools/screen-load';
 /** Height of every row at the usual text size, headers and contacts alike. */
 export const ROW_HEIGHT_PX = 48;
 
@@ -116,13 +112,13 @@ export class AddressbookCustomPage {
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
 
-  private readonly http = inject(HttpProvider);
+  private readonly addressbook = inject(AddressbookCustomService);
   private readonly configuration = inject(ConfigurationProvider);
   private readonly utility = inject(UtilityProvider);
-  private readonly listTools = new ListTools(this.LOG_HEADER);
-  readonly listState = this.listTools.state;
+  private readonly listLoad = new ScreenLoad(this);
+  readonly listState = this.listLoad.state;
   /** When the kept contacts on screen were received; undefined while they are fresh. */
-  readonly keptAt = this.listTools.keptAt;
+  readonly keptAt = this.listLoad.keptAt;
   private readonly modalController = inject(ModalController);
   /** Colleagues' names and numbers are not to be captured. */
   private readonly screenshotGuard = new ScreenshotGuard();
@@ -190,7 +186,7 @@ export class AddressbookCustomPage {
   }
 
   _search(): void {
-    this.listTools.cancelLoad();
+    this.listLoad.cancel();
     this.getResponseContentArray.set([]);
     this.companyArray = [];
     this.searchIndex = [];
@@ -200,41 +196,30 @@ export class AddressbookCustomPage {
       this.logger.error('_search() the page document has no address-book request');
       return;
     }
-    // Every contact comes in one answer: the request names no page and no size.
-    const url = this.http.buildUrl(api.path, {
-      filters: this.filters,
-      logicOperator: 'and',
-      orderBy: api.orderBy,
-      pathParameter: api.pathKey,
-    });
-    const request = () => this.http.get<PageEnvelope<ContactRecord>>(url);
-    this.listTools.load(kept(url, request), (answer) => {
-      this.totalElements.set(answer?.totalElements);
-      const shaped = groupContactsByCompany(Array.isArray(answer?.content) ? answer.content : []);
-      this.companyArray = shaped.companyArray;
-      this.getResponseContentArray.set(shaped.groups);
+    const query = this.addressbook.list(api, this.filters);
+    this.listLoad.loadView(query, (view) => {
+      this.totalElements.set(view.totalElements);
+      this.companyArray = view.companyArray;
+      this.getResponseContentArray.set(view.groups);
       // A reload keeps what is typed in the find bar and applies it to the new answer.
-      this.searchIndex = buildSearchIndex(shaped.groups);
+      this.searchIndex = view.searchIndex;
       this.foundGroups.set(findContacts(this.searchIndex, this.findText()));
       this.logger.log(
-        '_search() companies: ' +
-          shaped.groups.length +
-          ', totalElements: ' +
-          answer?.totalElements,
+        '_search() companies: ' + view.groups.length + ', totalElements: ' + view.totalElements,
       );
     });
   }
 
   _doRefresh(refresher: RefresherControl): void {
-    this.listTools.refreshAfterDelay(refresher, () => this._search());
+    this.listLoad.refreshAfterDelay(refresher, () => this._search());
   }
 
   _showList(group: ContactGroup): void {
     if (this.foundGroups()) {
-      this.foundGroups.update((groups) => toggleFold(groups ?? [], group));
+      this.foundGroups.update((groups) => toggleFold(groups ?? [], group, sameHeader));
       return;
     }
-    this.getResponseContentArray.update((groups) => toggleFold(groups, group));
+    this.getResponseContentArray.update((groups) => toggleFold(groups, group, sameHeader));
   }
 
   /** Filters the loaded contacts as the user types; an empty text shows the whole list again. */
@@ -244,7 +229,8 @@ export class AddressbookCustomPage {
   }
 
   async _openSearchModal(): Promise<void> {
-    const data = await this.listTools.openSearchDialog(
+    const data = await openSearchDialog(
+      this.modalController,
       this.utility.buildSearchableAttributes(this.pageConfiguration?.attributes),
     );
     if (this.utility.isNullOrUndefined(data)) {

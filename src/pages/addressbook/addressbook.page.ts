@@ -32,6 +32,6 @@ export class AddressbookPage extends BaseListPage<AddressbookSection> {
 
   protected requestOf(section: AddressbookSection): BaseListRequest {
     // This section names its request by a plain path: no paging, filters or order.
-    return { path: section.api.get, url: this.http.buildUrl(section.api.get) };
+    return this.lists.plainRequest(section.api.get);
   }
 }

@@ -26,3 +26,37 @@ export interface AvailabilityDay {
   customerByDayList: CustomerAvailabilityRecord[];
   summaryByDayList: AvailabilitySummaryRecord[];
 }
+
+/** The test of a summary entry or a day by its ISO day. */
+export function byAvailabilityDay(
+  day: string,
+): (record: AvailabilitySummaryRecord | AvailabilityDay) => boolean {
+  return (record) => record?.day === day;
+}
+
+/**
+ * One day per ISO day of `days`, Monday first, each with its summary entries in the order
+ * of the answer and its customers folded away. `dayLabel` renders an ISO day as its heading.
+ */
+export function availabilityWeek(
+  days: readonly string[],
+  content: readonly AvailabilitySummaryRecord[],
+  dayLabel: (isoDay: string) => string,
+): AvailabilityDay[] {
+  return days.map((day) => ({
+    dayFormatted: dayLabel(day),
+    day,
+    customerByDayList: [],
+    summaryByDayList: content.filter(byAvailabilityDay(day)),
+  }));
+}
+
+/** The week with the customers of `day` replaced by `customers`. */
+export function withCustomers(
+  week: readonly AvailabilityDay[],
+  day: string,
+  customers: CustomerAvailabilityRecord[],
+): AvailabilityDay[] {
+  const isDay = byAvailabilityDay(day);
+  return week.map((entry) => (isDay(entry) ? { ...entry, customerByDayList: customers } : entry));
+}

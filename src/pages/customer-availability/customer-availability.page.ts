@@ -1,5 +1,4 @@
-import { KeptBannerComponent } from '../../core/components/list-tools/kept-banner.component';
-import { Component, computed, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -9,19 +8,20 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { WeekGroupPage } from '../../core/components/week-navigation/week-group-page';
 import { ListStateComponent } from '../../core/components/list-tools/list-state.component';
-import { WeekNavigationComponent } from '../../core/components/week-navigation/week-navigation.component';
+import { WeekHeaderComponent } from '../../core/components/week-navigation/week-header.component';
 import { WeekSwipeDirective } from '../../core/components/week-navigation/week-swipe';
-import { ISO_DAY_PATTERN } from '../../core/components/week-navigation/week-dates';
 import {
   CustomerAvailabilitySection,
   PageConfiguration,
 } from '../../core/providers/configuration/configuration.model';
-import { PageEnvelope } from '../../core/providers/http/http.model';
 import {
   AvailabilityDay,
   AvailabilitySummaryRecord,
   CustomerAvailabilityRecord,
+  byAvailabilityDay,
+  withCustomers,
 } from './customer-availability.model';
+import { CustomerAvailabilityService } from './customer-availability.service';
 import { LabelPipe } from '../../core/providers/preferences/label.pipe';
 
 /** The week's on-call summary of one default group; each day unfolds its customers. */
@@ -29,14 +29,13 @@ import { LabelPipe } from '../../core/providers/preferences/label.pipe';
   selector: 'app-customer-availability-page',
   imports: [
     IonHeader,
-    KeptBannerComponent,
     IonContent,
     IonList,
     IonItem,
     IonLabel,
     IonNote,
     IonIcon,
-    WeekNavigationComponent,
+    WeekHeaderComponent,
     WeekSwipeDirective,
     LabelPipe,
     ListStateComponent,
@@ -48,6 +47,7 @@ export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailability
   readonly LOG_HEADER = '[CustomerAvailabilityPage] ';
   protected readonly pageName = 'CustomerAvailabilityPage';
   protected override readonly weekEmptyText = 'component.listState.empty.availability';
+  private readonly availability = inject(CustomerAvailabilityService);
 
   /** Today as a short-weekday date, fixed when the screen is built. */
   today = '';
@@ -86,17 +86,8 @@ export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailability
       return;
     }
     this.emptyRows();
-    const days = this.dayRangeArray();
-    const url = this.http.buildUrl(descriptor.path, {
-      page: descriptor.page,
-      size: descriptor.size,
-      filters: [{ attribute: 'group.id', operator: 'eq', value: groupId }],
-      logicOperator: 'and',
-      orderBy: descriptor.orderBy,
-      pathParameter: descriptor.pathKey,
-    });
-    const request = () => this.http.get<PageEnvelope<AvailabilitySummaryRecord>>(url);
-    this.sendWeekSearch(request, (content) => this.showWeek(days, content), url);
+    const query = this.availability.summary(descriptor, groupId, this.dayRangeArray());
+    this.sendWeekSearch(query, (week) => this.showWeek(week));
   }
 
   /** Whether the day's customers stand under its summary row `row`: the one tapped, or else the last. */
@@ -107,7 +98,7 @@ export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailability
   }
 
   _findByDay(day: string): (record: AvailabilitySummaryRecord | AvailabilityDay) => boolean {
-    return (record) => record?.day === day;
+    return byAvailabilityDay(day);
   }
 
   /** A tap on any summary entry of a day unfolds the day's customers, or folds them away. */
@@ -132,19 +123,9 @@ export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailability
       this.logger.error('_findByAvailabilityDay() the section names no customer request');
       return;
     }
-    const url = this.http.buildUrl(descriptor.path, {
-      page: descriptor.page,
-      size: descriptor.size,
-      filters: [
-        { attribute: 'group.id', operator: 'eq', value: this.groupId() },
-        { attribute: 'day', operator: 'eq', value: availabilityDay.day },
-      ],
-      logicOperator: 'and',
-      orderBy: descriptor.orderBy,
-      pathParameter: descriptor.pathKey,
-    });
+    const request = this.availability.customers(descriptor, this.groupId(), availabilityDay.day);
     // The answer belongs to the week and group on screen at the tap: a later week request drops it.
-    this.weekLoad.join(this.http.get<PageEnvelope<CustomerAvailabilityRecord>>(url), (envelope) =>
+    this.weekLoad.join(request, (envelope) =>
       this.setCustomers(availabilityDay.day, [...(envelope?.content ?? [])]),
     );
   }
@@ -154,26 +135,12 @@ export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailability
   }
 
   private setCustomers(day: string, customers: CustomerAvailabilityRecord[]): void {
-    const isDay = this._findByDay(day);
-    this.availabilityArray.update((week) =>
-      week.map((entry) => (isDay(entry) ? { ...entry, customerByDayList: customers } : entry)),
-    );
+    this.availabilityArray.update((week) => withCustomers(week, day, customers));
   }
 
-  private showWeek(days: readonly string[], content: readonly AvailabilitySummaryRecord[]): void {
-    if (content.length === 0) {
-      return;
+  private showWeek(week: AvailabilityDay[] | undefined): void {
+    if (week) {
+      this.availabilityArray.set(week);
     }
-    this.availabilityArray.set(
-      days.map((day) => {
-        const date = this.utility.parseDate(day, ISO_DAY_PATTERN);
-        return {
-          dayFormatted: date ? this.utility.toShortWeekdayDate(date) : day,
-          day,
-          customerByDayList: [],
-          summaryByDayList: content.filter(this._findByDay(day)),
-        };
-      }),
-    );
   }
 }

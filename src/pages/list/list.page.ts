@@ -13,34 +13,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationProvider } from '../../core/providers/navigation/navigation';
 import { Logger } from '../../core/providers/logger/logger';
-
-/** One row of the list. */
-export interface ListItem {
-  title: string;
-  note: string;
-  icon: string;
-}
-
-/** What a pushed list receives: the row that was tapped on the list beneath. */
-export interface ListPageParams extends Record<string, unknown> {
-  item?: ListItem;
-}
-
-/** The pictures a row may lead with, each equally likely. */
-export const LIST_ICONS: readonly string[] = [
-  'flask',
-  'wifi',
-  'beer',
-  'football',
-  'basketball',
-  'paper-plane',
-  'american-football',
-  'boat',
-  'bluetooth',
-  'build',
-];
+import { ListItem, ListPageParams, placeholderItems } from './list.model';
 
 const ITEM_COUNT = 10;
+
+export { LIST_ICONS, type ListItem, type ListPageParams } from './list.model';
 
 /** A plain list of ten rows; a tapped row opens a new list that says where it came from. */
 @Component({
@@ -79,15 +56,7 @@ export class ListPage {
   }
 
   private _initialize(): ListItem[] {
-    const items: ListItem[] = [];
-    for (let number = 1; number <= ITEM_COUNT; number++) {
-      items.push({
-        title: 'Item ' + number,
-        note: 'This is item #' + number,
-        icon: LIST_ICONS[Math.floor(Math.random() * LIST_ICONS.length)],
-      });
-    }
-    return items;
+    return placeholderItems(ITEM_COUNT);
   }
 
   itemTapped(item: ListItem): void {

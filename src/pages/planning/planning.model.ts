@@ -1,3 +1,6 @@
+import { groupByFirstAppearance } from '../../core/providers/utility/grouping';
+import { isEmpty, isMissing } from '../../core/providers/utility/value-tests';
+
 /** The three ways of looking at plannings. */
 export const MODE = {
   personal: 'personal',
@@ -51,4 +54,78 @@ export interface PlanningDay {
   planningdate: string;
   subItemList: PlanningItem[];
   listVisible: boolean;
+}
+
+/** The pieces of a text between its separators; a missing text is one empty piece. */
+function pieces(text: string | null | undefined, separator: string): string[] {
+  return (text ?? '').split(separator);
+}
+
+/** The order of a `yDimension`: its second "~" part, or the first when that is empty. */
+export function orderOf(yDimension: string | null | undefined): string {
+  const parts = pieces(yDimension, '~');
+  return isEmpty(parts[1]) ? parts[0] : parts[1];
+}
+
+/** One person's work on an order: "user~..." mapped to "type~hours - notes". */
+export function detailOf(key: string, value: string | null | undefined): PlanningDetail {
+  const cut = pieces(value, ' - ');
+  const typeAndHours = pieces(cut[0], '~');
+  return {
+    user: pieces(key, '~')[0],
+    type: typeAndHours[0],
+    hours: typeAndHours.length > 1 ? typeAndHours[1] : undefined,
+    notes: cut.length > 1 ? cut[1] : undefined,
+  };
+}
+
+/** The items of a personal answer: one detail each, without a user. */
+export function personalItems(
+  content: readonly PlanningRecord[] | null | undefined,
+): PlanningItem[] {
+  return (content ?? []).map((record) => ({
+    date: record.planningdate,
+    order: record.order,
+    detailArray: [{ type: record.type, hours: record.hours, notes: record.notes }],
+  }));
+}
+
+/** The items of an order statistics answer; an entry without values names nobody and is left out. */
+export function orderStatItems(data: readonly OrderStatEntry[] | null | undefined): PlanningItem[] {
+  const items: PlanningItem[] = [];
+  for (const entry of data ?? []) {
+    const values = entry?.values;
+    if (isMissing(values) || typeof values !== 'object' || Object.keys(values).length === 0) {
+      continue;
+    }
+    items.push({
+      date: entry.xDimension,
+      order: orderOf(entry.yDimension),
+      detailArray: Object.entries(values).map(([key, value]) => detailOf(key, value)),
+    });
+  }
+  return items;
+}
+
+/** What the plannings screen shows of an answer. */
+export interface PlanningView {
+  /** The distinct raw days, in order of first appearance. */
+  planningdateArray: (string | number)[];
+  days: PlanningDay[];
+}
+
+/** The items by day in order of first appearance (not sorted); only the first day starts unfolded. */
+export function planningDays(
+  items: readonly PlanningItem[],
+  headerOf: (date: string | number) => string,
+): PlanningView {
+  const runs = groupByFirstAppearance(items, (item) => item.date);
+  return {
+    planningdateArray: runs.map((run) => run.key),
+    days: runs.map((run, index) => ({
+      planningdate: headerOf(run.key),
+      subItemList: run.items,
+      listVisible: index === 0,
+    })),
+  };
 }

@@ -1,6 +1,7 @@
 import { KeptBannerComponent } from '../../core/components/list-tools/kept-banner.component';
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { AlertController, LoadingController } from '../../toolkit/overlay-controllers';
+import { showNotes } from '../../core/components/week-navigation/notes-alert';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TitleBarComponent } from '../../core/components/week-navigation/title-bar.component';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,19 +13,14 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addDays } from 'date-fns';
-import { KeptReads, kept } from '../../core/components/list-tools/kept-reads';
-import { LatestLoad } from '../../core/components/list-tools/latest-load';
 import { ScreenLoad } from '../../core/components/list-tools/screen-load';
 import { ListStateComponent } from '../../core/components/list-tools/list-state.component';
-import { LoadState, LoadView, afterLookup } from '../../core/components/list-tools/load-state';
-import { LoadingHandle } from '../../toolkit/loading-handle';
+import { LoadView, afterLookup } from '../../core/components/list-tools/load-state';
+import { buildIndicator } from '../../toolkit/loading-handle';
 import {
-  groupsRequest,
+  groupsRead,
   matchDefaultGroups,
 } from '../../core/components/week-navigation/default-groups';
-import { ISO_DAY_PATTERN } from '../../core/components/week-navigation/week-dates';
-import { AuthenticationProvider } from '../../core/providers/authentication/authentication';
 import { ConfigurationProvider } from '../../core/providers/configuration/configuration';
 import {
   GroupRecord,
@@ -32,26 +28,22 @@ import {
   PlanningSection,
 } from '../../core/providers/configuration/configuration.model';
 import { HttpProvider } from '../../core/providers/http/http';
-import { GenericResponse, PageEnvelope, QueryFilter } from '../../core/providers/http/http.model';
 import { NavigationProvider } from '../../core/providers/navigation/navigation';
-import { SHORT_DATE_PATTERN, UtilityProvider } from '../../core/providers/utility/utility';
+import { UtilityProvider } from '../../core/providers/utility/utility';
 import {
   MODE,
-  OrderStatEntry,
   PlanningDay,
   PlanningDetail,
-  PlanningItem,
   PlanningMode,
-  PlanningRecord,
+  PlanningView,
+  detailOf,
+  orderOf,
 } from './planning.model';
+import { PlanningService, groupPathKey } from './planning.service';
+import { toggleFold } from '../../core/components/list-tools/fold';
 import { Logger } from '../../core/providers/logger/logger';
 import { LabelPipe } from '../../core/providers/preferences/label.pipe';
 import { PreferencesProvider } from '../../core/providers/preferences/preferences';
-
-/** The group and all modes cover today and the fourteen days after it. */
-const PERIOD_DAYS = 14;
-const BUILD_LOADING_DURATION = 1000;
-const TIMESTAMP = /^\d+$/;
 
 /** Planned work on orders by day: the user's own, the default groups' or everybody's. */
 @Component({
@@ -83,26 +75,26 @@ export class PlanningPage {
   readonly MODE = MODE;
 
   private readonly http = inject(HttpProvider);
+  private readonly planning = inject(PlanningService);
   private readonly utility = inject(UtilityProvider);
   private readonly configurationProvider = inject(ConfigurationProvider);
-  private readonly authenticationProvider = inject(AuthenticationProvider);
   private readonly loadingController = inject(LoadingController);
   private readonly alertController = inject(AlertController);
   private readonly nav = inject(NavigationProvider);
   private readonly destroyRef = inject(DestroyRef);
   /** Only the latest plannings request's answer is shown. */
   private readonly planningLoad = new ScreenLoad(this);
-  /** The group lookup on its way. */
-  private readonly groupsLoad = new LatestLoad();
-  /** The groups are asked first, at construction: the screen shows as waiting from the start. */
-  private readonly groupsState = new LoadState('loading');
+  /**
+   * The group lookup, without an indicator; its last answer is kept for when the connection
+   * is gone. The groups are asked first, at construction: the screen shows as waiting from the start.
+   */
+  private readonly groupsLoad = new ScreenLoad(this, { indicator: false, initial: 'loading' });
+  private readonly groupsState = this.groupsLoad.state;
   /**
    * The wait, the failure and the empty answer shown in the content area. A failed group
    * lookup is reported but not offered again: the plannings themselves do not need it.
    */
   readonly listState: LoadView = afterLookup(this.groupsState, this.planningLoad.state, false);
-  /** The groups' last answer, kept for when the connection is gone. */
-  private readonly groupsKept = new KeptReads();
   /** Whether the group ids in use come from kept groups. */
   private groupsFromKept = false;
   /** When the kept plannings on screen were received; undefined while they are fresh. */
@@ -127,11 +119,7 @@ export class PlanningPage {
   }
 
   _initialize(): void {
-    const loading = new LoadingHandle(
-      this.loadingController,
-      { duration: BUILD_LOADING_DURATION },
-      this.LOG_HEADER,
-    );
+    const loading = buildIndicator(this.loadingController, this.LOG_HEADER);
     this.planningMode.set(MODE.personal);
     this.configurationProvider.whenConfigured(
       (document) => {
@@ -172,18 +160,10 @@ export class PlanningPage {
       this.groupsState.reset();
       return;
     }
-    this.groupsState.begin(() => this._computeGroupsId());
-    this.groupsKept.lookup(
-      this.groupsLoad,
-      groupsRequest(this.http, descriptor),
-      'groups ' + descriptor.path,
-      (envelope, savedAt) => {
-        this.groupsFromKept = savedAt !== undefined;
-        this.DEFAULT_GROUP_ID = matchDefaultGroups(envelope, this.DEFAULT_GROUP_ARRAY);
-        this.groupsState.succeed();
-      },
-      () => this.groupsState.fail(),
-    );
+    this.groupsLoad.load(groupsRead(this.http, descriptor), (envelope, savedAt) => {
+      this.groupsFromKept = savedAt !== undefined;
+      this.DEFAULT_GROUP_ID = matchDefaultGroups(envelope, this.DEFAULT_GROUP_ARRAY);
+    });
   }
 
   /** The tap on the banner over kept plannings: asks again for the mode on screen. */
@@ -216,37 +196,12 @@ export class PlanningPage {
       return;
     }
     this.beginRequest();
-    const username = this.authenticationProvider.getAuthenticationData()?.user?.username;
-    if (this.utility.isEmptyString(username)) {
-      // Without the name the condition would be left out and everybody's plannings listed.
+    const query = this.planning.personal(descriptor, this.now());
+    if (!query) {
       this.logger.error('_searchPersonal() no signed-in user name: nothing is requested');
       return;
     }
-    const filters: QueryFilter[] = [
-      { attribute: 'user.username', operator: 'eq', value: username },
-      { attribute: 'planningdate', operator: 'ge', value: this.utility.toIsoDay(this.now()) },
-    ];
-    const url = this.http.buildUrl(descriptor.path, {
-      page: descriptor.page,
-      size: descriptor.size,
-      filters,
-      logicOperator: 'and',
-      orderBy: descriptor.orderBy,
-      pathParameter: descriptor.pathKey,
-    });
-    const request = kept(url, () => this.http.get<PageEnvelope<PlanningRecord>>(url));
-    this.planningLoad.load(request, (envelope) => {
-      const content = envelope?.content ?? [];
-      if (content.length === 0) {
-        return;
-      }
-      const items: PlanningItem[] = content.map((record) => ({
-        date: record.planningdate,
-        order: record.order,
-        detailArray: [{ type: record.type, hours: record.hours, notes: record.notes }],
-      }));
-      this.showDays(items, (date) => this.personalDayHeader(date));
-    });
+    this.planningLoad.loadView(query, (view) => this.showDays(view));
   }
 
   _search(): void {
@@ -255,86 +210,34 @@ export class PlanningPage {
       this.logger.error('_search() the section names no order statistics request');
       return;
     }
-    const groupSegment = this.planningMode() === MODE.group ? this._buildPathKey() : '';
-    const today = this.now();
-    const end = addDays(today, PERIOD_DAYS);
     this.beginRequest();
-    const path =
-      descriptor.path +
-      groupSegment +
-      this.utility.toDashedDate(today) +
-      ',' +
-      this.utility.toDashedDate(end);
-    const url = this.http.buildUrl(path, {
-      page: descriptor.page,
-      size: descriptor.size,
-      logicOperator: 'and',
-      orderBy: descriptor.orderBy,
-      pathParameter: descriptor.pathKey,
-    });
-    const request = kept(url, () => this.http.getGenericResponse<GenericResponse>(url));
-    this.planningLoad.load(request, (answer) => {
-      const data = Array.isArray(answer?.['data']) ? (answer['data'] as OrderStatEntry[]) : [];
-      const items: PlanningItem[] = [];
-      for (const entry of data) {
-        const values = entry?.values;
-        if (
-          this.utility.isNullOrUndefined(values) ||
-          typeof values !== 'object' ||
-          Object.keys(values).length === 0
-        ) {
-          continue;
-        }
-        items.push({
-          date: entry.xDimension,
-          order: this._orderOf(entry.yDimension),
-          detailArray: Object.entries(values).map(([key, value]) => this._detailOf(key, value)),
-        });
-      }
-      this.showDays(
-        items,
-        (date) => this.utility.adjustDateString(String(date), SHORT_DATE_PATTERN) ?? '',
-      );
-    });
+    const query = this.planning.orderStat(
+      descriptor,
+      this.planningMode(),
+      this.DEFAULT_GROUP_ID,
+      this.now(),
+    );
+    this.planningLoad.loadView(query, (view) => this.showDays(view));
   }
 
   _buildPathKey(): string {
-    return this.DEFAULT_GROUP_ID.map((group) => group.id).join(',') + '/';
+    return groupPathKey(this.DEFAULT_GROUP_ID);
   }
 
-  /** The order of a `yDimension`: its second "~" part, or the first when that is empty. */
   _orderOf(yDimension: string | null | undefined): string {
-    const parts = this.utility._splitString(yDimension, '~');
-    return this.utility.isEmptyString(parts[1]) ? parts[0] : parts[1];
+    return orderOf(yDimension);
   }
 
-  /** One person's work on an order: "user~..." mapped to "type~hours - notes". */
   _detailOf(key: string, value: string | null | undefined): PlanningDetail {
-    const pieces = this.utility._splitString(value, ' - ');
-    const typeAndHours = this.utility._splitString(pieces[0], '~');
-    return {
-      user: this.utility._splitString(key, '~')[0],
-      type: typeAndHours[0],
-      hours: typeAndHours.length > 1 ? typeAndHours[1] : undefined,
-      notes: pieces.length > 1 ? pieces[1] : undefined,
-    };
+    return detailOf(key, value);
   }
 
   _showList(day: PlanningDay): void {
-    this.getResponseContentArray.update((days) =>
-      days.map((candidate) =>
-        candidate === day ? { ...candidate, listVisible: !candidate.listVisible } : candidate,
-      ),
-    );
+    this.getResponseContentArray.update((days) => toggleFold(days, day));
   }
 
-  async _openNotes(notes: string): Promise<void> {
-    const alert = await this.alertController.create({
-      header: 'Note',
-      message: notes,
-      cssClass: 'planning-notes',
-    });
-    await alert.present();
+  _openNotes(notes: string): Promise<void> {
+    return showNotes(this.alertController, notes, 'planning-notes');
   }
 
   _linkTapped(link: LinkEntry): void {
@@ -362,39 +265,8 @@ export class PlanningPage {
     this.planningdateArray = [];
   }
 
-  /** Groups the items by day in order of first appearance; only the first day starts unfolded. */
-  private showDays(
-    items: readonly PlanningItem[],
-    headerOf: (date: string | number) => string,
-  ): void {
-    const days = new Map<string | number, PlanningItem[]>();
-    for (const item of items) {
-      const list = days.get(item.date);
-      if (list) {
-        list.push(item);
-      } else {
-        days.set(item.date, [item]);
-      }
-    }
-    this.planningdateArray = [...days.keys()];
-    this.getResponseContentArray.set(
-      this.planningdateArray.map((date, index) => ({
-        planningdate: headerOf(date),
-        subItemList: days.get(date) ?? [],
-        listVisible: index === 0,
-      })),
-    );
-  }
-
-  /** A personal day arrives as an ISO day or as a timestamp. */
-  private personalDayHeader(date: string | number): string {
-    if (typeof date === 'number' || TIMESTAMP.test(String(date).trim())) {
-      const timestamp = Number(date);
-      return Number.isFinite(timestamp)
-        ? this.utility.toLongWeekdayDate(new Date(timestamp))
-        : String(date);
-    }
-    const day = this.utility.parseDate(String(date), ISO_DAY_PATTERN);
-    return day ? this.utility.toLongWeekdayDate(day) : String(date);
+  private showDays(view: PlanningView): void {
+    this.planningdateArray = view.planningdateArray;
+    this.getResponseContentArray.set(view.days);
   }
 }

@@ -52,3 +52,49 @@ export interface WorkshiftDay {
 export const ORDINARY_SHIFT = 'ORDINARY';
 /** The slot header of a shift of the other kind. */
 export const OTHER_SHIFT_HEADER = 'Rep';
+
+/** The table of a week's answer. */
+export interface WorkshiftWeek {
+  /** One row per day of the week, Monday first. */
+  days: WorkshiftDay[];
+  /** The slot headers, worked out from Monday's entries alone. */
+  timeSlots: string[];
+  /** The week number Monday's entries carry; undefined when Monday has none. */
+  weekNumber?: number;
+}
+
+/**
+ * The week's table: the entries of each ISO day of `days` in the order of the answer (the
+ * configured order is what lines up the columns), slot headers from Monday's entries.
+ * `dayLabel` renders an ISO day as its row label.
+ */
+export function workshiftWeek(
+  days: readonly string[],
+  content: readonly WorkshiftRecord[],
+  dayLabel: (isoDay: string) => string,
+): WorkshiftWeek {
+  const week: WorkshiftDay[] = days.map((day) => {
+    const workshiftList = content.filter(byCalendarDay(day));
+    return {
+      day,
+      dayFormatted: dayLabel(day),
+      calendar: workshiftList[0]?.calendar,
+      workshiftList,
+    };
+  });
+  const monday = week[0];
+  return {
+    days: week,
+    timeSlots: (monday?.workshiftList ?? []).map((record) =>
+      record.workShiftConfig?.type === ORDINARY_SHIFT
+        ? record.workShiftConfig.startAt + '-' + record.workShiftConfig.endAt
+        : OTHER_SHIFT_HEADER,
+    ),
+    weekNumber: monday?.calendar?.week ?? undefined,
+  };
+}
+
+/** The test of an entry by its ISO day. */
+export function byCalendarDay(day: string): (record: WorkshiftRecord) => boolean {
+  return (record) => record?.calendar?.calendarDate === day;
+}

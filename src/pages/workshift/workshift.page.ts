@@ -1,28 +1,27 @@
-import { KeptBannerComponent } from '../../core/components/list-tools/kept-banner.component';
 import { Component, computed, inject, signal } from '@angular/core';
 import { AlertController } from '../../toolkit/overlay-controllers';
+import { showNotes } from '../../core/components/week-navigation/notes-alert';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { WeekGroupPage } from '../../core/components/week-navigation/week-group-page';
 import { ListStateComponent } from '../../core/components/list-tools/list-state.component';
-import { WeekNavigationComponent } from '../../core/components/week-navigation/week-navigation.component';
+import { WeekHeaderComponent } from '../../core/components/week-navigation/week-header.component';
 import { WeekSwipeDirective } from '../../core/components/week-navigation/week-swipe';
-import { ISO_DAY_PATTERN } from '../../core/components/week-navigation/week-dates';
 import {
   PageConfiguration,
   WorkshiftSection,
 } from '../../core/providers/configuration/configuration.model';
-import { PageEnvelope, QueryFilter } from '../../core/providers/http/http.model';
 import { AuthenticationProvider } from '../../core/providers/authentication/authentication';
 import { isOwnUser } from './workshift-marks';
 import {
-  ORDINARY_SHIFT,
-  OTHER_SHIFT_HEADER,
   WorkshiftDay,
   WorkshiftRecord,
   WorkshiftUser,
+  WorkshiftWeek,
+  byCalendarDay,
 } from './workshift.model';
+import { WorkshiftService } from './workshift.service';
 import { LabelPipe } from '../../core/providers/preferences/label.pipe';
 
 /** Index of Saturday among the week's rows, Monday being 0. */
@@ -35,11 +34,10 @@ const SATURDAY_ROW = 5;
     IonHeader,
     IonContent,
     IonIcon,
-    WeekNavigationComponent,
+    WeekHeaderComponent,
     WeekSwipeDirective,
     LabelPipe,
     ListStateComponent,
-    KeptBannerComponent,
   ],
   templateUrl: './workshift.page.html',
   styleUrl: './workshift.page.scss',
@@ -51,6 +49,7 @@ export class WorkshiftPage extends WeekGroupPage<WorkshiftSection> {
   readonly SATURDAY_ROW = SATURDAY_ROW;
 
   private readonly alertController = inject(AlertController);
+  private readonly workshifts = inject(WorkshiftService);
   private readonly authentication = inject(AuthenticationProvider);
 
   readonly workshiftArray = signal<readonly WorkshiftDay[]>([]);
@@ -98,40 +97,22 @@ export class WorkshiftPage extends WeekGroupPage<WorkshiftSection> {
       return;
     }
     this.emptyRows();
-    const days = this.dayRangeArray();
-    const filters: QueryFilter[] = [
-      {
-        attribute: 'calendar.calendarDate',
-        operator: 'between',
-        value:
-          this.utility.toIsoDay(this.date_start_at()) +
-          ':' +
-          this.utility.toIsoDay(this.date_end_at()),
-      },
-      { attribute: 'workShiftConfig.group.id', operator: 'eq', value: groupId },
-    ];
-    const url = this.http.buildUrl(descriptor.path, {
-      page: descriptor.page,
-      size: descriptor.size,
-      filters,
-      logicOperator: 'and',
-      orderBy: descriptor.orderBy,
-    });
-    const request = () => this.http.get<PageEnvelope<WorkshiftRecord>>(url);
-    this.sendWeekSearch(request, (content) => this.showWeek(days, content), url);
+    const query = this.workshifts.week(
+      descriptor,
+      this.date_start_at(),
+      this.date_end_at(),
+      groupId,
+      this.dayRangeArray(),
+    );
+    this.sendWeekSearch(query, (week) => this.showWeek(week));
   }
 
   _findByDay(day: string): (record: WorkshiftRecord) => boolean {
-    return (record) => record?.calendar?.calendarDate === day;
+    return byCalendarDay(day);
   }
 
-  async _openNotes(notes: string): Promise<void> {
-    const alert = await this.alertController.create({
-      header: 'Note',
-      message: notes,
-      cssClass: 'workshift-notes',
-    });
-    await alert.present();
+  _openNotes(notes: string): Promise<void> {
+    return showNotes(this.alertController, notes, 'workshift-notes');
   }
 
   isHoliday(day: WorkshiftDay): boolean {
@@ -150,30 +131,13 @@ export class WorkshiftPage extends WeekGroupPage<WorkshiftSection> {
     return !this.utility.isNullOrUndefined(record.notes);
   }
 
-  private showWeek(days: readonly string[], content: readonly WorkshiftRecord[]): void {
-    if (content.length === 0) {
+  private showWeek(week: WorkshiftWeek | undefined): void {
+    if (!week) {
       return;
     }
-    const week: WorkshiftDay[] = days.map((day) => {
-      const workshiftList = content.filter(this._findByDay(day));
-      const date = this.utility.parseDate(day, ISO_DAY_PATTERN);
-      return {
-        day,
-        dayFormatted: date ? this.utility.toDayLabel(date) : day,
-        calendar: workshiftList[0]?.calendar,
-        workshiftList,
-      };
-    });
-    const monday = week[0];
     this.today.set(this.utility.toIsoDay(this.now()));
-    this.workshiftArray.set(week);
-    this.timeSlotArray.set(
-      (monday?.workshiftList ?? []).map((record) =>
-        record.workShiftConfig?.type === ORDINARY_SHIFT
-          ? record.workShiftConfig.startAt + '-' + record.workShiftConfig.endAt
-          : OTHER_SHIFT_HEADER,
-      ),
-    );
-    this.weekNumber.set(monday?.calendar?.week ?? undefined);
+    this.workshiftArray.set(week.days);
+    this.timeSlotArray.set(week.timeSlots);
+    this.weekNumber.set(week.weekNumber);
   }
 }

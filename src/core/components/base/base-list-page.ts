@@ -1,12 +1,10 @@
 import { DestroyRef, Directive, inject, signal } from '@angular/core';
-import {
-  ListElementConfiguration,
-  ListSearchConfiguration,
-  PageConfiguration,
-} from '../../providers/configuration/configuration.model';
+import { PageConfiguration } from '../../providers/configuration/configuration.model';
 import { ConfigurationProvider } from '../../providers/configuration/configuration';
-import { HttpProvider } from '../../providers/http/http';
-import { BaseInputs, BasePaging } from './base.model';
+import { BaseListService } from './base-list.service';
+import { BaseInputs, BaseListRequest, BaseListSection } from './base.model';
+
+export type { BaseListRequest, BaseListSection } from './base.model';
 import { Logger } from '../../providers/logger/logger';
 
 /** The template of a screen that is nothing but the generic list. */
@@ -22,20 +20,6 @@ export const BASE_LIST_PAGE_TEMPLATE = `
   />
 `;
 
-/** What a plain list section of the page document gives the generic list. */
-export interface BaseListSection {
-  search: ListSearchConfiguration;
-  element: ListElementConfiguration;
-}
-
-/** A list section's request: the path it names and the address built from it. */
-export interface BaseListRequest {
-  path: string;
-  url: string;
-  /** Present when the section has a page size: the later pages are then asked for as the user scrolls. */
-  paging?: BasePaging;
-}
-
 /**
  * A screen that is nothing but the generic list, filled entirely from its section of
  * the page document. A subclass names its section and builds its request, and calls
@@ -48,7 +32,7 @@ export abstract class BaseListPage<S extends BaseListSection> {
   private readonly destroyRef = inject(DestroyRef);
   abstract readonly pageTitle: string;
 
-  protected readonly http = inject(HttpProvider);
+  protected readonly lists = inject(BaseListService);
   private readonly configurationProvider = inject(ConfigurationProvider);
 
   readonly inputs = signal<BaseInputs | undefined>(undefined);
@@ -76,13 +60,6 @@ export abstract class BaseListPage<S extends BaseListSection> {
     }
     const request = this.requestOf(section);
     this.logger.log('_initialize() api get: ' + request.path);
-    this.inputs.set({
-      searchConfiguration: section.search,
-      apiGet: request.url,
-      paging: request.paging,
-      iconConfiguration: section.element.icon,
-      leftAttributeConfiguration: section.element.leftAttribute,
-      rightAttributeConfiguration: section.element.rightAttribute,
-    });
+    this.inputs.set(this.lists.inputsOf(section, request));
   }
 }

@@ -10,27 +10,33 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { isValid, toDate } from 'date-fns';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { ModalController } from '../../../toolkit/modal-controller';
 import { ListAttributeEntry } from '../../providers/configuration/configuration.model';
 import { HttpProvider } from '../../providers/http/http';
 import { PageEnvelope } from '../../providers/http/http.model';
 import { UtilityProvider } from '../../providers/utility/utility';
 import { ListHeaderComponent } from '../list-tools/list-header.component';
 import { ListStateComponent } from '../list-tools/list-state.component';
-import { ListTools, RefresherControl } from '../list-tools/list-tools';
-import { InfiniteScrollControl, NEAR_END_THRESHOLD, PagedLoad } from '../list-tools/paged-load';
+import { openSearchDialog } from '../list-tools/search-dialog';
+import {
+  InfiniteScrollControl,
+  NEAR_END_THRESHOLD,
+  RefresherControl,
+  ScreenLoad,
+} from '../list-tools/screen-load';
 import {
   BaseIconConfiguration,
   BasePaging,
   BaseRow,
   BaseSearchConfiguration,
-  ShownValue,
+  rowBuilder,
+  valueText,
 } from './base.model';
 import { Logger } from '../../providers/logger/logger';
 import { LabelPipe } from '../../providers/preferences/label.pipe';
@@ -38,11 +44,12 @@ import { afterNextFrame } from '../../providers/utility/frames';
 import { FIRST_DRAWN_ROWS, ROWS_PER_RUN, nextDrawingStep, runsOf } from './drawing-pace';
 import { BaseRowsComponent } from './base-rows.component';
 import { IconSymbolDirective } from './icon-symbol';
+import { BaseListService } from './base-list.service';
 
 /** Each list's picture has a symbol of its own: several lists can be in the page at once. */
 let listsMade = 0;
 
-export { REFRESH_DELAY_MS, type RefresherControl } from '../list-tools/list-tools';
+export { REFRESH_DELAY_MS, type RefresherControl } from '../list-tools/screen-load';
 export { FIRST_DRAWN_ROWS } from './drawing-pace';
 
 /**
@@ -97,12 +104,13 @@ export class BaseComponent {
   );
 
   private readonly http = inject(HttpProvider);
+  private readonly lists = inject(BaseListService);
   private readonly utility = inject(UtilityProvider);
-  private readonly listTools = new ListTools(this.LOG_HEADER);
+  private readonly modalController = inject(ModalController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  private readonly pages = new PagedLoad<Record<string, unknown>>(this, () =>
-    this.host.querySelector('ion-content'),
-  );
+  private readonly pages = new ScreenLoad(this, {
+    scrollArea: () => this.host.querySelector('ion-content'),
+  });
   readonly hasMorePages = this.pages.hasMore;
   readonly canAskMorePages = this.pages.canAskMore;
   readonly NEAR_END_THRESHOLD = NEAR_END_THRESHOLD;
@@ -139,9 +147,8 @@ export class BaseComponent {
       return;
     }
     const paging = this.paging();
-    this.pages.first(paging?.page, paging?.size, {
-      request: (page) =>
-        this.http.get<PageEnvelope>(paging && page !== paging.page ? paging.urlOfPage(page) : url!),
+    this.pages.first<Record<string, unknown>>(paging?.page, paging?.size, {
+      request: (page) => this.lists.page(url!, paging, page),
       replace: (content, answer) => {
         this.showTotal(answer, content.length);
         this.showRows(content.map(this.rowBuilder()));
@@ -171,27 +178,17 @@ export class BaseComponent {
 
   /** The text shown on the right for a value of the configured type. */
   _computeValueByType(value: unknown, type?: string): string {
-    if (this.utility.isNullOrUndefined(value)) {
-      return '';
-    }
-    if (type === 'date') {
-      const date = toPointInTime(value);
-      // Something that is no point in time is shown as it came rather than as a broken date.
-      // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a value of any type is shown in its text form
-      return date === undefined ? String(value) : this.utility.toDateTime(date);
-    }
-    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a value of any type is shown in its text form
-    return String(value);
+    return valueText(value, type, (date) => this.utility.toDateTime(date));
   }
 
   async _openSearchModal(): Promise<void> {
     // The generic list has no search of its own: whatever the dialog returns is left unused.
-    await this.listTools.openSearchDialog();
+    await openSearchDialog(this.modalController);
   }
 
   _doRefresh(refresher: RefresherControl): void {
     // The list's own loading indicator shows until the answer: the control closes at once.
-    this.listTools.refreshAfterDelay(refresher, () => {
+    this.pages.refreshAfterDelay(refresher, () => {
       this.showRows([]);
       this._get();
     });
@@ -226,39 +223,11 @@ export class BaseComponent {
     this.stopDrawing = afterNextFrame(drawMore);
   }
 
-  /**
-   * Makes the rows of an answer's entries. The configuration is read once per answer: a
-   * whole address book is thousands of entries, built before its first screenful is drawn.
-   */
   private rowBuilder(): (entry: Record<string, unknown>) => BaseRow {
-    const leftLines = this.leftAttributeConfiguration() ?? [];
-    const rightLines = this.rightAttributeConfiguration() ?? [];
-    return (entry) => {
-      const record: Record<string, unknown> | undefined =
-        entry !== null && typeof entry === 'object' ? entry : undefined;
-      // The left side shows its fields as they come, whatever type the configuration gives.
-      const left: ShownValue[] = leftLines.map((line) => ({
-        value: this._computeValueByType(record?.[line.key]),
-        style: line.style,
-      }));
-      const right: ShownValue[] = rightLines.map((line) => ({
-        value: this._computeValueByType(record?.[line.key], line.type),
-        style: line.style,
-      }));
-      return { left, right };
-    };
+    return rowBuilder(
+      this.leftAttributeConfiguration() ?? [],
+      this.rightAttributeConfiguration() ?? [],
+      (date) => this.utility.toDateTime(date),
+    );
   }
-}
-
-/** The point in time of a backend timestamp (milliseconds), a text of its digits, or a date text. */
-function toPointInTime(value: unknown): Date | undefined {
-  let date: Date;
-  if (typeof value === 'number' || value instanceof Date) {
-    date = toDate(value);
-  } else if (typeof value === 'string' && value.trim() !== '') {
-    date = toDate(/^\s*-?\d+(\.\d+)?\s*$/.test(value) ? Number(value) : value);
-  } else {
-    return undefined;
-  }
-  return isValid(date) ? date : undefined;
 }

@@ -13,8 +13,7 @@ import { FakeLoading, fakeLoadingController } from '../../../testing/overlays';
 import { provideTestPlatform } from '../../../testing/providers';
 import { provideHttpClient } from '@angular/common/http';
 import { provideTranslateService } from '@ngx-translate/core';
-import { KeptReads, kept } from './kept-reads';
-import { LatestLoad } from './latest-load';
+import { kept } from './kept-reads';
 import { ScreenLoad } from './screen-load';
 
 const READ = '/be-velnor/erp/addressbook/';
@@ -155,22 +154,21 @@ describe('ScreenLoad with kept answers', () => {
   });
 });
 
-describe('KeptReads lookups', () => {
+describe('Lookups without an indicator', () => {
   beforeEach(() => {
     captureLogs();
   });
   afterEach(() => vi.restoreAllMocks());
 
   it('keeps the answer, and on a connection failure hands the kept one on with its time', async () => {
-    const { log, screen } = setup();
-    const { kept, latest } = screen.runInContext(() => ({
-      kept: new KeptReads(),
-      latest: new LatestLoad(),
-    }));
+    const { log, screen, loadings } = setup();
+    const lookupLoad = screen.runInContext(
+      () => new ScreenLoad({ LOG_HEADER: '[TestPage] ' }, { indicator: false }),
+    );
     const seen: [string, number | undefined][] = [];
     const lookup = () => {
       const answer = new Subject<string>();
-      kept.lookup(latest, answer, 'groups', (groups, savedAt) => seen.push([groups, savedAt]));
+      lookupLoad.load(kept('groups', answer), (groups, savedAt) => seen.push([groups, savedAt]));
       return answer;
     };
     lookup().next('G1');
@@ -184,5 +182,6 @@ describe('KeptReads lookups', () => {
       ['G1', expect.any(Number)],
     ]);
     expect(log).toEqual(['reported 500', 'reported 0']);
+    expect(loadings).toHaveLength(0);
   });
 });

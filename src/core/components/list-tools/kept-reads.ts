@@ -1,12 +1,16 @@
 import { inject, signal } from '@angular/core';
-import { Observable, Observer } from 'rxjs';
 import { AuthenticationProvider } from '../../providers/authentication/authentication';
-import { HttpProvider } from '../../providers/http/http';
 import { RequestFailure } from '../../providers/http/http.model';
 import { KeptAnswer, keptAnswerUser } from '../../providers/offline/offline-cache';
 import { OFFLINE_CACHE_PROVIDER } from '../../providers/offline/offline-cache.token';
-import type { LatestLoad, RequestSource } from './latest-load';
+import type { Observable } from 'rxjs';
 import { afterNextFrame } from '../../providers/utility/frames';
+
+/**
+ * A request, or how to make it: a request that is made again asks with the session
+ * headers of that moment (a token renewed since the first attempt included).
+ */
+export type RequestSource<T> = Observable<T> | (() => Observable<T>);
 
 /** A read whose answer is kept on the phone under `readKey` (its URL, which names what it asks). */
 export interface KeptRequest<T> {
@@ -32,7 +36,6 @@ export function isConnectionFailure(failure: RequestFailure | null | undefined):
 export class KeptReads {
   private readonly cache = inject(OFFLINE_CACHE_PROVIDER);
   private readonly authenticationProvider = inject(AuthenticationProvider);
-  private readonly http = inject(HttpProvider);
   /** Bumped by every fresh start: a recall that finishes after it is dropped. */
   private generation = 0;
 
@@ -66,54 +69,15 @@ export class KeptReads {
    * Shows the kept answer of `readKey` through `show`, when there is one and nothing has
    * started since; resolves with whether it did.
    */
-  async showKept<T>(readKey: string, show: (answer: T) => void): Promise<boolean> {
+  async showKept<T>(readKey: string, show: (answer: T, savedAt: number) => void): Promise<boolean> {
     const generation = this.generation;
     const kept = await this.recall<T>(readKey);
     if (!kept || generation !== this.generation) {
       return false;
     }
-    show(kept.answer);
+    show(kept.answer, kept.savedAt);
     this.savedAt.set(kept.savedAt);
     return true;
-  }
-
-  /**
-   * A lookup that the screen's reads build on (the groups): its answer is kept, and when
-   * it fails for want of a connection the failure is reported as ever and the kept
-   * answer, if any, is handed to `next` with the time it was received.
-   */
-  lookup<T>(
-    load: LatestLoad,
-    request: Observable<T>,
-    readKey: string,
-    next: (answer: T, savedAt?: number) => void,
-    failed?: () => void,
-  ): void {
-    const generation = ++this.generation;
-    const observer: Partial<Observer<T>> = {
-      next: (answer) => {
-        this.keep(readKey, answer);
-        next(answer);
-      },
-      error: (failure: RequestFailure) => {
-        this.http.handleError(failure);
-        if (!isConnectionFailure(failure)) {
-          failed?.();
-          return;
-        }
-        void this.recall<T>(readKey).then((kept) => {
-          if (generation !== this.generation) {
-            return;
-          }
-          if (kept) {
-            next(kept.answer, kept.savedAt);
-          } else {
-            failed?.();
-          }
-        });
-      },
-    };
-    load.load(request, observer);
   }
 
   private async recall<T>(readKey: string): Promise<KeptAnswer<T> | undefined> {

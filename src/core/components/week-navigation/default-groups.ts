@@ -2,18 +2,15 @@ import { Observable } from 'rxjs';
 import { ApiDescriptor, GroupRecord } from '../../providers/configuration/configuration.model';
 import { HttpProvider } from '../../providers/http/http';
 import { PageEnvelope } from '../../providers/http/http.model';
+import { KeptRequest, kept } from '../list-tools/kept-reads';
+import { descriptorOptions } from '../list-tools/screen-query';
 
 /** The backend's groups, asked as a section's groups request names them. */
 export function groupsRequest(
   http: HttpProvider,
   descriptor: ApiDescriptor,
 ): Observable<PageEnvelope<GroupRecord>> {
-  const url = http.buildUrl(descriptor.path, {
-    page: descriptor.page,
-    size: descriptor.size,
-    logicOperator: 'and',
-    orderBy: descriptor.orderBy,
-  });
+  const url = http.buildUrl(descriptor.path, descriptorOptions(descriptor));
   return http.get<PageEnvelope<GroupRecord>>(url);
 }
 
@@ -36,4 +33,12 @@ export function matchDefaultGroups(
     }
   }
   return matched;
+}
+
+/** The groups request as a read whose answer is kept on the phone, for when the connection is gone. */
+export function groupsRead(
+  http: HttpProvider,
+  descriptor: ApiDescriptor,
+): KeptRequest<PageEnvelope<GroupRecord>> {
+  return kept('groups ' + descriptor.path, () => groupsRequest(http, descriptor));
 }

@@ -8,15 +8,13 @@ import {
   PageConfiguration,
 } from '../../providers/configuration/configuration.model';
 import { HttpProvider } from '../../providers/http/http';
-import { PageEnvelope } from '../../providers/http/http.model';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { UtilityProvider } from '../../providers/utility/utility';
-import { KeptReads, kept } from '../list-tools/kept-reads';
-import { LatestLoad, RequestSource } from '../list-tools/latest-load';
+import type { ScreenQuery } from '../list-tools/screen-query';
 import { ScreenLoad } from '../list-tools/screen-load';
-import { LoadState, LoadView, afterLookup } from '../list-tools/load-state';
-import { LoadingHandle } from '../../../toolkit/loading-handle';
-import { byGroupName, groupsRequest, matchDefaultGroups } from './default-groups';
+import { LoadView, afterLookup } from '../list-tools/load-state';
+import { buildIndicator } from '../../../toolkit/loading-handle';
+import { byGroupName, groupsRead, matchDefaultGroups } from './default-groups';
 import { mondayOf, shiftWeeks, sundayOf, weekDays } from './week-dates';
 import { SWIPE_DIRECTION, SwipeGesture } from './week-swipe';
 import { Logger } from '../../providers/logger/logger';
@@ -29,9 +27,6 @@ const NO_GROUP_TEXT = 'component.listState.empty.noGroup';
 const CHOOSE_GROUPS_TEXT = 'component.listState.chooseGroups';
 /** The screen where the default groups are chosen. */
 export const GROUP_SETTINGS_PAGE = 'SettingCustomPage';
-
-/** The self-closing indicator shown while a week screen is built. */
-const BUILD_LOADING_DURATION = 1000;
 
 /**
  * The week and the group shown by a week screen, and the ways to change them: the
@@ -57,16 +52,17 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
   private readonly screenshotGuard = new ScreenshotGuard();
   /** The week request on its way: only the latest one's answer is shown. */
   protected readonly weekLoad = new ScreenLoad(this);
-  /** The group lookup on its way: an overtaken one is dropped. */
-  private readonly groupsLoad = new LatestLoad();
-  /** The groups are the first thing a week screen waits for: it shows as waiting from the start. */
-  private readonly groupsState = new LoadState('loading');
+  /**
+   * The group lookup, without an indicator; an overtaken one is dropped, and its last answer
+   * is kept for when the connection is gone. The groups are the first thing a week screen
+   * waits for: it shows as waiting from the start.
+   */
+  private readonly groupsLoad = new ScreenLoad(this, { indicator: false, initial: 'loading' });
+  private readonly groupsState = this.groupsLoad.state;
   /** The wait, the failure and the empty answer shown in the content area. */
   readonly listState: LoadView = afterLookup(this.groupsState, this.weekLoad.state);
-  /** The groups' last answer, kept for when the connection is gone. */
-  private readonly groupsKept = new KeptReads();
   /** When the kept groups in use were received; undefined while they are fresh. */
-  private readonly groupsSavedAt = signal<number | undefined>(undefined);
+  private readonly groupsSavedAt = this.groupsLoad.keptAt;
   /** Set while the week is chosen from kept groups: the connection is known to be gone. */
   private weekFromKept = false;
   /**
@@ -133,11 +129,7 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
   }
 
   _initialize(): void {
-    const loading = new LoadingHandle(
-      this.loadingController,
-      { duration: BUILD_LOADING_DURATION },
-      this.LOG_HEADER,
-    );
+    const loading = buildIndicator(this.loadingController, this.LOG_HEADER);
     this.readSection();
     const now = this.now();
     this.date_start_at.set(mondayOf(now));
@@ -187,31 +179,22 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
       this.groupsState.reset();
       return;
     }
-    this.groupsState.begin(() => this._computeGroupArray());
-    this.groupsKept.lookup(
-      this.groupsLoad,
-      groupsRequest(this.http, descriptor),
-      'groups ' + descriptor.path,
-      (envelope, savedAt) => {
-        this.groupsState.succeed();
-        this.groupsSavedAt.set(savedAt);
-        if (this.DEFAULT_GROUP_ARRAY.length === 0) {
-          // Nothing will be asked: the screen says there is no group instead of staying blank.
-          this.weekLoad.state.succeed();
-          return;
-        }
-        const firstName = this.DEFAULT_GROUP_ARRAY[0];
-        this.groupName.set(firstName);
-        this.groupArray.set(matchDefaultGroups(envelope, this.DEFAULT_GROUP_ARRAY));
-        this.weekFromKept = savedAt !== undefined;
-        try {
-          this.selectAndSearch(firstName);
-        } finally {
-          this.weekFromKept = false;
-        }
-      },
-      () => this.groupsState.fail(),
-    );
+    this.groupsLoad.load(groupsRead(this.http, descriptor), (envelope, savedAt) => {
+      if (this.DEFAULT_GROUP_ARRAY.length === 0) {
+        // Nothing will be asked: the screen says there is no group instead of staying blank.
+        this.weekLoad.state.succeed();
+        return;
+      }
+      const firstName = this.DEFAULT_GROUP_ARRAY[0];
+      this.groupName.set(firstName);
+      this.groupArray.set(matchDefaultGroups(envelope, this.DEFAULT_GROUP_ARRAY));
+      this.weekFromKept = savedAt !== undefined;
+      try {
+        this.selectAndSearch(firstName);
+      } finally {
+        this.weekFromKept = false;
+      }
+    });
   }
 
   /** The tap on the banner over kept data: asks again for what the screen shows. */
@@ -257,22 +240,16 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
   }
 
   /**
-   * Sends the week request in place of the one on its way and shows its entries; the
-   * answer is kept under `readKey` (the request's URL, which names the week and group).
+   * Sends the week request in place of the one on its way and shows its view; the answer
+   * is kept under the request's URL, which names the week and group.
    */
-  protected sendWeekSearch<T>(
-    request: RequestSource<PageEnvelope<T>>,
-    show: (content: readonly T[]) => void,
-    readKey?: string,
-  ): void {
-    const showEnvelope = (envelope: PageEnvelope<T> | null | undefined) =>
-      show(envelope?.content ?? []);
-    if (this.weekFromKept && readKey !== undefined) {
+  protected sendWeekSearch<A, V>(query: ScreenQuery<A, V>, show: (view: V) => void): void {
+    if (this.weekFromKept) {
       // The groups request has just failed for want of a connection: no second failure.
-      this.weekLoad.showKept(readKey, showEnvelope);
+      this.weekLoad.showKept<A>(query.read.readKey, (answer) => show(query.view(answer)));
       return;
     }
-    this.weekLoad.load(readKey === undefined ? request : kept(readKey, request), showEnvelope);
+    this.weekLoad.loadView(query, show);
   }
 
   private selectAndSearch(name: string): void {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { CONFIGURATION } from '../../configurations/app-config';
 import { LOCAL_STORAGE_KEY } from '../../configurations/auth-config';
-import { LatestLoad } from '../../components/list-tools/latest-load';
+import { ScreenLoad } from '../../components/list-tools/screen-load';
 import { AuthenticationProvider } from '../../providers/authentication/authentication';
 import {
   AdditionalAuthenticationData,
@@ -126,7 +126,7 @@ export class HomeService {
   private readonly authenticationProvider = inject(AuthenticationProvider);
   private readonly configurationProvider = inject(ConfigurationProvider);
   /** Only the answer to the latest unread-count request is shown. */
-  private readonly badgeLoad = new LatestLoad();
+  private readonly badgeLoad = new ScreenLoad(this, { indicator: false });
 
   /** Reads the menu document and holds it; `show` gets the side menu made from the held one. */
   loadMenu(show: (menu: MenuView, held: MenuConfiguration) => void): void {
@@ -207,10 +207,7 @@ export class HomeService {
     const url = this.http.buildUrl(descriptor.path, { pathParameter: username });
     this.badgeLoad.load(
       this.http.repeatOnceAfterRenewal(() => this.http.getGenericResponse<GenericResponse>(url)),
-      {
-        next: (answer) => show(countOf(answer?.['badge'])),
-        error: (failure: RequestFailure) => this.http.handleError(failure),
-      },
+      (answer) => show(countOf(answer?.['badge'])),
     );
   }
 }

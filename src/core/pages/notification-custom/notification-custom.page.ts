@@ -20,12 +20,14 @@ import { KeptBannerComponent } from '../../components/list-tools/kept-banner.com
 import { ListHeaderComponent } from '../../components/list-tools/list-header.component';
 import { ListStateComponent } from '../../components/list-tools/list-state.component';
 import { LoadingHandle } from '../../../toolkit/loading-handle';
-import { ListTools, RefresherControl, toggleFold } from '../../components/list-tools/list-tools';
+import { sameHeader, toggleFold } from '../../components/list-tools/fold';
+import { openSearchDialog } from '../../components/list-tools/search-dialog';
 import {
   InfiniteScrollControl,
   NEAR_END_THRESHOLD,
-  PagedLoad,
-} from '../../components/list-tools/paged-load';
+  RefresherControl,
+  ScreenLoad,
+} from '../../components/list-tools/screen-load';
 import { AuthenticationProvider } from '../../providers/authentication/authentication';
 import { ConnectivityProvider } from '../../providers/connectivity/connectivity';
 import { ConfigurationProvider } from '../../providers/configuration/configuration';
@@ -50,7 +52,7 @@ import { MessagesSearch } from './messages-search.service';
 import { LabelPipe } from '../../providers/preferences/label.pipe';
 import { PreferencesProvider } from '../../providers/preferences/preferences';
 
-export { REFRESH_DELAY_MS, type RefresherControl } from '../../components/list-tools/list-tools';
+export { REFRESH_DELAY_MS, type RefresherControl } from '../../components/list-tools/screen-load';
 
 /** The part of a sliding row the screen closes again. */
 export type SlidingRow = Pick<HTMLIonItemSlidingElement, 'close'>;
@@ -103,12 +105,11 @@ export class NotificationCustomPage {
   private readonly confirmation = inject(ConfirmationProvider);
   /** A deletion cannot reach the backend while the phone is offline: it is not offered then. */
   readonly online = inject(ConnectivityProvider).online;
-  private readonly listTools = new ListTools(this.LOG_HEADER);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   /** The list is read page by page as the user nears its end. */
-  private readonly pages = new PagedLoad<NotificationRecord>(this, () =>
-    this.host.querySelector('ion-content'),
-  );
+  private readonly pages = new ScreenLoad(this, {
+    scrollArea: () => this.host.querySelector('ion-content'),
+  });
   readonly hasMorePages = this.pages.hasMore;
   readonly canAskMorePages = this.pages.canAskMore;
   readonly NEAR_END_THRESHOLD = NEAR_END_THRESHOLD;
@@ -228,15 +229,16 @@ export class NotificationCustomPage {
   }
 
   _doRefresh(refresher: RefresherControl): void {
-    this.listTools.refreshAfterDelay(refresher, () => this._search(0, this.pageSize()));
+    this.pages.refreshAfterDelay(refresher, () => this._search(0, this.pageSize()));
   }
 
   _showList(group: MessageGroup): void {
-    this.getResponseContentArray.update((groups) => toggleFold(groups, group));
+    this.getResponseContentArray.update((groups) => toggleFold(groups, group, sameHeader));
   }
 
   async _openSearchModal(): Promise<void> {
-    const data = await this.listTools.openSearchDialog(
+    const data = await openSearchDialog(
+      this.modalController,
       this.utility.buildSearchableAttributes(this.pageConfiguration?.attributes),
     );
     if (this.utility.isNullOrUndefined(data)) {

@@ -31,22 +31,6 @@ export class NotificationPage extends BaseListPage<NotificationSection> {
   }
 
   protected requestOf(section: NotificationSection): BaseListRequest {
-    const get = section.api.get;
-    const urlOfPage = (page: number | null | undefined) =>
-      this.http.buildUrl(get.path, {
-        page,
-        size: get.size,
-        logicOperator: get.operator,
-        orderBy: get.orderBy,
-        pathParameter: get.pathKey,
-      });
-    return {
-      path: get.path,
-      url: urlOfPage(get.page),
-      paging:
-        typeof get.size === 'number' && get.size > 0
-          ? { page: get.page ?? 0, size: get.size, urlOfPage }
-          : undefined,
-    };
+    return this.lists.describedRequest(section.api.get);
   }
 }

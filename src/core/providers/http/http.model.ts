@@ -1,3 +1,6 @@
+/** The start of every log line and failure box of the request client. */
+export const HTTP_LOG_HEADER = '[HttpProvider] ';
+
 /** A backend list answer. */
 export interface PageEnvelope<T = Record<string, unknown>> {
   content: T[];

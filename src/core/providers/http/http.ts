@@ -1,45 +1,59 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { HttpContext, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import {
-  EMPTY,
-  Observable,
-  catchError,
-  defer,
-  from,
-  map,
-  switchMap,
-  throwError,
-  timeout,
-} from 'rxjs';
+import { Observable, catchError, map, throwError } from 'rxjs';
 import { SERVER_PRODUCTION, ServerEndpoint } from '../../configurations/app-config';
 import { ACTION, LOCAL_STORAGE_KEY } from '../../configurations/auth-config';
 import { REQUEST_TIMEOUT } from '../../configurations/request-config';
 import { MESSAGE_BOX } from '../../../platform/message-box';
 import { AuthenticationProvider, isSessionRecord } from '../authentication/authentication';
 import { AuthenticationData } from '../authentication/authentication.model';
-import { ConnectivityProvider } from '../connectivity/connectivity';
 import { isEmpty, isMissing } from '../utility/value-tests';
-import { ErrorBody, GenericResponse, PageEnvelope, UrlOptions, RequestFailure } from './http.model';
+import { BACKEND_CLIENT } from './backend-client';
+import { SENT_ONLY_ONLINE } from './connectivity.interceptor';
+import {
+  ErrorBody,
+  GenericResponse,
+  HTTP_LOG_HEADER,
+  PageEnvelope,
+  UrlOptions,
+  RequestFailure,
+} from './http.model';
 import { Logger } from '../logger/logger';
+import { REPEAT_AFTER_RENEWAL, SessionRenewal } from './renewal.interceptor';
+import { failureOf, notASessionRecord, parseAnswer } from './request-failure';
+import {
+  SENT_TOKEN,
+  SESSION_HEADERS,
+  SessionHeaderSet,
+  withSessionHeaders,
+} from './session-headers.interceptor';
+import { TIME_LIMIT } from './time-limit.interceptor';
+import { encodeQueryValue, encodeText, wellFormed } from './url-encoding';
+import { describeFailureForLog, describeHeaders, withoutPassword } from './request-log';
+
+export { notASessionRecord } from './request-failure';
 
 /**
- * The one way to the backend: URL building, the four request kinds with the session's
- * headers, failure reporting and the renewal of an expired token.
+ * The one way to the backend: URL building, the four request kinds, failure reporting and
+ * the renewal of an expired token. Each request says in its context what the backend
+ * interceptors (backend-client.ts) do with it: session headers, the offline check, its time
+ * limit, a repeat after a renewal.
  */
 @Injectable({ providedIn: 'root' })
-export class HttpProvider {
-  readonly LOG_HEADER = '[HttpProvider] ';
+export class HttpProvider implements SessionRenewal {
+  readonly LOG_HEADER = HTTP_LOG_HEADER;
   private readonly logger = new Logger(this);
   readonly END_POINT: ServerEndpoint = SERVER_PRODUCTION;
 
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(BACKEND_CLIENT);
   private readonly authenticationProvider = inject(AuthenticationProvider);
   private readonly messageBox = inject(MESSAGE_BOX);
-  private readonly connectivity = inject(ConnectivityProvider);
   /** Failures of renewal requests: they are reported, never renewed again. */
   private readonly renewalFailures = new WeakSet<RequestFailure>();
+  /** Set while `repeatOnceAfterRenewal` has its requests made. */
+  private repeatAfterRenewal = false;
 
-  /** Reads one of the app's own packaged JSON files. */
+  /** Reads one of the app's own packaged JSON files: no session headers, no limit, no check. */
   getLocalData<T>(path: string): Observable<T> {
     return this.http
       .get(path, { observe: 'response', responseType: 'text' })
@@ -47,31 +61,26 @@ export class HttpProvider {
   }
 
   get<T = PageEnvelope>(url: string): Observable<T> {
-    const headers = this.sessionHeaders();
     this.logger.log('get() - url: ' + url);
-    this.logger.log('get() - httpOptions: ' + describeHeaders(headers));
-    return this.send<T>('GET', url, headers);
+    this.logger.log('get() - httpOptions: ' + this.describeSentHeaders('site'));
+    return this.send<T>('GET', url, 'site');
   }
 
   getGenericResponse<T = GenericResponse>(url: string): Observable<T> {
-    return this.send<T>('GET', url, this.sessionHeaders());
+    return this.send<T>('GET', url, 'site');
   }
 
   /** `token`: sent in place of the session's, for a request on behalf of an earlier session. */
   post<T = GenericResponse>(url: string, body: object | null, token?: string): Observable<T> {
-    let headers = new HttpHeaders({ 'Content-Type': 'application/json' });
-    const sent = token ?? this.authenticationProvider.getAuthenticationData()?.token;
-    if (sent !== undefined) {
-      headers = headers.set('Authorization', sent);
-    }
     this.logger.log('post() - url: ' + url);
     this.logger.log('post() - body: ' + this.logger.json(withoutPassword(body)));
-    this.logger.log('post httpOptions: ' + describeHeaders(headers));
+    this.logger.log('post httpOptions: ' + this.describeSentHeaders('token', token));
+    // The sign-in is the one request whose caller waits on the Login screen.
     const limit =
       url === this.buildUrl(ACTION.authentication)
         ? REQUEST_TIMEOUT.authentication
         : REQUEST_TIMEOUT.default;
-    return this.send<T>('POST', url, headers, body, limit);
+    return this.send<T>('POST', url, 'token', body, limit, token);
   }
 
   buildUrl(path: string, options: UrlOptions = {}): string {
@@ -175,17 +184,14 @@ export class HttpProvider {
    * fails, its own failure has been reported and the request ends without an answer.
    */
   repeatOnceAfterRenewal<T>(request: () => Observable<T>): Observable<T> {
-    return request().pipe(
-      catchError((failure: RequestFailure) =>
-        this.isTokenExpired(failure)
-          ? from(this.handleTokenExpiredError(failure)).pipe(
-              catchError(() => EMPTY),
-              // Made anew: the repeat carries the renewed token.
-              switchMap(() => request()),
-            )
-          : throwError(() => failure),
-      ),
-    );
+    // The factory makes its requests during this call: they are marked for the renewal
+    // interceptor, which does the renewal and the repeat.
+    this.repeatAfterRenewal = true;
+    try {
+      return request();
+    } finally {
+      this.repeatAfterRenewal = false;
+    }
   }
 
   /**
@@ -225,146 +231,54 @@ export class HttpProvider {
     });
   }
 
-  private sessionHeaders(): HttpHeaders {
+  private describeSentHeaders(set: SessionHeaderSet, token?: string): string {
     const session = this.authenticationProvider.getAuthenticationData();
-    return new HttpHeaders({
-      'Content-Type': 'application/json',
-      Authorization: session?.token ?? '',
-      Company: session?.user?.sessionParams?.company ?? '',
-      Site: session?.user?.sessionParams?.site ?? '',
-    });
+    return describeHeaders(withSessionHeaders(jsonHeaders(), set, session, token));
   }
 
   private send<T>(
     method: 'GET' | 'POST',
     url: string,
-    headers: HttpHeaders,
+    headerSet: SessionHeaderSet,
     body?: object | null,
     limit: number = REQUEST_TIMEOUT.default,
+    token?: string,
   ): Observable<T> {
+    const context = new HttpContext()
+      .set(SESSION_HEADERS, headerSet)
+      .set(SENT_TOKEN, token)
+      .set(SENT_ONLY_ONLINE, true)
+      .set(TIME_LIMIT, limit);
+    if (this.repeatAfterRenewal) {
+      context.set(REPEAT_AFTER_RENEWAL, this);
+    }
+    const options = {
+      headers: jsonHeaders(),
+      context,
+      observe: 'response',
+      responseType: 'text',
+    } as const;
     const request =
       method === 'GET'
-        ? this.http.get(url, { headers, observe: 'response', responseType: 'text' })
-        : this.http.post(url, body === null || body === undefined ? null : JSON.stringify(body), {
-            headers,
-            observe: 'response',
-            responseType: 'text',
-          });
-    // Decided when the request would be sent: while the phone is offline it is not sent at
-    // all and fails at once as a request that got no answer.
-    return defer(() => {
-      if (!this.connectivity.online()) {
-        this.logger.log('not sent, the phone is offline: ' + method + ' ' + url);
-        return throwError(() => noAnswer());
-      }
-      return request.pipe(
-        // An answer that does not come in time is a request that got none; giving up
-        // unsubscribes, which aborts the request.
-        timeout({ first: limit, with: () => throwError(() => noAnswer()) }),
-        map(parseAnswer<T>),
-        catchError(toFailure),
-      );
-    });
+        ? this.http.get(url, options)
+        : this.http.post(
+            url,
+            body === null || body === undefined ? null : JSON.stringify(body),
+            options,
+          );
+    return request.pipe(map(parseAnswer<T>), catchError(toFailure));
   }
 }
 
-/** The failure of a request that got no answer: no connection, timed out, or not sent offline. */
-function noAnswer(): RequestFailure {
-  return { status: 0, error: {} };
-}
-
-/**
- * A half of a surrogate pair on its own (pasted or cut text) has no UTF-8 form and makes
- * the encoder throw; it goes out as the replacement character instead.
- */
-function wellFormed(text: string): string {
-  return text.replace(
-    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
-    '\uFFFD',
-  );
-}
-
-function encodeText(text: string): string {
-  return encodeURI(wellFormed(text));
-}
-
-/** Encodes a query value like the rest of the address, plus the characters that would change its structure. */
-function encodeQueryValue(value: string): string {
-  return encodeText(value).replace(
-    /[&#+=]/g,
-    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
-  );
-}
-
-/** A success answer that is no session record, as the failure of the request that expected one. */
-export function notASessionRecord(answer: unknown): RequestFailure {
-  // Only a success status delivers an answer; its exact code is not kept.
-  return answer === undefined || answer === null ? { status: 200 } : { status: 200, error: answer };
-}
-
-function parseAnswer<T>(response: HttpResponse<string>): T {
-  const text = response.body ?? '';
-  if (text.trim() === '') {
-    return undefined as T;
-  }
-  try {
-    return JSON.parse(text) as T;
-  } catch {
-    // A success status with a body that is not JSON is reported as a failure with that text.
-    // eslint-disable-next-line @typescript-eslint/only-throw-error -- failures are values: the pipeline hands this on as the request's failure
-    throw { status: response.status, error: text } satisfies RequestFailure;
-  }
+function jsonHeaders(): HttpHeaders {
+  return new HttpHeaders({ 'Content-Type': 'application/json' });
 }
 
 function toFailure(error: unknown): Observable<never> {
-  if (!(error instanceof HttpErrorResponse)) {
-    return throwError(() => error as RequestFailure);
-  }
-  if (error.status === 0) {
-    return throwError(() => noAnswer());
-  }
-  const raw: unknown = error.error;
-  let body: unknown;
-  if (typeof raw === 'string') {
-    if (raw.trim() !== '') {
-      try {
-        body = JSON.parse(raw);
-      } catch {
-        body = raw;
-      }
-    }
-  } else if (raw !== null && raw !== undefined) {
-    body = raw;
-  }
-  const failure: RequestFailure = { status: error.status };
-  if (body !== undefined) {
-    failure.error = body;
-  }
-  return throwError(() => failure);
+  return throwError(() => (error instanceof HttpErrorResponse ? failureOf(error) : error));
 }
 
 /** Compact JSON text: members in the order received, letters outside ASCII unescaped. */
 function compactJson(value: unknown): string {
   return JSON.stringify(value) ?? String(value);
-}
-
-function withoutPassword(body: object | null): object | null {
-  if (body === null || typeof body !== 'object' || !('password' in body)) {
-    return body;
-  }
-  const { password: _omitted, ...rest } = body as Record<string, unknown>;
-  return rest;
-}
-
-/** Header names, with the values of the two that carry no secret. */
-function describeHeaders(headers: HttpHeaders): string {
-  return headers
-    .keys()
-    .map((name) => (name === 'Company' || name === 'Site' ? name + ': ' + headers.get(name) : name))
-    .join(', ');
-}
-
-function describeFailureForLog(failure: RequestFailure): string {
-  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the last resort when a failure cannot be written as JSON
-  return JSON.stringify({ status: failure?.status, error: failure?.error }) ?? String(failure);
 }

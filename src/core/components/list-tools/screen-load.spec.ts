@@ -1,4 +1,4 @@
-import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
+import { DestroyRef, EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '../../../toolkit/overlay-controllers';
 import { Subject, finalize } from 'rxjs';
@@ -7,7 +7,7 @@ import { FakeLoading, fakeLoadingController } from '../../../testing/overlays';
 import { drainMicrotasks, waitFor } from '../../../testing/waits';
 import { HttpProvider } from '../../providers/http/http';
 import { PageEnvelope, RequestFailure } from '../../providers/http/http.model';
-import { PagedLoad } from './paged-load';
+import { ScreenLoad } from './screen-load';
 
 interface Row {
   id: number;
@@ -27,13 +27,13 @@ function pagedList() {
     ],
   });
   const screen = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
-  const paged = screen.runInContext(() => new PagedLoad<Row>({ LOG_HEADER: '[Test] ' }));
+  const paged = screen.runInContext(() => new ScreenLoad({ LOG_HEADER: '[Test] ' }));
   /** Every request made, in order: its page, its answer and whether it is still listened to. */
   const asked: { page: number; answer: Subject<PageEnvelope<Row>>; ended: boolean }[] = [];
   const shown: Row[] = [];
   const control = { complete: vi.fn(async () => undefined) };
   const start = (page: number | null, size: number | null) =>
-    paged.first(page, size, {
+    paged.first<Row>(page, size, {
       request: (p) => {
         const answer = new Subject<PageEnvelope<Row>>();
         const entry = { page: p, answer, ended: false };
@@ -56,7 +56,7 @@ function pagedList() {
   return { paged, asked, shown, control, start, answer, loadings, failures, screen };
 }
 
-describe('PagedLoad', () => {
+describe('ScreenLoad paging', () => {
   describe('asks page after page until the total', () => {
     const cases: {
       name: string;
@@ -205,13 +205,13 @@ describe('PagedLoad', () => {
     const area = document.createElement('div');
     const paged = list.screen.runInContext(
       () =>
-        new PagedLoad<Row>(
+        new ScreenLoad(
           { LOG_HEADER: '[Test] ' },
-          () => area as unknown as HTMLIonContentElement,
+          { scrollArea: () => area as unknown as HTMLIonContentElement },
         ),
     );
     const asked: Subject<PageEnvelope<Row>>[] = [];
-    paged.first(0, 25, {
+    paged.first<Row>(0, 25, {
       request: () => {
         const answer = new Subject<PageEnvelope<Row>>();
         asked.push(answer);
@@ -230,6 +230,19 @@ describe('PagedLoad', () => {
     area.dispatchEvent(new Event('wheel'));
     expect(paged.canAskMore()).toBe(true);
     await drainMicrotasks();
+  });
+
+  it('a later load takes away the indicator of the load it overtakes', async () => {
+    const list = pagedList();
+    list.start(0, 25);
+    await settle();
+    expect(list.loadings.map((l) => l.shown)).toEqual([true]);
+    list.start(0, 25);
+    await settle();
+    expect(list.loadings.map((l) => l.shown)).toEqual([false, true]);
+    list.answer(rows(1, 25), 25);
+    await settle();
+    expect(list.loadings.filter((l) => l.shown)).toHaveLength(0);
   });
 
   it('shows a row only once when a page boundary has moved', () => {
@@ -251,5 +264,90 @@ describe('PagedLoad', () => {
     list.screen.destroy();
     expect(list.asked.at(-1)!.ended).toBe(true);
     expect(list.control.complete).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** A load made for a screen that can be closed, without an indicator; failures are logged. */
+function loadOfScreen(log: string[]) {
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: HttpProvider,
+        useValue: { handleError: (f: RequestFailure) => log.push('reported ' + f.status) },
+      },
+    ],
+  });
+  const screen = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+  const load = screen.runInContext(
+    () => new ScreenLoad({ LOG_HEADER: '[Test] ' }, { indicator: false }),
+  );
+  return { load, close: () => screen.destroy(), destroyRef: screen.get(DestroyRef) };
+}
+
+/** A request whose answer the test sends, recording whether it is still listened to. */
+function request(log: string[], name: string) {
+  const answer = new Subject<string>();
+  return { answer, observable: answer.pipe(finalize(() => log.push(name + ' ended'))) };
+}
+
+describe('ScreenLoad: only the latest answer', () => {
+  it('ends the load on its way when a later one starts: only the later answer is seen', () => {
+    const log: string[] = [];
+    const { load } = loadOfScreen(log);
+    const first = request(log, 'first');
+    const second = request(log, 'second');
+    load.load(first.observable, (value) => log.push(value));
+    load.load(second.observable, (value) => log.push(value));
+    first.answer.next('late');
+    second.answer.next('latest');
+    expect(log).toEqual(['first ended', 'latest']);
+    expect(first.answer.observed).toBe(false);
+  });
+
+  it('ends a joined request with the next load, and everything when its screen closes', () => {
+    const log: string[] = [];
+    const { load, close } = loadOfScreen(log);
+    load.load(request(log, 'week').observable, () => undefined);
+    load.join(request(log, 'day').observable, () => undefined);
+    load.load(request(log, 'next week').observable, () => undefined);
+    expect(log).toEqual(['week ended', 'day ended']);
+    close();
+    expect(log).toEqual(['week ended', 'day ended', 'next week ended']);
+  });
+
+  it("runs a joined request's `onEnd` after an answer or a failure as well; the failure is reported", () => {
+    const log: string[] = [];
+    const { load } = loadOfScreen(log);
+    const answered = request(log, 'a');
+    load.join(
+      answered.observable,
+      (value) => log.push(value),
+      () => log.push('a over'),
+    );
+    answered.answer.next('x');
+    answered.answer.complete();
+    const failing = request(log, 'b');
+    load.join(
+      failing.observable,
+      () => undefined,
+      () => log.push('b over'),
+    );
+    failing.answer.error({ status: 500, error: {} });
+    expect(log).toEqual(['x', 'a ended', 'a over', 'reported 500', 'b ended', 'b over']);
+  });
+
+  it('a load without an indicator still goes through waiting, done and failed', () => {
+    const log: string[] = [];
+    const { load } = loadOfScreen(log);
+    const answered = request(log, 'a');
+    load.load(answered.observable, (value) => log.push(value));
+    expect(load.state.status()).toBe('loading');
+    answered.answer.next('x');
+    expect(load.state.status()).toBe('done');
+    const failing = request(log, 'b');
+    load.load(failing.observable, () => undefined);
+    failing.answer.error({ status: 500, error: {} });
+    expect(load.state.status()).toBe('failed');
+    expect(log).toEqual(['x', 'a ended', 'reported 500', 'b ended']);
   });
 });
