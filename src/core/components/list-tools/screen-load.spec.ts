@@ -235,14 +235,17 @@ describe('ScreenLoad paging', () => {
   it('a later load takes away the indicator of the load it overtakes', async () => {
     const list = pagedList();
     list.start(0, 25);
-    await settle();
-    expect(list.loadings.map((l) => l.shown)).toEqual([true]);
+    await waitFor('the first indicator', () =>
+      expect(list.loadings.map((l) => l.shown)).toEqual([true]),
+    );
     list.start(0, 25);
-    await settle();
-    expect(list.loadings.map((l) => l.shown)).toEqual([false, true]);
+    await waitFor('the first indicator taken away', () =>
+      expect(list.loadings.map((l) => l.shown)).toEqual([false, true]),
+    );
     list.answer(rows(1, 25), 25);
-    await settle();
-    expect(list.loadings.filter((l) => l.shown)).toHaveLength(0);
+    await waitFor('the indicator taken away', () =>
+      expect(list.loadings.filter((l) => l.shown)).toHaveLength(0),
+    );
   });
 
   it('shows a row only once when a page boundary has moved', () => {
