@@ -258,7 +258,12 @@ test.describe('the search date picker', () => {
         (firstWeekday?.width ?? 0) / 2,
       );
 
-      await monday.click();
+      // February and March 2018 draw the 5th at the same place, and a pointer click first
+      // scrolls the day into view, which can snap the calendar onto February under the
+      // pointer: the day is pressed where it is.
+      await expect(picker).toHaveClass(/datetime-ready/);
+      await monday.dispatchEvent('click');
+      await expect(picker.locator('.calendar-day-active')).toHaveAttribute('data-month', '3');
       await picker.getByRole('button', { name: buttons[2] }).click();
       await expect(dateButton).toHaveText('05/03/2018');
       const request = page.waitForRequest((sent) =>

@@ -1,7 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { DEMO_USER, expect, signIn, saveScreenshot, test } from './fixtures';
 import { pullDown, screenPath } from './list-helpers';
-import { appSettled, nextFrame } from './waits';
+import { animationsEnded, appSettled, nextFrame } from './waits';
 
 interface Message {
   id: number;
@@ -80,6 +80,8 @@ const dialog = (page: Page) => page.locator('ion-modal.lumo-inset-dialog');
 
 /** Slides a row all the way towards its start, as a finger would. */
 async function slideFully(page: Page, row: Locator): Promise<void> {
+  // Measured while the screen still slides in, the finger would start beside the row.
+  await animationsEnded(page);
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 10, y);
@@ -234,6 +236,7 @@ test.describe('messages', () => {
     await openMessages(page, answers);
     const requests = watchRequests(page);
     const sliding = page.locator('.messages-sliding').first();
+    await animationsEnded(page);
     const box = (await sliding.boundingBox())!;
     // A short slide: the button shows without filling the row.
     await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);

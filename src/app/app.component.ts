@@ -12,7 +12,9 @@ import {
 } from '../core/providers/authentication/authentication.model';
 import { BackActionProvider } from '../core/providers/navigation/back-action';
 import { NavigationProvider } from '../core/providers/navigation/navigation';
+import { isNativePlatform } from '../platform/platform';
 import type { ShellAppearanceProvider } from '../platform/shell-appearance';
+import type { NoticeTaps } from './notice-taps';
 import { PreferencesProvider } from '../core/providers/preferences/preferences';
 import { findPage, findPageBySegment, loadFirstScreen } from './app.pages';
 import { Logger } from '../core/providers/logger/logger';
@@ -45,10 +47,28 @@ export class MyApp {
   private readonly offlineBanner = viewChild('offlineBanner', { read: ViewContainerRef });
   /** The page the browser's address named when the app was opened, if any. */
   private readonly addressedPage = pageNamedByAddress();
+  /** Taps on the phone's notices are listened for from the start: one may have launched the app. */
+  private readonly noticeTaps = this._listenForNoticeTaps();
 
   constructor() {
     this.backAction.start(() => this.outlet());
     this._initializeApp();
+  }
+
+  /** A browser has no tray of notices to listen to. */
+  private async _listenForNoticeTaps(): Promise<NoticeTaps | undefined> {
+    if (!isNativePlatform()) {
+      return undefined;
+    }
+    try {
+      const { NoticeTaps } = await loadFirstScreen();
+      const taps = this.injector.get(NoticeTaps);
+      taps.start();
+      return taps;
+    } catch (error) {
+      this.logger.error('_listenForNoticeTaps()', error);
+      return undefined;
+    }
   }
 
   private _initializeApp(): void {
@@ -59,6 +79,7 @@ export class MyApp {
       // The launch screen stays up until the first root page is there.
       void this._checkUserAuthenticationData().finally(() => {
         void this.shellAppearance.then((shell) => shell?.firstScreenShown());
+        void this.noticeTaps.then((taps) => taps?.ready());
         void this._showOfflineBanner();
       });
     });
@@ -139,8 +160,20 @@ export class MyApp {
     }
     authenticationProvider.setAuthenticationData(authenticationData);
     authenticationProvider.setAdditionalAuthenticationData(additionalAuthenticationData);
-    await this.nav.setRoot(this.addressedPage ?? 'HomePage');
+    if (this.addressedPage) {
+      // The address's query names what the page opens (a message), kept through the start.
+      await this.nav.setRoot(this.addressedPage, undefined, queryOfAddress());
+      return;
+    }
+    await this.nav.setRoot('HomePage');
   }
+}
+
+/** The query of the address the app was opened at; none when it has none. */
+function queryOfAddress(): Record<string, string> | undefined {
+  const search = globalThis.location?.search ?? '';
+  const query = Object.fromEntries(new URLSearchParams(search));
+  return Object.keys(query).length > 0 ? query : undefined;
 }
 
 /** A page opened directly by its address starts with no pages beneath it. */

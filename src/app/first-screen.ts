@@ -14,3 +14,4 @@ export { openIonicStorage as openKeyValueBackend } from '../core/providers/stora
 export { platformCredentialStorage } from '../platform/credential-storage';
 export { ShellAppearanceProvider } from '../platform/shell-appearance';
 export { OfflineBannerComponent } from './offline-banner.component';
+export { NoticeTaps } from './notice-taps';

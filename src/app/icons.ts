@@ -1,5 +1,6 @@
 import { addIcons } from 'ionicons';
 import {
+  alarmOutline,
   americanFootball,
   at,
   barChart,
@@ -101,6 +102,8 @@ export function registerIcons(): void {
     list,
     'log-out': logOut,
     mail,
+    // The reminders' setting.
+    'alarm-outline': alarmOutline,
     // The empty and failed states of the lists.
     'briefcase-outline': briefcaseOutline,
     'calendar-clear-outline': calendarClearOutline,

@@ -1,4 +1,5 @@
 import { DestroyRef, Directive, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { LoadingController } from '../../../toolkit/overlay-controllers';
 import { ConfigurationProvider } from '../../providers/configuration/configuration';
 import {
@@ -15,7 +16,7 @@ import { ScreenLoad } from '../list-tools/screen-load';
 import { LoadView, afterLookup } from '../list-tools/load-state';
 import { buildIndicator } from '../../../toolkit/loading-handle';
 import { byGroupName, groupsRead, matchDefaultGroups } from './default-groups';
-import { mondayOf, shiftWeeks, sundayOf, weekDays } from './week-dates';
+import { ISO_DAY_PATTERN, mondayOf, shiftWeeks, sundayOf, weekDays } from './week-dates';
 import { SWIPE_DIRECTION, SwipeGesture } from './week-swipe';
 import { Logger } from '../../providers/logger/logger';
 import { PreferencesProvider } from '../../providers/preferences/preferences';
@@ -49,6 +50,8 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
   private readonly configurationProvider = inject(ConfigurationProvider);
   private readonly nav = inject(NavigationProvider);
   private readonly destroyRef = inject(DestroyRef);
+  /** Absent where a screen is made outside the router. */
+  private readonly route = inject(ActivatedRoute, { optional: true });
   private readonly screenshotGuard = new ScreenshotGuard();
   /** The week request on its way: only the latest one's answer is shown. */
   protected readonly weekLoad = new ScreenLoad(this);
@@ -132,11 +135,21 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
     const loading = buildIndicator(this.loadingController, this.LOG_HEADER);
     this.readSection();
     const now = this.now();
-    this.date_start_at.set(mondayOf(now));
-    this.date_end_at.set(sundayOf(now));
+    const shown = this.askedWeek() ?? now;
+    this.date_start_at.set(mondayOf(shown));
+    this.date_end_at.set(sundayOf(shown));
     this.onWeekSet(now);
     this._computeDayRange();
     loading.dismiss();
+  }
+
+  /**
+   * The day of `?week=2018-03-05`, for a screen opened on a given week (a reminder's tap);
+   * anything but a real ISO day is ignored and the current week shown.
+   */
+  private askedWeek(): Date | undefined {
+    const asked = this.route?.snapshot.queryParamMap.get('week');
+    return asked ? this.utility.parseDate(asked, ISO_DAY_PATTERN) : undefined;
   }
 
   /** A week of shifts or on-call customers is not to be captured. */

@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ConfigurationProvider } from '../../providers/configuration/configuration';
 import {
   GroupRecord,
@@ -137,6 +138,24 @@ describe('WeekGroupPage: the week', () => {
     expect(screen.periodText()).toBe(period);
     expect(screen.dayRangeArray()).toEqual(days);
     world.backend.verify();
+  });
+
+  it.each<[string, string | null, string]>([
+    ['a day of another week shows that week', '2018-04-11', '09/04/2018 - 15/04/2018'],
+    ['its Sunday shows the week that ends on it', '2018-03-25', '19/03/2018 - 25/03/2018'],
+    ['no day shows the current week', null, '05/03/2018 - 11/03/2018'],
+    ['a day that does not exist is ignored', '2018-02-30', '05/03/2018 - 11/03/2018'],
+    ['anything but an ISO day is ignored', '11/04/2018', '05/03/2018 - 11/03/2018'],
+  ])('opened with ?week=: %s', (_case, week, period) => {
+    const { screen } = build(at(2018, 3, 7), {
+      providers: [
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { queryParamMap: convertToParamMap(week ? { week } : {}) } },
+        },
+      ],
+    });
+    expect(screen.periodText()).toBe(period);
   });
 
   it('is built without a request, a group or rows, and closes its building indicator', async () => {

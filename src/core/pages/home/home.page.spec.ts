@@ -14,8 +14,10 @@ import pageDocument from '../../../assets/configurations/page.json';
 import { APP_INFO, AppInfo } from '../../../platform/app-info';
 import { CREDENTIAL_STORAGE } from '../../../platform/credential-storage.token';
 import { KEPT_ANSWER_VAULT } from '../../../platform/kept-answer-vault';
+import { LAUNCHER_BADGE } from '../../../platform/launcher-badge';
 import { MESSAGE_BOX } from '../../../platform/message-box';
 import { PUSH_MESSAGING, PushMessaging, PushNotice } from '../../../platform/push-messaging';
+import { REMINDERS } from '../../../platform/reminders';
 import {
   MemoryCredentialStorage,
   MemoryStorage,
@@ -455,6 +457,58 @@ describe('HomePage', () => {
       expect(home.box.shown).toHaveLength(1);
     });
 
+    describe("on the app's icon", () => {
+      function iconBadge() {
+        const badge = TestBed.inject(LAUNCHER_BADGE);
+        const set = vi.spyOn(badge, 'set');
+        return { set, clear: vi.spyOn(badge, 'clear') };
+      }
+
+      it('each answer puts its count on the icon too, the latest only', async () => {
+        const home = setUp();
+        const icon = iconBadge();
+        deliverPage(home);
+        home.page.ionViewWillEnter();
+        backendRequests(home, badgePath)[0].flush(JSON.stringify({ badge: 13 }));
+        home.page.ionViewWillEnter();
+        home.page.ionViewWillEnter();
+        const [older, newer] = backendRequests(home, badgePath);
+        newer.flush(JSON.stringify({ badge: 0 }));
+        deliver(older, JSON.stringify({ badge: 7 }));
+        await settle();
+        expect(icon.set.mock.calls).toEqual([[13], [0]]);
+      });
+
+      it('a failed answer leaves the icon alone; a failing badge changes nothing on screen', async () => {
+        const home = setUp();
+        const icon = iconBadge();
+        icon.set.mockRejectedValue(new Error('no badge here'));
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        deliverPage(home);
+        home.page.ionViewWillEnter();
+        backendRequests(home, badgePath)[0].flush(JSON.stringify({ badge: 4 }));
+        home.page.ionViewWillEnter();
+        backendRequests(home, badgePath)[0].flush(JSON.stringify({ status: 500 }), {
+          status: 500,
+          statusText: 'Error',
+        });
+        await settle();
+        expect(icon.set.mock.calls).toEqual([[4]]);
+        expect(badgeText(home)).toEqual(['4']);
+      });
+
+      it('an answer that arrives once the user has signed out puts nothing on the icon', async () => {
+        const home = setUp();
+        const icon = iconBadge();
+        deliverPage(home);
+        home.page.ionViewWillEnter();
+        home.auth.setAuthenticationData(null);
+        backendRequests(home, badgePath)[0].flush(JSON.stringify({ badge: 4 }));
+        await settle();
+        expect(icon.set).not.toHaveBeenCalled();
+      });
+    });
+
     it('shows only the answer to the latest request', () => {
       const home = setUp();
       deliverPage(home);
@@ -806,6 +860,74 @@ describe('HomePage', () => {
       expect(vault.keyRecords.data.size).toBe(0);
       for (const [key, value] of copied) vault.records.data.set(key, value);
       expect(await kept.recall(user, '/erp/addressbook/')).toBeUndefined();
+    });
+
+    describe("the phone's reminders and icon badge", () => {
+      function phoneSide(order: string[]) {
+        const reminders = vi
+          .spyOn(TestBed.inject(REMINDERS), 'cancelAll')
+          .mockImplementation(
+            async () => (order.push('cancel reminders'), { outcome: 'cancelled' }),
+          );
+        const badge = vi
+          .spyOn(TestBed.inject(LAUNCHER_BADGE), 'clear')
+          .mockImplementation(async () => (order.push('clear badge'), { outcome: 'cleared' }));
+        return { reminders, badge };
+      }
+
+      it('are cleared once the three keys are removed', async () => {
+        const home = setUp();
+        const order = storeAll(home);
+        const phone = phoneSide(order);
+        await settle();
+        await confirm(home);
+        expect(phone.reminders).not.toHaveBeenCalled();
+        backendRequests(home, deletePath)[0].flush('{}');
+        await settle();
+        expect(order).toEqual([
+          'authentication_data',
+          'additional_authentication_data',
+          'custom_setting_data',
+          'cancel reminders',
+          'clear badge',
+        ]);
+        expect(phone.reminders).toHaveBeenCalledTimes(1);
+        expect(phone.badge).toHaveBeenCalledTimes(1);
+      });
+
+      it.each([
+        ['fail', (spy: ReturnType<typeof vi.fn>) => spy.mockRejectedValue(new Error('plugin'))],
+        [
+          'throw at once',
+          (spy: ReturnType<typeof vi.fn>) =>
+            spy.mockImplementation(() => {
+              throw new Error('plugin');
+            }),
+        ],
+        [
+          'never answer',
+          (spy: ReturnType<typeof vi.fn>) => spy.mockReturnValue(new Promise(() => undefined)),
+        ],
+      ])('that %s still let the user out', async (_, misbehave) => {
+        const home = setUp();
+        storeAll(home);
+        const phone = phoneSide([]);
+        misbehave(phone.reminders);
+        misbehave(phone.badge);
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        await settle();
+        home.events.length = 0;
+        await confirm(home);
+        backendRequests(home, deletePath)[0].flush('{}');
+        await settle();
+        expect(home.storage.data.size).toBe(0);
+        expect(home.events).toEqual([
+          'loading shown',
+          'loading dismissed',
+          'root AuthenticationPage',
+        ]);
+        expect(home.box.shown).toEqual([]);
+      });
     });
 
     it('a failed deletion of the keys still signs out', async () => {

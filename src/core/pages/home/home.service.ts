@@ -18,6 +18,7 @@ import { HttpProvider } from '../../providers/http/http';
 import { GenericResponse, RequestFailure } from '../../providers/http/http.model';
 import { Logger } from '../../providers/logger/logger';
 import type { TextParameters } from '../../providers/preferences/preferences';
+import { LAUNCHER_BADGE } from '../../../platform/launcher-badge';
 
 /** A line at the top of the side menu. */
 export interface HeaderLine {
@@ -125,6 +126,7 @@ export class HomeService {
   private readonly http = inject(HttpProvider);
   private readonly authenticationProvider = inject(AuthenticationProvider);
   private readonly configurationProvider = inject(ConfigurationProvider);
+  private readonly launcherBadge = inject(LAUNCHER_BADGE);
   /** Only the answer to the latest unread-count request is shown. */
   private readonly badgeLoad = new ScreenLoad(this, { indicator: false });
 
@@ -207,7 +209,27 @@ export class HomeService {
     const url = this.http.buildUrl(descriptor.path, { pathParameter: username });
     this.badgeLoad.load(
       this.http.repeatOnceAfterRenewal(() => this.http.getGenericResponse<GenericResponse>(url)),
-      (answer) => show(countOf(answer?.['badge'])),
+      (answer) => {
+        const count = countOf(answer?.['badge']);
+        show(count);
+        this.showOnIcon(count);
+      },
     );
+  }
+
+  /**
+   * The same count on the app's icon. Only logged when it fails; an answer that comes
+   * after the user has signed out no longer counts.
+   */
+  private showOnIcon(count: number | undefined): void {
+    if (!this.authenticationProvider.getAuthenticationData()) {
+      return;
+    }
+    void Promise.resolve()
+      .then(() => this.launcherBadge.set(count))
+      .then(
+        (result) => this.logger.log('_getBadgeCount() icon badge: ' + result.outcome),
+        (error: unknown) => this.logger.error('_getBadgeCount() icon badge failed', String(error)),
+      );
   }
 }

@@ -99,6 +99,26 @@ export class MessagesSearch {
     };
   }
 
+  /**
+   * The list request narrowed to one of the user's messages (a notice tapped in the tray
+   * names it); none when the list cannot be asked for.
+   */
+  one(id: number): Observable<PageEnvelope<NotificationRecord>> | undefined {
+    const api = this.api?.get;
+    if (!api || this.defaultFilters.some((filter) => this.utility.isEmptyString(filter.value))) {
+      return undefined;
+    }
+    const url = this.http.buildUrl(api.path, {
+      page: 0,
+      size: 1,
+      filters: [...this.defaultFilters, { attribute: 'id', operator: 'eq', value: String(id) }],
+      logicOperator: 'and',
+      orderBy: api.orderBy,
+      pathParameter: api.pathKey,
+    });
+    return this.http.get<PageEnvelope<NotificationRecord>>(url);
+  }
+
   /** Tells the backend the message has been read; none without a configured path. */
   display(id: NotificationRecord['id']): Observable<unknown> | undefined {
     return this.post(this.api?.display?.path, id);

@@ -132,3 +132,15 @@ export function appendMessagesByDay(
   }
   return { createdArray: next.map((group) => group.header), groups: next };
 }
+
+/** The query parameter that names the message to open as the screen comes in. */
+export const MESSAGE_QUERY_PARAMETER = 'message';
+
+/** The message id an address names: a positive whole number written plainly, else none. */
+export function addressedMessageId(value: unknown): number | null {
+  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) {
+    return null;
+  }
+  const id = Number(value);
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}

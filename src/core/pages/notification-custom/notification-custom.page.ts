@@ -1,4 +1,5 @@
-import { Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Injector, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { LoadingController } from '../../../toolkit/overlay-controllers';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -39,13 +40,16 @@ import { UtilityProvider } from '../../providers/utility/utility';
 import { DETAIL_DELETE_ROLE, DetailPage } from '../detail/detail.page';
 import { INSET_DIALOG_CSS_CLASS } from '../search/inset-dialog';
 import {
+  MESSAGE_QUERY_PARAMETER,
   MessageEntry,
   MessageGroup,
   NotificationRecord,
   ShapedMessages,
+  addressedMessageId,
   appendMessagesByDay,
   groupMessagesByDay,
   markDisplayed,
+  toMessageEntry,
 } from './notification-custom.model';
 import { Logger } from '../../providers/logger/logger';
 import { MessagesSearch } from './messages-search.service';
@@ -141,6 +145,12 @@ export class NotificationCustomPage {
   /** The messages whose deletion has been sent and not yet answered. */
   readonly deleting = signal<ReadonlySet<MessageEntry['id']>>(new Set());
 
+  /** The message a tapped notice (or the address) names: opened once the list is shown. */
+  private addressedMessage = addressedMessageId(
+    inject(ActivatedRoute, { optional: true })?.snapshot.queryParamMap.get(MESSAGE_QUERY_PARAMETER),
+  );
+  private readonly injector = inject(Injector);
+
   private destroyed = false;
   /** A full slide and a tap can both ask: one question at a time. */
   private confirmingDelete = false;
@@ -196,6 +206,7 @@ export class NotificationCustomPage {
       replace: (records, answer) => {
         const shaped = groupMessagesByDay(records, this.today, this.utility);
         this.showAnswer(shaped, answer);
+        this.openAddressedMessage();
         this.logger.log(
           '_search() days: ' + shaped.groups.length + ', totalElements: ' + answer?.totalElements,
         );
@@ -230,6 +241,61 @@ export class NotificationCustomPage {
 
   _doRefresh(refresher: RefresherControl): void {
     this.pages.refreshAfterDelay(refresher, () => this._search(0, this.pageSize()));
+  }
+
+  /**
+   * Opens the message the screen was addressed with, once: from the list when it is
+   * there (its day unfolded), otherwise asked for by its id among the user's own.
+   */
+  private openAddressedMessage(): void {
+    const id = this.addressedMessage;
+    if (id === null) {
+      return;
+    }
+    this.addressedMessage = null;
+    const group = this.getResponseContentArray().find((day) =>
+      day.subItemList.some((entry) => String(entry.id) === String(id)),
+    );
+    const listed = group?.subItemList.find((entry) => String(entry.id) === String(id));
+    if (group && listed) {
+      if (!group.listVisible) {
+        this._showList(group);
+      }
+      void this._openDetailModal(listed);
+      return;
+    }
+    this.messages.one(id)?.subscribe({
+      next: (answer) => {
+        const record = Array.isArray(answer?.content)
+          ? answer.content.find((each) => String(each?.id) === String(id))
+          : undefined;
+        if (this.destroyed) {
+          return;
+        }
+        if (record) {
+          void this._openDetailModal(toMessageEntry(record, this.utility));
+        } else {
+          this.logger.log('openAddressedMessage() message ' + id + ' is not there');
+          void this.tellGone();
+        }
+      },
+      error: (failure: RequestFailure) => this.http.handleError(failure),
+    });
+  }
+
+  /** A short note that the message the notice named has gone (deleted meanwhile). */
+  private async tellGone(): Promise<void> {
+    try {
+      const { ToastController } = await import('@ionic/angular/toast-controller');
+      const toast = await this.injector.get(ToastController).create({
+        message: this.preferences.text('page.notificationCustom.messageGone'),
+        duration: 3000,
+        position: 'bottom',
+      });
+      await toast.present();
+    } catch (error) {
+      this.logger.error('tellGone()', String(error));
+    }
   }
 
   _showList(group: MessageGroup): void {

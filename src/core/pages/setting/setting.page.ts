@@ -23,6 +23,7 @@ import { Logger } from '../../providers/logger/logger';
 import { LabelPipe } from '../../providers/preferences/label.pipe';
 import { LocalizedPipe } from '../../../core/providers/preferences/localized.pipe';
 import { PreferencesBlockComponent } from './preferences-block.component';
+import { RemindersBlockComponent } from './reminders-block.component';
 
 /** The signed-in user's and the phone's data, and the way to the default groups. */
 @Component({
@@ -42,6 +43,7 @@ import { PreferencesBlockComponent } from './preferences-block.component';
     LabelPipe,
     LocalizedPipe,
     PreferencesBlockComponent,
+    RemindersBlockComponent,
   ],
   templateUrl: './setting.page.html',
   styleUrl: './setting.page.scss',

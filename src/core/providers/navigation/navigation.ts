@@ -6,6 +6,9 @@ import { Logger } from '../logger/logger';
 
 export type NavParams = Record<string, unknown>;
 
+/** The query of a page's address. */
+export type QueryParams = Record<string, string>;
+
 /** The root navigation stack, addressed by page name. */
 @Injectable({ providedIn: 'root' })
 export class NavigationProvider {
@@ -17,18 +20,27 @@ export class NavigationProvider {
   private readonly pages = inject(PAGE_REGISTRY_TOKEN);
   private pushes = 0;
 
-  /** Opens a page above the current one; an unknown name is logged and changes nothing. */
-  push(pageName: string, params?: NavParams): Promise<boolean> {
+  /**
+   * Opens a page above the current one; an unknown name is logged and changes nothing.
+   * `queryParams` go into the page's address, which a reload keeps.
+   */
+  push(pageName: string, params?: NavParams, queryParams?: QueryParams): Promise<boolean> {
     const entry = pageNamed(this.pages, pageName);
     if (!entry) {
       this.logger.error('push() unknown page: ' + pageName);
       return Promise.resolve(false);
     }
-    const commands = params ? ['/', entry.segment, String(++this.pushes)] : ['/', entry.segment];
-    return this.navController.navigateForward(commands, { state: params ? { params } : undefined });
+    const commands =
+      params || queryParams ? ['/', entry.segment, String(++this.pushes)] : ['/', entry.segment];
+    return this.navController.navigateForward(
+      commands,
+      queryParams
+        ? { state: params ? { params } : undefined, queryParams }
+        : { state: params ? { params } : undefined },
+    );
   }
 
-  setRoot(pageName: string, params?: NavParams): Promise<boolean> {
+  setRoot(pageName: string, params?: NavParams, queryParams?: QueryParams): Promise<boolean> {
     const entry = pageNamed(this.pages, pageName);
     if (!entry) {
       this.logger.error('setRoot() unknown page: ' + pageName);
@@ -38,6 +50,7 @@ export class NavigationProvider {
       state: params ? { params } : undefined,
       animated: false,
       replaceUrl: true,
+      ...(queryParams ? { queryParams } : {}),
     });
   }
 

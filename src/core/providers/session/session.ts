@@ -4,7 +4,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { CUSTOM_LOCAL_STORAGE_KEY } from '../../../assets/configurations/custom-storage-config';
 import { CREDENTIAL_STORAGE } from '../../../platform/credential-storage.token';
 import { LoadingHandle } from '../../../toolkit/loading-handle';
+import { LAUNCHER_BADGE } from '../../../platform/launcher-badge';
 import { MESSAGE_BOX } from '../../../platform/message-box';
+import { REMINDERS } from '../../../platform/reminders';
 import { ACTION, LOCAL_STORAGE_KEY } from '../../configurations/auth-config';
 import { AuthenticationProvider, describeFailure } from '../authentication/authentication';
 import { ConfigurationProvider } from '../configuration/configuration';
@@ -42,6 +44,8 @@ export class SessionProvider {
   private readonly nav = inject(NavigationProvider);
   private readonly keptAnswers = inject(OFFLINE_CACHE_PROVIDER);
   private readonly credentials = inject(CREDENTIAL_STORAGE);
+  private readonly reminders = inject(REMINDERS);
+  private readonly launcherBadge = inject(LAUNCHER_BADGE);
   private signingOut = false;
   /** Reads and writes of the pending deletions run one after another. */
   private pendingQueue: Promise<unknown> = Promise.resolve();
@@ -196,6 +200,7 @@ export class SessionProvider {
         );
       }
     }
+    this.forgetOnPhone();
     // The user is signed out of the phone: the indicator goes while the rest is tidied away.
     loading.dismiss();
     // In the browser the protected store is sealed under the key that goes with the kept
@@ -224,6 +229,31 @@ export class SessionProvider {
       this.http.handleError({ status: 0 });
     }
     await this.nav.setRoot('AuthenticationPage');
+  }
+
+  /**
+   * The signed-out user's reminders and unread count leave the phone's tray and icon.
+   * Not waited for: a plugin that fails or never answers must not hold the sign-out up.
+   */
+  private forgetOnPhone(): void {
+    const steps: [string, () => Promise<{ outcome: string; error?: Error }>][] = [
+      ['the reminders', () => this.reminders.cancelAll()],
+      ['the badge', () => this.launcherBadge.clear()],
+    ];
+    for (const [what, step] of steps) {
+      void Promise.resolve()
+        .then(step)
+        .then((result) => {
+          if (result.outcome === 'failed') {
+            this.logger.error(
+              '_logoutAction() ' + what + ' could not be cleared: ' + kindOf(result.error),
+            );
+          }
+        })
+        .catch((error: unknown) =>
+          this.logger.error('_logoutAction() ' + what + ' could not be cleared: ' + kindOf(error)),
+        );
+    }
   }
 
   private showWaiting(): LoadingHandle {
