@@ -3,7 +3,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { MyApp } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { Logger } from './core/providers/logger/logger';
-import { findPage } from './app/app.pages';
+import { PAGE_REGISTRY, findPage, loadFirstScreen } from './app/app.pages';
 
 // The first screen's code (the Login screen, and the store start-up reads the session from) is
 // fetched now, side by side with start-up, instead of each piece once the one before has run.
@@ -14,10 +14,10 @@ void findPage('AuthenticationPage')
 
 bootstrapApplication(MyApp, appConfig)
   // The other pages' code follows once the first screen is shown and the browser is idle;
-  // the code that does it is not needed before then.
+  // the code that does it comes with the first screen's, which start-up loads anyway.
   .then((app) =>
-    import('./app/page-preloading').then((preloading) =>
-      preloading.preloadPagesWhenIdle(app.injector.get(Router)),
+    loadFirstScreen().then((code) =>
+      code.preloadPagesWhenIdle(app.injector.get(Router), PAGE_REGISTRY),
     ),
   )
   .catch((error: unknown) => new Logger('[main] ').error('', error));

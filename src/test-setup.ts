@@ -1,5 +1,10 @@
 import { vi } from 'vitest';
+import italian from './assets/i18n/it.json';
+import { holdItalianTexts } from './core/providers/preferences/italian-texts';
 import { quietAppLogs } from './testing/console';
+
+// Screens built alone show the Italian texts, which the app's first screen code hands over.
+holdItalianTexts(italian);
 
 // What jsdom lacks and Ionic's components reach for.
 class NoopObserver {

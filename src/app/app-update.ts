@@ -77,7 +77,7 @@ export class AppUpdateProvider {
 
 /**
  * Starts the offer in an injector of its own that holds Angular's worker client, whose
- * registration step is left out: the app registers the worker itself (field.providers.ts).
+ * registration step is left out: the app registers the worker itself (service-worker-start.ts).
  */
 export function startAppUpdate(parent: EnvironmentInjector): AppUpdateProvider {
   const injector = createEnvironmentInjector(

@@ -4,13 +4,8 @@ import { IonRouterOutlet } from '../toolkit/router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { APP } from '../core/configurations/app-config';
-import { LOCAL_STORAGE_KEY } from '../core/configurations/auth-config';
-import type { AuthenticationProvider } from '../core/providers/authentication/authentication';
-import {
-  AdditionalAuthenticationData,
-  AuthenticationData,
-} from '../core/providers/authentication/authentication.model';
-import { BackActionProvider } from '../core/providers/navigation/back-action';
+// The browser's back step is caught from the first download on, ahead of the router.
+import '../core/providers/navigation/browser-back';
 import { NavigationProvider } from '../core/providers/navigation/navigation';
 import { isNativePlatform } from '../platform/platform';
 import type { ShellAppearanceProvider } from '../platform/shell-appearance';
@@ -35,7 +30,6 @@ export class MyApp {
   private readonly platform = inject(Platform);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavigationProvider);
-  private readonly backAction = inject(BackActionProvider);
   private readonly injector = inject(Injector);
   /**
    * Status bar, launch screen and keyboard: loaded with the first screen's code rather than
@@ -51,7 +45,7 @@ export class MyApp {
   private readonly noticeTaps = this._listenForNoticeTaps();
 
   constructor() {
-    this.backAction.start(() => this.outlet());
+    void this._startBackAction();
     this._initializeApp();
   }
 
@@ -68,6 +62,19 @@ export class MyApp {
     } catch (error) {
       this.logger.error('_listenForNoticeTaps()', error);
       return undefined;
+    }
+  }
+
+  /**
+   * The back action comes with the first screen's code: in place before the first page is
+   * set, which waits for the same code after this.
+   */
+  private async _startBackAction(): Promise<void> {
+    try {
+      const { BackActionProvider } = await loadFirstScreen();
+      this.injector.get(BackActionProvider).start(() => this.outlet());
+    } catch (error) {
+      this.logger.error('_startBackAction()', error);
     }
   }
 
@@ -116,56 +123,30 @@ export class MyApp {
     this.translate.use(this.preferences.language());
   }
 
+  /** The session store's code, and the choice of the first page, come with the first screen's. */
   private async _checkUserAuthenticationData(): Promise<void> {
-    let authenticationData: AuthenticationData | null;
-    let additionalAuthenticationData: AdditionalAuthenticationData | null;
-    let authenticationProvider: AuthenticationProvider;
+    let page = 'AuthenticationPage';
     try {
-      // The session store's code comes with the first screen's, out of the first download.
-      authenticationProvider = this.injector.get((await loadFirstScreen()).AuthenticationProvider);
-      authenticationData =
-        await authenticationProvider.retrieveAuthenticationData<AuthenticationData>(
-          LOCAL_STORAGE_KEY.authenticationData,
-        );
-      this.logger.log(
-        '_checkUserAuthenticationData() ',
-        'authenticationData: ',
-        authenticationData !== null,
+      const code = await loadFirstScreen();
+      page = await code.chooseFirstPage(
+        this.injector.get(code.AuthenticationProvider),
+        this.addressedPage,
+        this.logger,
+        (pageName) =>
+          void findPage(pageName)
+            ?.load()
+            .catch(() => undefined),
       );
-      if (authenticationData === null) {
-        await this.nav.setRoot('AuthenticationPage');
-        return;
-      }
-      // Signed in: the first page's code (and its icons) is fetched while the rest is read.
-      void findPage(this.addressedPage ?? 'HomePage')
-        ?.load()
-        .catch(() => undefined);
-      additionalAuthenticationData =
-        await authenticationProvider.retrieveAuthenticationData<AdditionalAuthenticationData>(
-          LOCAL_STORAGE_KEY.additionalAuthenticationData,
-        );
-      this.logger.log(
-        '_checkUserAuthenticationData() ',
-        'additionalAuthenticationData: ',
-        additionalAuthenticationData !== null,
-      );
-    } catch {
-      // The store has logged the failure; without a readable session the user signs in.
-      await this.nav.setRoot('AuthenticationPage');
-      return;
+    } catch (error) {
+      // Without the first screen's code Login is asked for all the same, as the reads fail.
+      this.logger.error('_checkUserAuthenticationData()', error);
     }
-    if (additionalAuthenticationData === null) {
-      await this.nav.setRoot('AuthenticationPage');
-      return;
-    }
-    authenticationProvider.setAuthenticationData(authenticationData);
-    authenticationProvider.setAdditionalAuthenticationData(additionalAuthenticationData);
-    if (this.addressedPage) {
-      // The address's query names what the page opens (a message), kept through the start.
-      await this.nav.setRoot(this.addressedPage, undefined, queryOfAddress());
-      return;
-    }
-    await this.nav.setRoot('HomePage');
+    // The address's query names what the page opens (a message), kept through the start.
+    await this.nav.setRoot(
+      page,
+      undefined,
+      page === this.addressedPage ? queryOfAddress() : undefined,
+    );
   }
 }
 

@@ -1,6 +1,6 @@
 import { Router, NavigationEnd } from '@angular/router';
 import { Observable, filter, of, take } from 'rxjs';
-import { PAGE_REGISTRY, PageEntry } from './app.pages';
+import type { PageEntry } from './app.pages';
 import { markPagesPreloaded } from './pages-preloaded';
 import { afterNextFrame, whenIdle } from '../core/providers/utility/frames';
 
@@ -86,7 +86,7 @@ const STEP_MS = 8;
  */
 export function preloadPagesWhenIdle(
   router: Pick<Router, 'events' | 'navigated'>,
-  pages: readonly PageEntry[] = PAGE_REGISTRY,
+  pages: readonly PageEntry[],
   {
     chunks = laterChunks(),
     load = loadChunk,

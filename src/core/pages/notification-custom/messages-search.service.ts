@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, map } from 'rxjs';
 import { NotificationCustomSection } from '../../providers/configuration/configuration.model';
 import { HttpProvider } from '../../providers/http/http';
 import { PageEnvelope, QueryFilter } from '../../providers/http/http.model';
 import { Logger } from '../../providers/logger/logger';
 import { UtilityProvider } from '../../providers/utility/utility';
-import { NotificationRecord } from './notification-custom.model';
+import { MessageEntry, NotificationRecord, toMessageEntry } from './notification-custom.model';
 
 /** The requests of one load of the list: where its first page is kept, and how to ask each page. */
 export interface MessagesQuery {
@@ -100,10 +100,11 @@ export class MessagesSearch {
   }
 
   /**
-   * The list request narrowed to one of the user's messages (a notice tapped in the tray
-   * names it); none when the list cannot be asked for.
+   * One of the user's messages (a notice tapped in the tray names it), through the list
+   * request narrowed to its id: undefined once answered when it is gone; no request when
+   * the list cannot be asked for.
    */
-  one(id: number): Observable<PageEnvelope<NotificationRecord>> | undefined {
+  one(id: number): Observable<MessageEntry | undefined> | undefined {
     const api = this.api?.get;
     if (!api || this.defaultFilters.some((filter) => this.utility.isEmptyString(filter.value))) {
       return undefined;
@@ -116,7 +117,14 @@ export class MessagesSearch {
       orderBy: api.orderBy,
       pathParameter: api.pathKey,
     });
-    return this.http.get<PageEnvelope<NotificationRecord>>(url);
+    return this.http.get<PageEnvelope<NotificationRecord>>(url).pipe(
+      map((answer) => {
+        const record = Array.isArray(answer?.content)
+          ? answer.content.find((each) => String(each?.id) === String(id))
+          : undefined;
+        return record ? toMessageEntry(record, this.utility) : undefined;
+      }),
+    );
   }
 
   /** Tells the backend the message has been read; none without a configured path. */

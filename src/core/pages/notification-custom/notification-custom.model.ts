@@ -144,3 +144,17 @@ export function addressedMessageId(value: unknown): number | null {
   const id = Number(value);
   return Number.isSafeInteger(id) && id > 0 ? id : null;
 }
+
+/** The day and the entry of a listed message, if the list holds it. */
+export function findListed(
+  groups: readonly MessageGroup[],
+  id: MessageEntry['id'],
+): { group: MessageGroup; entry: MessageEntry } | undefined {
+  for (const group of groups) {
+    const entry = group.subItemList.find((each) => String(each.id) === String(id));
+    if (entry) {
+      return { group, entry };
+    }
+  }
+  return undefined;
+}

@@ -49,7 +49,7 @@ import {
   appendMessagesByDay,
   groupMessagesByDay,
   markDisplayed,
-  toMessageEntry,
+  findListed,
 } from './notification-custom.model';
 import { Logger } from '../../providers/logger/logger';
 import { MessagesSearch } from './messages-search.service';
@@ -253,27 +253,21 @@ export class NotificationCustomPage {
       return;
     }
     this.addressedMessage = null;
-    const group = this.getResponseContentArray().find((day) =>
-      day.subItemList.some((entry) => String(entry.id) === String(id)),
-    );
-    const listed = group?.subItemList.find((entry) => String(entry.id) === String(id));
-    if (group && listed) {
-      if (!group.listVisible) {
-        this._showList(group);
+    const listed = findListed(this.getResponseContentArray(), id);
+    if (listed) {
+      if (!listed.group.listVisible) {
+        this._showList(listed.group);
       }
-      void this._openDetailModal(listed);
+      void this._openDetailModal(listed.entry);
       return;
     }
     this.messages.one(id)?.subscribe({
-      next: (answer) => {
-        const record = Array.isArray(answer?.content)
-          ? answer.content.find((each) => String(each?.id) === String(id))
-          : undefined;
+      next: (entry) => {
         if (this.destroyed) {
           return;
         }
-        if (record) {
-          void this._openDetailModal(toMessageEntry(record, this.utility));
+        if (entry) {
+          void this._openDetailModal(entry);
         } else {
           this.logger.log('openAddressedMessage() message ' + id + ' is not there');
           void this.tellGone();

@@ -4,6 +4,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { APP_SHELL } from '../../../platform/app-shell';
 import { shownPage } from '../../../platform/shown-page';
+import { handleBrowserBack } from './browser-back';
 import { NavigationProvider } from './navigation';
 
 /** What the back action needs to know of the root navigation stack. */
@@ -36,16 +37,6 @@ const BACKDROP_ROLE = 'backdrop';
  * phones' own message boxes do.
  */
 const CLOSED_BY_BACK = 'lumo-message-box';
-
-/**
- * The browser's back step goes to the started provider. The listener is put in place when this
- * file loads, before the router adds its own, so that it runs first and can stop the step from
- * reaching the router.
- */
-let browserBack: ((event: PopStateEvent) => void) | undefined;
-if (typeof window !== 'undefined') {
-  window.addEventListener('popstate', (event) => browserBack?.(event), true);
-}
 
 export function isBackGuard(state: unknown): boolean {
   return typeof state === 'object' && state !== null && 'lumoBackGuard' in state;
@@ -101,7 +92,7 @@ export class BackActionProvider {
     this.pages = pages;
     this.placeGuard();
 
-    browserBack = (event) => this.onBrowserBack(event);
+    handleBrowserBack((event) => this.onBrowserBack(event));
     const navigations = this.router.events.subscribe((event) => {
       if (event instanceof NavigationEnd) {
         this.entry = { state: history.state, url: location.href };
@@ -113,7 +104,7 @@ export class BackActionProvider {
     const listening = this.shell.onBackButton(() => void this.onSystemBack());
     listening.catch((error: unknown) => this.logger.error('start()', error));
     this.destroyRef.onDestroy(() => {
-      browserBack = undefined;
+      handleBrowserBack(undefined);
       navigations.unsubscribe();
       blocked.unsubscribe();
       void listening.then((unsubscribe) => unsubscribe()).catch(() => undefined);

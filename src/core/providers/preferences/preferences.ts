@@ -2,14 +2,13 @@ import { Logger } from '../logger/logger';
 import { DOCUMENT, Injectable, Injector, computed, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import italianTexts from '../../../assets/i18n/it.json';
 import { CUSTOM_LOCAL_STORAGE_KEY } from '../../../assets/configurations/custom-storage-config';
 import { APP } from '../../configurations/app-config';
-import type { ConfigurationProvider } from '../configuration/configuration';
-import type { CustomSettingEntry, LocalizedText } from '../configuration/configuration.model';
+import type { LocalizedText } from '../configuration/configuration.model';
+import { italianTexts } from './italian-texts';
 import { ensureStylesheet } from './stylesheet';
 import { FIRST_SCREEN_CODE } from '../navigation/first-screen-code';
-import { LocalStore } from '../storage/local-store';
+import type { LocalStore } from '../storage/local-store';
 
 export type ThemeChoice = 'system' | 'light' | 'dark';
 export type LanguageChoice = 'it' | 'en';
@@ -117,9 +116,9 @@ export class PreferencesProvider {
       });
     }
     try {
-      const stored = await this.injector
-        .get(LocalStore)
-        .get<unknown>(CUSTOM_LOCAL_STORAGE_KEY.customSettings);
+      const stored = await (
+        await this.store()
+      ).get<unknown>(CUSTOM_LOCAL_STORAGE_KEY.customSettings);
       const choice = preferencesOf(stored);
       this.theme.set(choice.theme);
       this.language.set(choice.language);
@@ -163,7 +162,7 @@ export class PreferencesProvider {
     if (typeof shown === 'string' && shown !== key) {
       return shown;
     }
-    const italian = textAt(italianTexts, key);
+    const italian = textAt(italianTexts(), key);
     return italian === undefined ? key : fillText(italian, parameters);
   }
 
@@ -205,38 +204,19 @@ export class PreferencesProvider {
     }
   }
 
-  /** The choice goes into the held custom settings list, which is then stored whole. */
+  /** The choice goes into the held custom settings list, with code from the first screen's. */
   private async save(): Promise<void> {
-    const configurationProvider = await this.holder();
-    let held: unknown = configurationProvider.getCustomSettingListConfiguration();
-    if (!Array.isArray(held)) {
-      // Nothing held yet: start from what Home would hold, so the default groups stay seeded.
-      held = await configurationProvider.seedCustomSettingList(
-        configurationProvider.getPageConfiguration()?.settingCustom?.list,
-      );
-    }
-    const list: unknown[] = Array.isArray(held) ? [...(held as unknown[])] : [];
-    const entry: PreferencesEntry = {
+    const code = await this.injector.get(FIRST_SCREEN_CODE)();
+    await code.savePreferences(this.injector.get(code.ConfigurationProvider), () => ({
       content: PREFERENCES_SETTING_CONTENT,
       theme: this.theme(),
       language: this.language(),
-    };
-    const at = list.findIndex(
-      (item) =>
-        typeof item === 'object' &&
-        item !== null &&
-        (item as { content?: unknown }).content === PREFERENCES_SETTING_CONTENT,
-    );
-    if (at >= 0) {
-      list[at] = entry;
-    } else {
-      list.push(entry);
-    }
-    await configurationProvider.saveCustomSettingList(list as CustomSettingEntry[]);
+    }));
   }
 
-  private async holder(): Promise<ConfigurationProvider> {
+  /** The store comes with the first screen's code, which start-up waits for anyway. */
+  private async store(): Promise<LocalStore> {
     const code = await this.injector.get(FIRST_SCREEN_CODE)();
-    return this.injector.get(code.ConfigurationProvider);
+    return this.injector.get(code.LocalStore);
   }
 }

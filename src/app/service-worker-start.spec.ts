@@ -1,7 +1,7 @@
 import { EnvironmentInjector } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { Subject } from 'rxjs';
-import { startServiceWorker } from './field.providers';
+import { startServiceWorker } from './service-worker-start';
 import { drainMicrotasks } from '../testing/waits';
 
 type RouterEvents = Router['events'];
