@@ -61,13 +61,13 @@ export default defineConfig(
     ],
   },
   {
-    files: ['**/*.ts', '**/*.mjs'],
+    files: ['**/*.ts', '**/*.mts', '**/*.mjs'],
     extends: [eslint.configs.recommended, tseslint.configs.recommendedTypeChecked],
     languageOptions: {
       parserOptions: {
         // Each folder's own tsconfig gives the types; the root config files have none.
         projectService: {
-          allowDefaultProject: ['*.ts', '*.mjs'],
+          allowDefaultProject: ['*.ts', '*.mts', '*.mjs'],
           defaultProject: 'scripts/tsconfig.json',
         },
         tsconfigRootDir: import.meta.dirname,

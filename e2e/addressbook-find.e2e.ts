@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, snapshot, test } from './fixtures';
+import { expect, signIn, saveScreenshot, test } from './fixtures';
 import { pullDown } from './list-helpers';
 
 interface Contact {
@@ -98,7 +98,7 @@ test.describe('address book instant find', () => {
     // The field is named in Italian for screen readers, not by Ionic's own "search text".
     await expect(page.getByRole('searchbox', { name: 'Trova nella rubrica' })).toBeVisible();
     const requested = answers.length;
-    await snapshot(page, 'addressbook-find-empty');
+    await saveScreenshot(page, 'addressbook-find-empty');
 
     for (const [what, typed] of findCases(content)) {
       const expected = expectedRows(content, typed);
@@ -111,7 +111,7 @@ test.describe('address book instant find', () => {
           page.getByRole('status').filter({ hasText: 'Nessun contatto trovato' }),
           what,
         ).toHaveText('Nessun contatto trovato');
-        await snapshot(page, 'addressbook-find-no-match');
+        await saveScreenshot(page, 'addressbook-find-no-match');
       } else {
         // The companies holding a match are shown unfolded.
         for (const header of await companies(page).all()) {
@@ -119,7 +119,7 @@ test.describe('address book instant find', () => {
         }
       }
       if (what.startsWith('accents')) {
-        await snapshot(page, 'addressbook-find-accents');
+        await saveScreenshot(page, 'addressbook-find-accents');
       }
     }
 
@@ -199,7 +199,7 @@ test.describe('contact details: the e-mail address', () => {
     await contactNames(page).filter({ hasText: contact!.name }).first().click();
     const mail = dialog(page).getByRole('button', { name: 'Scrivi a ' + contact!.email });
     await expect(mail).toHaveText(contact!.email!);
-    await snapshot(page, 'addressbook-detail-mail');
+    await saveScreenshot(page, 'addressbook-detail-mail');
     await mail.click();
     await expect
       .poll(() => asked.filter((url) => url.startsWith('mailto:')))
@@ -224,11 +224,11 @@ test.describe('address book instant find on a smaller phone, and with large text
       const content = await openAddressbook(page, answers);
       await findBar(page).fill(plain(content[0].company ?? content[0].name).slice(0, 10));
       await expect(page.locator('.addressbook-contact').first()).toBeVisible();
-      await snapshot(page, 'addressbook-find-' + name);
+      await saveScreenshot(page, 'addressbook-find-' + name);
       await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
       const bar = await page.locator('ion-searchbar.addressbook-find-bar').boundingBox();
       expect(bar!.x + bar!.width).toBeLessThanOrEqual(width);
-      await snapshot(page, 'addressbook-find-' + name + '-text200');
+      await saveScreenshot(page, 'addressbook-find-' + name + '-text200');
     });
   }
 });

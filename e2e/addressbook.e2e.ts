@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, signIn, snapshot, test } from './fixtures';
+import { expect, signIn, saveScreenshot, test } from './fixtures';
 import { pullDown, screenPath } from './list-helpers';
 import { appSettled } from './waits';
 
@@ -85,13 +85,13 @@ test.describe('address book', () => {
       firstCompany ?? '',
     );
     await expect(contacts(page)).toHaveCount(0);
-    await snapshot(page, 'addressbook-folded');
+    await saveScreenshot(page, 'addressbook-folded');
 
     const ofFirst = content.filter((c) => c.company === firstCompany);
     await companies(page).first().click();
     await expect(contacts(page)).toHaveCount(ofFirst.length);
     await expect(contacts(page).locator('ion-label')).toHaveText(ofFirst.map((c) => c.name));
-    await snapshot(page, 'addressbook-unfolded');
+    await saveScreenshot(page, 'addressbook-unfolded');
 
     const callable = ofFirst.findIndex((c) => c.phone !== null);
     expect(callable).toBeGreaterThanOrEqual(0);
@@ -109,14 +109,14 @@ test.describe('address book', () => {
     await expect(dialog(page).locator('.detail-group').nth(0).locator('.detail-value')).toHaveText(
       contact.name,
     );
-    await snapshot(page, 'addressbook-detail');
+    await saveScreenshot(page, 'addressbook-detail');
 
     const phoneButton = dialog(page).locator('.detail-group').nth(2).locator('.detail-action');
     await phoneButton.click();
     await expect(confirmation(page)).toContainText(
       'Vuoi chiamare il numero di telefono ' + contact.phone + '?',
     );
-    await snapshot(page, 'addressbook-call-confirmation');
+    await saveScreenshot(page, 'addressbook-call-confirmation');
     await confirmation(page).getByRole('button', { name: 'Annulla' }).click();
     await expect(confirmation(page)).toHaveCount(0);
     await expect(dialog(page)).toBeVisible();
@@ -159,7 +159,7 @@ test.describe('address book', () => {
     await page.getByRole('button', { name: 'Ricerca' }).click();
     await expect(dialog(page).locator('ion-title')).toHaveText('Ricerca');
     await expect(dialog(page).locator('ion-input')).toHaveCount(2);
-    await snapshot(page, 'addressbook-search');
+    await saveScreenshot(page, 'addressbook-search');
 
     await dialog(page).getByLabel('Nominativo').fill(surname.toLowerCase());
     await dialog(page).getByRole('button', { name: 'CERCA' }).click();
@@ -176,7 +176,7 @@ test.describe('address book', () => {
     await expect(contacts(page)).toHaveCount(0);
     await companies(page).first().click();
     await expect(contacts(page).first()).toContainText(new RegExp(surname, 'i'));
-    await snapshot(page, 'addressbook-search-result');
+    await saveScreenshot(page, 'addressbook-search-result');
 
     // Home, then the address book again: every contact once more.
     await page.locator('ion-back-button').click();
@@ -220,9 +220,9 @@ test.describe('address book', () => {
       'icon',
       'refresh-circle',
     );
-    await snapshot(page, 'addressbook-pulling');
+    await saveScreenshot(page, 'addressbook-pulling');
     // The reload waits on the app's clock: hold it at the release and move it by hand, so
-    // that a slow machine cannot make "not before 500 ms" pass or fail by chance.
+    // that a slow machine cannot make the refresh delay pass or fail by chance.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
     await page.mouse.up();
     await page.clock.runFor(100);
@@ -233,7 +233,7 @@ test.describe('address book', () => {
       'bubbles',
     );
     await page.screenshot({ path: screenPath('addressbook-refreshing') });
-    // Not before 500 ms.
+    // Not before the refresh delay.
     await page.clock.runFor(350);
     expect(log.requests).toHaveLength(0);
     await page.clock.resume();
@@ -273,7 +273,7 @@ test.describe('address book', () => {
     await expect(contacts(page).first()).toHaveText(NAME);
     await contacts(page).first().click();
     await expect(dialog(page).locator('.detail-value').first()).toHaveText(NAME);
-    await snapshot(page, 'addressbook-markup');
+    await saveScreenshot(page, 'addressbook-markup');
     await dialog(page).locator('.detail-group').nth(2).locator('.detail-action').click();
     await expect(confirmation(page)).toContainText(
       'Vuoi chiamare il numero di telefono <script>alert(2)</script>?',
@@ -335,21 +335,21 @@ test.describe('address book on a smaller phone', () => {
     const answers = await keepAnswers(page);
     await signIn(page, backend);
     await openAddressbook(page, answers);
-    await snapshot(page, 'addressbook-folded-360');
+    await saveScreenshot(page, 'addressbook-folded-360');
     await companies(page).nth(1).click();
-    await snapshot(page, 'addressbook-unfolded-360');
+    await saveScreenshot(page, 'addressbook-unfolded-360');
     await contacts(page).first().click();
     await expect(dialog(page)).toBeVisible();
-    await snapshot(page, 'addressbook-detail-360');
+    await saveScreenshot(page, 'addressbook-detail-360');
     const action = dialog(page).locator('.detail-action').first();
     if ((await action.count()) > 0) {
       await action.click();
-      await snapshot(page, 'addressbook-call-confirmation-360');
+      await saveScreenshot(page, 'addressbook-call-confirmation-360');
       await confirmation(page).getByRole('button', { name: 'Annulla' }).click();
     }
     await dialog(page).getByRole('button', { name: 'Chiudi' }).click();
     await page.getByRole('button', { name: 'Ricerca' }).click();
     await expect(dialog(page)).toBeVisible();
-    await snapshot(page, 'addressbook-search-360');
+    await saveScreenshot(page, 'addressbook-search-360');
   });
 });

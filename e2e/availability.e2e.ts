@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, snapshot, test } from './fixtures';
+import { expect, signIn, saveScreenshot, test } from './fixtures';
 import { addressOf, drag, openFromHome, storeDefaultGroups, watchRequests } from './week-screens';
 import { appSettled } from './waits';
 
@@ -57,7 +57,7 @@ test.describe('customer availability', () => {
     await expect(day(page, '2018-03-05').locator('.summary-day').first()).toHaveText(
       'lun 05/03/2018',
     );
-    await snapshot(page, 'availability');
+    await saveScreenshot(page, 'availability');
 
     await page.getByRole('button', { name: 'Settimana successiva' }).click();
     await expect(period(page)).toHaveText('12/03/2018 - 18/03/2018');
@@ -85,7 +85,7 @@ test.describe('customer availability', () => {
     expect(order[0]).toBe('summary');
     expect(order.at(-1)).toBe('summary');
     expect(order.slice(1, -1).every((kind) => kind === 'customer')).toBe(true);
-    await snapshot(page, 'availability-unfolded');
+    await saveScreenshot(page, 'availability-unfolded');
     await monday.locator('.summary-row').nth(1).click();
     await expect(customerRows(page)).toHaveCount(0);
 
@@ -144,6 +144,6 @@ test.describe('customer availability on a small phone', () => {
     await day(page, '2018-03-07').locator('.summary-row').first().click();
     await expect(day(page, '2018-03-07').locator('.customer-row').first()).toBeVisible();
     await day(page, '2018-03-07').scrollIntoViewIfNeeded();
-    await snapshot(page, 'availability-360');
+    await saveScreenshot(page, 'availability-360');
   });
 });

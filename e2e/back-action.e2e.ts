@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, signIn, snapshot, test, typeCredentials } from './fixtures';
+import { expect, openApp, signIn, saveScreenshot, test, typeCredentials } from './fixtures';
 import { animationsEnded, openMenu } from './waits';
 
 interface Contact {
@@ -55,7 +55,7 @@ test.describe('the back action in the browser', () => {
     await expect(dialog(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/addressbook-custom$/);
     await expect(page.locator('ion-title').filter({ hasText: 'Rubrica' })).toBeVisible();
-    await snapshot(page, 'back-search-closed');
+    await saveScreenshot(page, 'back-search-closed');
     expect(requests).toEqual([]);
 
     // A new dialog starts empty: what was typed went with the closed one.

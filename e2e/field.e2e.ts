@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { expect, openApp, signIn, snapshot, test, type Backend } from './fixtures';
+import { expect, openApp, signIn, saveScreenshot, test, type Backend } from './fixtures';
 import { cachedPaths, waitForOfflineCopy } from './waits';
 
 const MESSAGE_BOX = 'ion-alert.lumo-message-box';
@@ -165,7 +165,7 @@ for (const size of [
       const toast = page.locator('ion-toast.lumo-update-toast');
       await expect(toast).toContainText('Nuova versione disponibile', { timeout: 30_000 });
       await expect(toast.getByRole('button', { name: 'Aggiorna' })).toBeVisible();
-      await snapshot(page, `update-toast-${name}`);
+      await saveScreenshot(page, `update-toast-${name}`);
       const reloaded = page.waitForEvent('load');
       await toast.getByRole('button', { name: 'Aggiorna' }).click();
       await reloaded;
@@ -227,7 +227,7 @@ test.describe('requests that take long or never answer', () => {
       await openTile(page, 'Rubrica', /\/addressbook-custom$/);
       await expect(loading(page)).toContainText('Caricamento dati...');
       if (how === 'back button') {
-        await snapshot(page, 'loading-below-header-390x844');
+        await saveScreenshot(page, 'loading-below-header-390x844');
         // The indicator leaves the title bar uncovered: a real tap reaches the back arrow.
         await page.locator('app-addressbook-custom-page ion-back-button').click();
       } else {
@@ -261,7 +261,7 @@ test.describe('requests that take long or never answer', () => {
     await signInAndSettle(page, backend);
     await page.route('**/be-velnor/erp/addressbook/**', async (route) => {
       const answer = await route.fetch();
-      // The slow network: the answer is held back for 3 s of real time.
+      // The slow network: the answer is held back in real time.
       await new Promise((done) => setTimeout(done, 3_000));
       await route.fulfill({ response: answer });
     });
@@ -296,7 +296,7 @@ test.describe('offline banner', () => {
       const outlet = (await page.locator('ion-router-outlet').boundingBox())!;
       const bar = (await banner.boundingBox())!;
       expect(outlet.y + outlet.height).toBeLessThanOrEqual(bar.y + 0.5);
-      await snapshot(page, `offline-banner-${size.width}x${size.height}`);
+      await saveScreenshot(page, `offline-banner-${size.width}x${size.height}`);
       await page.context().setOffline(false);
       await expect(banner).toHaveCount(0);
     });

@@ -150,7 +150,7 @@ export async function signOut(page: Page): Promise<void> {
 }
 
 /** Saves a screenshot of what the user sees, for looking at after the run. */
-export async function snapshot(page: Page, name: string): Promise<void> {
+export async function saveScreenshot(page: Page, name: string): Promise<void> {
   await animationsEnded(page);
   await page.screenshot({
     path: resolve(ROOT, process.env['E2E_OUTPUT'] ?? 'test-results', 'screens', name + '.png'),

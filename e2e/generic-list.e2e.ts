@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { expect, openApp, signIn, snapshot, test } from './fixtures';
+import { expect, openApp, signIn, saveScreenshot, test } from './fixtures';
 import { openMenu as openSideMenu } from './waits';
 
 interface Envelope {
@@ -115,7 +115,7 @@ test.describe('generic configured lists', () => {
     // Reached by its address: nothing beneath to go back to, and no search offered.
     await expect(screen.locator('ion-back-button')).toBeHidden();
     await expect(screen.locator('.lumo-search-button')).toHaveCount(0);
-    await snapshot(page, 'generic-addressbook');
+    await saveScreenshot(page, 'generic-addressbook');
 
     // Tapping a row changes nothing.
     await rows.nth(1).click();
@@ -160,7 +160,7 @@ test.describe('generic configured lists', () => {
       shown,
       String(message['displayed']),
     ]);
-    await snapshot(
+    await saveScreenshot(
       page,
       'generic-notification' +
         (test.info().project.name === 'rome' ? '' : '-' + test.info().project.name),
@@ -203,7 +203,7 @@ test.describe('generic configured lists', () => {
     await expect(dialog.locator('ion-title')).toHaveText('Ricerca');
     await expect(dialog.getByRole('button', { name: /CERCA/ })).toBeVisible();
     await expect(dialog.locator('ion-input')).toHaveCount(0);
-    await snapshot(page, 'generic-search-dialog');
+    await saveScreenshot(page, 'generic-search-dialog');
     await dialog.getByRole('button', { name: /CERCA/ }).click();
     await expect(dialog).toHaveCount(0);
 
@@ -260,7 +260,7 @@ test.describe('placeholder list page', () => {
     const firstIcons = await first
       .locator('ion-item ion-icon')
       .evaluateAll((icons) => icons.map((icon) => (icon as HTMLIonIconElement).name));
-    await snapshot(page, 'list-first');
+    await saveScreenshot(page, 'list-first');
 
     await first.locator('ion-item').nth(2).click();
     await expect(page).toHaveURL(/\/list\/\d+$/);
@@ -269,7 +269,7 @@ test.describe('placeholder list page', () => {
     await expect(second.locator('.list-origin b')).toHaveText('Item 3');
     await expect(second.locator('ion-back-button')).toBeVisible();
     await expect(page.locator('app-list-page')).toHaveCount(2);
-    await snapshot(page, 'list-second');
+    await saveScreenshot(page, 'list-second');
 
     await second.locator('ion-item').nth(4).click();
     await expect(page.locator('app-list-page')).toHaveCount(3);
@@ -322,7 +322,7 @@ test.describe('opened from Home by name', () => {
     const addressbook = front(page, 'app-addressbook-page');
     await expect(addressbook.locator('.base-list .base-row').first()).toBeVisible();
     await expect(addressbook.locator('ion-back-button')).toBeVisible();
-    await snapshot(page, 'generic-addressbook-from-home');
+    await saveScreenshot(page, 'generic-addressbook-from-home');
     await addressbook.locator('ion-back-button').click();
     await page.waitForURL(/\/home$/);
 
@@ -352,7 +352,7 @@ test.describe('on a smaller phone', () => {
     await expect(
       front(page, 'app-addressbook-page').locator('.base-list .base-row').first(),
     ).toBeVisible();
-    await snapshot(page, 'generic-addressbook-360');
+    await saveScreenshot(page, 'generic-addressbook-360');
 
     const answer = nextAnswer(page, /\/service\/notification\/pushbyuser\//);
     await openApp(page, backend, '/notification');
@@ -360,11 +360,11 @@ test.describe('on a smaller phone', () => {
     await expect(
       front(page, 'app-notification-page').locator('.base-list .base-row').first(),
     ).toBeVisible();
-    await snapshot(page, 'generic-notification-360');
+    await saveScreenshot(page, 'generic-notification-360');
 
     await openApp(page, backend, '/list');
     await front(page, 'app-list-page').locator('ion-item').first().click();
     await expect(front(page, 'app-list-page').locator('.list-origin')).toBeVisible();
-    await snapshot(page, 'list-second-360');
+    await saveScreenshot(page, 'list-second-360');
   });
 });

@@ -5,7 +5,7 @@ import {
   openApp,
   signIn,
   signOut,
-  snapshot,
+  saveScreenshot,
   test,
   typeCredentials,
 } from './fixtures';
@@ -72,7 +72,7 @@ test.describe('Home', () => {
     const messages = page.locator('button.home-tile', { hasText: 'Messaggi' });
     await expect(messages.locator('ion-badge')).toHaveText(String(answer.badge));
     await expect(page.locator('ion-badge')).toHaveCount(1);
-    await snapshot(page, 'home');
+    await saveScreenshot(page, 'home');
   });
 
   test('the side menu lists the user, the visible pages in order, then Logout; "Home" closes it', async ({
@@ -92,7 +92,7 @@ test.describe('Home', () => {
       'Impostazioni',
       'Logout',
     ]);
-    await snapshot(page, 'home-menu');
+    await saveScreenshot(page, 'home-menu');
     await menuRows(page).filter({ hasText: 'Home' }).click();
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await expect(page).toHaveURL(/\/home$/);
@@ -230,7 +230,7 @@ test.describe('sign-out', () => {
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Desideri uscire?');
     await expect(alert.locator('button')).toHaveText(['Annulla', 'Conferma']);
-    await snapshot(page, 'home-logout');
+    await saveScreenshot(page, 'home-logout');
     await alert.getByRole('button', { name: 'Annulla' }).click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -348,7 +348,7 @@ test.describe('push notices', () => {
     await notify(page, 'Turno', 'Domani alle 6');
     await expect(boxes).toHaveCount(1);
     await expect(boxes).toContainText('{"title":"Turno","body":"Domani alle 6"}');
-    await snapshot(page, 'home-push');
+    await saveScreenshot(page, 'home-push');
     await boxes.getByRole('button', { name: 'OK' }).click();
     await expect(boxes).toHaveCount(0);
 
@@ -387,9 +387,9 @@ test.describe('Home on the smaller phone', () => {
     expect(new Set(boxes.map((b) => b.w)).size).toBe(1);
     expect(new Set(boxes.map((b) => b.h)).size).toBe(1);
     for (const b of boxes) expect(b.right).toBeLessThanOrEqual(360);
-    await snapshot(page, 'home-360');
+    await saveScreenshot(page, 'home-360');
     await openMenu(page);
-    await snapshot(page, 'home-menu-360');
+    await saveScreenshot(page, 'home-menu-360');
   });
 });
 

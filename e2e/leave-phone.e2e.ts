@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, openApp, signIn, snapshot, test, typeCredentials } from './fixtures';
+import { expect, openApp, signIn, saveScreenshot, test, typeCredentials } from './fixtures';
 
 const MESSAGE_BOX = 'ion-alert.lumo-message-box';
 const LEAVE_ANYWAY = 'Uscire comunque da questo telefono?';
@@ -194,7 +194,7 @@ test.describe('leaving this phone when the backend cannot be told', () => {
       const offer = page.locator('ion-alert:not(.lumo-message-box)');
       await expect(offer).toContainText(LEAVE_ANYWAY);
       await expect(offer.locator('button')).toHaveText(['Annulla', 'Esci']);
-      await snapshot(page, 'home-leave-anyway-' + fault);
+      await saveScreenshot(page, 'home-leave-anyway-' + fault);
       await offer.getByRole('button', { name: 'Annulla' }).click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await expect(page).toHaveURL(/\/home$/);

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { nextFrame } from './waits';
 
-/** Where `snapshot` puts its pictures, for a picture taken at once (no settling wait). */
+/** Where `saveScreenshot` puts its pictures, for a picture taken at once (no settling wait). */
 export const screenPath = (name: string): string =>
   resolve(__dirname, '..', process.env['E2E_OUTPUT'] ?? 'test-results', 'screens', name + '.png');
 

@@ -4,7 +4,7 @@ import {
   expect,
   openApp,
   signIn,
-  snapshot,
+  saveScreenshot,
   test,
   type Backend,
 } from './fixtures';
@@ -171,10 +171,10 @@ test.describe('empty and failed list states', () => {
       await expect(failed).toContainText('Impossibile caricare i dati');
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expectFits(page, failed, screen.host);
-      await snapshot(page, `state-failed-${slug(screen.name)}`);
+      await saveScreenshot(page, `state-failed-${slug(screen.name)}`);
       await smallScreenLargeText(page);
       await expectFits(page, failed, screen.host);
-      await snapshot(page, `state-failed-${slug(screen.name)}-360-large-text`);
+      await saveScreenshot(page, `state-failed-${slug(screen.name)}-360-large-text`);
 
       await restartBackend(page);
       await failed.getByRole('button', { name: 'Riprova' }).click();
@@ -200,10 +200,10 @@ test.describe('empty and failed list states', () => {
       await expect(page.locator(screen.host + ' ' + screen.rows)).toHaveCount(0);
       await expect(page.locator(screen.host + ' .list-state-failed')).toHaveCount(0);
       await expectFits(page, empty, screen.host);
-      await snapshot(page, `state-empty-${slug(screen.name)}`);
+      await saveScreenshot(page, `state-empty-${slug(screen.name)}`);
       await smallScreenLargeText(page);
       await expectFits(page, empty, screen.host);
-      await snapshot(page, `state-empty-${slug(screen.name)}-360-large-text`);
+      await saveScreenshot(page, `state-empty-${slug(screen.name)}-360-large-text`);
     });
   }
 
@@ -266,7 +266,7 @@ test.describe('empty and failed list states', () => {
       let groupsAnswered = false;
       await page.route('**/be-velnor/**', async (route) => {
         const url = new URL(route.request().url());
-        // The backend answers every request 3 s late.
+        // A slow backend: every answer late.
         await new Promise((resolve) => setTimeout(resolve, 3000));
         const response = await route.fetch();
         if (url.pathname.startsWith('/be-velnor/resource/group/')) {
@@ -278,7 +278,7 @@ test.describe('empty and failed list states', () => {
       const progress = page.locator(screen.host + ' ion-progress-bar');
       await expect(progress).toBeVisible();
       expect(groupsAnswered).toBe(false);
-      await snapshot(page, `state-progress-${slug(screen.name)}`);
+      await saveScreenshot(page, `state-progress-${slug(screen.name)}`);
       // The progress stays until the rows are there: no blank moment in between.
       const blank = await page.evaluate(
         ({ host, rows }) =>

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { DEMO_USER, expect, signIn, snapshot, test } from './fixtures';
+import { DEMO_USER, expect, signIn, saveScreenshot, test } from './fixtures';
 import { pullDown, screenPath } from './list-helpers';
 import { animationsEnded, appSettled, nextFrame } from './waits';
 
@@ -130,7 +130,7 @@ test.describe('messages', () => {
     await expect(page.locator('.messages-unread-entry')).toHaveCount(
       todays.filter((m) => !m.displayed).length,
     );
-    await snapshot(
+    await saveScreenshot(
       page,
       'messages-' + (test.info().project.name === 'rome' ? 'today' : 'today-auckland'),
     );
@@ -174,7 +174,7 @@ test.describe('messages', () => {
     await expect(dialog(page).locator('.detail-value').first()).toHaveText(message.title);
     await expect(dialog(page).locator('.detail-value').nth(2)).toHaveText(today);
     await expect(dialog(page).locator('.detail-action')).toHaveCount(0);
-    await snapshot(page, 'messages-detail');
+    await saveScreenshot(page, 'messages-detail');
     await dialog(page).getByRole('button', { name: 'Chiudi' }).click();
     await expect(dialog(page)).toHaveCount(0);
 
@@ -217,7 +217,7 @@ test.describe('messages', () => {
     await expect(alert.locator('.alert-title')).toHaveText('Elimina messaggio');
     await expect(alert.locator('.alert-message')).toHaveText('Desideri procedere?');
     await expect(alert.locator('button')).toHaveText([/^ok$/i, /^annulla$/i]);
-    await snapshot(page, 'messages-delete-confirmation');
+    await saveScreenshot(page, 'messages-delete-confirmation');
     await alert.getByRole('button', { name: 'OK' }).click();
 
     await expect
@@ -249,7 +249,7 @@ test.describe('messages', () => {
     const option = sliding.locator('ion-item-option');
     await expect(option).toBeVisible();
     await expect(option).toHaveText('Elimina');
-    await snapshot(page, 'messages-slide-option');
+    await saveScreenshot(page, 'messages-slide-option');
     await option.click();
     await page.locator('ion-alert').getByRole('button', { name: 'Annulla' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -268,7 +268,7 @@ test.describe('messages', () => {
     const word = answer.content[0].title.split(' ')[0];
     await page.getByRole('button', { name: 'Ricerca' }).click();
     await expect(dialog(page).locator('ion-input')).toHaveCount(2);
-    await snapshot(page, 'messages-search');
+    await saveScreenshot(page, 'messages-search');
     await dialog(page).getByLabel('Titolo').fill(word);
     await dialog(page).getByRole('button', { name: 'CERCA' }).click();
     await expect.poll(() => answers.length).toBe(2);
@@ -285,7 +285,7 @@ test.describe('messages', () => {
     ).toBe(true);
     await expect(page.locator('.lumo-total')).toHaveText('Totale: ' + answers[1].totalElements);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await snapshot(page, 'messages-search-result');
+    await saveScreenshot(page, 'messages-search-result');
 
     await pullDown(page, 'app-notification-custom-page');
     await expect(page.locator('.refresher-pulling-text')).toHaveText('Refresh');
@@ -327,11 +327,11 @@ test.describe('messages', () => {
     await dateButton.click();
     const picker = page.locator('ion-modal.search-date-modal ion-datetime');
     await expect(picker).toBeVisible();
-    await snapshot(page, 'messages-search-date-picker');
+    await saveScreenshot(page, 'messages-search-date-picker');
     await picker.locator('.calendar-day[data-day="5"][data-month="3"]').click();
     await picker.getByRole('button', { name: 'Fatto' }).click();
     await expect(dateButton).toHaveText('05/03/2018');
-    await snapshot(page, 'messages-search-date-chosen');
+    await saveScreenshot(page, 'messages-search-date-chosen');
     await dialog(page).getByRole('button', { name: 'Chiudi' }).click();
     await expect(dialog(page)).toHaveCount(0);
   });
@@ -375,19 +375,19 @@ test.describe('messages on a smaller phone', () => {
     const answers = await keepAnswers(page);
     await signIn(page, backend);
     await openMessages(page, answers);
-    await snapshot(page, 'messages-today-360');
+    await saveScreenshot(page, 'messages-today-360');
     await entries(page).first().click();
     await expect(dialog(page)).toBeVisible();
-    await snapshot(page, 'messages-detail-360');
+    await saveScreenshot(page, 'messages-detail-360');
     await dialog(page).getByRole('button', { name: 'Chiudi' }).click();
     await expect(dialog(page)).toHaveCount(0);
     await slideFully(page, page.locator('.messages-sliding').first());
     await expect(page.locator('ion-alert')).toBeVisible();
-    await snapshot(page, 'messages-delete-confirmation-360');
+    await saveScreenshot(page, 'messages-delete-confirmation-360');
     await page.locator('ion-alert').getByRole('button', { name: 'Annulla' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await page.getByRole('button', { name: 'Ricerca' }).click();
     await expect(dialog(page)).toBeVisible();
-    await snapshot(page, 'messages-search-360');
+    await saveScreenshot(page, 'messages-search-360');
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type Backend, expect, signIn, signOut, snapshot, test } from './fixtures';
+import { type Backend, expect, signIn, signOut, saveScreenshot, test } from './fixtures';
 import { waitForOfflineCopy } from './waits';
 
 const MESSAGE_BOX = 'ion-alert.lumo-message-box';
@@ -202,7 +202,7 @@ test.describe('readable offline: the browser offline after one visit', () => {
     await expect.poll(() => firstCompanies(page)).toEqual(shownBefore);
     await expect(page.locator('app-list-header')).toHaveText(total);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await snapshot(page, 'kept-addressbook-offline-390x844');
+    await saveScreenshot(page, 'kept-addressbook-offline-390x844');
 
     // Still offline: a tap asks again, fails with the same box and shows the kept data again.
     await banner(page).click();
@@ -244,7 +244,7 @@ test.describe('readable offline: the backend stopped', () => {
     await closeConnectionBox(page);
     await expect(bannerText(page)).toHaveText(UNREACHABLE_TEXT);
     await expect(days).toHaveText(daysBefore);
-    await snapshot(page, 'kept-messages-390x844');
+    await saveScreenshot(page, 'kept-messages-390x844');
     await backHome(page);
     // Home's unread count cannot be asked for either: its own box.
     await closeConnectionBox(page);
@@ -256,7 +256,7 @@ test.describe('readable offline: the backend stopped', () => {
     await expect(cells).toHaveText(weekBefore);
     await expect(page.locator(MESSAGE_BOX)).toHaveCount(0);
     await expect(page.locator('ion-segment-button.segment-button-checked')).toHaveText('INDUSTRY');
-    await snapshot(page, 'kept-workshift-390x844');
+    await saveScreenshot(page, 'kept-workshift-390x844');
 
     // Back on: the tap asks for the groups and the week again.
     await page.unroute('**/be-velnor/**');
@@ -398,7 +398,7 @@ for (const size of [
       await closeConnectionBox(page);
       await expect(bannerText(page)).toHaveText(UNREACHABLE_TEXT);
       await companies(page).first().click();
-      await snapshot(page, `kept-banner-${name}`);
+      await saveScreenshot(page, `kept-banner-${name}`);
       const box = await banner(page).boundingBox();
       expect(box?.width).toBeLessThanOrEqual(size.width);
     });

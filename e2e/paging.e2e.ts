@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { DEMO_USER, expect, openApp, signIn, snapshot, test } from './fixtures';
+import { DEMO_USER, expect, openApp, signIn, saveScreenshot, test } from './fixtures';
 import { appSettled } from './waits';
 
 interface Envelope {
@@ -156,11 +156,11 @@ test.describe('paging to the end', () => {
     const spinner = screen.locator('ion-infinite-scroll-content .infinite-loading');
     await expect(spinner).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await snapshot(page, 'paging-messages-loading-390x844');
+    await saveScreenshot(page, 'paging-messages-loading-390x844');
     await page.setViewportSize({ width: 360, height: 800 });
     await content.evaluate((c: HTMLIonContentElement) => c.scrollToBottom());
     await expect(spinner).toBeInViewport();
-    await snapshot(page, 'paging-messages-loading-360x800');
+    await saveScreenshot(page, 'paging-messages-loading-360x800');
 
     await held!.abort('connectionfailed');
     const box = page.locator('ion-alert.lumo-message-box');
@@ -207,6 +207,6 @@ test.describe('paging to the end', () => {
     );
     await expect(screen.locator('.base-row')).toHaveCount(total);
     await expect(screen.locator('.lumo-total')).toHaveText('Totale: ' + total);
-    await snapshot(page, 'paging-generic-list-end');
+    await saveScreenshot(page, 'paging-generic-list-end');
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, snapshot, test } from './fixtures';
+import { expect, signIn, saveScreenshot, test } from './fixtures';
 import { openFromHome } from './week-screens';
 
 const MODES = ['Personali', 'Gruppi', 'Tutte'];
@@ -36,7 +36,7 @@ test.describe('plannings: the named modes', () => {
         'true',
       );
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      await snapshot(page, 'planning-modes-' + size);
+      await saveScreenshot(page, 'planning-modes-' + size);
 
       await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
       for (const label of await buttons.locator('ion-label').all()) {
@@ -49,7 +49,7 @@ test.describe('plannings: the named modes', () => {
         );
         expect(fits).toBe(true);
       }
-      await snapshot(page, 'planning-modes-' + size + '-text200');
+      await saveScreenshot(page, 'planning-modes-' + size + '-text200');
     });
   }
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, snapshot, test } from './fixtures';
+import { expect, signIn, saveScreenshot, test } from './fixtures';
 import {
   addressOf,
   closeAlertOutside,
@@ -26,18 +26,18 @@ test.describe('plannings', () => {
     await expect(dayHeaders(page).first()).toHaveCSS('text-transform', 'uppercase');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('.planning-detail ion-icon[name="contact"]')).toHaveCount(0);
-    await snapshot(page, 'planning-personal');
+    await saveScreenshot(page, 'planning-personal');
 
     await modeButton(page, 'ios-people').click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(dayHeaders(page).first()).toBeVisible();
     await expect(page.locator('.planning-detail ion-icon[name="contact"]').first()).toBeVisible();
-    await snapshot(page, 'planning-group');
+    await saveScreenshot(page, 'planning-group');
 
     await modeButton(page, 'globe').click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(dayHeaders(page).first()).toHaveText('mercoledì 07/03/2018');
-    await snapshot(page, 'planning-all');
+    await saveScreenshot(page, 'planning-all');
 
     expect(requests.map(addressOf)).toEqual([
       '/erp/planning/?orderby=planningdate:asc&search=user.username~eq~mrossi,planningdate~ge~2018-03-07',
@@ -65,7 +65,7 @@ test.describe('plannings', () => {
     await expect(alert.locator('.alert-title')).toHaveText('Note');
     await expect(alert.locator('.alert-message')).not.toBeEmpty();
     await expect(alert.locator('button')).toHaveCount(0);
-    await snapshot(page, 'planning-notes');
+    await saveScreenshot(page, 'planning-notes');
     await closeAlertOutside(page);
     await dayHeaders(page).first().click();
     await expect(page.locator('.planning-order')).toHaveCount(0);
@@ -93,10 +93,10 @@ test.describe('plannings on a small phone', () => {
     await openPlannings(page);
     await expect(dayHeaders(page).first()).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await snapshot(page, 'planning-personal-360');
+    await saveScreenshot(page, 'planning-personal-360');
     await modeButton(page, 'ios-people').click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('.planning-detail').first()).toBeVisible();
-    await snapshot(page, 'planning-group-360');
+    await saveScreenshot(page, 'planning-group-360');
   });
 });

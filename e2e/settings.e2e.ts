@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, signIn, signOut, snapshot, test } from './fixtures';
+import { expect, openApp, signIn, signOut, saveScreenshot, test } from './fixtures';
 import { openMenu } from './waits';
 
 async function openSettings(page: Page): Promise<void> {
@@ -82,7 +82,7 @@ test.describe('Settings', () => {
       '1.0.0',
       'Gruppi',
     ]);
-    await snapshot(page, 'settings');
+    await saveScreenshot(page, 'settings');
     // A label row leads nowhere; the back button returns to Home.
     await page
       .locator('.setting-row')
@@ -115,7 +115,7 @@ test.describe('Default groups', () => {
     expect(await checkedNames(page)).toEqual(
       ['INDUSTRY', 'FASHION'].filter((n) => answer.content.some((g) => g.name === n)),
     );
-    await snapshot(page, 'setting-custom');
+    await saveScreenshot(page, 'setting-custom');
   });
 
   test('a changed choice is saved whole, survives a restart, and a sign-out brings the seed back', async ({
@@ -184,10 +184,10 @@ test.describe('Settings on the smaller phone', () => {
   test('settings and default groups', async ({ page, backend }) => {
     await signIn(page, backend);
     await openSettings(page);
-    await snapshot(page, 'settings-360');
+    await saveScreenshot(page, 'settings-360');
     await page.locator('.setting-row', { hasText: 'Gruppi' }).click();
     await expect(groupBoxes(page).first()).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await snapshot(page, 'setting-custom-360');
+    await saveScreenshot(page, 'setting-custom-360');
   });
 });

@@ -1,4 +1,4 @@
-import { expect, openApp, signIn, snapshot, test, typeCredentials } from './fixtures';
+import { expect, openApp, signIn, saveScreenshot, test, typeCredentials } from './fixtures';
 
 test.describe('start-up and sign-in', () => {
   test("the Login screen's code is announced with the first download, imports and all", async ({
@@ -111,7 +111,7 @@ test.describe('start-up and sign-in', () => {
     await expect(page.getByRole('button', { name: 'Login' })).toBeDisabled();
     await expect(page.getByText('Version 1.0.0 - 10000')).toBeVisible();
     await expect(page.getByText(/2018\.$/)).toBeVisible();
-    await snapshot(page, 'login');
+    await saveScreenshot(page, 'login');
   });
 
   test('signing in lands on Home, and a restart goes straight there', async ({ page, backend }) => {
@@ -158,6 +158,6 @@ test.describe('on a smaller phone', () => {
     await openApp(page, backend);
     await expect(page.getByRole('button', { name: 'Login' })).toBeInViewport();
     await expect(page.getByText('Version 1.0.0 - 10000')).toBeInViewport();
-    await snapshot(page, 'login-360');
+    await saveScreenshot(page, 'login-360');
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, signIn, snapshot, test } from './fixtures';
+import { expect, openApp, signIn, saveScreenshot, test } from './fixtures';
 
 const themeColour = (page: Page) =>
   page.locator('meta[name="theme-color"]').getAttribute('content');
@@ -14,6 +14,6 @@ test.describe("the browser's bar colour", () => {
     await expect.poll(() => themeColour(page)).toBe('#eef3fa');
     await signIn(page, backend);
     await expect.poll(() => themeColour(page)).toBe('#1f5fa8');
-    await snapshot(page, 'status-bar-home');
+    await saveScreenshot(page, 'status-bar-home');
   });
 });

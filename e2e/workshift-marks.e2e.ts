@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_USER, expect, signIn, snapshot, test } from './fixtures';
+import { DEMO_USER, expect, signIn, saveScreenshot, test } from './fixtures';
 import { openFromHome } from './week-screens';
 
 interface ShiftAnswer {
@@ -37,7 +37,7 @@ test.describe('work shifts: today and my own entries', () => {
     await expect(page.getByRole('rowheader', { name: 'MER 07 Oggi' })).toBeVisible();
     // The label keeps its own colour: today is marked by the bar and the badge.
     await expect(today).toHaveCSS('color', 'rgb(0, 0, 0)');
-    await snapshot(page, 'workshift-today');
+    await saveScreenshot(page, 'workshift-today');
 
     await page.getByRole('button', { name: 'Settimana successiva' }).click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -61,7 +61,7 @@ test.describe('work shifts: today and my own entries', () => {
       own.length,
     );
     await expect(page.locator('.nickname.own').first()).toHaveCSS('font-weight', '700');
-    await snapshot(page, 'workshift-own');
+    await saveScreenshot(page, 'workshift-own');
   });
 });
 
@@ -74,6 +74,6 @@ test.describe('work shifts marks on a small phone', () => {
     const width = await page.locator('.workshift-table').evaluate((table) => table.scrollWidth);
     expect(width).toBeLessThanOrEqual(360);
     await expect(page.locator('.day-label.today')).toHaveCount(1);
-    await snapshot(page, 'workshift-today-360');
+    await saveScreenshot(page, 'workshift-today-360');
   });
 });

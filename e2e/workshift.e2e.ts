@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, snapshot, test } from './fixtures';
+import { expect, signIn, saveScreenshot, test } from './fixtures';
 import {
   addressOf,
   closeAlertOutside,
@@ -49,7 +49,7 @@ test.describe('work shifts', () => {
       .locator('.workshift-table tbody tr')
       .evaluateAll((rows) => rows.map((row) => row.querySelectorAll('td').length));
     expect(cellsPerRow).toEqual([4, 4, 4, 4, 4, 2, 1]);
-    await snapshot(page, 'workshift');
+    await saveScreenshot(page, 'workshift');
   });
 
   test('arrows and swipes move the week; a vertical drag does not', async ({ page, backend }) => {
@@ -119,13 +119,13 @@ test.describe('work shifts', () => {
       'background-color',
       'rgb(230, 230, 230)',
     );
-    await snapshot(page, 'workshift-holiday');
+    await saveScreenshot(page, 'workshift-holiday');
     await monday.getByRole('button', { name: 'Note' }).first().click();
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Note');
     await expect(alert.locator('.alert-message')).toContainText("Lunedì dell'Angelo");
     await expect(alert.locator('button')).toHaveCount(0);
-    await snapshot(page, 'workshift-notes');
+    await saveScreenshot(page, 'workshift-notes');
     await closeAlertOutside(page);
   });
 
@@ -146,7 +146,7 @@ test.describe('work shifts', () => {
     expect(requests).toHaveLength(0);
     await expect(page.locator('.workshift-table tbody tr')).toHaveCount(0);
     await expect(headers(page)).toHaveText(['']);
-    await snapshot(page, 'workshift-no-groups');
+    await saveScreenshot(page, 'workshift-no-groups');
   });
 
   test('a failed week request is reported and leaves no indicator', async ({ page, backend }) => {
@@ -175,13 +175,13 @@ test.describe('work shifts on a small phone', () => {
     await expect(headers(page)).toHaveText(['Week: 10', ...INDUSTRY_HEADERS]);
     const width = await page.locator('.workshift-table').evaluate((table) => table.scrollWidth);
     expect(width).toBeLessThanOrEqual(360);
-    await snapshot(page, 'workshift-360');
+    await saveScreenshot(page, 'workshift-360');
     for (let week = 0; week < 4; week++) {
       await page.getByRole('button', { name: 'Settimana successiva' }).click();
       await expect(page.locator('ion-loading')).toHaveCount(0);
     }
     await page.locator('ion-segment-button', { hasText: 'FASHION' }).click();
     await expect(headers(page)).toHaveText(['Week: 14', '08:30-12:30', '13:30-17:30', 'Rep']);
-    await snapshot(page, 'workshift-360-holiday-fashion');
+    await saveScreenshot(page, 'workshift-360-holiday-fashion');
   });
 });

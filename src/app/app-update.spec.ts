@@ -6,6 +6,7 @@ import type { ToastButton, ToastOptions } from '@ionic/core';
 import { Subject } from 'rxjs';
 import { captureLogs } from '../testing/console';
 import { AppUpdateProvider } from './app-update';
+import { drainMicrotasks } from '../testing/waits';
 
 const READY: VersionEvent = {
   type: 'VERSION_READY',
@@ -40,8 +41,6 @@ function setUp(enabled = true) {
   return { versionUpdates, swUpdate, toasts, reload };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve));
-
 describe('AppUpdateProvider', () => {
   beforeEach(() => captureLogs());
   afterEach(() => vi.restoreAllMocks());
@@ -49,18 +48,18 @@ describe('AppUpdateProvider', () => {
   it('offers a downloaded version once; "Aggiorna" switches to it, then reloads', async () => {
     const { versionUpdates, swUpdate, toasts, reload } = setUp();
     versionUpdates.next({ type: 'VERSION_DETECTED', version: { hash: 'new' } });
-    await settle();
+    await drainMicrotasks();
     expect(toasts).toEqual([]);
     versionUpdates.next(READY);
     versionUpdates.next(READY);
-    await settle();
+    await drainMicrotasks();
     expect(toasts).toHaveLength(1);
     expect(toasts[0].message).toBe('Nuova versione disponibile');
     const [button] = toasts[0].buttons as ToastButton[];
     expect(button.text).toBe('Aggiorna');
     expect(reload).not.toHaveBeenCalled();
     void button.handler?.();
-    await settle();
+    await drainMicrotasks();
     expect(swUpdate.activateUpdate).toHaveBeenCalledTimes(1);
     expect(reload).toHaveBeenCalledTimes(1);
   });
@@ -69,16 +68,16 @@ describe('AppUpdateProvider', () => {
     const { versionUpdates, swUpdate, toasts, reload } = setUp();
     swUpdate.activateUpdate.mockRejectedValueOnce(new Error('gone'));
     versionUpdates.next(READY);
-    await settle();
+    await drainMicrotasks();
     void (toasts[0].buttons as ToastButton[])[0].handler?.();
-    await settle();
+    await drainMicrotasks();
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing where no service worker runs', async () => {
     const { versionUpdates, toasts } = setUp(false);
     versionUpdates.next(READY);
-    await settle();
+    await drainMicrotasks();
     expect(toasts).toEqual([]);
   });
 });

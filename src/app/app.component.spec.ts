@@ -8,7 +8,10 @@ import { AuthenticationProvider } from '../core/providers/authentication/authent
 import { NavigationProvider } from '../core/providers/navigation/navigation';
 import { MemoryCredentialStorage, MemoryStorage, provideTestPlatform } from '../testing/providers';
 import { MyApp } from './app.component';
+import { loadFirstScreen } from './app.pages';
 import { captureLogs } from '../testing/console';
+import { drainMicrotasks } from '../testing/waits';
+import { PreferencesProvider } from '../core/providers/preferences/preferences';
 
 const SESSION = {
   token: 'tok-SECRET',
@@ -16,7 +19,10 @@ const SESSION = {
 };
 const DEVICE = { deviceudid: 'udid-1', appversion: '1.0.0' };
 
-async function start(stored: { session?: boolean; device?: boolean; failRead?: boolean }) {
+async function start(
+  stored: { session?: boolean; device?: boolean; failRead?: boolean },
+  platformReady: Promise<string> = Promise.resolve('dom'),
+) {
   const roots: string[] = [];
   const shown: string[] = [];
   const translate = { setFallbackLang: vi.fn(), use: vi.fn() };
@@ -26,7 +32,7 @@ async function start(stored: { session?: boolean; device?: boolean; failRead?: b
       {
         provide: Platform,
         useValue: {
-          ready: () => Promise.resolve('dom'),
+          ready: () => platformReady,
           backButton: { subscribeWithPriority: () => ({ unsubscribe() {} }) },
         },
       },
@@ -94,5 +100,42 @@ describe('MyApp start-up', () => {
     expect(translate.setFallbackLang).toHaveBeenCalledWith('it');
     expect(translate.use).toHaveBeenCalledWith('it');
     expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toContain('tok-SECRET');
+  });
+
+  it('reads nothing and sets no page before the platform is ready', async () => {
+    let ready!: (source: string) => void;
+    const starting = start(
+      { session: true, device: true },
+      new Promise<string>((resolve) => (ready = resolve)),
+    );
+    const vaultReads = vi.spyOn(TestBed.inject(CREDENTIAL_STORAGE), 'get');
+    // The first screen's code, which the reads wait for, is in.
+    await loadFirstScreen();
+    await drainMicrotasks();
+    expect(vaultReads).not.toHaveBeenCalled();
+    ready('dom');
+    const { roots, translate } = await starting;
+    expect(roots).toEqual(['HomePage']);
+    expect(translate.use).toHaveBeenCalledTimes(1);
+  });
+
+  it('uses the language the user chose, Italian staying the fallback', async () => {
+    const starting = start({});
+    TestBed.inject(PreferencesProvider).language.set('en');
+    const { translate } = await starting;
+    expect(translate.setFallbackLang).toHaveBeenCalledWith('it');
+    expect(translate.use).toHaveBeenCalledWith('en');
+  });
+
+  it.each([
+    ['a page named by the address, with a session', '/workshift', 'WorkshiftPage', true],
+    ["the Login screen's address, with a session", '/authentication', 'HomePage', true],
+    ['an unknown address, with a session', '/nowhere', 'HomePage', true],
+    ['a page named by the address, without a session', '/workshift', 'AuthenticationPage', false],
+  ])('%s (%s): the first page is %s', async (_case, address, root, signedIn) => {
+    history.replaceState(null, '', address);
+    onTestFinished(() => history.replaceState(null, '', '/'));
+    const { roots } = await start({ session: signedIn, device: signedIn });
+    expect(roots).toEqual([root]);
   });
 });

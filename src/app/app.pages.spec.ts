@@ -12,6 +12,7 @@ import { NavigationProvider } from '../core/providers/navigation/navigation';
 import { PAGE_REGISTRY_TOKEN, pageNamed } from '../core/providers/navigation/page-registry';
 import { PAGE_REGISTRY, findPage, pageEntries } from './app.pages';
 import { routes } from './app.routes';
+import { drainMicrotasks } from '../testing/waits';
 
 const menuDocument: MenuConfiguration = menu;
 const pageDocument: PageConfiguration = page;
@@ -91,8 +92,10 @@ describe('page registry', () => {
     const workshift = pageNamed(pages, 'WorkshiftPage')!
       .load()
       .then(() => (handedOver = true));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(icons).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(icons).toHaveBeenCalledTimes(1));
+    // The page's own code is in: only the icons can still hold the page back.
+    await import('./page-code/workshift');
+    await drainMicrotasks();
     expect(handedOver).toBe(false);
     registered();
     await workshift;

@@ -2,6 +2,7 @@ import { EnvironmentInjector } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { startServiceWorker } from './service-worker-start';
+import { drainMicrotasks } from '../testing/waits';
 
 type RouterEvents = Router['events'];
 
@@ -25,10 +26,7 @@ function setUp(options: { destroyed?: boolean; failing?: boolean } = {}) {
     load,
     preloaded,
   );
-  const settle = async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  };
-  return { events, idle, registerServiceWorker, load, injector, settle, preloadingDone };
+  return { events, idle, registerServiceWorker, load, injector, preloadingDone };
 }
 
 describe('startServiceWorker', () => {
@@ -39,38 +37,38 @@ describe('startServiceWorker', () => {
   });
 
   it("waits for the first screen, the pages' code and an idle moment, not only for a stable app", async () => {
-    const { events, idle, registerServiceWorker, injector, settle, preloadingDone } = setUp();
+    const { events, idle, registerServiceWorker, injector, preloadingDone } = setUp();
     // Stable while start-up is still reading the store: the worker's downloads would then
     // compete with the first screen's own code.
     events.next(new NavigationStart(1, '/authentication'));
-    await settle();
+    await drainMicrotasks();
     expect(idle).toEqual([]);
     expect(registerServiceWorker).not.toHaveBeenCalled();
 
     events.next(new NavigationEnd(1, '/authentication', '/authentication'));
-    await settle();
+    await drainMicrotasks();
     // Installed beside the pages' downloads, the worker would hold the page's requests.
     expect(idle).toEqual([]);
     expect(registerServiceWorker).not.toHaveBeenCalled();
     preloadingDone();
-    await settle();
+    await drainMicrotasks();
     expect(registerServiceWorker).not.toHaveBeenCalled();
     idle.shift()?.();
-    await settle();
+    await drainMicrotasks();
     expect(registerServiceWorker).toHaveBeenCalledExactlyOnceWith(injector);
 
     events.next(new NavigationEnd(2, '/home', '/home'));
     idle.shift()?.();
-    await settle();
+    await drainMicrotasks();
     expect(registerServiceWorker).toHaveBeenCalledTimes(1);
   });
 
   it('registers after 30 seconds when no screen has been shown', async () => {
-    const { registerServiceWorker, settle } = setUp();
+    const { registerServiceWorker } = setUp();
     await vi.advanceTimersByTimeAsync(29_999);
     expect(registerServiceWorker).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    await settle();
+    await drainMicrotasks();
     expect(registerServiceWorker).toHaveBeenCalledTimes(1);
   });
 
@@ -78,12 +76,12 @@ describe('startServiceWorker', () => {
     ['an app already torn down', { destroyed: true }],
     ['registration code that cannot be loaded', { failing: true }],
   ])('registers nothing for %s, without throwing', async (_case, options) => {
-    const { events, idle, registerServiceWorker, settle, preloadingDone } = setUp(options);
+    const { events, idle, registerServiceWorker, preloadingDone } = setUp(options);
     events.next(new NavigationEnd(1, '/authentication', '/authentication'));
     preloadingDone();
-    await settle();
+    await drainMicrotasks();
     idle.shift()?.();
-    await settle();
+    await drainMicrotasks();
     expect(registerServiceWorker).not.toHaveBeenCalled();
   });
 });

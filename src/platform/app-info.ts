@@ -3,7 +3,6 @@ import { App } from '@capacitor/app';
 import { APP_BUILD_INFO } from './app-build-info';
 import { isNativePlatform } from './platform';
 
-/** Name and version of the installed app. */
 export interface AppInfo {
   getAppName(): Promise<string>;
   getVersionNumber(): Promise<string>;

@@ -27,7 +27,6 @@ export interface NativeStoragePlugins {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
-  /** Removes every item of this app's storage. */
   clear(): Promise<void>;
   /** iOS: the Keychain keeps an app's items after the app is removed. */
   outlivesTheApp(): boolean;
@@ -143,7 +142,6 @@ export class WebCredentialStorage implements CredentialStorage {
   }
 }
 
-/** A record store that can also be emptied at once. */
 export interface ClearableRecordStore extends SealedRecordStore {
   clear(): Promise<void>;
 }

@@ -2,7 +2,6 @@ import { InjectionToken } from '@angular/core';
 import { isNativePlatform } from './platform';
 import type { Unsubscribe } from './app-shell';
 
-/** The on-screen keyboard. */
 export interface SoftKeyboard {
   /** Calls `listener` each time the keyboard has finished opening. */
   onShown(listener: () => void): Promise<Unsubscribe>;

@@ -12,7 +12,6 @@ export const MESSAGE_BOX = new InjectionToken<MessageBox>('MessageBox', {
   factory: () => (isNativePlatform() ? new NativeMessageBox() : inject(WebMessageBox)),
 });
 
-/** Runs the boxes one after another, in the order they were asked for. */
 abstract class QueuedMessageBox implements MessageBox {
   private queue: Promise<void> = Promise.resolve();
 

@@ -9,10 +9,10 @@ export interface NetworkStatus {
   watch(listener: (online: boolean) => void): () => void;
 }
 
-/** The phone's own connection state, through Capacitor's network plugin. */
 /** The plugin, loaded on first use: a browser never needs it in its first download. */
 const networkPlugin = () => import('@capacitor/network').then((plugin) => plugin.Network);
 
+/** The phone's own connection state, through Capacitor's network plugin. */
 export class NativeNetworkStatus implements NetworkStatus {
   async isOnline(): Promise<boolean> {
     return (await (await networkPlugin()).getStatus()).connected;

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { captureLogs } from '../testing/console';
+import { drainMicrotasks } from '../testing/waits';
 import {
   NativePrivacyScreen,
   PRIVACY_SCREEN,
@@ -16,8 +17,6 @@ function nativeScreen() {
   };
   return { screen: new NativePrivacyScreen(async () => plugin), calls, plugin };
 }
-
-const settled = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('PrivacyScreen', () => {
   beforeEach(() => captureLogs());
@@ -40,13 +39,13 @@ describe('PrivacyScreen', () => {
     const { screen, calls } = nativeScreen();
     const first = screen.refuseScreenshots();
     const second = screen.refuseScreenshots();
-    await settled();
+    await drainMicrotasks();
     first();
     first();
-    await settled();
+    await drainMicrotasks();
     expect(calls).toEqual(['enable']);
     second();
-    await settled();
+    await drainMicrotasks();
     expect(calls).toEqual(['enable', 'disable']);
   });
 
@@ -54,7 +53,7 @@ describe('PrivacyScreen', () => {
     const { screen, calls } = nativeScreen();
     await screen.hideInAppSwitcher();
     screen.refuseScreenshots()();
-    await settled();
+    await drainMicrotasks();
     expect(calls).toEqual(['enable']);
   });
 
@@ -62,11 +61,11 @@ describe('PrivacyScreen', () => {
     const { screen, calls, plugin } = nativeScreen();
     plugin.enable.mockRejectedValueOnce(new Error('no activity'));
     const release = screen.refuseScreenshots();
-    await settled();
+    await drainMicrotasks();
     expect(calls).toEqual([]);
     await screen.hideInAppSwitcher();
     release();
-    await settled();
+    await drainMicrotasks();
     expect(calls).toEqual(['enable']);
   });
 

@@ -10,7 +10,6 @@ export interface PrivacyScreen {
   refuseScreenshots(): () => void;
 }
 
-/** The plugin's two calls, as the adapter uses them. */
 export interface PrivacyScreenPluginCalls {
   enable(): Promise<unknown>;
   disable(): Promise<unknown>;

@@ -17,9 +17,7 @@ export class NativeLaunchScreen implements LaunchScreen {
 
 /** A browser shows the page as it loads: there is nothing to hide. */
 export class WebLaunchScreen implements LaunchScreen {
-  async hide(): Promise<void> {
-    // nothing to do
-  }
+  async hide(): Promise<void> {}
 }
 
 export const LAUNCH_SCREEN = new InjectionToken<LaunchScreen>('LaunchScreen', {

@@ -8,7 +8,6 @@ export interface Rgb {
   b: number;
 }
 
-/** The system status bar above the app. */
 export interface SystemStatusBar {
   /** Makes the status bar look like the screen's top edge, whose colour is `background`. */
   match(background: Rgb): Promise<void>;

@@ -1,6 +1,5 @@
 import { vi } from 'vitest';
 
-/** The console levels the app writes to. */
 export type ConsoleLevel = 'log' | 'error' | 'warn' | 'info';
 
 /** One console call as one line: texts as they are, anything else as JSON (an Error also by its name and message). */

@@ -2,7 +2,6 @@ import type { ClearableRecordStore } from '../platform/credential-storage';
 import type { KeptAnswerVault } from '../platform/kept-answer-vault';
 import { StoredKey, StoredSealingKey, makeHmacKey } from '../platform/sealing';
 
-/** Records held in memory in place of IndexedDB. */
 export class MemoryRecords implements ClearableRecordStore {
   readonly data = new Map<string, unknown>();
   async read<T>(key: string): Promise<T | undefined> {

@@ -27,12 +27,10 @@ export class FakeLoadingController {
     return loading as unknown as HTMLIonLoadingElement;
   }
 
-  /** The options of every indicator made. */
   get created(): LoadingOptions[] {
     return this.loadings.map((loading) => loading.options);
   }
 
-  /** How many indicators are on screen. */
   get open(): number {
     return this.loadings.filter((loading) => loading.shown).length;
   }
@@ -48,7 +46,6 @@ export class FakeLoadingController {
   }
 }
 
-/** A loading controller whose indicators land in `loadings`. */
 export function fakeLoadingController(loadings: FakeLoading[]): FakeLoadingController {
   return new FakeLoadingController(loadings);
 }

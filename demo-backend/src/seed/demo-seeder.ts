@@ -148,8 +148,6 @@ export class DemoSeeder {
     return summary;
   }
 
-  // ------------------------------------------------------------ people
-
   private seedUsers(): SeededUser[] {
     const users: SeededUser[] = [];
     const insert = (fields: {
@@ -254,8 +252,6 @@ export class DemoSeeder {
     return ids;
   }
 
-  // ------------------------------------------------------------ address book
-
   private landline(areaCode: string, international: boolean): string {
     const number = `${areaCode} ${this.rng.int(1, 9)}${this.rng.digits(9 - areaCode.length)}`;
     return international ? `+39 ${number}` : number;
@@ -330,8 +326,6 @@ export class DemoSeeder {
     }
     return total;
   }
-
-  // ------------------------------------------------------------ schedule
 
   private seedCalendar(): Array<{ id: number; day: string; holiday: string | null }> {
     const first = addDays(this.options.today, -WINDOW_DAYS_BEFORE);
@@ -529,8 +523,6 @@ export class DemoSeeder {
     }
     return count;
   }
-
-  // ------------------------------------------------------------ messages
 
   private seedMessages(users: readonly SeededUser[], companies: readonly Company[]): number {
     let count = 0;

@@ -31,8 +31,7 @@ export const DATABASE = {
 
 /**
  * Answers kept on the phone for reading offline: oldest dropped first beyond either bound.
- * The address book of a 20,000-contact company comes to about 6.6 MB sealed, and must fit
- * beside the weeks and messages.
+ * The bytes leave room for a large company's whole address book beside the weeks and messages.
  */
 export const OFFLINE_CACHE = {
   max_bytes: 25_000_000,

@@ -1,5 +1,5 @@
-// Values the build writes in (angular.json `define`): the production backend host, or,
-// for the demo configuration, the same origin as the page that serves the app.
+// Written in by the build (angular.json `define`); the demo build serves the app from the
+// backend's own origin.
 declare const LUMO_BACKEND_HOST: string | undefined;
 declare const LUMO_BACKEND_SAME_ORIGIN: boolean | undefined;
 

@@ -327,6 +327,8 @@ describe('BaseComponent', () => {
     });
 
     it('a new load stops the drawing of the earlier answer', async () => {
+      // Fake frames and timers: running them all would finish any drawing still going on.
+      vi.useFakeTimers();
       const { fixture, host, element, backend } = setUp();
       answer(
         backend.expectOne(URL_A),
@@ -336,9 +338,16 @@ describe('BaseComponent', () => {
       host.url.set(URL_B);
       fixture.detectChanges();
       answer(backend.expectOne(URL_B), [{ name: 'Nuovo' }]);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      fixture.detectChanges();
-      expect(rowsOf(element).map((row) => row.left[0][0])).toEqual(['Nuovo']);
+      try {
+        await vi.runAllTimersAsync();
+        fixture.detectChanges();
+        expect(rowsOf(element).map((row) => row.left[0][0])).toEqual(['Nuovo']);
+      } finally {
+        // The toolkit's components schedule frames of their own: they run too before the real
+        // timers come back, or their rendering would wait for good in the tests after this one.
+        fixture.destroy();
+        await vi.runAllTimersAsync();
+      }
     });
 
     it('renders backend texts as text, never as markup', async () => {

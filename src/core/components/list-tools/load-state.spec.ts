@@ -7,7 +7,7 @@ import { HttpProvider } from '../../providers/http/http';
 import { RequestFailure } from '../../providers/http/http.model';
 import { registerIcons } from '../../../testing/icons';
 import { FakeLoadingController } from '../../../testing/overlays';
-import { settle } from '../../../testing/settle';
+import { drainMicrotasks, waitFor } from '../../../testing/waits';
 import { ScreenLoad } from './screen-load';
 import { ListStateComponent } from './list-state.component';
 import { LoadState, LoadStatus, LoadView, afterLookup } from './load-state';
@@ -62,8 +62,7 @@ describe('ScreenLoad state', () => {
     attempts[1].error({ status: 0, error: {} });
     log.push('state ' + load.state.status());
     expect(log).toEqual(['shown rows', 'reported 0', 'state failed']);
-    await settle();
-    expect(loadings.open).toBe(0);
+    await waitFor('the indicator taken away', () => expect(loadings.open).toBe(0));
   });
 
   it('"Riprova" makes the latest request again, under its indicator, and a success clears the failure', async () => {
@@ -152,32 +151,35 @@ class HostComponent {
 describe('ListStateComponent', () => {
   async function host() {
     const fixture = TestBed.createComponent(HostComponent);
-    await settle(fixture);
+    await drainMicrotasks();
     const element = fixture.nativeElement as HTMLElement;
-    const shown = async () => {
-      await settle(fixture);
-      return {
-        progress: element.querySelector('ion-progress-bar') !== null,
-        failed: element.querySelector('.list-state-failed') !== null,
-        empty: element.querySelector('.list-state-empty')?.textContent?.trim() ?? null,
-      };
-    };
-    return { fixture, element, shown, state: fixture.componentInstance.state };
+    const shown = () => ({
+      progress: element.querySelector('ion-progress-bar') !== null,
+      failed: element.querySelector('.list-state-failed') !== null,
+      empty: element.querySelector('.list-state-empty')?.textContent?.trim() ?? null,
+    });
+    const shows = (expected: ReturnType<typeof shown>) =>
+      waitFor(
+        `the list state ${JSON.stringify(expected)}`,
+        () => expect(shown()).toEqual(expected),
+        fixture,
+      );
+    return { fixture, element, shows, state: fixture.componentInstance.state };
   }
 
   it('shows progress while loading, the empty text only for an empty answer, and nothing otherwise', async () => {
-    const { fixture, shown, state } = await host();
-    expect(await shown()).toEqual({ progress: false, failed: false, empty: null });
+    const { fixture, shows, state } = await host();
+    await shows({ progress: false, failed: false, empty: null });
     state.begin(() => undefined);
-    expect(await shown()).toEqual({ progress: true, failed: false, empty: null });
+    await shows({ progress: true, failed: false, empty: null });
     state.succeed();
-    expect(await shown()).toEqual({ progress: false, failed: false, empty: 'empty.key' });
+    await shows({ progress: false, failed: false, empty: 'empty.key' });
     fixture.componentInstance.empty.set(false);
-    expect(await shown()).toEqual({ progress: false, failed: false, empty: null });
+    await shows({ progress: false, failed: false, empty: null });
   });
 
   it('after a failure offers a button that repeats the request; a success clears the notice', async () => {
-    const { fixture, element, shown, state } = await host();
+    const { fixture, element, shows, state } = await host();
     let repeats = 0;
     state.begin(() => {
       repeats++;
@@ -185,12 +187,12 @@ describe('ListStateComponent', () => {
     });
     state.fail();
     fixture.componentInstance.empty.set(true);
-    expect(await shown()).toEqual({ progress: false, failed: true, empty: null });
+    await shows({ progress: false, failed: true, empty: null });
     element.querySelector<HTMLElement>('.list-state-retry')!.click();
     expect(repeats).toBe(1);
-    expect(await shown()).toEqual({ progress: true, failed: false, empty: null });
+    await shows({ progress: true, failed: false, empty: null });
     state.succeed();
     fixture.componentInstance.empty.set(false);
-    expect(await shown()).toEqual({ progress: false, failed: false, empty: null });
+    await shows({ progress: false, failed: false, empty: null });
   });
 });

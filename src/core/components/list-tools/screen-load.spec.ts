@@ -4,7 +4,7 @@ import { LoadingController } from '../../../toolkit/overlay-controllers';
 import { Subject, finalize } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeLoading, fakeLoadingController } from '../../../testing/overlays';
-import { settle } from '../../../testing/settle';
+import { drainMicrotasks, waitFor } from '../../../testing/waits';
 import { HttpProvider } from '../../providers/http/http';
 import { PageEnvelope, RequestFailure } from '../../providers/http/http.model';
 import { ScreenLoad } from './screen-load';
@@ -145,10 +145,11 @@ describe('ScreenLoad paging', () => {
         expect(list.shown).toEqual(c.pages.flatMap((page) => page.content));
         // Every spinner of the infinite scroll was taken away again.
         expect(list.control.complete).toHaveBeenCalledTimes(c.pages.length);
-        await settle();
         // Only the first page showed the screen's indicator, and it is gone.
+        await waitFor('the indicator taken away', () =>
+          expect(list.loadings.filter((l) => l.shown)).toHaveLength(0),
+        );
         expect(list.loadings).toHaveLength(1);
-        expect(list.loadings.filter((l) => l.shown)).toHaveLength(0);
       });
     }
   });
@@ -194,8 +195,9 @@ describe('ScreenLoad paging', () => {
     list.answer(rows(26, 25), 60);
     expect(list.asked.map((request) => request.page)).toEqual([0, 1, 1]);
     expect(list.shown).toEqual(rows(1, 50));
-    await settle();
-    expect(list.loadings.filter((l) => l.shown)).toHaveLength(0);
+    await waitFor('the indicator taken away', () =>
+      expect(list.loadings.filter((l) => l.shown)).toHaveLength(0),
+    );
   });
 
   it('after a failed later page the infinite scroll waits for the user to scroll again', async () => {
@@ -227,20 +229,23 @@ describe('ScreenLoad paging', () => {
     expect(paged.canAskMore()).toBe(false);
     area.dispatchEvent(new Event('wheel'));
     expect(paged.canAskMore()).toBe(true);
-    await settle();
+    await drainMicrotasks();
   });
 
   it('a later load takes away the indicator of the load it overtakes', async () => {
     const list = pagedList();
     list.start(0, 25);
-    await settle();
-    expect(list.loadings.map((l) => l.shown)).toEqual([true]);
+    await waitFor('the first indicator', () =>
+      expect(list.loadings.map((l) => l.shown)).toEqual([true]),
+    );
     list.start(0, 25);
-    await settle();
-    expect(list.loadings.map((l) => l.shown)).toEqual([false, true]);
+    await waitFor('the first indicator taken away', () =>
+      expect(list.loadings.map((l) => l.shown)).toEqual([false, true]),
+    );
     list.answer(rows(1, 25), 25);
-    await settle();
-    expect(list.loadings.filter((l) => l.shown)).toHaveLength(0);
+    await waitFor('the indicator taken away', () =>
+      expect(list.loadings.filter((l) => l.shown)).toHaveLength(0),
+    );
   });
 
   it('shows a row only once when a page boundary has moved', () => {

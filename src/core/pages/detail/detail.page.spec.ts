@@ -13,7 +13,7 @@ import {
 import { UtilityProvider } from '../../providers/utility/utility';
 import { MAIL_COMPOSER } from '../../../platform/mail-composer';
 import { DetailPage } from './detail.page';
-import { settle } from '../../../testing/settle';
+import { drainMicrotasks, waitFor } from '../../../testing/waits';
 
 registerIcons();
 
@@ -51,8 +51,13 @@ function open(attributes: AttributeDescriptor[]) {
     void button?.handler?.({});
     closeAlert.at(-1)?.();
   };
-  /** Lets the alert open (its creation and presentation are asynchronous). */
-  const asked = () => settle();
+  /** Waits for the next question to open (its creation and presentation are asynchronous). */
+  let questions = 0;
+  const asked = async () => {
+    const question = ++questions;
+    await waitFor(`question ${question}`, () => alerts.length >= question);
+    await drainMicrotasks();
+  };
   return {
     page: fixture.componentInstance,
     element,
@@ -200,7 +205,7 @@ describe('DetailPage', () => {
     // Conferma was tapped, and the close button too before the question had gone.
     void (alerts[0].buttons as AlertButton[])[1].handler?.({});
     const closing = page._dismiss();
-    await asked();
+    await drainMicrotasks();
     expect(modal.dismiss).not.toHaveBeenCalled();
     alertGone();
     await Promise.all([action, closing]);

@@ -13,7 +13,7 @@ import { ConfigurationProvider } from '../../providers/configuration/configurati
 import { PageConfiguration } from '../../providers/configuration/configuration.model';
 import { HttpProvider } from '../../providers/http/http';
 import { NotificationPage } from './notification.page';
-import { settle } from '../../../testing/settle';
+import { waitFor } from '../../../testing/waits';
 import { FakeLoadingController } from '../../../testing/overlays';
 
 function open(document: PageConfiguration) {
@@ -62,8 +62,11 @@ describe('NotificationPage', () => {
       displayed: i % 2 === 0,
     }));
     backend.expectOne(url).flush({ content, totalElements: 40, totalPages: 2 });
-    await settle(fixture);
-    expect(element.querySelectorAll('.base-list .base-row')).toHaveLength(25);
+    await waitFor(
+      'the rows',
+      () => expect(element.querySelectorAll('.base-list .base-row')).toHaveLength(25),
+      fixture,
+    );
     expect(element.querySelector('.lumo-total b')?.textContent).toBe('40');
   });
 
@@ -92,15 +95,20 @@ describe('NotificationPage', () => {
       n +
       '&size=2&orderby=created:desc';
     const rows = (...ids: number[]) => ids.map((id) => ({ id, title: 'Avviso ' + id }));
+    const askable = () => waitFor('a further page askable', () => base.canAskMorePages(), fixture);
     backend.expectOne(pageUrl(0)).flush({ content: rows(1, 2), totalElements: 5, totalPages: 3 });
-    await settle(fixture);
+    await askable();
     base._loadMore();
     // A message came meanwhile: the boundary moved and 2 comes again.
     backend.expectOne(pageUrl(1)).flush({ content: rows(2, 3), totalElements: 6, totalPages: 3 });
-    await settle(fixture);
+    await askable();
     base._loadMore();
     backend.expectOne(pageUrl(2)).flush({ content: rows(4, 5), totalElements: 6, totalPages: 3 });
-    await settle(fixture);
+    await waitFor(
+      'the last page drawn',
+      () => expect(element.querySelectorAll('.base-row')).toHaveLength(5),
+      fixture,
+    );
     base._loadMore();
     backend.expectNone(pageUrl(3));
     const titles = [...element.querySelectorAll('.base-row .base-item-principal')].map(
@@ -117,8 +125,9 @@ describe('NotificationPage', () => {
     const pageUrl = (n: number) =>
       http.END_POINT.url + '/service/notification/pushbyuser/?page=' + n + '&size=25';
     const rows = Array.from({ length: 25 }, (_, i) => ({ id: i }));
+    const askable = () => waitFor('a further page askable', () => base.canAskMorePages(), fixture);
     backend.expectOne(pageUrl(0)).flush({ content: rows, totalElements: 60, totalPages: 3 });
-    await settle(fixture);
+    await askable();
     base._loadMore();
     const overtaken = backend.expectOne(pageUrl(1));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -127,7 +136,7 @@ describe('NotificationPage', () => {
     vi.useRealTimers();
     expect(overtaken.cancelled).toBe(true);
     backend.expectOne(pageUrl(0)).flush({ content: rows, totalElements: 60, totalPages: 3 });
-    await settle(fixture);
+    await askable();
     base._loadMore();
     backend.expectOne(pageUrl(1));
   });

@@ -8,7 +8,7 @@ import {
 } from '../../../testing/providers';
 import { AuthenticationProvider } from './authentication';
 import { AuthenticationData } from './authentication.model';
-import { settle } from '../../../testing/settle';
+import { drainMicrotasks } from '../../../testing/waits';
 
 const SESSION: AuthenticationData = {
   token: 'tok-SECRET',
@@ -152,10 +152,10 @@ describe('AuthenticationProvider store operations', () => {
       .mockResolvedValue(undefined);
     vault.prepare = prepare;
     auth.prepareToSave();
-    await settle();
+    await drainMicrotasks();
     auth.prepareToSave();
     auth.prepareToSave();
-    await settle();
+    await drainMicrotasks();
     auth.prepareToSave();
     expect(prepare).toHaveBeenCalledTimes(2);
   });

@@ -1,10 +1,7 @@
 /*
- * Records of the menu and page documents shipped under assets/configurations.
- *
- * The documents are trusted and never validated on load, so these types describe
- * what the screens read, not a schema enforced at run time. Vocabularies such as
- * attribute types, list styles and setting row types stay plain texts: screens
- * treat an unknown value as "none of the known ones" rather than as an error.
+ * The menu and page documents shipped under assets/configurations. They are trusted and
+ * never validated, so these types describe what the screens read; vocabularies (attribute
+ * types, list styles, row types) stay plain texts, an unknown value being none of the known.
  */
 
 /** A text in both languages; every screen shows `it`. */
@@ -19,7 +16,6 @@ export interface ApiDescriptor {
   path: string;
   /** Page to request, the first being 0. */
   page: number | null;
-  /** Page size. */
   size: number | null;
   /** Sort order, e.g. "planningdate:asc" or several such terms joined by ",". */
   orderBy: string | null;
@@ -32,7 +28,6 @@ export interface ApiDescriptor {
 /** Asks the user to confirm before the detail dialog hands the value back. */
 export interface AttributeAction {
   enable: boolean;
-  /** Icon of the action button. */
   icon: string;
   /** Question put before the action; the value and "?" are appended to it. */
   message: LocalizedText;
@@ -47,7 +42,6 @@ export interface AttributeDescriptor {
   /** Icon before the title in the detail dialog; "" for none. */
   icon: string;
   title: LocalizedText;
-  /** The detail dialog shows the attribute. */
   detailed: boolean;
   /** The search dialog offers the attribute; absent counts as false. */
   searchable?: boolean;
@@ -71,7 +65,6 @@ export interface ListAttributeEntry {
   type?: string;
 }
 
-/** A line at the top of the side menu. */
 export interface MenuHeaderEntry {
   icon: string;
   visible: boolean;
@@ -87,7 +80,6 @@ export interface HomepageGridEntry {
   badge?: boolean;
 }
 
-/** One of the app's pages in the side menu. */
 export interface MenuPageEntry {
   /** Registered page name; "HomePage" only closes the menu. */
   component: string;
@@ -106,7 +98,6 @@ export interface MenuMethodEntry {
   icon: string;
 }
 
-/** The menu document. */
 export interface MenuConfiguration {
   header: MenuHeaderEntry[];
   page: MenuPageEntry[];
@@ -124,7 +115,6 @@ export interface LinkEntry {
 
 export type PageLink = LinkEntry;
 
-/** A section that names its screen's title. */
 export interface TitledSection {
   title: LocalizedText;
 }
@@ -144,9 +134,7 @@ export interface GroupLookupSection extends LinkedSection {
   api: GroupLookupApi;
 }
 
-/** Search settings of a generic list. */
 export interface ListSearchConfiguration {
-  /** The list shows a search button. */
   enable: boolean;
   /** Read by no screen. */
   attributes: ListSearchAttribute[];
@@ -157,7 +145,6 @@ export interface ListSearchAttribute {
   type: string;
 }
 
-/** The picture at the start of each entry of a generic list. */
 export interface ListIconConfiguration {
   visible: boolean;
   name: string;
@@ -240,7 +227,6 @@ export interface PlanningSection extends GroupLookupSection {
   api: PlanningApi;
 }
 
-/** A row of the settings screen. */
 export interface SettingItem {
   title: LocalizedText;
   /** "label" shows a value, "link" opens a page. */
@@ -284,7 +270,6 @@ export interface SettingCustomSection extends TitledSection {
   list: CustomSettingEntry[];
 }
 
-/** The page document: one section per screen. */
 export interface PageConfiguration {
   home: HomeSection;
   addressbook: AddressbookSection;
@@ -298,7 +283,6 @@ export interface PageConfiguration {
   settingCustom: SettingCustomSection;
 }
 
-/** A backend group, as listed by the groups request. */
 export interface GroupRecord {
   id: number;
   name: string;

@@ -12,7 +12,7 @@ import { MemoryStorage, provideTestPlatform } from '../../../testing/providers';
 import { ConfigurationProvider } from './configuration';
 import { CustomSettingEntry, PageConfiguration } from './configuration.model';
 import { captureLogs } from '../../../testing/console';
-import { settle } from '../../../testing/settle';
+import { drainMicrotasks, waitFor } from '../../../testing/waits';
 
 const get = { path: '/resource/group/', page: null, size: null, orderBy: null };
 const entry = (content: string, names: string[]): CustomSettingEntry => ({
@@ -83,9 +83,8 @@ describe('ConfigurationProvider seeding and saving the custom settings', () => {
   it('an empty store holds the seed itself and stores it', async () => {
     const seed = [entry('group', ['INDUSTRY', 'FASHION'])];
     await provider.seedCustomSettingList(seed);
-    await settle();
+    await waitFor('the seed stored', () => expect(storage.data.get(KEY)).toEqual(seed));
     expect(provider.getCustomSettingListConfiguration()).toBe(seed);
-    expect(storage.data.get(KEY)).toEqual(seed);
     expect(provider.getDefaultGroupArray()).toEqual(['INDUSTRY', 'FASHION']);
   });
 
@@ -97,7 +96,7 @@ describe('ConfigurationProvider seeding and saving the custom settings', () => {
       entry('group', ['INDUSTRY', 'FASHION']),
       entry('colour', ['RED']),
     ]);
-    await settle();
+    await drainMicrotasks();
     expect(provider.getCustomSettingListConfiguration()).toEqual(stored);
     expect(provider.getDefaultGroupArray()).toEqual(['RETAIL']);
     expect(set).not.toHaveBeenCalled();
@@ -114,7 +113,7 @@ describe('ConfigurationProvider seeding and saving the custom settings', () => {
     storage.failNext = new Error('disk');
     const set = vi.spyOn(storage, 'set');
     await provider.seedCustomSettingList([entry('group', ['INDUSTRY'])]);
-    await settle();
+    await drainMicrotasks();
     expect(provider.getCustomSettingListConfiguration()).toBeUndefined();
     expect(provider.getDefaultGroupArray()).toEqual([]);
     expect(set).not.toHaveBeenCalled();
@@ -124,7 +123,7 @@ describe('ConfigurationProvider seeding and saving the custom settings', () => {
     const seed = [entry('group', ['INDUSTRY'])];
     vi.spyOn(storage, 'set').mockRejectedValueOnce(new Error('full'));
     await provider.seedCustomSettingList(seed);
-    await settle();
+    await drainMicrotasks();
     expect(provider.getCustomSettingListConfiguration()).toBe(seed);
     expect(storage.data.has(KEY)).toBe(false);
   });
@@ -132,9 +131,12 @@ describe('ConfigurationProvider seeding and saving the custom settings', () => {
   it('saves in a row each carry the list as it stood, and the last one is kept', async () => {
     const written: unknown[] = [];
     const set = storage.set.bind(storage);
+    // The first write is slow: it ends only once all three saves have been asked for.
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
     vi.spyOn(storage, 'set').mockImplementation(async (key, value) => {
       written.push(structuredClone(value));
-      await new Promise((resolve) => setTimeout(resolve, written.length === 1 ? 20 : 0));
+      if (written.length === 1) await firstHeld;
       return set(key, value);
     });
     const list = [entry('group', ['INDUSTRY', 'FASHION'])];
@@ -143,6 +145,7 @@ describe('ConfigurationProvider seeding and saving the custom settings', () => {
     const second = provider.saveCustomSettingList(list);
     list[0].default = ['FASHION', 'INDUSTRY'];
     const third = provider.saveCustomSettingList(list);
+    releaseFirst();
     await Promise.all([first, second, third]);
     expect(written.map((value) => (value as CustomSettingEntry[])[0].default)).toEqual([
       ['INDUSTRY', 'FASHION'],
@@ -268,8 +271,7 @@ describe('ConfigurationProvider readiness of the default groups', () => {
       const taken = namesTaken();
       backend.expectOne(PAGE).flush(JSON.stringify({ settingCustom: { list: seed } }));
       expect(taken).toEqual([]);
-      await settle();
-      expect(taken).toEqual([names]);
+      await waitFor('the screen to take its names', () => expect(taken).toEqual([names]));
     },
   );
 
@@ -287,8 +289,7 @@ describe('ConfigurationProvider readiness of the default groups', () => {
     const taken = namesTaken();
     expect(taken).toEqual([]);
     await restoring;
-    await settle();
-    expect(taken).toEqual([['RETAIL']]);
+    await waitFor('the screen to take its names', () => expect(taken).toEqual([['RETAIL']]));
     expect(get).toHaveBeenCalledTimes(1);
   });
 
@@ -297,7 +298,7 @@ describe('ConfigurationProvider readiness of the default groups', () => {
     const screen = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
     const taken = namesTaken(screen.get(DestroyRef));
     screen.destroy();
-    await settle();
+    await drainMicrotasks();
     expect(taken).toEqual([]);
   });
 });

@@ -33,7 +33,6 @@ export class ConfigurationProvider {
   private menuConfiguration?: MenuConfiguration;
   /** The page document once held: set by Home, or read from the app's files for a screen opened first. */
   private readonly heldPage = signal<PageConfiguration | undefined>(undefined);
-  /** The page document once it is held; screens wait for it through `whenPageConfigured`. */
   readonly pageDocument = this.heldPage.asReadonly();
   private readonly waiting = new Set<PageWaiter>();
   private reading?: Subscription;
@@ -83,7 +82,7 @@ export class ConfigurationProvider {
     destroyRef.onDestroy(this.wait({ use, failed }));
   }
 
-  /** Hands the document to the waiter now or once read; gives the way to stop waiting. */
+  /** Returns the way to stop waiting. */
   private wait(waiter: PageWaiter): () => void {
     const held = this.getPageConfiguration();
     if (held) {
@@ -141,7 +140,6 @@ export class ConfigurationProvider {
     waiters.forEach((waiter) => waiter.failed());
   }
 
-  /** Reads the document for the screens waiting, unless a read is already on its way. */
   private readForWaiting(): void {
     if (this.freshReads > 0 || (this.reading && !this.reading.closed)) {
       return;
@@ -157,11 +155,7 @@ export class ConfigurationProvider {
     });
   }
 
-  /**
-   * The held page document. A screen opened straight by its address has no Home
-   * beneath it to have read the document, so it is read from the app's files then
-   * and held like Home holds it.
-   */
+  /** The held page document, read as `whenPageConfigured` reads it when no Home has. */
   heldPageConfiguration(): Observable<PageConfiguration> {
     return new Observable<PageConfiguration>((subscriber) =>
       this.wait({
@@ -215,7 +209,6 @@ export class ConfigurationProvider {
     );
   }
 
-  /** The held entry that records the default groups: the first whose `content` is "group". */
   getGroupSettingEntry(): CustomSettingEntry | undefined {
     const list: unknown = this.customSettingListConfiguration;
     if (!Array.isArray(list)) {

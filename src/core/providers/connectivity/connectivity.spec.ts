@@ -2,14 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { NETWORK_STATUS, WebNetworkStatus } from '../../../platform/network-status';
 import { captureLogs } from '../../../testing/console';
 import { FakeNetworkStatus } from '../../../testing/network';
+import { drainMicrotasks } from '../../../testing/waits';
 import { ConnectivityProvider } from './connectivity';
 
 function setUp(network = new FakeNetworkStatus()) {
   TestBed.configureTestingModule({ providers: [{ provide: NETWORK_STATUS, useValue: network }] });
   return { network, connectivity: TestBed.inject(ConnectivityProvider) };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('ConnectivityProvider', () => {
   beforeEach(() => captureLogs());
@@ -19,13 +18,13 @@ describe('ConnectivityProvider', () => {
     const network = new FakeNetworkStatus();
     network.answer = async () => online;
     const { connectivity } = setUp(network);
-    await settle();
+    await drainMicrotasks();
     expect(connectivity.online()).toBe(online);
   });
 
   it('follows every report, offline and back', async () => {
     const { network, connectivity } = setUp();
-    await settle();
+    await drainMicrotasks();
     network.report(false);
     expect(connectivity.online()).toBe(false);
     network.report(true);
@@ -39,7 +38,7 @@ describe('ConnectivityProvider', () => {
     const { connectivity } = setUp(network);
     network.report(false);
     answer(true);
-    await settle();
+    await drainMicrotasks();
     expect(connectivity.online()).toBe(false);
   });
 
@@ -48,7 +47,7 @@ describe('ConnectivityProvider', () => {
     const network = new FakeNetworkStatus();
     network.answer = () => Promise.reject(new Error('no plugin'));
     const { connectivity } = setUp(network);
-    await settle();
+    await drainMicrotasks();
     expect(connectivity.online()).toBe(true);
     expect(logs()).toContain(
       '[ConnectivityProvider] the connection state is unknown Error: no plugin',

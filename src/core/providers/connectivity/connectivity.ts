@@ -13,7 +13,6 @@ export class ConnectivityProvider {
   private readonly logger = new Logger(this);
 
   private readonly state = signal(true);
-  /** True while the phone has a network connection. */
   readonly online = this.state.asReadonly();
 
   constructor() {

@@ -12,7 +12,6 @@ export interface PageStack {
   canGoBack(): boolean;
 }
 
-/** An open alert, action sheet, loading indicator, modal dialog or popover. */
 interface OverlayElement extends HTMLElement {
   backdropDismiss?: boolean;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
@@ -43,7 +42,6 @@ export function isBackGuard(state: unknown): boolean {
   return typeof state === 'object' && state !== null && 'lumoBackGuard' in state;
 }
 
-/** The overlay in front of everything else, if one is open. */
 export function topOverlay(doc: Document): OverlayElement | undefined {
   const open = [...doc.querySelectorAll<OverlayElement>(OVERLAYS)].filter(
     (overlay) => !overlay.classList.contains('overlay-hidden'),
@@ -113,7 +111,6 @@ export class BackActionProvider {
     });
   }
 
-  /** The Android back button. */
   async onSystemBack(): Promise<void> {
     if (this.closeTopLayer()) {
       return;
@@ -205,7 +202,6 @@ async function closeMenu(menu: MenuElement): Promise<void> {
   menu.addEventListener('ionDidClose', settled);
 }
 
-/** Session storage, where the browser allows it. */
 function safeSessionStorage(): Storage | undefined {
   try {
     return globalThis.sessionStorage;

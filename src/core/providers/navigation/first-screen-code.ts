@@ -7,9 +7,7 @@ import type { KeyValueBackend, LocalStore } from '../storage/local-store';
 
 /** What start-up needs beyond the first download, loaded together with the Login screen. */
 export interface FirstScreenCode {
-  /** Opens the persistent key-value store. */
   openKeyValueBackend(): Promise<KeyValueBackend>;
-  /** The platform's protected storage for secrets. */
   platformCredentialStorage(): CredentialStorage;
   readonly ConfigurationProvider: Type<ConfigurationProvider>;
   /** The Italian interface texts, the start-up language's. */
@@ -23,9 +21,8 @@ export interface FirstScreenCode {
 }
 
 /**
- * Loads the first screen's code. The app supplies it in its configuration, so that every
- * piece start-up loads on demand arrives in the one download of the first screen instead of
- * one small file each, and the services here never reach into the app (whose pages use them).
+ * Loads the first screen's code, supplied by the app: what start-up loads on demand comes in
+ * that one download, and the services here never import the app whose pages use them.
  */
 export const FIRST_SCREEN_CODE = new InjectionToken<() => Promise<FirstScreenCode>>(
   'FIRST_SCREEN_CODE',

@@ -4,7 +4,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { PAGE_REGISTRY_TOKEN, pageNamed } from './page-registry';
 import { Logger } from '../logger/logger';
 
-/** Parameters handed to a pushed page. */
 export type NavParams = Record<string, unknown>;
 
 /** The query of a page's address. */
@@ -41,7 +40,6 @@ export class NavigationProvider {
     );
   }
 
-  /** Replaces the whole stack with the page. */
   setRoot(pageName: string, params?: NavParams, queryParams?: QueryParams): Promise<boolean> {
     const entry = pageNamed(this.pages, pageName);
     if (!entry) {
@@ -56,7 +54,6 @@ export class NavigationProvider {
     });
   }
 
-  /** Goes back one page. */
   pop(): Promise<void> {
     this.navController.back();
     return Promise.resolve();

@@ -2,7 +2,6 @@ import { format } from 'date-fns';
 import italianTexts from '../../../assets/i18n/it.json';
 import { fillText } from '../preferences/preferences';
 
-/** The Italian banner while the phone is offline. */
 const italianOffline = (when: string): string =>
   fillText(italianTexts.component.keptBanner.offline, { when });
 

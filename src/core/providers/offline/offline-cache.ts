@@ -75,7 +75,6 @@ export class OfflineCacheProvider {
     });
   }
 
-  /** The last kept answer of `readKey` for `userKey`, or undefined. */
   async recall<T>(userKey: string, readKey: string): Promise<KeptAnswer<T> | undefined> {
     let id: string;
     let sealed: SealedValue | undefined;

@@ -6,7 +6,7 @@ import { ensureStylesheet } from './stylesheet';
 /** Key of the message box's name for screen readers ("Errore"): it has no visible title. */
 export const MESSAGE_BOX_NAME = 'a11y.errorBox';
 
-/** Class on `html` while the text is at least 150% of the usual size. */
+/** Class on `html` while the text is large (`LARGE_TEXT_PX`). */
 export const LARGE_TEXT_CLASS = 'lumo-large-text';
 /** The rules of large text, beside index.html (angular.json, styles: "large-text"). */
 export const LARGE_TEXT_STYLESHEET = 'large-text.css';

@@ -38,7 +38,6 @@ export const LANGUAGE_TAGS: Readonly<Record<LanguageChoice, string>> = {
 /** Values put into a text where it names them as `{{name}}`. */
 export type TextParameters = Readonly<Record<string, string | number>>;
 
-/** The text under a dotted key of a texts document, undefined when it holds none. */
 export function textAt(document: unknown, key: string): string | undefined {
   let node: unknown = document;
   for (const name of key.split('.')) {

@@ -19,7 +19,6 @@ export class OrderedWrites {
     return next;
   }
 
-  /** Settles once every write issued so far for the key has settled. */
   async settled(key: string): Promise<void> {
     await this.pendingByKey.get(key)?.catch(() => undefined);
   }

@@ -8,7 +8,6 @@ export function afterNextFrame(step: () => void): () => void {
   };
 }
 
-/** How long a wait for an idle moment lasts at most. */
 const IDLE_TIMEOUT_MS = 3000;
 
 /** Resolves when the browser has nothing else to do (or after the timeout). */

@@ -29,8 +29,6 @@ export class UtilityProvider {
   /** The chosen language's day names. */
   private readonly dateLocale = chosenDateLocale();
 
-  // ---------------------------------------------------------------- value tests
-
   /** True exactly when the value is null or absent; false, 0 and "" are present. */
   isNullOrUndefined(value: unknown): value is null | undefined {
     return isMissing(value);
@@ -53,8 +51,6 @@ export class UtilityProvider {
     }
     return whole.split(separator);
   }
-
-  // ---------------------------------------------------------------- rendering points in time
 
   /** Short date (DD/MM/YYYY) of the local day on which the timestamp falls; "" when it is not a number. */
   toDateDMYFromTimestamp(timestamp: number | string | null | undefined): string {
@@ -112,8 +108,6 @@ export class UtilityProvider {
     return format(date, pattern, { locale: this.dateLocale() });
   }
 
-  // ---------------------------------------------------------------- reading date texts
-
   /**
    * Reads a day written in a pattern of DD, MM, YYYY and separators, as local midnight.
    * Undefined when the text does not match the pattern digit for digit or names no real
@@ -150,8 +144,6 @@ export class UtilityProvider {
     }
     return this.toLongWeekdayDate(date);
   }
-
-  // ---------------------------------------------------------------- attribute lists
 
   /**
    * The section's detailed attributes in document order, each given the entity's values
