@@ -13,7 +13,7 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /**
  * What `provideIonicAngular` sets up, without its modal and popover controllers: their
- * classes bring the modal and popover components (about 80 kB) into the first download.
+ * classes bring the modal and popover components into the first download.
  * No screen uses popovers; the modal controller loads its component when a list screen
  * first opens a dialog (modal-controller.ts).
  */
