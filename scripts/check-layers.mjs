@@ -25,7 +25,7 @@ const PROBES = [
   ['src/toolkit/probe.ts', `import '../app/app.component';`, 'src/app'],
   [
     'src/core/providers/probe/probe.ts',
-    `import '../../components/list-tools/list-tools';`,
+    `import '../../components/list-tools/fold';`,
     'pages or components',
   ],
   ['src/platform/probe.ts', `import '../pages/list/list.page';`, 'pages or components'],

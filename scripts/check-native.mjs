@@ -361,11 +361,11 @@ const fileProviders = providers.filter((provider) => provider.includes('FileProv
 const sharedPaths = existsSync(join(ROOT, 'android/app/src/main/res/xml/file_paths.xml'))
   ? read('android/app/src/main/res/xml/file_paths.xml')
   : '';
-const pathEntries = [...sharedPaths.matchAll(/<([a-z-]+-path|root-path)\b[^>]*>/g)].map(
-  (match) => match[0].replace(/\s+/g, ' ').trim(),
+const pathEntries = [...sharedPaths.matchAll(/<([a-z-]+-path|root-path)\b[^>]*>/g)].map((match) =>
+  match[0].replace(/\s+/g, ' ').trim(),
 );
 check(
-  'Android shares files through one FileProvider, not exported, that reaches the cache\'s shared/ folder alone',
+  "Android shares files through one FileProvider, not exported, that reaches the cache's shared/ folder alone",
   fileProviders.length === 1 &&
     fileProviders[0].includes('android:authorities="${applicationId}.fileprovider"') &&
     fileProviders[0].includes('android:exported="false"') &&
