@@ -304,6 +304,7 @@ describe('DetailPage, a contact like the phone’s', () => {
           useValue: {
             create: async (options: { message: string }) => ({
               present: async () => void toasts.push(options.message),
+              dismiss: async () => true,
             }),
           },
         },

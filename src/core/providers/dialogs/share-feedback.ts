@@ -27,6 +27,8 @@ export class ShareFeedback {
   private readonly fileShare = inject(FILE_SHARE);
   private readonly toasts = inject(ToastController);
   private readonly preferences = inject(PreferencesProvider);
+  /** The notice on screen: a new one takes its place rather than stacking over it. */
+  private shown?: HTMLIonToastElement;
 
   async share(file: ShareableFile): Promise<ShareResult> {
     const result = await this.fileShare.share(file);
@@ -35,7 +37,8 @@ export class ShareFeedback {
     }
     const key = SHARE_NOTICE_KEYS[result.outcome];
     if (key !== null) {
-      await this.notice(this.preferences.text(key), result.outcome === 'failed');
+      // The notice is not waited for: the next share may start while it is still showing.
+      void this.notice(this.preferences.text(key), result.outcome === 'failed');
     }
     return result;
   }
@@ -51,6 +54,9 @@ export class ShareFeedback {
         cssClass: 'lumo-notice',
         swipeGesture: 'vertical',
       });
+      const previous = this.shown;
+      this.shown = toast;
+      await previous?.dismiss().catch(() => undefined);
       await toast.present();
     } catch (failure_: unknown) {
       this.logger.error('notice() the notice could not be shown', String(failure_));
