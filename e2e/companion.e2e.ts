@@ -54,14 +54,18 @@ async function textOf(download: Download): Promise<string> {
   return readFile(path, 'utf8');
 }
 
-/** The week answers of a screen's path, as the screen got them. */
-function keepAnswers<T>(page: Page, path: string): T[][] {
+/** The answers of a backend path, as the screen got them (passed through the test). */
+async function keepAnswers<T>(page: Page, path: string): Promise<T[][]> {
   const answers: T[][] = [];
-  page.on('response', (response) => {
-    if (new URL(response.url()).pathname === '/be-velnor' + path) {
-      void response.json().then((body: { content: T[] }) => answers.push(body.content));
-    }
-  });
+  await page.route(
+    (url) => url.pathname === '/be-velnor' + path,
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { content: T[] };
+      answers.push(body.content);
+      await route.fulfill({ response });
+    },
+  );
   return answers;
 }
 
@@ -128,7 +132,7 @@ test.describe('my shifts in my calendar', () => {
     backend,
   }) => {
     await noWebShare(page);
-    const answers = keepAnswers<ShiftRecord>(page, '/erp/scheduling/workshift/');
+    const answers = await keepAnswers<ShiftRecord>(page, '/erp/scheduling/workshift/');
     await signIn(page, backend);
     await openFromHome(page, 'Turni', 'workshift');
     await expect(period(page)).toHaveText('05/03/2018 - 11/03/2018');
@@ -195,7 +199,7 @@ test.describe('my shifts in my calendar', () => {
     backend,
   }) => {
     await noWebShare(page);
-    const answers = keepAnswers<ShiftRecord>(page, '/erp/scheduling/workshift/');
+    const answers = await keepAnswers<ShiftRecord>(page, '/erp/scheduling/workshift/');
     await signIn(page, backend);
     await openFromHome(page, 'Turni', 'workshift');
     await expect.poll(() => answers.length).toBe(1);
@@ -231,7 +235,10 @@ test.describe('my shifts in my calendar', () => {
     backend,
   }) => {
     await noWebShare(page);
-    const answers = keepAnswers<SummaryRecord>(page, '/erp/availability/availabilitysummary/');
+    const answers = await keepAnswers<SummaryRecord>(
+      page,
+      '/erp/availability/availabilitysummary/',
+    );
     await signIn(page, backend);
     await openFromHome(page, 'Rep. Clienti', 'customer-availability');
     await expect.poll(() => answers.length).toBe(1);
@@ -248,10 +255,7 @@ test.describe('my shifts in my calendar', () => {
     await expect(
       page.locator('.availability-list').getByRole('button', { name: /^Aggiungi al calendario: / }),
     ).toHaveCount(mine.length);
-    if (mine.length === 0) {
-      await expect(exportButton(page)).toHaveCount(0);
-      return;
-    }
+    expect(mine.length).toBeGreaterThan(0);
     const file = await downloaded(page, () => exportButton(page).click());
     const { events } = readCalendar(file.text);
     expect(events.map((e) => [e.uid, e.rawStart, e.rawEnd])).toEqual(
@@ -275,18 +279,12 @@ test.describe('contacts like the phone’s', () => {
     backend,
   }) => {
     await noWebShare(page);
-    let contacts: Record<string, string | null>[] = [];
-    page.on('response', (response) => {
-      if (new URL(response.url()).pathname === '/be-velnor/erp/addressbook/') {
-        void response
-          .json()
-          .then((body: { content: typeof contacts }) => (contacts = body.content));
-      }
-    });
+    const answers = await keepAnswers<Record<string, string | null>>(page, '/erp/addressbook/');
     await signIn(page, backend);
     await page.locator('.home-tile').filter({ hasText: 'Rubrica' }).click();
     await page.waitForURL(/\/addressbook-custom$/);
-    await expect.poll(() => contacts.length).toBeGreaterThan(0);
+    await expect.poll(() => answers.length).toBe(1);
+    const contacts = answers[0];
     await expect(page.locator('ion-loading')).toHaveCount(0);
     const contact = contacts.find(
       (c) => c['mobile'] && c['phone'] && c['email'] && !/[*#,;]/.test(c['mobile'] ?? ''),
