@@ -45,11 +45,11 @@ const entry: OwnEntry = {
 
 describe('ShareFeedback', () => {
   it.each([
-    [{ outcome: 'shared' } as ShareResult, [{ message: 'File condiviso', color: undefined }]],
-    [{ outcome: 'downloaded' } as ShareResult, [{ message: 'File scaricato', color: undefined }]],
-    [{ outcome: 'cancelled' } as ShareResult, []],
+    [{ outcome: 'shared' }, [{ message: 'File condiviso', color: undefined }]],
+    [{ outcome: 'downloaded' }, [{ message: 'File scaricato', color: undefined }]],
+    [{ outcome: 'cancelled' }, []],
     [
-      { outcome: 'failed', error: new Error('no room') } as ShareResult,
+      { outcome: 'failed', error: new Error('no room') },
       [{ message: 'Impossibile condividere il file', color: 'danger' }],
     ],
   ])('after %o tells the user %o', async (result, expected) => {
