@@ -352,10 +352,29 @@ check(
 );
 const androidXml = run('git', ['ls-files', 'android/app/src/main/res/xml']).output.split('\n');
 const externalPaths = androidXml.filter((path) => path && read(path).includes('<external-path'));
+// The share sheet reads the files the app shares through a FileProvider (the share plugin's
+// authority); it may reach the cache's shared/ folder, where the file share writes, and nothing else.
+const providers = [...manifest.matchAll(/<provider\b[\s\S]*?(?:\/>|<\/provider>)/g)].map(
+  (match) => match[0],
+);
+const fileProviders = providers.filter((provider) => provider.includes('FileProvider'));
+const sharedPaths = existsSync(join(ROOT, 'android/app/src/main/res/xml/file_paths.xml'))
+  ? read('android/app/src/main/res/xml/file_paths.xml')
+  : '';
+const pathEntries = [...sharedPaths.matchAll(/<([a-z-]+-path|root-path)\b[^>]*>/g)].map((match) =>
+  match[0].replace(/\s+/g, ' ').trim(),
+);
 check(
-  'Android shares no files: no FileProvider, no external-path',
-  !manifest.includes('FileProvider') && externalPaths.length === 0,
-  externalPaths.join('\n'),
+  "Android shares files through one FileProvider, not exported, that reaches the cache's shared/ folder alone",
+  fileProviders.length === 1 &&
+    fileProviders[0].includes('android:authorities="${applicationId}.fileprovider"') &&
+    fileProviders[0].includes('android:exported="false"') &&
+    fileProviders[0].includes('android:grantUriPermissions="true"') &&
+    fileProviders[0].includes('android:resource="@xml/file_paths"') &&
+    externalPaths.length === 0 &&
+    pathEntries.length === 1 &&
+    pathEntries[0] === '<cache-path name="shared" path="shared/" />',
+  [...fileProviders, ...externalPaths, ...pathEntries].join('\n'),
 );
 check(
   'Android has launcher icons and light and dark splash screens',

@@ -2,8 +2,8 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { OverlayBaseController } from './ionic-common';
 import { Logger } from '../core/providers/logger/logger';
 import { LoadingGuardProvider } from './loading-guard';
-import { alertController, loadingController } from '@ionic/core/components';
-import type { AlertOptions, LoadingOptions } from '@ionic/core/components';
+import { alertController, loadingController, toastController } from '@ionic/core/components';
+import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 
 /** An overlay's controller of the toolkit, as `OverlayBaseController` takes it. */
 type OverlayControl<Opts, Overlay> = ConstructorParameters<
@@ -66,5 +66,13 @@ export class LoadingController extends LazyOverlayController<
 > {
   constructor() {
     super(loadingController, () => import('@ionic/core/components/ion-loading.js'));
+  }
+}
+
+/** Short notices at the foot of the screen (a file shared, a number copied). */
+@Injectable({ providedIn: 'root' })
+export class ToastController extends LazyOverlayController<ToastOptions, HTMLIonToastElement> {
+  constructor() {
+    super(toastController, () => import('@ionic/core/components/ion-toast.js'));
   }
 }

@@ -1,4 +1,5 @@
 import { groupByFirstAppearance } from '../../core/providers/utility/grouping';
+import type { CardContact } from '../../core/providers/contact-card/contact-card';
 
 /** One contact of the address-book answer; every field is shown as the backend sends it. */
 export interface ContactRecord {
@@ -61,4 +62,18 @@ export function visibleRows(groups: readonly ContactGroup[]): AddressbookRow[] {
     }
   });
   return rows;
+}
+
+/** The contact as the phone's contacts app takes it: name, company, numbers and e-mail. */
+export function cardContactOf(record: ContactRecord): CardContact {
+  const text = (value: unknown) => (typeof value === 'string' ? value : null);
+  return {
+    name: text(record.name),
+    company: text(record.company),
+    phones: (['phone', 'mobile', 'fax'] as const).map((kind) => ({
+      kind,
+      value: text(record[kind]),
+    })),
+    email: text(record.email),
+  };
 }

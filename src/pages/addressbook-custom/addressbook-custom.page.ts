@@ -37,6 +37,7 @@ import {
   AddressbookRow,
   ContactGroup,
   ContactRecord,
+  cardContactOf,
   visibleRows,
 } from './addressbook-custom.model';
 import { AddressbookCustomService } from './addressbook-custom.service';
@@ -250,6 +251,7 @@ export class AddressbookCustomPage {
           this.pageConfiguration?.attributes,
           record,
         ),
+        contact: cardContactOf(record),
       },
       cssClass: INSET_DIALOG_CSS_CLASS,
     });

@@ -19,8 +19,18 @@ import {
   AvailabilitySummaryRecord,
   CustomerAvailabilityRecord,
   byAvailabilityDay,
+  isOwnAvailability,
+  ownAvailabilityEntries,
+  ownAvailabilityEntry,
   withCustomers,
 } from './customer-availability.model';
+import { AuthenticationProvider } from '../../core/providers/authentication/authentication';
+import { CalendarShare } from '../../core/providers/calendar-export/calendar-share';
+import type { OwnEntry } from '../../core/providers/calendar-export/calendar-export';
+import {
+  AddToCalendarComponent,
+  ExportWeekComponent,
+} from '../../core/components/calendar-export/calendar-buttons.component';
 import { CustomerAvailabilityService } from './customer-availability.service';
 import { LabelPipe } from '../../core/providers/preferences/label.pipe';
 
@@ -39,6 +49,8 @@ import { LabelPipe } from '../../core/providers/preferences/label.pipe';
     WeekSwipeDirective,
     LabelPipe,
     ListStateComponent,
+    AddToCalendarComponent,
+    ExportWeekComponent,
   ],
   templateUrl: './customer-availability.page.html',
   styleUrl: './customer-availability.page.scss',
@@ -48,6 +60,10 @@ export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailability
   protected readonly pageName = 'CustomerAvailabilityPage';
   protected override readonly weekEmptyText = 'component.listState.empty.availability';
   private readonly availability = inject(CustomerAvailabilityService);
+  private readonly authentication = inject(AuthenticationProvider);
+  private readonly calendar = inject(CalendarShare);
+  /** The signed-in user's name, whose own turns stand out. */
+  private readonly ownUsername = computed(() => this.authentication.session()?.user?.username);
 
   /** Today as a short-weekday date, fixed when the screen is built. */
   today = '';
@@ -57,6 +73,16 @@ export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailability
   /** Days without summary entries show nothing, so a week of them reads as empty. */
   readonly weekEmpty = computed(() =>
     this.availabilityArray().every((day) => day.summaryByDayList.length === 0),
+  );
+
+  /** The signed-in user's on-call turns of the week shown, which can go to the phone's calendar. */
+  readonly ownEntries = computed(() =>
+    ownAvailabilityEntries(
+      this.availabilityArray(),
+      this.ownUsername(),
+      this.groupName(),
+      this.preferences.text('companion.calendar.availability'),
+    ),
   );
 
   constructor() {
@@ -142,5 +168,37 @@ export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailability
     if (week) {
       this.availabilityArray.set(week);
     }
+  }
+
+  isOwn(summary: AvailabilitySummaryRecord): boolean {
+    return isOwnAvailability(summary, this.ownUsername());
+  }
+
+  /** The calendar entry of a turn of the user's own; undefined for anybody else's. */
+  ownEntryOf(summary: AvailabilitySummaryRecord): OwnEntry | undefined {
+    return ownAvailabilityEntry(
+      summary,
+      this.ownUsername(),
+      this.groupName(),
+      this.preferences.text('companion.calendar.availability'),
+    );
+  }
+
+  /** The add button's name: what it adds and when. */
+  addLabel(day: AvailabilityDay, summary: AvailabilitySummaryRecord): string {
+    return this.preferences.text('companion.calendar.add', {
+      entry: `${day.dayFormatted} ${summary.timeslot}`,
+    });
+  }
+
+  _addToCalendar(entry: OwnEntry): Promise<unknown> {
+    return this.calendar.share(`reperibilita-${entry.day}-${entry.id}.ics`, [entry]);
+  }
+
+  _exportWeek(): Promise<unknown> {
+    return this.calendar.share(
+      `reperibilita-${this.utility.toIsoDay(this.date_start_at())}.ics`,
+      this.ownEntries(),
+    );
   }
 }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { OrderStatEntry, orderStatItems, personalItems, planningDays } from './planning.model';
+import {
+  OrderStatEntry,
+  PlanningRecord,
+  orderStatItems,
+  ownPlanningEntries,
+  ownPlanningEntry,
+  personalItems,
+  planningDays,
+} from './planning.model';
 import { groupPathKey } from './planning.service';
 
 describe('planning shaping', () => {
@@ -71,5 +79,65 @@ describe('planning shaping', () => {
     [[], '/'],
   ])('the group segment of %j is %j', (groups, segment) => {
     expect(groupPathKey(groups.map((group) => ({ ...group, name: 'G' + group.id })))).toBe(segment);
+  });
+});
+
+describe('own plannings for the calendar', () => {
+  const titles = {
+    title: (order: string, type: string) => `${order} - ${type}`,
+    hours: (hours: string) => `Ore: ${hours}`,
+  };
+  const isoDay = (date: string | number) =>
+    typeof date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(date) ? date : undefined;
+  const record = (overrides: Partial<PlanningRecord> = {}): PlanningRecord => ({
+    id: 41,
+    planningdate: '2018-03-08',
+    order: 'Linea 2',
+    type: 'COLLAUDO',
+    hours: 8,
+    notes: 'portare i DPI',
+    ...overrides,
+  });
+
+  it('maps a personal planning to a whole-day entry, hours and notes in the notes', () => {
+    const [item] = personalItems([record()]);
+    expect(ownPlanningEntry(item, item.detailArray[0], isoDay, titles)).toEqual({
+      kind: 'planning',
+      id: 41,
+      day: '2018-03-08',
+      title: 'Linea 2 - COLLAUDO',
+      notes: 'Ore: 8\nportare i DPI',
+    });
+  });
+
+  it.each([
+    ['without hours or notes', record({ hours: null, notes: null }), null],
+    ['with notes alone', record({ hours: '', notes: 'chiamare' }), 'chiamare'],
+  ])('writes no empty line %s', (_, planning, notes) => {
+    const [item] = personalItems([planning]);
+    expect(ownPlanningEntry(item, item.detailArray[0], isoDay, titles)?.notes).toBe(notes);
+  });
+
+  it('offers nothing of the group and all modes, nor a planning without an id or a day', () => {
+    const group = orderStatItems([
+      { xDimension: '2018-03-08', yDimension: 'A1~B2', values: { 'Mario R.~41': 'DEV~8' } },
+    ]);
+    const personal = personalItems([
+      record({ id: undefined }),
+      record({ id: 7, planningdate: 'ieri' }),
+    ]);
+    const days = planningDays([...group, ...personal], String).days;
+    expect(ownPlanningEntries(days, isoDay, titles)).toEqual([]);
+  });
+
+  it('lists every own planning of the days shown, folded ones too', () => {
+    const items = personalItems([
+      record({ id: 1 }),
+      record({ id: 2, planningdate: '2018-03-09' }),
+      record({ id: 3, planningdate: '2018-03-09' }),
+    ]);
+    const { days } = planningDays(items, String);
+    expect(days[1].listVisible).toBe(false);
+    expect(ownPlanningEntries(days, isoDay, titles).map((entry) => entry.id)).toEqual([1, 2, 3]);
   });
 });

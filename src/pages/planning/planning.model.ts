@@ -1,3 +1,4 @@
+import type { OwnEntry } from '../../core/providers/calendar-export/calendar-export';
 import { groupByFirstAppearance } from '../../core/providers/utility/grouping';
 import { isEmpty, isMissing } from '../../core/providers/utility/value-tests';
 
@@ -12,6 +13,8 @@ export type PlanningMode = (typeof MODE)[keyof typeof MODE];
 
 /** An entry of the personal answer. */
 export interface PlanningRecord {
+  /** The backend's id of the planning. */
+  id?: number | string;
   /** The planned day: an ISO day text, or a timestamp. */
   planningdate: string | number;
   order: string;
@@ -38,6 +41,8 @@ export interface PlanningDetail {
   type: string;
   hours?: string | number | null;
   notes?: string | null;
+  /** The backend's id of a personal planning, which names its calendar entry. */
+  id?: string | number;
 }
 
 /** An order on a day. */
@@ -86,7 +91,16 @@ export function personalItems(
   return (content ?? []).map((record) => ({
     date: record.planningdate,
     order: record.order,
-    detailArray: [{ type: record.type, hours: record.hours, notes: record.notes }],
+    detailArray: [
+      {
+        type: record.type,
+        hours: record.hours,
+        notes: record.notes,
+        ...(typeof record.id === 'number' || typeof record.id === 'string'
+          ? { id: record.id }
+          : {}),
+      },
+    ],
   }));
 }
 
@@ -128,4 +142,56 @@ export function planningDays(
       listVisible: index === 0,
     })),
   };
+}
+
+/** The words of a planning's calendar entry: its kind of work and its hours. */
+export interface PlanningTitles {
+  /** Joins the order and the kind of work, e.g. "{{order}} - {{type}}". */
+  title: (order: string, type: string) => string;
+  /** The hours as a note, e.g. "Ore: 8". */
+  hours: (hours: string) => string;
+}
+
+/**
+ * The calendar entry of one of the signed-in user's plannings: a whole day, since a
+ * planning gives hours rather than times. Only the personal mode's answer is the user's
+ * own; a detail without an id, or a day that is not one, gives nothing.
+ */
+export function ownPlanningEntry(
+  item: PlanningItem,
+  detail: PlanningDetail,
+  isoDayOf: (date: string | number) => string | undefined,
+  titles: PlanningTitles,
+): OwnEntry | undefined {
+  const day = isoDayOf(item.date);
+  if (detail.id === undefined || detail.user !== undefined || day === undefined) {
+    return undefined;
+  }
+  const hours =
+    isMissing(detail.hours) || isEmpty(String(detail.hours)) ? undefined : String(detail.hours);
+  const notes = [hours === undefined ? undefined : titles.hours(hours), detail.notes ?? undefined]
+    .filter((line): line is string => typeof line === 'string' && line.trim() !== '')
+    .join('\n');
+  return {
+    kind: 'planning',
+    id: detail.id,
+    day,
+    title: titles.title(item.order, detail.type),
+    notes: notes === '' ? null : notes,
+  };
+}
+
+/** The signed-in user's plannings among the days shown (folded ones too), in their order. */
+export function ownPlanningEntries(
+  days: readonly PlanningDay[],
+  isoDayOf: (date: string | number) => string | undefined,
+  titles: PlanningTitles,
+): OwnEntry[] {
+  return days.flatMap((day) =>
+    day.subItemList.flatMap((item) =>
+      item.detailArray
+        .map((detail) => ownPlanningEntry(item, detail, isoDayOf, titles))
+        .filter((entry): entry is OwnEntry => entry !== undefined),
+    ),
+  );
 }

@@ -34,11 +34,21 @@ import {
   MODE,
   PlanningDay,
   PlanningDetail,
+  PlanningItem,
   PlanningMode,
+  PlanningTitles,
   PlanningView,
   detailOf,
   orderOf,
+  ownPlanningEntries,
+  ownPlanningEntry,
 } from './planning.model';
+import { CalendarShare } from '../../core/providers/calendar-export/calendar-share';
+import type { OwnEntry } from '../../core/providers/calendar-export/calendar-export';
+import {
+  AddToCalendarComponent,
+  ExportWeekComponent,
+} from '../../core/components/calendar-export/calendar-buttons.component';
 import { PlanningService, groupPathKey } from './planning.service';
 import { toggleFold } from '../../core/components/list-tools/fold';
 import { Logger } from '../../core/providers/logger/logger';
@@ -63,6 +73,8 @@ import { PreferencesProvider } from '../../core/providers/preferences/preference
     IonItem,
     LabelPipe,
     ListStateComponent,
+    AddToCalendarComponent,
+    ExportWeekComponent,
   ],
   templateUrl: './planning.page.html',
   styleUrl: './planning.page.scss',
@@ -82,6 +94,7 @@ export class PlanningPage {
   private readonly alertController = inject(AlertController);
   private readonly nav = inject(NavigationProvider);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly calendar = inject(CalendarShare);
   /** Only the latest plannings request's answer is shown. */
   private readonly planningLoad = new ScreenLoad(this);
   /**
@@ -113,6 +126,15 @@ export class PlanningPage {
   readonly links = computed<readonly LinkEntry[]>(() => this.pageConfiguration()?.link ?? []);
 
   private shownBefore = false;
+
+  /** The signed-in user's plannings listed (the personal mode's), for the phone's calendar. */
+  readonly ownEntries = computed(() =>
+    ownPlanningEntries(
+      this.getResponseContentArray(),
+      (date) => this.planning.personalIsoDay(date),
+      this.planningTitles(),
+    ),
+  );
 
   constructor() {
     this._initialize();
@@ -268,5 +290,39 @@ export class PlanningPage {
   private showDays(view: PlanningView): void {
     this.planningdateArray = view.planningdateArray;
     this.getResponseContentArray.set(view.days);
+  }
+
+  /** The calendar entry of a planning of the user's own; undefined for anybody else's. */
+  ownEntryOf(item: PlanningItem, detail: PlanningDetail): OwnEntry | undefined {
+    return ownPlanningEntry(
+      item,
+      detail,
+      (date) => this.planning.personalIsoDay(date),
+      this.planningTitles(),
+    );
+  }
+
+  addLabel(day: PlanningDay, entry: OwnEntry): string {
+    return this.preferences.text('companion.calendar.add', {
+      entry: `${entry.title}, ${day.planningdate}`,
+    });
+  }
+
+  _addToCalendar(entry: OwnEntry): Promise<unknown> {
+    return this.calendar.share(`pianificazione-${entry.day}-${entry.id}.ics`, [entry]);
+  }
+
+  _exportPlannings(): Promise<unknown> {
+    return this.calendar.share(
+      `pianificazioni-${this.utility.toIsoDay(this.now())}.ics`,
+      this.ownEntries(),
+    );
+  }
+
+  private planningTitles(): PlanningTitles {
+    return {
+      title: (order, type) => this.preferences.text('companion.calendar.planning', { order, type }),
+      hours: (hours) => this.preferences.text('companion.calendar.hours', { hours }),
+    };
   }
 }

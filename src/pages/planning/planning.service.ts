@@ -93,6 +93,16 @@ export class PlanningService {
     );
   }
 
+  /** The ISO day of a personal planning's day, on the phone's clock; undefined when it is none. */
+  personalIsoDay(date: string | number): string | undefined {
+    if (typeof date === 'number' || TIMESTAMP.test(String(date).trim())) {
+      const timestamp = Number(date);
+      return Number.isFinite(timestamp) ? this.utility.toIsoDay(new Date(timestamp)) : undefined;
+    }
+    const day = this.utility.parseDate(String(date).trim(), ISO_DAY_PATTERN);
+    return day ? this.utility.toIsoDay(day) : undefined;
+  }
+
   /** A personal day arrives as an ISO day or as a timestamp. */
   private personalDayHeader(date: string | number): string {
     if (typeof date === 'number' || TIMESTAMP.test(String(date).trim())) {

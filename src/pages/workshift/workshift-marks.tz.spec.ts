@@ -6,8 +6,7 @@ import {
   setUpScreen,
 } from '../../core/components/week-navigation/week-navigation.testing';
 import { WorkshiftPage } from './workshift.page';
-import { WorkshiftRecord, WorkshiftUser } from './workshift.model';
-import { isOwnUser } from './workshift-marks';
+import { WorkshiftRecord, WorkshiftUser, isOwnUser } from './workshift.model';
 
 const person = (nickname: string, username?: string): WorkshiftUser => ({ nickname, username });
 

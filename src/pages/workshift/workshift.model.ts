@@ -1,3 +1,6 @@
+import type { OwnEntry } from '../../core/providers/calendar-export/calendar-export';
+import { parseTimeSlot } from '../../core/providers/calendar-export/zoned-time';
+
 /** The day of a work shift, as the backend describes it. */
 export interface WorkshiftCalendar {
   /** ISO day. */
@@ -24,12 +27,16 @@ export interface WorkshiftConfig {
   /** Shown as it comes, e.g. "08:00". */
   startAt: string;
   endAt: string;
+  /** The slot's name, e.g. "Turno notturno". */
+  description?: string | null;
   group?: { id: number; [member: string]: unknown };
   [member: string]: unknown;
 }
 
 /** A work-shift entry of the week's answer. */
 export interface WorkshiftRecord {
+  /** The backend's id of the entry. */
+  id?: number | string;
   calendar: WorkshiftCalendar;
   workShiftConfig: WorkshiftConfig;
   notes: string | null;
@@ -97,4 +104,76 @@ export function workshiftWeek(
 /** The test of an entry by its ISO day. */
 export function byCalendarDay(day: string): (record: WorkshiftRecord) => boolean {
   return (record) => record?.calendar?.calendarDate === day;
+}
+
+/** The person on a shift is the signed-in user, matched on the user name. */
+export function isOwnUser(
+  user: WorkshiftUser | null | undefined,
+  username: string | null | undefined,
+): boolean {
+  return (
+    typeof username === 'string' &&
+    username.trim() !== '' &&
+    typeof user?.username === 'string' &&
+    user.username === username
+  );
+}
+
+/** The words a calendar entry of a shift is titled with when its slot has no description. */
+export interface ShiftTitles {
+  shift: string;
+  onCall: string;
+}
+
+/** The signed-in user is among the people on the shift, matched on the user name. */
+export function isOwnShift(record: WorkshiftRecord, username: string | null | undefined): boolean {
+  return (record.users ?? []).some((user) => isOwnUser(user, username));
+}
+
+/**
+ * The calendar entry of a shift of the signed-in user's; undefined for anybody else's, and
+ * for an entry the backend gave no id (it could not be updated by a later export).
+ */
+export function ownWorkshiftEntry(
+  record: WorkshiftRecord,
+  username: string | null | undefined,
+  group: string | null | undefined,
+  titles: ShiftTitles,
+): OwnEntry | undefined {
+  const id = record.id;
+  const config = record.workShiftConfig;
+  if (
+    !isOwnShift(record, username) ||
+    (typeof id !== 'number' && typeof id !== 'string') ||
+    typeof record.calendar?.calendarDate !== 'string' ||
+    parseTimeSlot(`${config?.startAt}-${config?.endAt}`) === null
+  ) {
+    return undefined;
+  }
+  const description = typeof config.description === 'string' ? config.description.trim() : '';
+  const kind = config.type === ORDINARY_SHIFT ? titles.shift : titles.onCall;
+  return {
+    kind: 'workshift',
+    id,
+    day: record.calendar.calendarDate,
+    title: description === '' ? kind : description,
+    group,
+    notes: record.notes,
+    startTime: config.startAt,
+    endTime: config.endAt,
+  };
+}
+
+/** The signed-in user's shifts of the week shown, Monday first. */
+export function ownWorkshiftEntries(
+  days: readonly WorkshiftDay[],
+  username: string | null | undefined,
+  group: string | null | undefined,
+  titles: ShiftTitles,
+): OwnEntry[] {
+  return days.flatMap((day) =>
+    day.workshiftList
+      .map((record) => ownWorkshiftEntry(record, username, group, titles))
+      .filter((entry): entry is OwnEntry => entry !== undefined),
+  );
 }

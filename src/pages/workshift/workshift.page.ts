@@ -13,14 +13,23 @@ import {
   WorkshiftSection,
 } from '../../core/providers/configuration/configuration.model';
 import { AuthenticationProvider } from '../../core/providers/authentication/authentication';
-import { isOwnUser } from './workshift-marks';
+import { isOwnUser } from './workshift.model';
 import {
+  ShiftTitles,
   WorkshiftDay,
   WorkshiftRecord,
   WorkshiftUser,
   WorkshiftWeek,
   byCalendarDay,
+  ownWorkshiftEntries,
+  ownWorkshiftEntry,
 } from './workshift.model';
+import { CalendarShare } from '../../core/providers/calendar-export/calendar-share';
+import type { OwnEntry } from '../../core/providers/calendar-export/calendar-export';
+import {
+  AddToCalendarComponent,
+  ExportWeekComponent,
+} from '../../core/components/calendar-export/calendar-buttons.component';
 import { WorkshiftService } from './workshift.service';
 import { LabelPipe } from '../../core/providers/preferences/label.pipe';
 
@@ -38,6 +47,8 @@ const SATURDAY_ROW = 5;
     WeekSwipeDirective,
     LabelPipe,
     ListStateComponent,
+    AddToCalendarComponent,
+    ExportWeekComponent,
   ],
   templateUrl: './workshift.page.html',
   styleUrl: './workshift.page.scss',
@@ -51,6 +62,7 @@ export class WorkshiftPage extends WeekGroupPage<WorkshiftSection> {
   private readonly alertController = inject(AlertController);
   private readonly workshifts = inject(WorkshiftService);
   private readonly authentication = inject(AuthenticationProvider);
+  private readonly calendar = inject(CalendarShare);
 
   readonly workshiftArray = signal<readonly WorkshiftDay[]>([]);
   readonly timeSlotArray = signal<readonly string[]>([]);
@@ -59,6 +71,16 @@ export class WorkshiftPage extends WeekGroupPage<WorkshiftSection> {
   readonly today = signal('');
   /** The signed-in user's name, whose own entries stand out. */
   private readonly ownUsername = computed(() => this.authentication.session()?.user?.username);
+
+  /** The signed-in user's shifts of the week shown, which can go to the phone's calendar. */
+  readonly ownEntries = computed(() =>
+    ownWorkshiftEntries(
+      this.workshiftArray(),
+      this.ownUsername(),
+      this.groupName(),
+      this.shiftTitles(),
+    ),
+  );
 
   /** Columns of entries: as many as the slot headers, or as the fullest day when it has more. */
   readonly columnCount = computed(() =>
@@ -129,6 +151,35 @@ export class WorkshiftPage extends WeekGroupPage<WorkshiftSection> {
 
   hasNotes(record: WorkshiftRecord): boolean {
     return !this.utility.isNullOrUndefined(record.notes);
+  }
+
+  /** The calendar entry of a shift of the user's own; undefined for anybody else's. */
+  ownEntryOf(record: WorkshiftRecord): OwnEntry | undefined {
+    return ownWorkshiftEntry(record, this.ownUsername(), this.groupName(), this.shiftTitles());
+  }
+
+  /** The add button's name: what it adds and when. */
+  addLabel(entry: OwnEntry, day: WorkshiftDay): string {
+    const when = `${day.dayFormatted} ${entry.startTime ?? ''}-${entry.endTime ?? ''}`;
+    return this.preferences.text('companion.calendar.add', { entry: `${entry.title}, ${when}` });
+  }
+
+  _addToCalendar(entry: OwnEntry): Promise<unknown> {
+    return this.calendar.share(`turno-${entry.day}-${entry.id}.ics`, [entry]);
+  }
+
+  _exportWeek(): Promise<unknown> {
+    return this.calendar.share(
+      `turni-${this.utility.toIsoDay(this.date_start_at())}.ics`,
+      this.ownEntries(),
+    );
+  }
+
+  private shiftTitles(): ShiftTitles {
+    return {
+      shift: this.preferences.text('companion.calendar.shift'),
+      onCall: this.preferences.text('companion.calendar.onCall'),
+    };
   }
 
   private showWeek(week: WorkshiftWeek | undefined): void {

@@ -1,5 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '../../../toolkit/overlay-controllers';
+import { AlertController, ToastController } from '../../../toolkit/overlay-controllers';
+import { CLIPBOARD_WRITER } from '../../../platform/clipboard';
+import { FILE_SHARE, ShareResult, ShareableFile } from '../../../platform/file-share';
+import { SMS_COMPOSER } from '../../../platform/phone-dialer';
+import {
+  ContactRecord,
+  cardContactOf,
+} from '../../../pages/addressbook-custom/addressbook-custom.model';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '../../../toolkit/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -12,7 +19,7 @@ import {
 } from '../../providers/configuration/configuration.model';
 import { UtilityProvider } from '../../providers/utility/utility';
 import { MAIL_COMPOSER } from '../../../platform/mail-composer';
-import { DetailPage } from './detail.page';
+import { DetailPage, numberActions } from './detail.page';
 import { drainMicrotasks, waitFor } from '../../../testing/waits';
 
 registerIcons();
@@ -273,5 +280,118 @@ describe('DetailPage: the e-mail address', () => {
     await Promise.resolve();
     expect(compose.mock.calls.map(([address]) => address)).toEqual(written);
     expect(modal.dismiss).not.toHaveBeenCalled();
+  });
+});
+
+describe('DetailPage, a contact like the phone’s', () => {
+  function openContact(record: ContactRecord, share: ShareResult = { outcome: 'downloaded' }) {
+    const copied: string[] = [];
+    const texted: string[] = [];
+    const shared: ShareableFile[] = [];
+    const toasts: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ useSetInputAPI: true }),
+        { provide: IonModalToken, useValue: { dismiss: vi.fn(async () => true) } },
+        { provide: ModalController, useValue: { dismiss: vi.fn() } },
+        { provide: AlertController, useValue: { create: vi.fn() } },
+        {
+          provide: CLIPBOARD_WRITER,
+          useValue: { copy: async (text: string) => (copied.push(text), { outcome: 'copied' }) },
+        },
+        { provide: SMS_COMPOSER, useValue: { compose: async (n: string) => void texted.push(n) } },
+        {
+          provide: FILE_SHARE,
+          useValue: { share: async (file: ShareableFile) => (shared.push(file), share) },
+        },
+        {
+          provide: ToastController,
+          useValue: {
+            create: async (options: { message: string }) => ({
+              present: async () => void toasts.push(options.message),
+              dismiss: async () => true,
+            }),
+          },
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(DetailPage);
+    fixture.componentRef.setInput(
+      'attributes',
+      utility.buildDetailedAttributes(document().addressbookCustom.attributes, record),
+    );
+    fixture.componentRef.setInput('contact', cardContactOf(record));
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    /** Per group title: [copy offered, sms address] of each value row. */
+    const offers = () =>
+      [...element.querySelectorAll('ion-item-group')].map((group) => [
+        textOf(group.querySelector('.detail-title ion-label')),
+        [...group.querySelectorAll('.detail-value')].map((row) => [
+          row.querySelector('.detail-copy') !== null,
+          row.querySelector('.detail-sms')?.getAttribute('href') ?? null,
+        ]),
+      ]);
+    return { element, offers, copied, texted, shared, toasts };
+  }
+
+  it('offers copy beside every number, a text message beside a phone or mobile one, nothing beside a missing one', () => {
+    const { offers, element } = openContact({
+      name: 'Rossi Mario',
+      company: 'Velnor S.p.A.',
+      phone: '*21#',
+      mobile: '+39 333 123 4567',
+      email: 'mario.rossi@velnor.it',
+      fax: null,
+    });
+    expect(offers()).toEqual([
+      ['Nominativo', [[false, null]]],
+      ['Azienda', [[false, null]]],
+      // A service code can be copied but never texted.
+      ['Telefono', [[true, null]]],
+      ['Cellulare', [[true, 'sms:+393331234567']]],
+      ['Email', [[false, null]]],
+      ['Fax', [[false, null]]],
+    ]);
+    expect(element.querySelector('.detail-save')).not.toBeNull();
+  });
+
+  it.each([
+    ['a number with a pause', 'phone', '02 123,45', true, null],
+    ['a value without a digit', 'mobile', 'n/d', false, null],
+    ['a number with a control character', 'mobile', '333\u0000123', false, null],
+    ['a fax', 'fax', '02 7654321', true, null],
+    ['a number outside a contact', 'mobile', '333 1234567', false, null],
+  ])('for %s offers copy %s and sms %s', (_, key, value, copy, sms) => {
+    expect(numberActions(key, value, !_.includes('outside'))).toEqual({
+      copyable: copy,
+      smsHref: sms,
+    });
+  });
+
+  it('copies the number with a notice, texts it through the adapter, shares the card', async () => {
+    const { element, copied, texted, shared, toasts } = openContact({
+      name: 'Rossi Mario',
+      company: 'Velnor S.p.A.',
+      mobile: '333 1234567',
+    });
+    (element.querySelector('.detail-copy') as HTMLButtonElement).click();
+    await waitFor('the copy notice', () => expect(toasts).toEqual(['Numero copiato']));
+    expect(copied).toEqual(['333 1234567']);
+    const sms = new MouseEvent('click', { cancelable: true });
+    element.querySelector('.detail-sms')?.dispatchEvent(sms);
+    await waitFor('the SMS', () => expect(texted).toEqual(['333 1234567']));
+    expect(sms.defaultPrevented).toBe(true);
+    (element.querySelector('.detail-save ion-button') as HTMLElement).click();
+    await waitFor('the card notice', () => expect(toasts.at(-1)).toBe('File scaricato'));
+    expect(shared.map((file) => [file.fileName, file.mimeType])).toEqual([
+      ['Rossi Mario.vcf', 'text/vcard'],
+    ]);
+    expect(shared[0].text).toContain('TEL;VALUE=uri;TYPE=cell:tel:3331234567');
+  });
+
+  it('offers no card for a contact with nothing to name it by', () => {
+    const { element } = openContact({ name: ' ', company: null, email: 'not an address' });
+    expect(element.querySelector('.detail-save')).toBeNull();
   });
 });

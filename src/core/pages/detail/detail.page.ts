@@ -14,13 +14,21 @@ import { ModalController } from '../../../toolkit/modal-controller';
 import { AttributeDescriptor } from '../../providers/configuration/configuration.model';
 import { ConfirmationProvider } from '../../providers/dialogs/confirmation';
 import { UtilityProvider } from '../../providers/utility/utility';
-import { MAIL_COMPOSER, mailtoUrl } from '../../../platform/mail-composer';
+import { MAIL_COMPOSER, hasControlCharacters, mailtoUrl } from '../../../platform/mail-composer';
+import { CLIPBOARD_WRITER } from '../../../platform/clipboard';
+import { SMS_COMPOSER, isTextableNumber, smsUrl } from '../../../platform/phone-dialer';
+import { CardContact, vCardFile } from '../../providers/contact-card/contact-card';
+import { ShareFeedback } from '../../providers/dialogs/share-feedback';
 
 /** The attribute whose value is an e-mail address, which opens the mail app when tapped. */
 export const MAIL_ATTRIBUTE_KEY = 'email';
 import { LabelPipe } from '../../providers/preferences/label.pipe';
 import { PreferencesProvider } from '../../providers/preferences/preferences';
 import { LocalizedPipe } from '../../../core/providers/preferences/localized.pipe';
+/** The attributes whose values are phone numbers, which can be copied (and texted, but a fax). */
+export const NUMBER_ATTRIBUTE_KEYS: readonly string[] = ['phone', 'mobile', 'fax'];
+const TEXTABLE_ATTRIBUTE_KEYS: readonly string[] = ['phone', 'mobile'];
+
 /** The role the dialog closes with when the user asks to delete the entry shown. */
 export const DETAIL_DELETE_ROLE = 'delete';
 
@@ -32,6 +40,31 @@ export interface DetailRow {
   actionable: boolean;
   /** The value is one e-mail address: tapping it writes to it. */
   mailable: boolean;
+  /** A contact's number that can be copied (only when the opener names the contact). */
+  copyable: boolean;
+  /** The sms: address of a contact's number; null for a service code, a pause or a fax. */
+  smsHref: string | null;
+}
+
+/** What a contact's detail offers beside a value, after the mail link's own tests. */
+export function numberActions(
+  key: string | undefined,
+  value: unknown,
+  isContact: boolean,
+): Pick<DetailRow, 'copyable' | 'smsHref'> {
+  const number = typeof value === 'string' ? value.trim() : '';
+  const usable =
+    isContact &&
+    NUMBER_ATTRIBUTE_KEYS.includes(key ?? '') &&
+    /\d/.test(number) &&
+    !hasControlCharacters(number);
+  return {
+    copyable: usable,
+    smsHref:
+      usable && TEXTABLE_ATTRIBUTE_KEYS.includes(key ?? '') && isTextableNumber(number)
+        ? smsUrl(number)
+        : null,
+  };
 }
 
 /** One attribute as the dialog shows it. */
@@ -73,11 +106,18 @@ export class DetailPage implements OnInit {
   private readonly utility = inject(UtilityProvider);
   private readonly mailComposer = inject(MAIL_COMPOSER);
   private readonly preferences = inject(PreferencesProvider);
+  private readonly clipboard = inject(CLIPBOARD_WRITER);
+  private readonly smsComposer = inject(SMS_COMPOSER);
+  private readonly shareFeedback = inject(ShareFeedback);
 
   /** The detailed attributes built for the entity, in document order. */
   readonly attributes = input<AttributeDescriptor[] | null | undefined>(undefined);
   /** The opener can delete the entry shown: the dialog then offers it without a gesture. */
   readonly deletable = input<boolean>(false);
+  /** The contact shown, when the opener is the address book: its numbers and its card. */
+  readonly contact = input<CardContact | null | undefined>(undefined);
+  /** "Save to contacts" is offered: the contact gives a card. */
+  readonly savable = signal(false);
 
   readonly groups = signal<DetailGroup[]>([]);
   private closed = false;
@@ -103,9 +143,49 @@ export class DetailPage implements OnInit {
             attribute.key === MAIL_ATTRIBUTE_KEY &&
             typeof value === 'string' &&
             mailtoUrl(value) !== null,
+          ...numberActions(attribute.key, value, !this.utility.isNullOrUndefined(this.contact())),
         })),
       })),
     );
+    const contact = this.contact();
+    this.savable.set(!this.utility.isNullOrUndefined(contact) && vCardFile(contact) !== null);
+  }
+
+  /** Copies a contact's number; a short notice says it is there. */
+  async _copyNumber(text: string): Promise<void> {
+    const result = await this.clipboard.copy(text.trim());
+    if (result.outcome === 'failed') {
+      this.logger.error('_copyNumber() the number could not be copied', result.error.message);
+    }
+    await this.shareFeedback.notice(
+      this.preferences.text(
+        result.outcome === 'copied' ? 'companion.contact.copied' : 'companion.contact.copyFailed',
+      ),
+      result.outcome === 'failed',
+    );
+  }
+
+  /** Opens the messaging app with a new message to the number; the dialog stays open. */
+  async _sendSms(event: Event, text: string): Promise<void> {
+    // The adapter opens the address the way the platform wants; the link's own is the fallback.
+    event.preventDefault();
+    try {
+      await this.smsComposer.compose(text.trim());
+    } catch (failure: unknown) {
+      this.logger.error(
+        '_sendSms() the messaging app could not be opened',
+        failure instanceof Error ? failure.message : String(failure),
+      );
+    }
+  }
+
+  /** The contact's card, to the share sheet or the downloads. */
+  async _saveContact(): Promise<void> {
+    const contact = this.contact();
+    const file = this.utility.isNullOrUndefined(contact) ? null : vCardFile(contact);
+    if (file !== null) {
+      await this.shareFeedback.share(file);
+    }
   }
 
   async _dismiss(): Promise<void> {
