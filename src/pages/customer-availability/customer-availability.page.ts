@@ -167,6 +167,7 @@ export class CustomerAvailabilityPage extends WeekGroupPage<CustomerAvailability
   private showWeek(week: AvailabilityDay[] | undefined): void {
     if (week) {
       this.availabilityArray.set(week);
+      this.remindWeek('customer-availability', this.ownEntries());
     }
   }
 

@@ -1,4 +1,5 @@
 import { provideRouter } from '@angular/router';
+import type { Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import {
   ScreenWorld,
@@ -12,6 +13,8 @@ import { captureLogs } from '../../testing/console';
 import { deliver } from '../../testing/http';
 import { PRIVACY_SCREEN } from '../../platform/privacy-screen';
 import { RecordingPrivacyScreen } from '../../testing/providers';
+import { ReminderScheduler } from '../../core/providers/reminders/reminder-scheduler';
+import type { RemindableEntry } from '../../platform/reminders';
 
 const WEEK_URL =
   '/erp/scheduling/workshift/?orderby=calendar.calendarDate:asc,workShiftConfig.type:desc,workShiftConfig.startAt:asc' +
@@ -49,10 +52,10 @@ interface Screen {
   element: HTMLElement;
 }
 
-async function openScreen(): Promise<Screen> {
+async function openScreen(extraProviders: Provider[] = []): Promise<Screen> {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2018, 2, 7, 9, 30));
-  const world = setUpScreen({ providers: [provideRouter([])] });
+  const world = setUpScreen({ providers: [provideRouter([]), ...extraProviders] });
   const fixture = TestBed.createComponent(WorkshiftPage);
   await fixture.whenStable();
   return {
@@ -92,6 +95,32 @@ describe('WorkshiftPage: screenshots', () => {
     screen.page.ionViewWillEnter();
     screen.fixture.destroy();
     expect(privacy.holds).toBe(0);
+  });
+});
+
+describe('WorkshiftPage: reminders', () => {
+  it("hands each week read to the reminders with the user's own timed shifts only", async () => {
+    const weeks: [string, readonly RemindableEntry[]][] = [];
+    const scheduler = {
+      weekRead: (scope: string, entries: readonly RemindableEntry[]) => {
+        weeks.push([scope, entries]);
+        return Promise.resolve({ outcome: 'unsupported' as const });
+      },
+    };
+    const screen = await openScreen([{ provide: ReminderScheduler, useValue: scheduler }]);
+    const own = {
+      ...shift('2018-03-06', 'ON_CALL', '22:00', '06:00', []),
+      id: 301,
+      users: [{ nickname: 'Mario R.', username: 'mrossi' }],
+    };
+    await showWeek(screen, [...MONDAY, own]);
+    expect(weeks).toHaveLength(1);
+    const [scope, entries] = weeks[0];
+    expect(scope).toBe('workshift:2018-03-05');
+    expect(entries.map(({ id, route }) => [id, route])).toEqual([
+      ['workshift-301@lumo.velnor.it', '/workshift?week=2018-03-05'],
+    ]);
+    expect(entries[0].start.toISOString()).toBe('2018-03-06T21:00:00.000Z');
   });
 });
 

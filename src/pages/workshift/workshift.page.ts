@@ -190,5 +190,6 @@ export class WorkshiftPage extends WeekGroupPage<WorkshiftSection> {
     this.workshiftArray.set(week.days);
     this.timeSlotArray.set(week.timeSlots);
     this.weekNumber.set(week.weekNumber);
+    this.remindWeek('workshift', this.ownEntries());
   }
 }

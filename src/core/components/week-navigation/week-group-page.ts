@@ -21,6 +21,9 @@ import { SWIPE_DIRECTION, SwipeGesture } from './week-swipe';
 import { Logger } from '../../providers/logger/logger';
 import { PreferencesProvider } from '../../providers/preferences/preferences';
 import { ScreenshotGuard } from '../../../platform/privacy-screen';
+import type { OwnEntry } from '../../providers/calendar-export/calendar-export';
+import { ReminderScheduler } from '../../providers/reminders/reminder-scheduler';
+import { remindersOfWeek } from '../../providers/reminders/own-reminders';
 
 /** Translation key of the text shown when no default group matches a backend group. */
 const NO_GROUP_TEXT = 'component.listState.empty.noGroup';
@@ -50,6 +53,7 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
   private readonly configurationProvider = inject(ConfigurationProvider);
   private readonly nav = inject(NavigationProvider);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly reminders = inject(ReminderScheduler);
   /** Absent where a screen is made outside the router. */
   private readonly route = inject(ActivatedRoute, { optional: true });
   private readonly screenshotGuard = new ScreenshotGuard();
@@ -150,6 +154,18 @@ export abstract class WeekGroupPage<S extends GroupLookupSection = GroupLookupSe
   private askedWeek(): Date | undefined {
     const asked = this.route?.snapshot.queryParamMap.get('week');
     return asked ? this.utility.parseDate(asked, ISO_DAY_PATTERN) : undefined;
+  }
+
+  /**
+   * Hands the user's own entries of the week just read to the reminders, which replace
+   * that week's; a tap on one opens this screen at the week (`?week=`).
+   */
+  protected remindWeek(segment: string, entries: readonly OwnEntry[]): void {
+    const monday = this.utility.toIsoDay(this.date_start_at());
+    void this.reminders.weekRead(
+      `${segment}:${monday}`,
+      remindersOfWeek(entries, `/${segment}?week=${monday}`),
+    );
   }
 
   /** A week of shifts or on-call customers is not to be captured. */
