@@ -5,7 +5,7 @@ import { NavigationProvider } from '../core/providers/navigation/navigation';
 import { NativePushNoticeTaps, PUSH_NOTICE_TAPS } from '../platform/push-messaging';
 import { REMINDERS, Reminders, WebReminders } from '../platform/reminders';
 import { provideTestPlatform } from '../testing/providers';
-import { settle } from '../testing/settle';
+import { letPendingWorkRun, waitFor } from '../testing/waits';
 import { PAGE_REGISTRY } from './app.pages';
 import { PAGE_REGISTRY_TOKEN } from '../core/providers/navigation/page-registry';
 import { NoticeTaps } from './notice-taps';
@@ -84,8 +84,7 @@ describe('NoticeTaps', () => {
     const { taps, pushed, push: tap } = await setUp();
     taps.ready();
     tap(data);
-    await settle();
-    expect(pushed).toEqual([push]);
+    await waitFor('Messages opened', () => expect(pushed).toEqual([push]));
   });
 
   it.each<[string, unknown[] | undefined]>([
@@ -106,19 +105,24 @@ describe('NoticeTaps', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     taps.ready();
     remind(route);
-    await settle();
-    expect(pushed).toEqual(push ? [push] : []);
+    if (push) {
+      await waitFor('the page opened', () => expect(pushed).toEqual([push]));
+    } else {
+      await letPendingWorkRun();
+      expect(pushed).toEqual([]);
+    }
   });
 
   it('a tap that launched the app waits until start-up has shown the first screen', async () => {
     const { taps, pushed, push } = await setUp();
     push({ messageId: '5' });
     push({ messageId: '6' });
-    await settle();
+    await letPendingWorkRun();
     expect(pushed).toEqual([]);
     taps.ready();
-    await settle();
-    expect(pushed).toEqual([['NotificationCustomPage', undefined, { message: '6' }]]);
+    await waitFor('the latest tap opened', () =>
+      expect(pushed).toEqual([['NotificationCustomPage', undefined, { message: '6' }]]),
+    );
   });
 
   it('without a session the Login screen stays', async () => {
@@ -126,7 +130,7 @@ describe('NoticeTaps', () => {
     push({ messageId: '5' });
     taps.ready();
     remind('/workshift?week=2018-03-05');
-    await settle();
+    await letPendingWorkRun();
     expect(pushed).toEqual([]);
   });
 
@@ -135,7 +139,10 @@ describe('NoticeTaps', () => {
     taps.start();
     taps.ready();
     push({ messageId: '5' });
-    await settle();
-    expect(pushed).toEqual([['NotificationCustomPage', undefined, { message: '5' }]]);
+    const once = () =>
+      expect(pushed).toEqual([['NotificationCustomPage', undefined, { message: '5' }]]);
+    await waitFor('Messages opened', once);
+    await letPendingWorkRun();
+    once();
   });
 });

@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '../../toolkit/overlay-controllers';
 import { ModalController } from '../../toolkit/modal-controller';
@@ -28,7 +32,7 @@ import {
 import { ContactRecord, groupContactsByCompany, visibleRows } from './addressbook-custom.model';
 import { AddressbookCustomPage, REFRESH_DELAY_MS } from './addressbook-custom.page';
 import { captureLogs } from '../../testing/console';
-import { settle } from '../../testing/settle';
+import { waitFor } from '../../testing/waits';
 
 const CONTACTS: ContactRecord[] = [
   { name: 'Rossi Mario', company: 'Velnor', phone: '02 1234567', mobile: null },
@@ -111,7 +115,19 @@ function open(document?: PageConfiguration | null) {
     totalElements = content.length,
     url = base + '/erp/addressbook/',
   ) => backend.expectOne(url).flush({ content, totalElements, totalPages: 1 });
-  const settleScreen = () => settle(fixture);
+  /** Waits until the one request to `url` has been sent, and takes it. */
+  const sentTo = async (url: string, what: string): Promise<TestRequest> => {
+    const sent: TestRequest[] = [];
+    await waitFor(
+      what,
+      () => {
+        sent.push(...backend.match(url));
+        expect(sent).toHaveLength(1);
+      },
+      fixture,
+    );
+    return sent[0];
+  };
   const shownLoadings = () => loadings.filter((l) => l.shown);
   const messageBox = TestBed.inject(MESSAGE_BOX) as RecordingMessageBox;
   return {
@@ -121,7 +137,7 @@ function open(document?: PageConfiguration | null) {
     backend,
     base,
     answer,
-    settle: settleScreen,
+    sentTo,
     loadings,
     shownLoadings,
     modals,
@@ -143,22 +159,30 @@ describe('AddressbookCustomPage', () => {
   });
 
   it('loads nothing until it is about to be shown, then asks every contact without a query', async () => {
-    const { screen, backend, answer, settle, shownLoadings } = open();
+    const { screen, fixture, backend, answer, shownLoadings } = open();
     backend.expectNone(() => true);
     expect(screen.pageTitle()).toBe('Rubrica');
     expect(screen.totalElements()).toBeUndefined();
     screen.ionViewWillEnter();
-    await settle();
-    expect(shownLoadings().map((l) => l.options.message)).toEqual(['Caricamento dati...']);
+    await waitFor(
+      'the loading indicator',
+      () => expect(shownLoadings().map((l) => l.options.message)).toEqual(['Caricamento dati...']),
+      fixture,
+    );
     answer(CONTACTS, 4);
-    await settle();
-    expect(screen.totalElements()).toBe(4);
-    expect(screen.getResponseContentArray().map((g) => g.header)).toEqual([
-      'Velnor',
-      'Tessiture Riunite',
-      null,
-    ]);
-    expect(shownLoadings()).toEqual([]);
+    await waitFor(
+      'the contacts by company',
+      () => {
+        expect(screen.totalElements()).toBe(4);
+        expect(screen.getResponseContentArray().map((g) => g.header)).toEqual([
+          'Velnor',
+          'Tessiture Riunite',
+          null,
+        ]);
+        expect(shownLoadings()).toEqual([]);
+      },
+      fixture,
+    );
   });
 
   it('never asks a page or a size, whatever the descriptor names', () => {
@@ -176,10 +200,11 @@ describe('AddressbookCustomPage', () => {
   });
 
   it('folds every company again on each load', async () => {
-    const { screen, answer, settle } = open();
+    const { screen, fixture, answer } = open();
+    const companies = () => screen.getResponseContentArray();
     screen.ionViewWillEnter();
     answer(CONTACTS);
-    await settle();
+    await waitFor('the companies', () => expect(companies()).toHaveLength(3), fixture);
     screen._showList(screen.getResponseContentArray()[0]);
     expect(screen.getResponseContentArray().map((g) => g.listVisible)).toEqual([
       true,
@@ -197,54 +222,83 @@ describe('AddressbookCustomPage', () => {
     // The rows go as soon as the load starts.
     expect(screen.rows()).toEqual([]);
     answer(CONTACTS);
-    await settle();
-    expect(screen.getResponseContentArray().every((g) => !g.listVisible)).toBe(true);
+    await waitFor(
+      'the companies loaded again, folded',
+      () => {
+        expect(companies()).toHaveLength(3);
+        expect(companies().every((g) => !g.listVisible)).toBe(true);
+      },
+      fixture,
+    );
   });
 
   it('renders names as text and keeps markup inert', async () => {
-    const { screen, fixture, answer, settle } = open();
+    const { screen, fixture, answer } = open();
     screen.ionViewWillEnter();
     answer([{ name: '<img src=x onerror=alert(1)>', company: '<b>ACME</b>' }]);
-    await settle();
+    await waitFor(
+      'the company',
+      () => expect(screen.getResponseContentArray()).toHaveLength(1),
+      fixture,
+    );
     screen._showList(screen.getResponseContentArray()[0]);
-    await settle();
     await fixture.whenStable();
-    fixture.detectChanges();
-    const viewport = (fixture.nativeElement as HTMLElement).querySelector('.addressbook-viewport')!;
-    expect(viewport.querySelector('img, b')).toBeNull();
-    expect(viewport.innerHTML).toContain('&lt;b&gt;ACME&lt;/b&gt;');
-    expect(viewport.innerHTML).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    const viewport = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('.addressbook-viewport')!;
+    await waitFor(
+      'the contact drawn as text',
+      () => {
+        expect(viewport().querySelector('img, b')).toBeNull();
+        expect(viewport().innerHTML).toContain('&lt;b&gt;ACME&lt;/b&gt;');
+        expect(viewport().innerHTML).toContain('&lt;img src=x onerror=alert(1)&gt;');
+      },
+      fixture,
+    );
   });
 
   it('drops the answer of a load that a later load has overtaken, and closes its indicator', async () => {
-    const { screen, backend, base, settle, shownLoadings } = open();
+    const { screen, fixture, backend, base, sentTo, shownLoadings } = open();
     screen.ionViewWillEnter();
     const first = backend.expectOne(base + '/erp/addressbook/');
     screen._search();
-    await settle();
-    expect(first.cancelled).toBe(true);
-    backend
-      .expectOne(base + '/erp/addressbook/')
-      .flush({ content: [CONTACTS[1]], totalElements: 1, totalPages: 1 });
-    await settle();
-    expect(screen.getResponseContentArray().map((g) => g.header)).toEqual(['Tessiture Riunite']);
-    expect(shownLoadings()).toEqual([]);
+    await waitFor('the first load cancelled', () => expect(first.cancelled).toBe(true), fixture);
+    (await sentTo(base + '/erp/addressbook/', 'the later load')).flush({
+      content: [CONTACTS[1]],
+      totalElements: 1,
+      totalPages: 1,
+    });
+    await waitFor(
+      'the later answer shown, without an indicator',
+      () => {
+        expect(screen.getResponseContentArray().map((g) => g.header)).toEqual([
+          'Tessiture Riunite',
+        ]);
+        expect(shownLoadings()).toEqual([]);
+      },
+      fixture,
+    );
   });
 
   it('on a failure leaves the list empty, keeps the previous total and reports it', async () => {
-    const { screen, backend, base, answer, settle, failures, shownLoadings } = open();
+    const { screen, fixture, base, answer, sentTo, failures, shownLoadings } = open();
     screen.ionViewWillEnter();
     answer(CONTACTS, 4);
-    await settle();
+    await waitFor('the first load', () => expect(screen.totalElements()).toBe(4), fixture);
     screen._search();
-    backend
-      .expectOne(base + '/erp/addressbook/')
-      .flush({ status: 500 }, { status: 500, statusText: 'Server Error' });
-    await settle();
-    expect(screen.getResponseContentArray()).toEqual([]);
-    expect(screen.totalElements()).toBe(4);
-    expect(failures.map((f) => f.status)).toEqual([500]);
-    expect(shownLoadings()).toEqual([]);
+    (await sentTo(base + '/erp/addressbook/', 'the second load')).flush(
+      { status: 500 },
+      { status: 500, statusText: 'Server Error' },
+    );
+    await waitFor(
+      'the failure reported',
+      () => {
+        expect(screen.getResponseContentArray()).toEqual([]);
+        expect(screen.totalElements()).toBe(4);
+        expect(failures.map((f) => f.status)).toEqual([500]);
+        expect(shownLoadings()).toEqual([]);
+      },
+      fixture,
+    );
   });
 
   describe('search', () => {
@@ -405,12 +459,15 @@ describe('AddressbookCustomPage', () => {
   });
 
   it('opened by its address before Home has read the page document, reads it and then loads', async () => {
-    const { screen, backend, base, settle } = open(null);
+    const { screen, fixture, backend, base, sentTo } = open(null);
     screen.ionViewWillEnter();
     backend.expectOne('assets/configurations/page.json').flush(JSON.stringify(page));
-    await settle();
-    expect(screen.pageTitle()).toBe('Rubrica');
-    backend.expectOne(base + '/erp/addressbook/');
+    await waitFor(
+      'the page document read',
+      () => expect(screen.pageTitle()).toBe('Rubrica'),
+      fixture,
+    );
+    await sentTo(base + '/erp/addressbook/', 'the contacts asked for');
   });
 });
 
@@ -431,10 +488,14 @@ describe('AddressbookCustomPage: instant find', () => {
       .map((row) => (row.kind === 'header' ? 'H:' + row.group.header : row.contact.name));
 
   it('filters the loaded contacts without a request, unfolded; a fold still works; an empty text restores the folded list', async () => {
-    const { screen, backend, answer, settle } = open();
+    const { screen, fixture, backend, answer } = open();
     screen.ionViewWillEnter();
     answer(CONTACTS);
-    await settle();
+    await waitFor(
+      'the companies',
+      () => expect(screen.getResponseContentArray()).toHaveLength(3),
+      fixture,
+    );
     screen._instantFind('VERDI');
     expect(rowTexts(screen)).toEqual(['H:Velnor', 'Verdi Luca']);
     screen._instantFind('7654');
@@ -448,24 +509,33 @@ describe('AddressbookCustomPage: instant find', () => {
 
   it('a reload applies the typed text to the new answer; a dialog search and a new visit clear it', async () => {
     vi.useFakeTimers();
-    const { screen, answer, settle, dialogResults, backend, base } = open();
+    const { screen, fixture, answer, dialogResults, backend, base } = open();
     screen.ionViewWillEnter();
     answer(CONTACTS);
-    await settle();
+    await waitFor(
+      'the companies',
+      () => expect(screen.getResponseContentArray()).toHaveLength(3),
+      fixture,
+    );
     screen._instantFind('rossi');
     screen._doRefresh({ complete: vi.fn(async () => undefined) });
     vi.advanceTimersByTime(REFRESH_DELAY_MS);
     // While the reload is under way no row is shown, filtered or not.
     expect(screen.rows()).toEqual([]);
     answer([...CONTACTS, { name: 'Rossi Gianni', company: 'Tessiture Riunite' }]);
-    await settle();
-    expect(screen.findText()).toBe('rossi');
-    expect(rowTexts(screen)).toEqual([
-      'H:Velnor',
-      'Rossi Mario',
-      'H:Tessiture Riunite',
-      'Rossi Gianni',
-    ]);
+    await waitFor(
+      'the typed text applied to the new answer',
+      () => {
+        expect(screen.findText()).toBe('rossi');
+        expect(rowTexts(screen)).toEqual([
+          'H:Velnor',
+          'Rossi Mario',
+          'H:Tessiture Riunite',
+          'Rossi Gianni',
+        ]);
+      },
+      fixture,
+    );
 
     dialogResults.push([{ attribute: 'name', operator: 'like', value: 'verdi' }]);
     await screen._openSearchModal();
@@ -473,14 +543,20 @@ describe('AddressbookCustomPage: instant find', () => {
     backend
       .expectOne(base + '/erp/addressbook/?search=name~like~%25verdi%25')
       .flush({ content: [CONTACTS[2]], totalElements: 1, totalPages: 1 });
-    await settle();
-    expect(rowTexts(screen)).toEqual(['H:Velnor']);
+    await waitFor(
+      'the search answer',
+      () => expect(rowTexts(screen)).toEqual(['H:Velnor']),
+      fixture,
+    );
 
     screen._instantFind('verdi');
     screen.ionViewWillEnter();
     expect(screen.findText()).toBe('');
     answer(CONTACTS);
-    await settle();
-    expect(rowTexts(screen)).toEqual(['H:Velnor', 'H:Tessiture Riunite', 'H:null']);
+    await waitFor(
+      'the folded list',
+      () => expect(rowTexts(screen)).toEqual(['H:Velnor', 'H:Tessiture Riunite', 'H:null']),
+      fixture,
+    );
   });
 });

@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '../../toolkit/overlay-controllers';
 import { Storage } from '@ionic/storage';
@@ -14,7 +18,19 @@ import { MemoryStorage, RecordingMessageBox, provideTestPlatform } from '../../t
 import { MESSAGE_BOX } from '../../platform/message-box';
 import { SettingCustomPage } from './setting-custom.page';
 import { captureLogs } from '../../testing/console';
-import { settle } from '../../testing/settle';
+import { letPendingWorkRun, waitFor } from '../../testing/waits';
+
+/** Waits until the screen has asked for the groups, and takes that request. */
+async function groupsAsked(): Promise<TestRequest> {
+  const backend = TestBed.inject(HttpTestingController);
+  const url = TestBed.inject(HttpProvider).END_POINT.url + '/resource/group/';
+  const sent: TestRequest[] = [];
+  await waitFor('the groups asked for', () => {
+    sent.push(...backend.match(url));
+    expect(sent).toHaveLength(1);
+  });
+  return sent[0];
+}
 
 const GROUPS = [
   { id: 1, name: 'INDUSTRY', description: 'Produzione industriale' },
@@ -54,9 +70,10 @@ async function setUp(options: Options = {}) {
   const held = options.held ?? 'seed';
   configuration.setCustomSettingListConfiguration(held === 'seed' ? page.settingCustom.list : held);
   const fixture = TestBed.createComponent(SettingCustomPage);
-  await settle();
+  const groups = await groupsAsked();
   return {
     fixture,
+    groups,
     page: fixture.componentInstance,
     configuration,
     events,
@@ -70,7 +87,8 @@ async function setUp(options: Options = {}) {
 type Screen = Awaited<ReturnType<typeof setUp>>;
 
 function answerGroups(screen: Screen, groups: unknown[] = GROUPS): void {
-  const request = screen.backend.expectOne(screen.http.END_POINT.url + '/resource/group/');
+  const request = screen.groups;
+  expect(request.request.url).toBe(screen.http.END_POINT.url + '/resource/group/');
   expect(request.request.method).toBe('GET');
   request.flush(JSON.stringify({ content: groups, totalElements: groups.length, totalPages: 1 }));
   screen.fixture.detectChanges();
@@ -81,7 +99,11 @@ const row = (screen: Screen, name: string) =>
 
 async function toggle(screen: Screen, name: string, checked: boolean): Promise<void> {
   screen.page._updateDefaultGroups({ checked }, row(screen, name));
-  await settle();
+  await waitFor('the list stored as it now stands', () =>
+    expect(screen.storage.data.get(KEY)).toEqual(
+      screen.configuration.getCustomSettingListConfiguration(),
+    ),
+  );
 }
 
 describe('SettingCustomPage', () => {
@@ -179,11 +201,15 @@ describe('SettingCustomPage', () => {
     screen.page._updateDefaultGroups({ checked: true }, row(screen, 'SANITA'));
     screen.page._updateDefaultGroups({ checked: false }, row(screen, 'SANITA'));
     screen.page._updateDefaultGroups({ checked: true }, row(screen, 'LOGISTICA'));
-    await settle();
+    const stored = () => screen.storage.data.get(KEY) as CustomSettingEntry[];
+    await waitFor('the three saves', () => {
+      expect(set).toHaveBeenCalledTimes(3);
+      expect(stored().map((e) => e.content)).toEqual(['colour', 'group']);
+      expect(stored()[1].default).toEqual(['INDUSTRY', 'FASHION', 'LOGISTICA']);
+    });
+    await letPendingWorkRun();
     expect(set).toHaveBeenCalledTimes(3);
-    const stored = screen.storage.data.get(KEY) as CustomSettingEntry[];
-    expect(stored.map((e) => e.content)).toEqual(['colour', 'group']);
-    expect(stored[1].default).toEqual(['INDUSTRY', 'FASHION', 'LOGISTICA']);
+    expect(stored()[1].default).toEqual(['INDUSTRY', 'FASHION', 'LOGISTICA']);
   });
 
   it('a name no group bears stays in the choice', async () => {
@@ -197,12 +223,11 @@ describe('SettingCustomPage', () => {
 
   it('a failed groups request dismisses the indicator, is reported and shows no rows', async () => {
     const screen = await setUp();
-    screen.backend
-      .expectOne(screen.http.END_POINT.url + '/resource/group/')
-      .flush(JSON.stringify({ status: 500, error: 'Internal Server Error' }), {
-        status: 500,
-        statusText: 'Error',
-      });
+    expect(screen.groups.request.url).toBe(screen.http.END_POINT.url + '/resource/group/');
+    screen.groups.flush(JSON.stringify({ status: 500, error: 'Internal Server Error' }), {
+      status: 500,
+      statusText: 'Error',
+    });
     screen.fixture.detectChanges();
     await vi.waitFor(() => expect(screen.events.at(-1)).toBe('loading dismissed'));
     expect(screen.box.shown).toHaveLength(1);
@@ -260,9 +285,10 @@ async function setUpWithStore(stored: CustomSettingEntry[] | Error): Promise<Scr
   const configuration = TestBed.inject(ConfigurationProvider);
   configuration.setPageConfiguration(structuredClone(pageDocument));
   const fixture = TestBed.createComponent(SettingCustomPage);
-  await settle();
+  const groups = await groupsAsked();
   return {
     fixture,
+    groups,
     page: fixture.componentInstance,
     configuration,
     events: [],

@@ -30,7 +30,7 @@ import {
 } from './base.component';
 import { BaseIconConfiguration, BaseSearchConfiguration } from './base.model';
 import { captureLogs } from '../../../testing/console';
-import { settle } from '../../../testing/settle';
+import { letPendingWorkRun, waitFor } from '../../../testing/waits';
 
 const document: PageConfiguration = page;
 const ADDRESSBOOK = document.addressbook.element;
@@ -226,7 +226,7 @@ describe('BaseComponent', () => {
     it('lays out the address book: picture, left lines and right values in their styles, missing fields as empty lines', async () => {
       const { fixture, element, backend } = setUp();
       answer(backend.expectOne(URL_A), CONTACTS, 57);
-      await settle(fixture);
+      await waitFor('the rows drawn', () => expect(rowsOf(element)).toHaveLength(2), fixture);
       expect(rowsOf(element)).toEqual([
         {
           icon: 'person',
@@ -271,7 +271,7 @@ describe('BaseComponent', () => {
         { title: 'Turno', body: 'Domani alle 6', user: 'mrossi', created, displayed: false },
         { title: 'Ferie', body: 'Approvate', user: 'mrossi', created: null, displayed: true },
       ]);
-      await settle(fixture);
+      await waitFor('the rows drawn', () => expect(rowsOf(element)).toHaveLength(2), fixture);
       const rows = rowsOf(element);
       expect(rows.map((row) => row.icon)).toEqual(['mail', 'mail']);
       expect(rows[0].left.map(([text]) => text)).toEqual(['Turno', 'Domani alle 6', 'mrossi']);
@@ -286,8 +286,11 @@ describe('BaseComponent', () => {
         configure: (host) => host.icon.set({ visible: false, name: 'person' }),
       });
       answer(backend.expectOne(URL_A), CONTACTS);
-      await settle(fixture);
-      expect(rowsOf(element).map((row) => row.icon)).toEqual([undefined, undefined]);
+      await waitFor(
+        'the rows drawn without pictures',
+        () => expect(rowsOf(element).map((row) => row.icon)).toEqual([undefined, undefined]),
+        fixture,
+      );
     });
 
     it('the whole list in one answer shows every entry, two with the same id included', async () => {
@@ -296,17 +299,26 @@ describe('BaseComponent', () => {
         { id: 7, name: 'Rossi Mario' },
         { id: 7, name: 'Rossi Mario (sede)' },
       ]);
-      await settle(fixture);
-      expect(rowsOf(element).map((row) => row.left[0][0])).toEqual([
-        'Rossi Mario',
-        'Rossi Mario (sede)',
-      ]);
+      await waitFor(
+        'both entries drawn',
+        () =>
+          expect(rowsOf(element).map((row) => row.left[0][0])).toEqual([
+            'Rossi Mario',
+            'Rossi Mario (sede)',
+          ]),
+        fixture,
+      );
     });
 
     it('an empty answer shows no rows and the total 0', async () => {
       const { fixture, element, backend } = setUp();
       answer(backend.expectOne(URL_A), [], 0);
-      await settle(fixture);
+      await waitFor(
+        'the total 0',
+        () => expect(textOf(element.querySelector('.lumo-total'))).toBe('Totale: 0'),
+        fixture,
+      );
+      await letPendingWorkRun(fixture);
       expect(rowsOf(element)).toEqual([]);
       expect(textOf(element.querySelector('.lumo-total'))).toBe('Totale: 0');
     });
@@ -355,39 +367,50 @@ describe('BaseComponent', () => {
       answer(backend.expectOne(URL_A), [
         { name: '<img src=x onerror=alert(1)>Rossi', company: '<b>ACME</b>' },
       ]);
-      await settle(fixture);
+      await waitFor(
+        'the row drawn as text',
+        () => expect(rowsOf(element)[0].left[0][0]).toBe('<img src=x onerror=alert(1)>Rossi'),
+        fixture,
+      );
       expect(element.querySelector('.base-row img')).toBeNull();
-      expect(rowsOf(element)[0].left[0][0]).toBe('<img src=x onerror=alert(1)>Rossi');
     });
   });
 
   describe('loading', () => {
     it('shows "Caricamento dati..." while the request is out and removes it with the answer', async () => {
       const { fixture, backend, loadings } = setUp();
-      await settle(fixture);
-      expect(loadings.map((loading) => [loading.message, loading.onScreen])).toEqual([
-        ['Caricamento dati...', true],
-      ]);
+      await waitFor(
+        'the loading indicator on screen',
+        () =>
+          expect(loadings.map((loading) => [loading.message, loading.onScreen])).toEqual([
+            ['Caricamento dati...', true],
+          ]),
+        fixture,
+      );
       answer(backend.expectOne(URL_A), CONTACTS);
-      await settle(fixture);
-      expect(loadings[0].onScreen).toBe(false);
+      await waitFor(
+        'the loading indicator removed',
+        () => expect(loadings[0].onScreen).toBe(false),
+        fixture,
+      );
     });
 
     it('an answer that comes before the indicator has appeared still leaves no indicator behind', async () => {
       const { fixture, backend, loadings, releasePresent } = setUp({ holdPresent: true });
-      await settle(fixture);
+      await waitFor('the loading indicator made', () => expect(loadings).toHaveLength(1), fixture);
       answer(backend.expectOne(URL_A), CONTACTS);
       releasePresent();
-      await settle(fixture);
+      await letPendingWorkRun(fixture);
       expect(loadings.filter((loading) => loading.leftBehind)).toEqual([]);
     });
 
     it('an answer that comes before the indicator has even been made leaves nothing in the document', async () => {
       const { fixture, backend, loadings, releaseCreate } = setUp({ holdCreate: true });
       answer(backend.expectOne(URL_A), CONTACTS);
-      await settle(fixture);
+      await letPendingWorkRun(fixture);
       releaseCreate();
-      await settle(fixture);
+      await waitFor('the loading indicator made', () => expect(loadings).toHaveLength(1), fixture);
+      await letPendingWorkRun(fixture);
       expect(loadings).toHaveLength(1);
       expect(loadings.filter((loading) => loading.leftBehind)).toEqual([]);
       expect(loadings[0].presented).toBe(false);
@@ -396,7 +419,7 @@ describe('BaseComponent', () => {
     it('a failure removes the indicator, goes to handleError, and keeps the total it had', async () => {
       const { fixture, host, element, backend, loadings, failures } = setUp();
       answer(backend.expectOne(URL_A), CONTACTS, 2);
-      await settle(fixture);
+      await waitFor('the first rows', () => expect(rowsOf(element)).toHaveLength(2), fixture);
       host.url.set(URL_B);
       fixture.detectChanges();
       backend
@@ -405,7 +428,15 @@ describe('BaseComponent', () => {
           { status: 500, error: 'Internal Server Error' },
           { status: 500, statusText: 'Server Error' },
         );
-      await settle(fixture);
+      await waitFor(
+        'the failure handed on',
+        () =>
+          expect(failures).toEqual([
+            { status: 500, error: { status: 500, error: 'Internal Server Error' } },
+          ]),
+        fixture,
+      );
+      await letPendingWorkRun(fixture);
       expect(failures).toEqual([
         { status: 500, error: { status: 500, error: 'Internal Server Error' } },
       ]);
@@ -416,10 +447,10 @@ describe('BaseComponent', () => {
 
     it('closing the screen mid-request drops the request and its indicator', async () => {
       const { fixture, backend, loadings } = setUp();
-      await settle(fixture);
+      await waitFor('the loading indicator made', () => expect(loadings).toHaveLength(1), fixture);
       const request = backend.expectOne(URL_A);
       fixture.destroy();
-      await settle(fixture);
+      await letPendingWorkRun();
       expect(request.cancelled).toBe(true);
       expect(loadings.filter((loading) => loading.leftBehind)).toEqual([]);
     });
@@ -429,15 +460,16 @@ describe('BaseComponent', () => {
       backend.expectOne(URL_A);
       host.url.set(undefined);
       fixture.detectChanges();
-      await settle(fixture);
+      await letPendingWorkRun(fixture);
       backend.expectNone(() => true);
       expect(loadings.filter((loading) => loading.leftBehind)).toEqual([]);
     });
 
     it('logs no session token', async () => {
-      const { fixture, backend } = setUp();
+      const { fixture, element, backend } = setUp();
       answer(backend.expectOne(URL_A), CONTACTS);
-      await settle(fixture);
+      await waitFor('the rows drawn', () => expect(rowsOf(element)).toHaveLength(2), fixture);
+      await letPendingWorkRun(fixture);
       const logged = logs().join('\n');
       expect(logged).toContain('[BaseComponent] ');
       expect(logged).not.toContain(SESSION.token);
@@ -452,8 +484,12 @@ describe('BaseComponent', () => {
       fixture.detectChanges();
       expect(first.cancelled).toBe(true);
       answer(backend.expectOne(URL_B), [CONTACTS[1]], 1);
-      await settle(fixture);
-      expect(rowsOf(element).map((row) => row.left[0][0])).toEqual(['Bianchi Anna']);
+      await waitFor(
+        'the later answer drawn',
+        () => expect(rowsOf(element).map((row) => row.left[0][0])).toEqual(['Bianchi Anna']),
+        fixture,
+      );
+      await letPendingWorkRun(fixture);
       expect(loadings.filter((loading) => loading.leftBehind)).toEqual([]);
     });
 
@@ -466,14 +502,12 @@ describe('BaseComponent', () => {
     ])('a change of %s empties the list and asks again', async (_name, change) => {
       const { fixture, host, element, backend } = setUp();
       answer(backend.expectOne(URL_A), CONTACTS);
-      await settle(fixture);
-      expect(rowsOf(element)).toHaveLength(2);
+      await waitFor('the rows drawn', () => expect(rowsOf(element)).toHaveLength(2), fixture);
       change(host);
       fixture.detectChanges();
       expect(rowsOf(element)).toEqual([]);
       answer(backend.expectOne(URL_A), CONTACTS);
-      await settle(fixture);
-      expect(rowsOf(element)).toHaveLength(2);
+      await waitFor('the rows drawn again', () => expect(rowsOf(element)).toHaveLength(2), fixture);
     });
   });
 
@@ -482,7 +516,7 @@ describe('BaseComponent', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const { fixture, base, element, backend } = setUp();
       answer(backend.expectOne(URL_A), CONTACTS);
-      await settle(fixture);
+      await waitFor('the rows drawn', () => expect(rowsOf(element)).toHaveLength(2), fixture);
       const refresher: RefresherControl = { complete: vi.fn(async () => undefined) };
       base._doRefresh(refresher);
       vi.advanceTimersByTime(REFRESH_DELAY_MS - 1);
@@ -494,8 +528,7 @@ describe('BaseComponent', () => {
       expect(rowsOf(element)).toEqual([]);
       expect(refresher.complete).toHaveBeenCalledTimes(1);
       answer(backend.expectOne(URL_A), [CONTACTS[0]]);
-      await settle(fixture);
-      expect(rowsOf(element)).toHaveLength(1);
+      await waitFor('the new rows drawn', () => expect(rowsOf(element)).toHaveLength(1), fixture);
     });
 
     it('shows the pull and refresh texts and pictures', () => {
@@ -524,16 +557,22 @@ describe('BaseComponent', () => {
           host.search.set({ enable: true, attributes: [{ key: 'name', type: 'string' }] }),
       });
       answer(backend.expectOne(URL_A), CONTACTS);
-      await settle(fixture);
+      await waitFor('the rows drawn', () => expect(rowsOf(element)).toHaveLength(2), fixture);
       (element.querySelector('.lumo-search-button') as HTMLElement).click();
-      await settle(fixture);
-      // No attributes: the dialog offers its search button alone.
-      expect(modalController.create).toHaveBeenCalledWith({
-        component: SearchPage,
-        cssClass: INSET_DIALOG_CSS_CLASS,
-      });
-      expect(modal.present).toHaveBeenCalled();
-      expect(modal.onDidDismiss).toHaveBeenCalled();
+      await waitFor(
+        'the search dialog shown and waited on',
+        () => {
+          // No attributes: the dialog offers its search button alone.
+          expect(modalController.create).toHaveBeenCalledWith({
+            component: SearchPage,
+            cssClass: INSET_DIALOG_CSS_CLASS,
+          });
+          expect(modal.present).toHaveBeenCalled();
+          expect(modal.onDidDismiss).toHaveBeenCalled();
+        },
+        fixture,
+      );
+      await letPendingWorkRun(fixture);
       backend.expectNone(() => true);
       expect(rowsOf(element)).toHaveLength(2);
     });
@@ -542,9 +581,9 @@ describe('BaseComponent', () => {
   it('a tapped row is only written to the log', async () => {
     const { fixture, element, backend } = setUp();
     answer(backend.expectOne(URL_A), CONTACTS);
-    await settle(fixture);
+    await waitFor('the rows drawn', () => expect(rowsOf(element)).toHaveLength(2), fixture);
     (element.querySelector('.base-list .base-row') as HTMLElement).click();
-    await settle(fixture);
+    await letPendingWorkRun(fixture);
     backend.expectNone(() => true);
     expect(rowsOf(element)).toHaveLength(2);
     expect(vi.mocked(console.log)).toHaveBeenCalledWith(

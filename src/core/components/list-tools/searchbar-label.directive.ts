@@ -15,6 +15,10 @@ export class SearchbarLabelDirective implements AfterViewInit {
   ngAfterViewInit(): void {
     const searchbar = this.host.nativeElement;
     void searchbar.getInputElement?.().then((field) => {
+      // A searchbar removed before Ionic drew it has no field to name.
+      if (!field) {
+        return;
+      }
       field.setAttribute('aria-label', this.appSearchbarLabel());
       const clearLabel = this.appSearchbarClearLabel();
       if (clearLabel) {

@@ -138,6 +138,3 @@ export function envelopeOf<T>(content: T[]): {
 }
 
 export { FakeLoadingController };
-
-/** Lets pending promise callbacks run. */
-export { settle } from '../../../testing/settle';

@@ -12,7 +12,7 @@ import { HttpProvider } from '../../providers/http/http';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { AuthenticationPage } from './authentication.page';
 import { captureLogs } from '../../../testing/console';
-import { settle } from '../../../testing/settle';
+import { letPendingWorkRun, waitFor } from '../../../testing/waits';
 import { SessionProvider } from '../../providers/session/session';
 
 const SESSION = {
@@ -84,6 +84,17 @@ function setUp(platform: Platform = {}) {
   };
 }
 
+/** Waits until the page holds what the phone tells of itself, the push token too if `token`. */
+function detailsRead(page: AuthenticationPage, token: boolean): Promise<void> {
+  return waitFor("the phone's details", () => {
+    expect(page.device_udid()).toBeDefined();
+    expect(page.device_os_platform()).toBeDefined();
+    expect(page.app_name()).toBeDefined();
+    expect(page.app_version_number()).toBeDefined();
+    if (token) expect(page.device_firebase_token()).toBeDefined();
+  });
+}
+
 describe('AuthenticationPage', () => {
   beforeEach(() => {
     captureLogs();
@@ -109,7 +120,7 @@ describe('AuthenticationPage', () => {
   ])('typing into the %s gets the store ready for the sign-in, nothing more', async (_, type) => {
     const { page, auth, saves, backend } = setUp();
     const prepare = vi.spyOn(auth, 'prepareToSave');
-    await settle();
+    await letPendingWorkRun();
     expect(prepare).not.toHaveBeenCalled();
     type(page);
     expect(prepare).toHaveBeenCalled();
@@ -119,7 +130,7 @@ describe('AuthenticationPage', () => {
 
   it('signs in: one POST with the body in order, both records held, saved in turn, then Home', async () => {
     const { page, auth, events, backend, http } = setUp();
-    await settle();
+    await detailsRead(page, true);
     page.onUsernameInput('mrossi');
     page.onPasswordInput(' pw ');
     await page._loginAction();
@@ -156,7 +167,7 @@ describe('AuthenticationPage', () => {
 
   it('a sign-in before the push token has arrived sends no devicetoken and stores none', async () => {
     const { page, auth, backend, http } = setUp({ token: () => new Promise(() => undefined) });
-    await settle();
+    await detailsRead(page, false);
     page.onUsernameInput('mrossi');
     page.onPasswordInput('pw');
     await page._loginAction();
@@ -229,7 +240,10 @@ describe('AuthenticationPage', () => {
     page.onPasswordInput('pw');
     await page._loginAction();
     backend.expectOne(http.END_POINT.url + '/auth').flush(answer, status);
-    await settle();
+    if (retries) {
+      await waitFor('the owed deletions made', () => expect(retry).toHaveBeenCalledTimes(retries));
+    }
+    await letPendingWorkRun();
     expect(retry).toHaveBeenCalledTimes(retries);
   });
 
@@ -255,7 +269,7 @@ describe('AuthenticationPage', () => {
     page.onPasswordInput('bad');
     await page._loginAction();
     backend.expectOne(http.END_POINT.url + '/auth').flush('{}', { status: 401, statusText: 'No' });
-    await settle();
+    await letPendingWorkRun();
     expect(events).toEqual([]);
     entered();
     await vi.waitFor(() => expect(events).toEqual(['loading shown', 'loading dismissed']));
@@ -272,7 +286,7 @@ describe('AuthenticationPage', () => {
     await page._loginAction();
     expect(createLoading).toHaveBeenCalledWith({ message: 'Please wait...' });
     backend.expectOne(http.END_POINT.url + '/auth').flush('{}', { status: 401, statusText: 'No' });
-    await settle();
+    await letPendingWorkRun();
     expect(events).toEqual([]);
     built();
     await vi.waitFor(() => expect(loading.remove).toHaveBeenCalled());
@@ -297,7 +311,11 @@ describe('AuthenticationPage', () => {
   ])('version line when %s', async (_name, platform, line) => {
     const { page, http } = setUp(platform);
     const reported = vi.spyOn(http, 'handleError');
-    await settle();
+    if (line !== undefined) {
+      await waitFor('the version line', () => expect(page.versionLine()).toBe(line));
+    }
+    // By then any platform failure has been handed on.
+    await letPendingWorkRun();
     expect(page.versionLine()).toBe(line);
     // Platform failures carry no backend answer: logged, never shown.
     for (const [failure] of reported.mock.calls) expect(failure.error).toBeUndefined();

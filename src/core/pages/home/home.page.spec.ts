@@ -41,7 +41,7 @@ import { MemoryKeptAnswerVault } from '../../../testing/kept-answers';
 import { HomePage } from './home.page';
 import { captureLogs } from '../../../testing/console';
 import { deliver } from '../../../testing/http';
-import { settle } from '../../../testing/settle';
+import { letPendingWorkRun, waitFor } from '../../../testing/waits';
 
 const SESSION: AuthenticationData = {
   token: 'tok-SECRET',
@@ -170,6 +170,16 @@ function backendRequests(home: Home, path: string): TestRequest[] {
   return home.backend.match((request) => request.url === home.http.END_POINT.url + path);
 }
 
+/** Waits until at least one request to `path` has been sent, and takes them all. */
+async function sentRequests(home: Home, path: string, what: string): Promise<TestRequest[]> {
+  const sent: TestRequest[] = [];
+  await waitFor(what, () => {
+    sent.push(...backendRequests(home, path));
+    expect(sent).not.toEqual([]);
+  });
+  return sent;
+}
+
 const badgePath = '/service/notification/badgecount/mrossi';
 
 interface ShownMenu {
@@ -179,8 +189,9 @@ interface ShownMenu {
 /** The side menu as built once Home's first frame has been drawn. */
 async function builtMenu(home: Home): Promise<ShownMenu> {
   home.page.menuBuilt.set(true);
-  await settle(home.fixture);
-  return (home.page as unknown as { menu: () => ShownMenu }).menu();
+  const menu = () => (home.page as unknown as { menu: () => ShownMenu | undefined }).menu();
+  await waitFor('the side menu to be built', () => expect(menu()).toBeDefined(), home.fixture);
+  return menu()!;
 }
 
 const nextFrame = () => new Promise((drawn) => requestAnimationFrame(drawn));
@@ -228,9 +239,14 @@ describe('HomePage', () => {
       expect(element.querySelector('ion-menu')).toBeNull();
       home.page.ionViewDidEnter();
       await nextFrame();
-      await settle(home.fixture);
-      expect(element.querySelector('ion-menu')).not.toBeNull();
-      expect(texts(home.fixture, '.menu-pages .menu-row')).toHaveLength(7);
+      await waitFor(
+        'the side menu and its rows',
+        () => {
+          expect(element.querySelector('ion-menu')).not.toBeNull();
+          expect(texts(home.fixture, '.menu-pages .menu-row')).toHaveLength(7);
+        },
+        home.fixture,
+      );
     });
 
     it('the menu button tapped before the menu is built builds it and opens it', async () => {
@@ -239,9 +255,16 @@ describe('HomePage', () => {
       home.fixture.detectChanges();
       const open = vi.spyOn(IonMenu.prototype, 'open').mockResolvedValue(true);
       home.page.toggleMenu();
-      await settle(home.fixture);
-      expect((home.fixture.nativeElement as HTMLElement).querySelector('ion-menu')).not.toBeNull();
-      expect(open).toHaveBeenCalledTimes(1);
+      await waitFor(
+        'the side menu to be built and opened',
+        () => {
+          expect(
+            (home.fixture.nativeElement as HTMLElement).querySelector('ion-menu'),
+          ).not.toBeNull();
+          expect(open).toHaveBeenCalledTimes(1);
+        },
+        home.fixture,
+      );
       open.mockRestore();
     });
 
@@ -279,16 +302,22 @@ describe('HomePage', () => {
       const home = setUp();
       deliverMenu(home, menu);
       home.page.openPageFromGrid(index);
-      await settle();
-      expect(home.events.filter((e) => e.startsWith('push'))).toEqual(
-        component ? ['push ' + component] : [],
-      );
+      const pushes = () =>
+        expect(home.events.filter((e) => e.startsWith('push'))).toEqual(
+          component ? ['push ' + component] : [],
+        );
+      if (component) {
+        await waitFor(`the push of ${component}`, pushes);
+      } else {
+        await letPendingWorkRun();
+        pushes();
+      }
     });
 
     it('a tile tapped before the menu document has arrived does nothing', async () => {
       const home = setUp();
       home.page.openPageFromGrid(1);
-      await settle();
+      await letPendingWorkRun();
       expect(home.events).toEqual([]);
     });
 
@@ -300,8 +329,9 @@ describe('HomePage', () => {
         home.fixture.nativeElement as HTMLElement
       ).querySelectorAll<HTMLButtonElement>('button.home-tile');
       buttons[1].click();
-      await settle();
-      expect(home.events).toEqual(['push NotificationCustomPage']);
+      await waitFor('the push of the messages page', () =>
+        expect(home.events).toEqual(['push NotificationCustomPage']),
+      );
     });
 
     it('"Home" in the menu only closes the menu; other rows push their page and leave the menu as it is', async () => {
@@ -312,9 +342,10 @@ describe('HomePage', () => {
       const [homeRow, , , , , , settings] = home.page.menuPageArray();
       home.page._openPage(homeRow);
       home.page._openPage(settings);
-      await settle();
-      expect(close).toHaveBeenCalledTimes(1);
-      expect(home.events).toEqual(['push SettingPage']);
+      await waitFor('the menu closed and the settings pushed', () => {
+        expect(close).toHaveBeenCalledTimes(1);
+        expect(home.events).toEqual(['push SettingPage']);
+      });
     });
 
     it('the menu left open over a pushed page is closed by the time Home is back', async () => {
@@ -336,12 +367,14 @@ describe('HomePage', () => {
         title: { it: 'x', en: 'x' },
         icon: 'list',
       });
-      await settle();
+      await waitFor('the menu to close', () => expect(close).toHaveBeenCalledTimes(1));
+      await letPendingWorkRun();
       expect(close).toHaveBeenCalledTimes(1);
       expect(home.alerts).toEqual([]);
       home.page.actionTapped(home.page.functions()[0]);
-      await settle();
-      expect(home.alerts.map((a) => a.header)).toEqual(['Desideri uscire?']);
+      await waitFor('the sign-out question', () =>
+        expect(home.alerts.map((a) => a.header)).toEqual(['Desideri uscire?']),
+      );
     });
 
     it('a menu document that cannot be read is reported and leaves the menu empty', () => {
@@ -360,11 +393,14 @@ describe('HomePage', () => {
     it('holds the page document and seeds the default groups from it when nothing is stored', async () => {
       const home = setUp();
       deliverPage(home);
-      await settle();
-      expect(home.configuration.getPageConfiguration()).toEqual(pageDocument);
-      expect(home.page.pageConfiguration).toEqual(pageDocument.home);
-      expect(home.configuration.getDefaultGroupArray()).toEqual(['INDUSTRY', 'FASHION']);
-      expect(home.storage.data.get('custom_setting_data')).toEqual(pageDocument.settingCustom.list);
+      await waitFor('the page document held and the default groups seeded', () => {
+        expect(home.configuration.getPageConfiguration()).toEqual(pageDocument);
+        expect(home.page.pageConfiguration).toEqual(pageDocument.home);
+        expect(home.configuration.getDefaultGroupArray()).toEqual(['INDUSTRY', 'FASHION']);
+        expect(home.storage.data.get('custom_setting_data')).toEqual(
+          pageDocument.settingCustom.list,
+        );
+      });
     });
 
     it('restores a stored choice instead of the seed', async () => {
@@ -372,14 +408,17 @@ describe('HomePage', () => {
       const stored = [{ ...pageDocument.settingCustom.list[0], default: ['RETAIL'] }];
       home.storage.data.set('custom_setting_data', stored);
       deliverPage(home);
-      await settle();
+      await waitFor('the stored choice restored', () =>
+        expect(home.configuration.getDefaultGroupArray()).toEqual(['RETAIL']),
+      );
+      await letPendingWorkRun();
       expect(home.configuration.getDefaultGroupArray()).toEqual(['RETAIL']);
       expect(home.storage.data.get('custom_setting_data')).toEqual(stored);
     });
 
     it('holds the stored records again, and keeps the ones in memory when the store has none', async () => {
       const home = setUp();
-      await settle();
+      await letPendingWorkRun();
       expect(home.auth.getAuthenticationData()).toBe(SESSION);
       expect(home.auth.getAdditionalAuthenticationData()).toBe(DEVICE);
       TestBed.resetTestingModule();
@@ -387,11 +426,12 @@ describe('HomePage', () => {
       again.vault.data.set('authentication_data', JSON.stringify(RENEWED));
       again.storage.data.set('additional_authentication_data', { ...DEVICE, appversion: '0.9.0' });
       TestBed.createComponent(HomePage);
-      await settle();
-      expect(again.auth.getAuthenticationData()).toEqual(RENEWED);
-      expect(again.auth.getAdditionalAuthenticationData()).toEqual({
-        ...DEVICE,
-        appversion: '0.9.0',
+      await waitFor('the stored records held again', () => {
+        expect(again.auth.getAuthenticationData()).toEqual(RENEWED);
+        expect(again.auth.getAdditionalAuthenticationData()).toEqual({
+          ...DEVICE,
+          appversion: '0.9.0',
+        });
       });
     });
   });
@@ -475,7 +515,10 @@ describe('HomePage', () => {
         const [older, newer] = backendRequests(home, badgePath);
         newer.flush(JSON.stringify({ badge: 0 }));
         deliver(older, JSON.stringify({ badge: 7 }));
-        await settle();
+        await waitFor('both counts on the icon', () =>
+          expect(icon.set.mock.calls).toEqual([[13], [0]]),
+        );
+        await letPendingWorkRun();
         expect(icon.set.mock.calls).toEqual([[13], [0]]);
       });
 
@@ -492,7 +535,10 @@ describe('HomePage', () => {
           status: 500,
           statusText: 'Error',
         });
-        await settle();
+        await waitFor('the first count on the icon', () =>
+          expect(icon.set.mock.calls).toEqual([[4]]),
+        );
+        await letPendingWorkRun();
         expect(icon.set.mock.calls).toEqual([[4]]);
         expect(badgeText(home)).toEqual(['4']);
       });
@@ -504,7 +550,7 @@ describe('HomePage', () => {
         home.page.ionViewWillEnter();
         home.auth.setAuthenticationData(null);
         backendRequests(home, badgePath)[0].flush(JSON.stringify({ badge: 4 }));
-        await settle();
+        await letPendingWorkRun();
         expect(icon.set).not.toHaveBeenCalled();
       });
     });
@@ -545,8 +591,7 @@ describe('HomePage', () => {
       expect(renewal.request.headers.get('Authorization')).toBe('tok-SECRET');
       expect(backendRequests(home, badgePath)).toEqual([]);
       renewal.flush(JSON.stringify(RENEWED));
-      await settle();
-      const [repeat] = backendRequests(home, badgePath);
+      const [repeat] = await sentRequests(home, badgePath, 'the count asked once more');
       expect(repeat.request.headers.get('Authorization')).toBe('tok-RENEWED');
       repeat.flush(JSON.stringify({ badge: 5 }));
       expect(home.page.badge()).toBe(5);
@@ -562,16 +607,16 @@ describe('HomePage', () => {
         statusText: 'Unauthorized',
       });
       backendRequests(home, '/refresh')[0].flush(JSON.stringify(RENEWED));
-      await settle();
+      const [repeat] = await sentRequests(home, badgePath, 'the count asked once more');
       const reported = vi.spyOn(home.http, 'handleError');
-      backendRequests(home, badgePath)[0].flush(JSON.stringify(EXPIRED), {
+      repeat.flush(JSON.stringify(EXPIRED), {
         status: 401,
         statusText: 'Unauthorized',
       });
       expect(reported).toHaveBeenCalledTimes(1);
       // handleError renews in the background, but the count is not asked again.
       backendRequests(home, '/refresh')[0].flush(JSON.stringify(RENEWED));
-      await settle();
+      await letPendingWorkRun();
       expect(backendRequests(home, badgePath)).toEqual([]);
     });
 
@@ -587,7 +632,7 @@ describe('HomePage', () => {
         status: 403,
         statusText: 'Forbidden',
       });
-      await settle();
+      await letPendingWorkRun();
       expect(backendRequests(home, badgePath)).toEqual([]);
       expect(home.box.shown).toHaveLength(1);
     });
@@ -602,7 +647,7 @@ describe('HomePage', () => {
       });
       home.fixture.destroy();
       backendRequests(home, '/refresh')[0].flush(JSON.stringify(RENEWED));
-      await settle();
+      await letPendingWorkRun();
       expect(backendRequests(home, badgePath)).toEqual([]);
     });
   });
@@ -613,20 +658,20 @@ describe('HomePage', () => {
     it('posts a changed version, then holds and stores the new device record', async () => {
       const home = setUp({ installed: async () => '1.1.0' });
       home.page.ionViewDidEnter();
-      await settle();
-      const [request] = backendRequests(home, updatePath);
+      const [request] = await sentRequests(home, updatePath, 'the version update');
       expect(request.request.method).toBe('POST');
       expect(JSON.parse(request.request.body as string)).toEqual({ appversion: '1.1.0' });
       request.flush(JSON.stringify({ udid: 'udid-1', appversion: '1.1.0' }));
-      await settle();
       const updated = { ...DEVICE, appversion: '1.1.0' };
-      expect(home.auth.getAdditionalAuthenticationData()).toEqual(updated);
-      expect(Object.keys(home.auth.getAdditionalAuthenticationData() ?? {})).toEqual(
-        Object.keys(DEVICE),
-      );
-      expect(home.storage.data.get('additional_authentication_data')).toEqual(updated);
+      await waitFor('the new device record held and stored', () => {
+        expect(home.auth.getAdditionalAuthenticationData()).toEqual(updated);
+        expect(Object.keys(home.auth.getAdditionalAuthenticationData() ?? {})).toEqual(
+          Object.keys(DEVICE),
+        );
+        expect(home.storage.data.get('additional_authentication_data')).toEqual(updated);
+      });
       home.page.ionViewDidEnter();
-      await settle();
+      await letPendingWorkRun();
       expect(backendRequests(home, updatePath)).toEqual([]);
     });
 
@@ -636,36 +681,42 @@ describe('HomePage', () => {
     ])('%s: %i update(s)', async (_, device, updates) => {
       const home = setUp({ device });
       home.page.ionViewDidEnter();
-      await settle();
-      expect(backendRequests(home, updatePath)).toHaveLength(updates);
+      const sent = updates ? await sentRequests(home, updatePath, 'the version update') : [];
+      await letPendingWorkRun();
+      sent.push(...backendRequests(home, updatePath));
+      expect(sent).toHaveLength(updates);
     });
 
     it('a record without a device id sends nothing', async () => {
       const home = setUp({ installed: async () => '2.0.0', device: { appversion: '1.0.0' } });
       home.page.ionViewDidEnter();
-      await settle();
+      await letPendingWorkRun();
       home.backend.expectNone((request) => request.url.includes('/resource/device/'));
     });
 
     it('a refused update is reported, the record kept, and tried again at the next display', async () => {
       const home = setUp({ installed: async () => '1.1.0' });
       home.page.ionViewDidEnter();
-      await settle();
-      backendRequests(home, updatePath)[0].flush(JSON.stringify({ status: 500 }), {
-        status: 500,
-        statusText: 'Error',
-      });
+      (await sentRequests(home, updatePath, 'the version update'))[0].flush(
+        JSON.stringify({ status: 500 }),
+        {
+          status: 500,
+          statusText: 'Error',
+        },
+      );
       expect(home.box.shown).toHaveLength(1);
       expect(home.auth.getAdditionalAuthenticationData()).toBe(DEVICE);
       home.page.ionViewDidEnter();
-      await settle();
-      expect(backendRequests(home, updatePath)).toHaveLength(1);
+      const again = await sentRequests(home, updatePath, 'the update tried again');
+      await letPendingWorkRun();
+      again.push(...backendRequests(home, updatePath));
+      expect(again).toHaveLength(1);
     });
 
     it('a failed version query changes nothing', async () => {
       const home = setUp({ installed: () => Promise.reject(new Error('UNIMPLEMENTED')) });
       home.page.ionViewDidEnter();
-      await settle();
+      await letPendingWorkRun();
       home.backend.expectNone((request) => request.url.startsWith(home.http.END_POINT.url));
       expect(home.box.shown).toEqual([]);
     });
@@ -680,7 +731,7 @@ describe('HomePage', () => {
       expect(alert.header).toBe('Desideri uscire?');
       expect(alert.buttons.map((b) => b.text)).toEqual(['Annulla', 'Conferma']);
       alert.buttons[1].handler?.();
-      await settle();
+      await waitFor('the sign-out to start', () => expect(home.events).toContain('loading shown'));
     }
 
     function storeAll(home: Home, device: AdditionalAuthenticationData = DEVICE): string[] {
@@ -706,36 +757,39 @@ describe('HomePage', () => {
     it('deletes the device token, removes the three keys in order, clears memory, then shows Login', async () => {
       const home = setUp();
       const removed = storeAll(home);
-      await settle();
+      await letPendingWorkRun();
       home.events.length = 0;
       await confirm(home);
-      const [request] = backendRequests(home, deletePath);
+      const [request] = await sentRequests(home, deletePath, 'the token deletion');
       expect(request.request.method).toBe('POST');
       expect(request.request.body).toBe('{}');
       expect(home.events).toEqual(['loading shown']);
       request.flush('{}');
-      await settle();
-      expect(removed).toEqual([
-        'authentication_data',
-        'additional_authentication_data',
-        'custom_setting_data',
-      ]);
-      expect(home.vault.data.size).toBe(0);
-      expect(home.storage.data.size).toBe(0);
-      expect(home.auth.getAuthenticationData()).toBeNull();
-      expect(home.auth.getAdditionalAuthenticationData()).toBeNull();
-      expect(home.events).toEqual([
-        'loading shown',
-        'loading dismissed',
-        'root AuthenticationPage',
-      ]);
+      await waitFor('the sign-out to end on Login', () => {
+        expect(removed).toEqual([
+          'authentication_data',
+          'additional_authentication_data',
+          'custom_setting_data',
+        ]);
+        expect(home.vault.data.size).toBe(0);
+        expect(home.storage.data.size).toBe(0);
+        expect(home.auth.getAuthenticationData()).toBeNull();
+        expect(home.auth.getAdditionalAuthenticationData()).toBeNull();
+        expect(home.events).toEqual([
+          'loading shown',
+          'loading dismissed',
+          'root AuthenticationPage',
+        ]);
+      });
     });
 
     it('the sign-in after a sign-out carries Content-Type alone', async () => {
       const home = setUp();
       await confirm(home);
-      backendRequests(home, deletePath)[0].flush('{}');
-      await settle();
+      (await sentRequests(home, deletePath, 'the token deletion'))[0].flush('{}');
+      await waitFor('the sign-out to end on Login', () =>
+        expect(home.events).toContain('root AuthenticationPage'),
+      );
       home.http
         .post(home.http.buildUrl('/auth'), { username: 'lbianchi', password: 'x' })
         .subscribe();
@@ -745,15 +799,22 @@ describe('HomePage', () => {
     it('a refused token deletion is reported and the user stays signed in', async () => {
       const home = setUp();
       storeAll(home);
-      await settle();
+      await letPendingWorkRun();
       home.events.length = 0;
       const reported = vi.spyOn(home.http, 'handleError');
       await confirm(home);
-      backendRequests(home, deletePath)[0].flush(JSON.stringify({ status: 500 }), {
-        status: 500,
-        statusText: 'Error',
+      (await sentRequests(home, deletePath, 'the token deletion'))[0].flush(
+        JSON.stringify({ status: 500 }),
+        {
+          status: 500,
+          statusText: 'Error',
+        },
+      );
+      await waitFor('the refusal reported', () => {
+        expect(home.events).toEqual(['loading shown', 'loading dismissed']);
+        expect(reported).toHaveBeenCalledTimes(1);
       });
-      await settle();
+      await letPendingWorkRun();
       expect(home.events).toEqual(['loading shown', 'loading dismissed']);
       expect(reported).toHaveBeenCalledTimes(1);
       expect(home.vault.data.has('authentication_data')).toBe(true);
@@ -764,37 +825,40 @@ describe('HomePage', () => {
     it('a device record without a device id sends no deletion and still signs out', async () => {
       const home = setUp({ device: { appversion: '1.0.0' } });
       storeAll(home, { appversion: '1.0.0' });
-      await settle();
+      await letPendingWorkRun();
       home.events.length = 0;
       await confirm(home);
+      await waitFor('the sign-out to end on Login', () => {
+        expect(home.events).toEqual([
+          'loading shown',
+          'loading dismissed',
+          'root AuthenticationPage',
+        ]);
+        expect(home.storage.data.size).toBe(0);
+      });
       home.backend.expectNone((request) => request.url.includes('/resource/device/'));
-      expect(home.events).toEqual([
-        'loading shown',
-        'loading dismissed',
-        'root AuthenticationPage',
-      ]);
-      expect(home.storage.data.size).toBe(0);
     });
 
     it('a failed removal does not stop the others, is handed on, and still shows Login', async () => {
       const home = setUp();
       const removed = storeAll(home);
-      await settle();
+      await letPendingWorkRun();
       home.events.length = 0;
       const reported = vi.spyOn(home.http, 'handleError');
       vi.spyOn(home.vault, 'remove').mockRejectedValueOnce(new Error('keychain locked'));
       await confirm(home);
-      backendRequests(home, deletePath)[0].flush('{}');
-      await settle();
-      expect(removed).toEqual(['additional_authentication_data', 'custom_setting_data']);
-      expect(reported).toHaveBeenCalledWith({ status: 0 });
+      (await sentRequests(home, deletePath, 'the token deletion'))[0].flush('{}');
+      await waitFor('the sign-out to end on Login', () => {
+        expect(removed).toEqual(['additional_authentication_data', 'custom_setting_data']);
+        expect(reported).toHaveBeenCalledWith({ status: 0 });
+        expect(home.auth.getAuthenticationData()).toBeNull();
+        expect(home.events).toEqual([
+          'loading shown',
+          'loading dismissed',
+          'root AuthenticationPage',
+        ]);
+      });
       expect(home.box.shown).toEqual([]);
-      expect(home.auth.getAuthenticationData()).toBeNull();
-      expect(home.events).toEqual([
-        'loading shown',
-        'loading dismissed',
-        'root AuthenticationPage',
-      ]);
     });
     it.each([
       ['wipes the kept answers after the three removals', false],
@@ -813,17 +877,19 @@ describe('HomePage', () => {
         }
         return wipe();
       });
-      await settle();
+      await letPendingWorkRun();
       home.events.length = 0;
       await confirm(home);
-      backendRequests(home, deletePath)[0].flush('{}');
-      await settle();
-      expect(order).toEqual([
-        'authentication_data',
-        'additional_authentication_data',
-        'custom_setting_data',
-        'kept answers',
-      ]);
+      (await sentRequests(home, deletePath, 'the token deletion'))[0].flush('{}');
+      await waitFor('the sign-out to end on Login', () => {
+        expect(order).toEqual([
+          'authentication_data',
+          'additional_authentication_data',
+          'custom_setting_data',
+          'kept answers',
+        ]);
+        expect(home.events).toContain('root AuthenticationPage');
+      });
       expect(await kept.recall(user, '/erp/addressbook/')).toEqual(
         wipeFails ? expect.anything() : undefined,
       );
@@ -847,17 +913,18 @@ describe('HomePage', () => {
         order.push('keys');
         return forget();
       });
-      await settle();
+      await letPendingWorkRun();
       await confirm(home);
-      backendRequests(home, deletePath)[0].flush('{}');
-      await settle();
-      expect(order).toEqual([
-        'authentication_data',
-        'additional_authentication_data',
-        'custom_setting_data',
-        'keys',
-      ]);
-      expect(vault.keyRecords.data.size).toBe(0);
+      (await sentRequests(home, deletePath, 'the token deletion'))[0].flush('{}');
+      await waitFor('the sealing keys deleted', () => {
+        expect(order).toEqual([
+          'authentication_data',
+          'additional_authentication_data',
+          'custom_setting_data',
+          'keys',
+        ]);
+        expect(vault.keyRecords.data.size).toBe(0);
+      });
       for (const [key, value] of copied) vault.records.data.set(key, value);
       expect(await kept.recall(user, '/erp/addressbook/')).toBeUndefined();
     });
@@ -879,20 +946,21 @@ describe('HomePage', () => {
         const home = setUp();
         const order = storeAll(home);
         const phone = phoneSide(order);
-        await settle();
+        await letPendingWorkRun();
         await confirm(home);
         expect(phone.reminders).not.toHaveBeenCalled();
-        backendRequests(home, deletePath)[0].flush('{}');
-        await settle();
-        expect(order).toEqual([
-          'authentication_data',
-          'additional_authentication_data',
-          'custom_setting_data',
-          'cancel reminders',
-          'clear badge',
-        ]);
-        expect(phone.reminders).toHaveBeenCalledTimes(1);
-        expect(phone.badge).toHaveBeenCalledTimes(1);
+        (await sentRequests(home, deletePath, 'the token deletion'))[0].flush('{}');
+        await waitFor('the reminders and the badge cleared', () => {
+          expect(order).toEqual([
+            'authentication_data',
+            'additional_authentication_data',
+            'custom_setting_data',
+            'cancel reminders',
+            'clear badge',
+          ]);
+          expect(phone.reminders).toHaveBeenCalledTimes(1);
+          expect(phone.badge).toHaveBeenCalledTimes(1);
+        });
       });
 
       it.each([
@@ -915,17 +983,18 @@ describe('HomePage', () => {
         misbehave(phone.reminders);
         misbehave(phone.badge);
         vi.spyOn(console, 'error').mockImplementation(() => undefined);
-        await settle();
+        await letPendingWorkRun();
         home.events.length = 0;
         await confirm(home);
-        backendRequests(home, deletePath)[0].flush('{}');
-        await settle();
-        expect(home.storage.data.size).toBe(0);
-        expect(home.events).toEqual([
-          'loading shown',
-          'loading dismissed',
-          'root AuthenticationPage',
-        ]);
+        (await sentRequests(home, deletePath, 'the token deletion'))[0].flush('{}');
+        await waitFor('the sign-out to end on Login', () => {
+          expect(home.storage.data.size).toBe(0);
+          expect(home.events).toEqual([
+            'loading shown',
+            'loading dismissed',
+            'root AuthenticationPage',
+          ]);
+        });
         expect(home.box.shown).toEqual([]);
       });
     });
@@ -935,17 +1004,18 @@ describe('HomePage', () => {
       storeAll(home);
       const vault = TestBed.inject(KEPT_ANSWER_VAULT) as MemoryKeptAnswerVault;
       vi.spyOn(vault, 'forgetKeys').mockRejectedValueOnce(new Error('keychain locked'));
-      await settle();
+      await letPendingWorkRun();
       home.events.length = 0;
       await confirm(home);
-      backendRequests(home, deletePath)[0].flush('{}');
-      await settle();
-      expect(home.storage.data.size).toBe(0);
-      expect(home.events).toEqual([
-        'loading shown',
-        'loading dismissed',
-        'root AuthenticationPage',
-      ]);
+      (await sentRequests(home, deletePath, 'the token deletion'))[0].flush('{}');
+      await waitFor('the sign-out to end on Login', () => {
+        expect(home.storage.data.size).toBe(0);
+        expect(home.events).toEqual([
+          'loading shown',
+          'loading dismissed',
+          'root AuthenticationPage',
+        ]);
+      });
     });
     describe('leaving this phone when the backend cannot be told', () => {
       const LEAVE = 'Uscire comunque da questo telefono?';
@@ -967,11 +1037,13 @@ describe('HomePage', () => {
 
       async function failSignOut(home: Home, how: keyof typeof fail): Promise<string[]> {
         const order = storeAll(home);
-        await settle();
+        await letPendingWorkRun();
         home.events.length = 0;
         await confirm(home);
-        fail[how](backendRequests(home, deletePath)[0]);
-        await settle();
+        fail[how]((await sentRequests(home, deletePath, 'the token deletion'))[0]);
+        await waitFor('the offer to leave this phone', () =>
+          expect(home.alerts.map((a) => a.header)).toEqual(['Desideri uscire?', LEAVE]),
+        );
         return order;
       }
 
@@ -1007,10 +1079,10 @@ describe('HomePage', () => {
       ])('%s offers no way round it', async (_case, failure) => {
         const home = setUp();
         storeAll(home);
-        await settle();
+        await letPendingWorkRun();
         await confirm(home);
-        failure(backendRequests(home, deletePath)[0]);
-        await settle();
+        failure((await sentRequests(home, deletePath, 'the token deletion'))[0]);
+        await letPendingWorkRun();
         expect(home.alerts.map((a) => a.header)).toEqual(['Desideri uscire?']);
       });
 
@@ -1030,22 +1102,23 @@ describe('HomePage', () => {
           });
           home.events.length = 0;
           home.alerts[1].buttons[1].handler?.();
-          await settle();
-          expect(order).toEqual([
-            'authentication_data',
-            'additional_authentication_data',
-            'custom_setting_data',
-            'kept answers and keys',
-          ]);
-          expect(vault.records.data.size).toBe(0);
-          expect(vault.keyRecords.data.size).toBe(0);
-          expect(home.storage.data.size).toBe(0);
-          expect(home.auth.getAuthenticationData()).toBeNull();
-          expect(home.events).toEqual([
-            'loading shown',
-            'loading dismissed',
-            'root AuthenticationPage',
-          ]);
+          await waitFor('the phone left, on Login', () => {
+            expect(order).toEqual([
+              'authentication_data',
+              'additional_authentication_data',
+              'custom_setting_data',
+              'kept answers and keys',
+            ]);
+            expect(vault.records.data.size).toBe(0);
+            expect(vault.keyRecords.data.size).toBe(0);
+            expect(home.storage.data.size).toBe(0);
+            expect(home.auth.getAuthenticationData()).toBeNull();
+            expect(home.events).toEqual([
+              'loading shown',
+              'loading dismissed',
+              'root AuthenticationPage',
+            ]);
+          });
           // Owed to the backend, in the protected store only.
           expect([...home.vault.data.keys()]).toEqual(['pending_token_deletions']);
           expect(JSON.parse(home.vault.data.get('pending_token_deletions')!)).toEqual([
@@ -1068,15 +1141,16 @@ describe('HomePage', () => {
           const home = setUp();
           await failSignOut(home, 'offline');
           home.alerts[1].buttons[1].handler?.();
-          await settle();
+          await waitFor('the phone left, on Login', () =>
+            expect(home.events).toContain('root AuthenticationPage'),
+          );
           home.box.shown.length = 0;
           // Another user signs in on this phone.
           home.auth.setAuthenticationData({ ...SESSION, token: 'tok-OTHER' });
           const session = TestBed.inject(SessionProvider);
           const reported = vi.spyOn(home.http, 'handleError');
           const retried = session.retryPendingDeletions();
-          await settle();
-          const [request] = backendRequests(home, deletePath);
+          const [request] = await sentRequests(home, deletePath, 'the owed deletion');
           expect(request.request.method).toBe('POST');
           expect(request.request.headers.get('Authorization')).toBe('tok-SECRET');
           if (answer === 'ok') request.flush('{}');
@@ -1103,11 +1177,12 @@ describe('HomePage', () => {
           home.vault.data.clear();
           return wipe();
         });
-        await settle();
+        await letPendingWorkRun();
         await confirm(home);
-        backendRequests(home, deletePath)[0].flush('{}');
-        await settle();
-        expect(JSON.parse(home.vault.data.get('pending_token_deletions')!)).toEqual(owed);
+        (await sentRequests(home, deletePath, 'the token deletion'))[0].flush('{}');
+        await waitFor('what is owed stored again', () =>
+          expect(JSON.parse(home.vault.data.get('pending_token_deletions')!)).toEqual(owed),
+        );
       });
     });
   });
@@ -1128,12 +1203,17 @@ describe('HomePage', () => {
       const home = setUp();
       await home.page._logoutAction();
       home.alerts[0].buttons[1].handler?.();
-      await settle();
+      const [deletion] = await sentRequests(
+        home,
+        '/resource/device/deletetoken/udid-1',
+        'the token deletion',
+      );
       expect(home.push.notices).toHaveLength(1);
-      backendRequests(home, '/resource/device/deletetoken/udid-1')[0].flush('{}');
-      await settle();
-      expect(home.push.notices).toHaveLength(0);
-      expect(home.push.refreshes).toHaveLength(0);
+      deletion.flush('{}');
+      await waitFor('the push listeners removed', () => {
+        expect(home.push.notices).toHaveLength(0);
+        expect(home.push.refreshes).toHaveLength(0);
+      });
     });
 
     it('removes its listeners when this Home is destroyed', () => {
@@ -1156,14 +1236,18 @@ describe('HomePage', () => {
       statusText: 'Unauthorized',
     });
     backendRequests(home, '/refresh')[0].flush(JSON.stringify(RENEWED));
-    await settle();
-    backendRequests(home, badgePath)[0].flush(JSON.stringify({ badge: 1 }));
-    backendRequests(home, '/resource/device/updateversion/udid-1')[0].flush('{}');
+    (await sentRequests(home, badgePath, 'the count asked once more'))[0].flush(
+      JSON.stringify({ badge: 1 }),
+    );
+    (
+      await sentRequests(home, '/resource/device/updateversion/udid-1', 'the version update')
+    )[0].flush('{}');
     await home.page._logoutAction();
     home.alerts[0].buttons[1].handler?.();
-    await settle();
-    backendRequests(home, '/resource/device/deletetoken/udid-1')[0].flush('{}');
-    await settle();
+    (
+      await sentRequests(home, '/resource/device/deletetoken/udid-1', 'the token deletion')
+    )[0].flush('{}');
+    await letPendingWorkRun();
     const logged = logs().join('\n');
     expect(logged).not.toMatch(/tok-SECRET|tok-RENEWED/);
   });

@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import type { ModalOptions } from '@ionic/core/components';
@@ -11,7 +15,7 @@ import { FakeLoading, fakeLoadingController, fakeModalController } from '../../.
 import { registerIcons } from '../../../testing/icons';
 import { provideTestPlatform } from '../../../testing/providers';
 import { captureLogs } from '../../../testing/console';
-import { settle } from '../../../testing/settle';
+import { letPendingWorkRun, waitFor } from '../../../testing/waits';
 import { AuthenticationProvider } from '../../providers/authentication/authentication';
 import { ConfigurationProvider } from '../../providers/configuration/configuration';
 import { HttpProvider } from '../../providers/http/http';
@@ -81,7 +85,31 @@ function open(query: Record<string, string>) {
     );
   const posted = (path: string) =>
     backend.match((request) => request.method === 'POST' && request.url === base + path);
-  return { screen, fixture, backend, base, listed, details, posted, failures, loadings };
+  /** Waits until the message has been asked for on its own, and takes that request. */
+  const askedAlone = async (): Promise<TestRequest> => {
+    const sent: TestRequest[] = [];
+    await waitFor(
+      'the message asked for on its own',
+      () => {
+        sent.push(...backend.match((request) => request.method === 'GET'));
+        expect(sent).not.toEqual([]);
+      },
+      fixture,
+    );
+    return sent[0];
+  };
+  return {
+    screen,
+    fixture,
+    backend,
+    base,
+    listed,
+    details,
+    posted,
+    askedAlone,
+    failures,
+    loadings,
+  };
 }
 
 describe('NotificationCustomPage opened for one message', () => {
@@ -111,59 +139,65 @@ describe('NotificationCustomPage opened for one message', () => {
     const { screen, fixture, listed, details, posted, backend } = open({ message: '13' });
     screen.ionViewWillEnter();
     listed(RECORDS);
-    await settle(fixture);
-    expect(details()).toEqual(['Riunione']);
-    expect(screen.getResponseContentArray().map((day) => [day.header, day.listVisible])).toEqual([
-      ['07/03/2018', true],
-      ['06/03/2018', true],
-    ]);
-    expect(posted('/service/notification/display/13')).toHaveLength(1);
+    const displays: TestRequest[] = [];
+    await waitFor(
+      'the message opened, its day unfolded, and marked read',
+      () => {
+        expect(details()).toEqual(['Riunione']);
+        expect(
+          screen.getResponseContentArray().map((day) => [day.header, day.listVisible]),
+        ).toEqual([
+          ['07/03/2018', true],
+          ['06/03/2018', true],
+        ]);
+        displays.push(...posted('/service/notification/display/13'));
+        expect(displays).toHaveLength(1);
+      },
+      fixture,
+    );
     // Only the list was asked: the message was in it.
     backend.expectNone((request) => request.method === 'GET');
     // A later load (a refresh) opens nothing again.
     screen._search(0, 25);
     listed(RECORDS);
-    await settle(fixture);
+    await letPendingWorkRun(fixture);
     expect(details()).toEqual(['Riunione']);
   });
 
   it('asks for a message beyond the first page among the user own, and opens it', async () => {
-    const { screen, fixture, listed, details, backend, base } = open({ message: '218763' });
+    const { screen, fixture, listed, details, askedAlone, base } = open({ message: '218763' });
     screen.ionViewWillEnter();
     listed(RECORDS);
-    await settle(fixture);
-    const [asked] = backend.match((request) => request.method === 'GET');
+    const asked = await askedAlone();
     expect(asked.request.url).toBe(
       base + '/service/notification/?page=0&size=1&search=user.username~eq~mrossi,id~eq~218763',
     );
     asked.flush({ content: [OLD], totalElements: 1, totalPages: 1 });
-    await settle(fixture);
-    expect(details()).toEqual(['Inventario']);
+    await waitFor('the message opened', () => expect(details()).toEqual(['Inventario']), fixture);
   });
 
   it('a message that is gone opens nothing; a failure is reported and leaves no indicator', async () => {
     const gone = open({ message: '99' });
     gone.screen.ionViewWillEnter();
     gone.listed(RECORDS);
-    await settle(gone.fixture);
-    gone.backend
-      .match((request) => request.method === 'GET')[0]
-      .flush({ content: [], totalElements: 0, totalPages: 0 });
-    await settle(gone.fixture);
+    (await gone.askedAlone()).flush({ content: [], totalElements: 0, totalPages: 0 });
+    await letPendingWorkRun(gone.fixture);
     expect(gone.details()).toEqual([]);
     TestBed.resetTestingModule();
 
     const failing = open({ message: '99' });
     failing.screen.ionViewWillEnter();
     failing.listed(RECORDS);
-    await settle(failing.fixture);
-    failing.backend
-      .match((request) => request.method === 'GET')[0]
-      .flush('down', { status: 503, statusText: 'Unavailable' });
-    await settle(failing.fixture);
-    expect(failing.failures.map((failure) => failure.status)).toEqual([503]);
+    (await failing.askedAlone()).flush('down', { status: 503, statusText: 'Unavailable' });
+    await waitFor(
+      'the failure reported, without an indicator',
+      () => {
+        expect(failing.failures.map((failure) => failure.status)).toEqual([503]);
+        expect(failing.loadings.some((loading) => loading.shown)).toBe(false);
+      },
+      failing.fixture,
+    );
     expect(failing.details()).toEqual([]);
-    expect(failing.loadings.some((loading) => loading.shown)).toBe(false);
   });
 
   it.each<Record<string, string>>([{}, { message: 'abc' }, { message: '0' }])(
@@ -172,7 +206,7 @@ describe('NotificationCustomPage opened for one message', () => {
       const { screen, fixture, listed, details, backend } = open(query);
       screen.ionViewWillEnter();
       listed(RECORDS);
-      await settle(fixture);
+      await letPendingWorkRun(fixture);
       expect(details()).toEqual([]);
       backend.expectNone((request) => request.method === 'GET');
     },

@@ -2,8 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { REMINDERS, Reminders, RemindersResult } from '../../../platform/reminders';
 import { registerIcons } from '../../../testing/icons';
 import { MemoryStorage, provideTestPlatform } from '../../../testing/providers';
-import { settle } from '../../../testing/settle';
+import { waitFor } from '../../../testing/waits';
 import { ConfigurationProvider } from '../../providers/configuration/configuration';
+import { ReminderScheduler } from '../../providers/reminders/reminder-scheduler';
 import { RemindersBlockComponent } from './reminders-block.component';
 
 class FakeReminders implements Reminders {
@@ -35,9 +36,12 @@ async function setUp(supported: boolean, stored?: unknown) {
   if (stored !== undefined) {
     storage.data.set('custom_setting_data', stored);
   }
+  const storedLead = vi.spyOn(TestBed.inject(ReminderScheduler), 'storedLead');
   const fixture = TestBed.createComponent(RemindersBlockComponent);
   fixture.detectChanges();
-  await settle(fixture);
+  // On the phone the block shows what the scheduler reads as stored, once it has read it.
+  if (supported) await storedLead.mock.results[0].value;
+  fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const view = () => ({
     value: element.querySelector('ion-radio-group')?.value as unknown,
@@ -88,32 +92,46 @@ describe('RemindersBlockComponent', () => {
     ]);
     expect(view().value).toBe('12h');
     await block.choose('1h');
-    await settle(fixture);
-    expect(view()).toMatchObject({ value: '1h', note: undefined });
-    expect(reminders.calls).toEqual(['permission', 'cancelAll']);
-    expect(storage.data.get('custom_setting_data')).toEqual([{ content: 'reminders', lead: '1h' }]);
-    expect(TestBed.inject(ConfigurationProvider).getCustomSettingListConfiguration()).toEqual([
-      { content: 'reminders', lead: '1h' },
-    ]);
+    await waitFor(
+      'the new lead allowed and stored',
+      () => {
+        expect(view()).toMatchObject({ value: '1h', note: undefined });
+        expect(reminders.calls).toEqual(['permission', 'cancelAll']);
+        expect(storage.data.get('custom_setting_data')).toEqual([
+          { content: 'reminders', lead: '1h' },
+        ]);
+        expect(TestBed.inject(ConfigurationProvider).getCustomSettingListConfiguration()).toEqual([
+          { content: 'reminders', lead: '1h' },
+        ]);
+      },
+      fixture,
+    );
   });
 
   it('refused notifications: a short note, and the choice goes back to "Nessuno"', async () => {
     const { view, block, reminders, fixture, element } = await setUp(true, []);
     reminders.allow = false;
     await block.choose('15m');
-    await settle(fixture);
-    expect(view()).toEqual({
-      value: 'none',
-      note: 'Le notifiche non sono consentite: i promemoria restano spenti.',
-      describedBy: 'reminders-note',
-      disabled: [false, false, false, false],
-    });
+    await waitFor(
+      'the refusal noted',
+      () =>
+        expect(view()).toEqual({
+          value: 'none',
+          note: 'Le notifiche non sono consentite: i promemoria restano spenti.',
+          describedBy: 'reminders-note',
+          disabled: [false, false, false, false],
+        }),
+      fixture,
+    );
     expect(element.querySelector('.reminders-note')?.getAttribute('role')).toBe('status');
     // Choosing again asks again, and the note goes once allowed.
     reminders.allow = true;
     await block.choose('15m');
-    await settle(fixture);
-    expect(view()).toMatchObject({ value: '15m', note: undefined });
+    await waitFor(
+      'the lead allowed',
+      () => expect(view()).toMatchObject({ value: '15m', note: undefined }),
+      fixture,
+    );
   });
 
   it('ignores values that are no lead', async () => {
