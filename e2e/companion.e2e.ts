@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_USER, expect, signIn, signOut, test } from './fixtures';
+import { DEMO_USER, expect, nextAnswerBody, signIn, signOut, test } from './fixtures';
 import { openMenu } from './waits';
 
 async function openSettings(page: Page): Promise<void> {
@@ -54,11 +54,11 @@ test.describe('daily companion in the browser', () => {
     });
     const calls = () =>
       page.evaluate(() => (window as unknown as { badgeCalls: unknown[][] }).badgeCalls);
-    const counted = page.waitForResponse((r) =>
-      r.url().endsWith('/service/notification/badgecount/' + DEMO_USER),
+    const counted = await nextAnswerBody<{ badge: number }>(page, (url) =>
+      url.pathname.endsWith('/service/notification/badgecount/' + DEMO_USER),
     );
     await signIn(page, backend);
-    const { badge } = (await (await counted).json()) as { badge: number };
+    const { badge } = await counted();
     expect(badge).toBeGreaterThan(0);
     await expect.poll(calls).toEqual([['set', badge]]);
     await signOut(page);
@@ -70,11 +70,15 @@ test.describe('daily companion in the browser', () => {
     backend,
   }) => {
     await signIn(page, backend);
-    const listed = page.waitForResponse((r) =>
-      /\/be-velnor\/service\/notification\/\?page=0&size=25/.test(r.url()),
+    const listed = await nextAnswerBody<{ content: Message[] }>(
+      page,
+      (url) =>
+        url.pathname.endsWith('/be-velnor/service/notification/') &&
+        url.searchParams.get('page') === '0' &&
+        url.searchParams.get('size') === '25',
     );
     await page.locator('.home-tile').filter({ hasText: 'Messaggi' }).click();
-    const { content } = (await (await listed).json()) as { content: Message[] };
+    const { content } = await listed();
     // The oldest of the first page: its day is folded when the list opens.
     const message = content.at(-1)!;
     const asked: string[] = [];

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Route } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 import { animationsEnded } from './waits';
@@ -155,4 +155,33 @@ export async function saveScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({
     path: resolve(ROOT, process.env['E2E_OUTPUT'] ?? 'test-results', 'screens', name + '.png'),
   });
+}
+
+/**
+ * The body of the next answer whose address `matches`, read as it passes through the test:
+ * Chromium may have let go of a finished answer's body by the time it is asked for.
+ */
+export async function nextAnswerBody<T>(
+  page: Page,
+  matches: (url: URL) => boolean,
+): Promise<() => Promise<T>> {
+  let resolveBody: (body: T) => void = () => undefined;
+  const body = new Promise<T>((resolve) => (resolveBody = resolve));
+  let seen = false;
+  const handler = async (route: Route) => {
+    if (seen) {
+      await route.fallback();
+      return;
+    }
+    seen = true;
+    const answer = await route.fetch();
+    resolveBody((await answer.json()) as T);
+    await route.fulfill({ response: answer });
+  };
+  await page.route(matches, handler);
+  return async () => {
+    const read = await body;
+    await page.unroute(matches, handler);
+    return read;
+  };
 }

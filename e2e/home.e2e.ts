@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import {
   DEMO_USER,
   expect,
+  nextAnswerBody,
   openApp,
   signIn,
   signOut,
@@ -55,11 +56,11 @@ test.describe('Home', () => {
     page,
     backend,
   }) => {
-    const badge = page.waitForResponse((r) =>
-      r.url().endsWith('/service/notification/badgecount/' + DEMO_USER),
+    const badge = await nextAnswerBody<{ badge: number }>(page, (url) =>
+      url.pathname.endsWith('/service/notification/badgecount/' + DEMO_USER),
     );
     await signIn(page, backend);
-    const answer = (await (await badge).json()) as { badge: number };
+    const answer = await badge();
     expect(answer.badge).toBeGreaterThan(0);
     await expect(page.locator('ion-title').filter({ hasText: 'Home' })).toBeVisible();
     await expect(page.locator('.home-tile-label')).toHaveText([
