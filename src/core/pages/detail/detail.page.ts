@@ -1,4 +1,5 @@
 import { Logger } from '../../providers/logger/logger';
+import { SmsLinkDirective } from './sms-link.directive';
 import { Component, inject, input, signal, OnInit } from '@angular/core';
 import { IonItemGroup } from '@ionic/angular/ion-item-group';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -92,6 +93,7 @@ export interface DetailGroup {
     IonItemGroup,
     LabelPipe,
     LocalizedPipe,
+    SmsLinkDirective,
   ],
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.scss',
