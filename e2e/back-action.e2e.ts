@@ -127,6 +127,8 @@ test.describe('the back action in the browser', () => {
 
     await page.getByRole('button', { name: 'Logout' }).click();
     await expect(alert(page)).toContainText('Desideri uscire?');
+    // Pressed once the question is in place, as a person would, not while the menu still slides shut.
+    await animationsEnded(page);
     await page.goBack();
     await expect(alert(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/home$/);
