@@ -249,7 +249,8 @@ test.describe('leaving this phone when the backend cannot be told', () => {
       await expect.poll(() => sent.length).toBe(1);
       expect(sent[0].method()).toBe('POST');
       expect(await sent[0].headerValue('authorization')).toBe(token);
-      await (await sent[0].response())?.finished();
+      // The backend has made the deletion once the old token is refused.
+      await expect.poll(() => badgeStatus(backend.url, token)).toBe(401);
       await expect
         .poll(() => recordNames(page, VAULT_DATABASE))
         .not.toContain('value:pending_token_deletions');
