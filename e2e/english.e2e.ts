@@ -1,22 +1,9 @@
 import type { Page } from '@playwright/test';
 import { type Backend, expect, openApp, signIn, test } from './fixtures';
-import { animationsEnded, openMenu } from './waits';
+import { animationsEnded, chooseLanguage, openMenu } from './waits';
 
 const front = (page: Page, host: string) => page.locator(host).last();
 const alert = (page: Page) => page.locator('ion-alert');
-
-/** Picks a language in the settings, reached from Home's side menu. */
-async function chooseLanguage(page: Page, choice: 'English' | 'Italiano'): Promise<void> {
-  await openMenu(page);
-  await page
-    .locator('ion-menu .menu-row')
-    .filter({ hasText: /^(Impostazioni|Settings)$/ })
-    .click();
-  await page.waitForURL(/\/setting$/);
-  const radio = page.locator('app-preferences-block ion-radio').filter({ hasText: choice });
-  await radio.click();
-  await expect(radio).toHaveClass(/radio-checked/);
-}
 
 /** Opens a screen by its address and waits for its data. */
 async function openScreen(page: Page, backend: Backend, segment: string): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
 import { openFromHome } from './week-screens';
-import { animationsEnded, nextFrame, openMenu } from './waits';
+import { animationsEnded, chooseLanguage, nextFrame } from './waits';
 
 interface Box {
   x: number;
@@ -177,16 +177,8 @@ for (const viewport of [
 }
 
 /** Picks a language in the settings, from Home's side menu, and goes back to Home. */
-async function chooseLanguage(page: Page, choice: 'English' | 'Italiano'): Promise<void> {
-  await openMenu(page);
-  await page
-    .locator('ion-menu .menu-row')
-    .filter({ hasText: /^(Impostazioni|Settings)$/ })
-    .click();
-  await page.waitForURL(/\/setting$/);
-  const radio = page.locator('app-preferences-block ion-radio').filter({ hasText: choice });
-  await radio.click();
-  await expect(radio).toHaveClass(/radio-checked/);
+async function chooseLanguageFromHome(page: Page, choice: 'English' | 'Italiano'): Promise<void> {
+  await chooseLanguage(page, choice);
   await page.goBack();
   await page.waitForURL(/\/home$/);
 }
@@ -258,7 +250,7 @@ test.describe('200% text: work shifts moved by the week buttons', () => {
         await largeText(page);
         await signIn(page, backend);
         if (language === 'English') {
-          await chooseLanguage(page, language);
+          await chooseLanguageFromHome(page, language);
         }
         await openFromHome(page, tile, 'workshift');
         const rows = page.locator('.workshift-table tbody tr');

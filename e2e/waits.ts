@@ -75,3 +75,16 @@ export async function waitForOfflineCopy(page: Page, backend: Backend): Promise<
     )
     .toEqual([]);
 }
+
+/** Picks a language in the settings, reached from Home's side menu. */
+export async function chooseLanguage(page: Page, choice: 'English' | 'Italiano'): Promise<void> {
+  await openMenu(page);
+  await page
+    .locator('ion-menu .menu-row')
+    .filter({ hasText: /^(Impostazioni|Settings)$/ })
+    .click();
+  await page.waitForURL(/\/setting$/);
+  const radio = page.locator('app-preferences-block ion-radio').filter({ hasText: choice });
+  await radio.click();
+  await expect(radio).toHaveClass(/radio-checked/);
+}
