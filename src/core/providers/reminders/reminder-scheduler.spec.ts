@@ -228,6 +228,14 @@ describe('ReminderScheduler', () => {
       expect(reminders.calls).toEqual(['permission', 'cancelAll']);
     });
 
+    it('forgets the weeks read at sign-out, even when the same user signs in again', async () => {
+      const { reminders, scheduler } = setUp({ held: [GROUPS] });
+      await scheduler.weekRead('workshift:2018-03-05', WEEK);
+      await scheduler.signedOut();
+      await scheduler.choose('1h');
+      expect(reminders.calls).toEqual(['cancelAll', 'permission', 'cancelAll']);
+    });
+
     it('a week read while a choice is on its way waits for it, so the new lead counts', async () => {
       const { reminders, scheduler } = setUp({ held: [GROUPS] });
       const choosing = scheduler.choose('15m');

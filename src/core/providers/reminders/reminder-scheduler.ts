@@ -142,6 +142,16 @@ export class ReminderScheduler {
     return result;
   }
 
+  /**
+   * The signed-out user's reminders leave the tray, and the weeks remembered for them
+   * (their duties' titles and times) leave the app's memory.
+   */
+  signedOut(): Promise<RemindersResult> {
+    this.weeks.clear();
+    this.owner = undefined;
+    return this.reminders.cancelAll();
+  }
+
   /** Another user's weeks are never scheduled for this one. */
   private currentOwner(): void {
     const user = this.authentication.getAuthenticationData()?.user?.username;

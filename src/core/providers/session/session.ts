@@ -6,7 +6,7 @@ import { CREDENTIAL_STORAGE } from '../../../platform/credential-storage.token';
 import { LoadingHandle } from '../../../toolkit/loading-handle';
 import { LAUNCHER_BADGE } from '../../../platform/launcher-badge';
 import { MESSAGE_BOX } from '../../../platform/message-box';
-import { REMINDERS } from '../../../platform/reminders';
+import { ReminderScheduler } from '../reminders/reminder-scheduler';
 import { ACTION, LOCAL_STORAGE_KEY } from '../../configurations/auth-config';
 import { AuthenticationProvider, describeFailure } from '../authentication/authentication';
 import { ConfigurationProvider } from '../configuration/configuration';
@@ -44,7 +44,7 @@ export class SessionProvider {
   private readonly nav = inject(NavigationProvider);
   private readonly keptAnswers = inject(OFFLINE_CACHE_PROVIDER);
   private readonly credentials = inject(CREDENTIAL_STORAGE);
-  private readonly reminders = inject(REMINDERS);
+  private readonly reminderScheduler = inject(ReminderScheduler);
   private readonly launcherBadge = inject(LAUNCHER_BADGE);
   private signingOut = false;
   /** Reads and writes of the pending deletions run one after another. */
@@ -237,7 +237,7 @@ export class SessionProvider {
    */
   private forgetOnPhone(): void {
     const steps: [string, () => Promise<{ outcome: string; error?: Error }>][] = [
-      ['the reminders', () => this.reminders.cancelAll()],
+      ['the reminders', () => this.reminderScheduler.signedOut()],
       ['the badge', () => this.launcherBadge.clear()],
     ];
     for (const [what, step] of steps) {
